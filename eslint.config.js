@@ -1,0 +1,7 @@
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = [
+  ...expoConfig,
+  { ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'e2e-artifacts/*', '.expo/*'] },
+];
