@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+
+/**
+ * The navigation surface every page and component uses. The stack navigator of `core/nav`
+ * installs the one implementation when the app root mounts; pages, dialogs and bottom sheets
+ * are all routes of that one stack.
+ */
+export type OverlayKind = 'page' | 'dialog' | 'sheet';
+
+export interface OverlayRequest<T> {
+  kind: OverlayKind;
+  /** Draws the route's content; `close` pops this route and completes the promise with `value`. */
+  render: (close: (value?: T) => void) => ReactNode;
+  /** Dialogs and sheets: whether a tap on the barrier (or system back) closes it. Default true. */
+  dismissible?: boolean;
+  /** A name for the route observer and logs. */
+  name?: string;
+}
+
+export interface RiloNavigator {
+  /** Replaces the whole stack with the page for `location`. */
+  go(location: string): void;
+  /** Pushes the page for `location`; completes with the value it is closed with. */
+  push<T = unknown>(location: string): Promise<T | undefined>;
+  /** Closes the top route with an optional value. */
+  pop(value?: unknown): void;
+  canPop(): boolean;
+  /** Pushes a dialog, bottom sheet or full-screen page that is not in the route table. */
+  showOverlay<T = unknown>(request: OverlayRequest<T>): Promise<T | undefined>;
+  /** The location of the top page (dialogs and sheets excluded). */
+  currentLocation(): string;
+}
+
+let installed: RiloNavigator | null = null;
+
+export function installRiloNavigator(navigator: RiloNavigator | null): void {
+  installed = navigator;
+}
+
+export function riloNavigator(): RiloNavigator {
+  if (!installed) throw new Error('riloNavigator used before the app root mounted');
+  return installed;
+}
