@@ -6,6 +6,18 @@ jest.mock('react-native-webview', () => {
 
 jest.mock('expo-audio', () => ({
   __esModule: true,
-  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(), remove: jest.fn() })),
+  createAudioPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(),
+    remove: jest.fn(),
+  })),
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
+
+// Gesture handler and safe-area insets have no native side under jest.
+require('react-native-gesture-handler/jestSetup');
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

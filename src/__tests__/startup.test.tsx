@@ -1,0 +1,80 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+const mockShown: ReactNode[] = [];
+jest.mock('../root_host', () => ({
+  ensureRootRegistered: jest.fn(),
+  setRootView: (view: ReactNode) => mockShown.push(view),
+}));
+
+const mockLockPortrait = jest.fn(async () => undefined);
+jest.mock('../core/device/orientation', () => ({ lockPortrait: () => mockLockPortrait() }));
+
+let mockAppBody: () => ReactNode = () => <Text>home</Text>;
+jest.mock('../app/App', () => ({ App: () => mockAppBody() }), { virtual: true });
+
+let mockBaseUrl = 'https://api.example.test';
+jest.mock('../core/config/build_settings', () => ({ buildApiBaseUrl: () => mockBaseUrl }));
+
+import { main, runGuarded } from '../main';
+
+function lastShown() {
+  const view = mockShown[mockShown.length - 1];
+  if (!view) throw new Error('nothing mockShown');
+  return render(<>{view}</>);
+}
+
+let debug: jest.SpyInstance;
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  mockShown.length = 0;
+  mockBaseUrl = 'https://api.example.test';
+  mockAppBody = () => <Text>home</Text>;
+  mockLockPortrait.mockReset().mockResolvedValue(undefined);
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  debug.mockRestore();
+  consoleError.mockRestore();
+});
+
+describe('start-up', () => {
+  it('refuses to start without an API origin, shows the error screen and raises again', async () => {
+    mockBaseUrl = '   ';
+    await expect(main()).rejects.toThrow(/RILO_API_BASE_URL/);
+    lastShown();
+    expect(screen.getByText('启动失败')).toBeTruthy();
+    expect(screen.getByText(/^Error: 缺少构建参数 RILO_API_BASE_URL/)).toBeTruthy();
+    expect(screen.getByText(/bash scripts\/demo/)).toBeTruthy();
+  });
+
+  it('runGuarded raises the same error object after showing it', async () => {
+    const boom = new Error('boom');
+    await expect(runGuarded(async () => Promise.reject(boom))).rejects.toBe(boom);
+    expect(mockShown).toHaveLength(1);
+  });
+
+  it('starts the application when the orientation lock fails, with one log line', async () => {
+    mockLockPortrait.mockRejectedValue(new Error('no orientation'));
+    await main();
+    lastShown();
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(debug.mock.calls.map((c) => c[0])).toEqual([
+      '[rilo][bootstrap] 屏幕方向设置失败: Error: no orientation',
+    ]);
+  });
+
+  it('logs a rendering error once and shows the error screen instead of nothing', async () => {
+    mockAppBody = () => {
+      throw new Error('render broke');
+    };
+    await main();
+    lastShown();
+    expect(screen.getByText('启动失败')).toBeTruthy();
+    const lines = debug.mock.calls.map((c) => String(c[0]));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[rilo\]\[bootstrap\] 未捕获异常: Error: render broke\n/);
+  });
+});

@@ -1,0 +1,126 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider, createStore } from 'jotai';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { App } from './app/App';
+import { StartupErrorApp } from './app/view/startup_error_app';
+import { AppConfig, overrideAppConfig, type RiloStore } from './core/config/app_config';
+import { lockPortrait } from './core/device/orientation';
+import { logError, riloLog, errorText } from './core/util/rilo_log';
+import { setRootView } from './root_host';
+
+/**
+ * Catches a rendering error below it and writes one log line (React itself presents the error
+ * on the console in its standard form). Above the whole application the fallback is the
+ * start-up error screen, so the screen is never left empty.
+ */
+export class RenderErrorBoundary extends Component<
+  { children: ReactNode; fallback?: (error: unknown) => ReactNode },
+  { error: unknown; failed: boolean }
+> {
+  override state: { error: unknown; failed: boolean } = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown; failed: boolean } {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    logError(error, info.componentStack ?? error.stack ?? '');
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return this.props.fallback ? (
+        this.props.fallback(this.state.error)
+      ) : (
+        <View style={styles.fill} />
+      );
+    }
+    return this.props.children;
+  }
+}
+
+type GlobalErrorUtils = {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+};
+
+let guardedContextInstalled = false;
+
+/** Every uncaught error after start-up goes to `logError`; the application keeps running. */
+function installGuardedContext(): void {
+  if (guardedContextInstalled) return;
+  guardedContextInstalled = true;
+  const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
+  if (errorUtils) {
+    errorUtils.setGlobalHandler((error) => {
+      logError(error, error instanceof Error ? (error.stack ?? '') : '');
+    });
+  }
+  // Hermes reports unhandled promise rejections only through its tracker.
+  const hermes = (
+    globalThis as { HermesInternal?: { enablePromiseRejectionTracker?: (o: object) => void } }
+  ).HermesInternal;
+  hermes?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id: number, error: unknown) =>
+      logError(error, error instanceof Error ? (error.stack ?? '') : ''),
+  });
+  const target = globalThis as unknown as {
+    addEventListener?: (type: string, listener: (event: unknown) => void) => void;
+  };
+  if (typeof target.addEventListener === 'function') {
+    target.addEventListener('error', (event) => {
+      const e = event as { error?: unknown; message?: string; preventDefault?: () => void };
+      logError(e.error ?? e.message, e.error instanceof Error ? (e.error.stack ?? '') : '');
+    });
+    target.addEventListener('unhandledrejection', (event) => {
+      const e = event as { reason?: unknown };
+      logError(e.reason, e.reason instanceof Error ? (e.reason.stack ?? '') : '');
+    });
+  }
+}
+
+export function createRootStore(config: AppConfig): RiloStore {
+  const store = createStore();
+  overrideAppConfig(store, config);
+  return store;
+}
+
+export function RootView({ store }: { store: RiloStore }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider style={styles.fill}>
+        <Provider store={store}>
+          <RenderErrorBoundary fallback={(error) => <StartupErrorApp error={error} />}>
+            <App />
+          </RenderErrorBoundary>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export async function bootstrap(config: AppConfig): Promise<void> {
+  installGuardedContext();
+  try {
+    // One portrait orientation. A failure here is cosmetic: log it and start anyway, so the
+    // screen is never left empty.
+    try {
+      await lockPortrait();
+    } catch (error) {
+      riloLog('bootstrap', `屏幕方向设置失败: ${errorText(error)}`);
+    }
+    // The accessibility tree is always on in React Native: nothing to switch.
+    setRootView(<RootView store={createRootStore(config)} />);
+  } catch (error) {
+    logError(error, error instanceof Error ? (error.stack ?? '') : '');
+    throw error;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'rgba(6, 7, 10, 1)' },
+});

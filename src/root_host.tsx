@@ -1,0 +1,33 @@
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+// The platform starts one root component when the bundle loads. Start-up decides later what it
+// draws (the application or the start-up error screen), so the root draws whatever was set last.
+let current: ReactNode = null;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function snapshot(): ReactNode {
+  return current;
+}
+
+export function setRootView(view: ReactNode): void {
+  current = view;
+  for (const l of [...listeners]) l();
+}
+
+function RootHost() {
+  return <>{useSyncExternalStore(subscribe, snapshot, snapshot)}</>;
+}
+
+let registered = false;
+
+export function ensureRootRegistered(): void {
+  if (registered) return;
+  registered = true;
+  registerRootComponent(RootHost);
+}
