@@ -18,7 +18,17 @@ const config: ExpoConfig = {
   ios: { buildNumber: settings.buildNumber, supportsTablet: false },
   android: { versionCode: Number(settings.buildNumber) },
   web: { bundler: 'metro', output: 'single', name: 'RILO' },
-  plugins: ['expo-secure-store', 'expo-image', 'expo-audio', 'expo-asset', 'expo-status-bar'],
+  plugins: [
+    'expo-secure-store',
+    'expo-image',
+    // Only a short packaged beep is played: no recording, no background playback.
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
+    'expo-asset',
+    'expo-status-bar',
+  ],
   extra: {
     apiBaseUrl,
     appVersion: settings.version,

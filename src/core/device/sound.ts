@@ -13,7 +13,7 @@ export function createPlatformSoundPlayer(source: number): ShortSoundPlayer {
     async configure() {
       await setAudioModeAsync({
         playsInSilentMode: true,
-        interruptionMode: 'duckOthers',
+        interruptionMode: 'doNotMix',
         shouldPlayInBackground: false,
       });
     },

@@ -1,0 +1,33 @@
+import { Linking } from 'react-native';
+
+/** Addresses the platform hands the app: the one it was launched with and later ones. */
+export interface DeepLinkPort {
+  initialUrl(): Promise<string | null>;
+  /** Returns the unsubscribe function. */
+  subscribe(listener: (url: string) => void): () => void;
+}
+
+export const platformDeepLinks: DeepLinkPort = {
+  initialUrl: () => Linking.getInitialURL().catch(() => null),
+  subscribe(listener) {
+    const sub = Linking.addEventListener('url', (event: { url: string }) => listener(event.url));
+    return () => sub.remove();
+  },
+};
+
+/**
+ * The in-app location of an address: for http(s) the path and query after the host, for the
+ * app's own scheme everything after "scheme://" ("rilo://events/3" is "/events/3").
+ */
+export function locationFromUrl(url: string): string {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^?#]*)([?#].*)?$/.exec(url.trim());
+  if (!match) return url.startsWith('/') ? url : '/';
+  const scheme = (match[1] ?? '').toLowerCase();
+  let rest = match[2] ?? '';
+  if (scheme === 'http' || scheme === 'https') {
+    const slash = rest.indexOf('/');
+    rest = slash < 0 ? '' : rest.slice(slash + 1);
+  }
+  const query = (match[3] ?? '').split('#')[0] ?? '';
+  return `/${rest.replace(/^\/+/, '')}${query}`;
+}

@@ -1,0 +1,38 @@
+import type { JsonMap } from './api_response';
+
+export const GENERIC_CODE = 50000;
+export const GENERIC_MESSAGE = '系统错误，请联系客服。';
+export const SESSION_EXPIRED_CODE = 40100;
+
+/**
+ * The one failure type pages see. Its message is meant for display as it is.
+ * `traceId` is absent for failures that never reached a server envelope.
+ */
+export class ApiException extends Error {
+  readonly code: number;
+  readonly traceId: string | undefined;
+  readonly data: JsonMap | undefined;
+
+  constructor(code: number, message: string, traceId?: string, data?: JsonMap) {
+    super(message);
+    // Keeps `instanceof` working whatever the class transform does with built-in subclasses.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiException';
+    this.code = code;
+    this.traceId = traceId;
+    this.data = data;
+  }
+
+  /** The generic failure: 50000 without trace identifier and data. */
+  static generic(): ApiException {
+    return new ApiException(GENERIC_CODE, GENERIC_MESSAGE);
+  }
+
+  override toString(): string {
+    return `ApiException(${this.code}): ${this.message}`;
+  }
+}
+
+export function isApiException(error: unknown): error is ApiException {
+  return error instanceof ApiException;
+}

@@ -1,0 +1,138 @@
+import { create as createAxios, type AxiosAdapter, type AxiosInstance } from 'axios';
+import { atom } from 'jotai';
+import { Platform } from 'react-native';
+
+import { appConfigProvider } from '../config/app_config';
+import { secureStorageProvider } from '../storage/secure_storage';
+import { ApiException } from './api_exception';
+import { AuthInterceptor } from './auth_interceptor';
+import { MultipartForm } from './multipart_form';
+import { resolveRequestUrl } from './request_url';
+import type {
+  HttpAdapter,
+  HttpInterceptor,
+  HttpRequest,
+  QueryMap,
+  RiloTransport,
+  TransportRequest,
+  TransportResponse,
+} from './transport';
+
+export { originOf, resolveRequestUrl } from './request_url';
+
+export const CONNECT_TIME_LIMIT_MS = 10_000;
+export const RECEIVE_TIME_LIMIT_MS = 15_000;
+/**
+ * The one time limit of a request, from sending to the whole answer. The client has no
+ * separate connect limit, so the request gets connect plus receive: it never waits longer.
+ */
+export const REQUEST_TIME_LIMIT_MS = CONNECT_TIME_LIMIT_MS + RECEIVE_TIME_LIMIT_MS;
+
+const JSON_TYPE = 'application/json';
+const MULTIPART_TYPE = 'multipart/form-data';
+
+/** The shared HTTP client: resolves the address, runs the interceptor and checks the status. */
+export class HttpClient implements RiloTransport {
+  constructor(
+    readonly baseUrl: string,
+    private readonly adapter: HttpAdapter,
+    private readonly interceptor: HttpInterceptor | null = null,
+  ) {}
+
+  async send(request: TransportRequest): Promise<TransportResponse> {
+    let outgoing: HttpRequest = {
+      method: request.method,
+      url: resolveRequestUrl(this.baseUrl, request.path),
+      query: request.query,
+      body: request.body,
+      headers: {},
+    };
+    if (this.interceptor) outgoing = await this.interceptor.onRequest(outgoing);
+    const response = await this.adapter.send(outgoing);
+    if (response.status < 200 || response.status > 299) throw ApiException.generic();
+    return this.interceptor ? this.interceptor.onResponse(response, outgoing) : response;
+  }
+}
+
+function decodeJson(data: unknown): unknown {
+  if (typeof data !== 'string') return data ?? undefined;
+  if (data.trim() === '') return undefined;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function queryParams(query: QueryMap | undefined): Record<string, string> | undefined {
+  if (!query) return undefined;
+  const params: Record<string, string> = {};
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== undefined) params[key] = String(value);
+  }
+  return params;
+}
+
+async function formDataOf(form: MultipartForm): Promise<FormData> {
+  const data = new FormData();
+  for (const [key, value] of Object.entries(form.fields)) data.append(key, value);
+  for (const file of form.files) {
+    if (Platform.OS === 'web') {
+      const blob = await (await fetch(file.uri)).blob();
+      data.append(file.name, new Blob([blob], { type: file.contentType }), file.fileName);
+    } else {
+      // React Native's FormData reads the file itself from this descriptor.
+      const part = { uri: file.uri, name: file.fileName, type: file.contentType };
+      data.append(file.name, part as unknown as Blob);
+    }
+  }
+  return data;
+}
+
+/**
+ * The axios exchange. Every failure of its own (time limit, network, cancelled, unreadable
+ * file) becomes the generic `ApiException` here; the axios error itself is dropped unread
+ * because it carries the request's configuration and headers.
+ */
+export function createAxiosAdapter(options: { adapter?: AxiosAdapter } = {}): HttpAdapter {
+  const instance: AxiosInstance = createAxios({
+    timeout: REQUEST_TIME_LIMIT_MS,
+    responseType: 'text',
+    // Decoded here, so an answer that is not JSON reads as no envelope rather than as text.
+    transformResponse: [(data: unknown) => data],
+    // The client checks statuses itself.
+    validateStatus: () => true,
+    adapter: options.adapter,
+  });
+  return {
+    async send(request) {
+      let data: unknown;
+      let contentType = JSON_TYPE;
+      try {
+        if (request.body instanceof MultipartForm) {
+          data = await formDataOf(request.body);
+          // Named explicitly: with the JSON type axios would serialise the form as JSON.
+          contentType = MULTIPART_TYPE;
+        } else if (request.body !== undefined) {
+          data = JSON.stringify(request.body);
+        }
+        const response = await instance.request({
+          method: request.method,
+          url: request.url,
+          params: queryParams(request.query),
+          data,
+          headers: { ...request.headers, 'Content-Type': contentType },
+        });
+        return { status: response.status, body: decodeJson(response.data) };
+      } catch {
+        throw ApiException.generic();
+      }
+    },
+  };
+}
+
+export const httpClientProvider = atom<HttpClient>((get) => {
+  const config = get(appConfigProvider);
+  const interceptor = new AuthInterceptor(get(secureStorageProvider), config.apiBaseUrl);
+  return new HttpClient(config.apiBaseUrl, createAxiosAdapter(), interceptor);
+});
