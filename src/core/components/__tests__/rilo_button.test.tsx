@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
+
+import { RiloTokens } from '../../theme/tokens';
+import { PressableState, RiloButton, riloButtonLook, type RiloButtonVariant } from '../rilo_button';
+
+const t = RiloTokens.dark;
+const noop = () => undefined;
+
+describe('button enablement', () => {
+  it.each([
+    ['handler, not loading', noop, false, true],
+    ['handler, loading', noop, true, false],
+    ['no handler', undefined, false, false],
+    ['no handler, loading', undefined, true, false],
+  ])('%s', (_name, onPressed, loading, enabled) => {
+    const onPress = onPressed ? jest.fn() : undefined;
+    render(<RiloButton label="提交" onPressed={onPress} loading={loading} />);
+    const button = screen.getByRole('button');
+    fireEvent.press(button);
+    if (onPress) expect(onPress).toHaveBeenCalledTimes(enabled ? 1 : 0);
+    expect(button.props.accessibilityState.disabled).toBe(!enabled);
+    // Press feedback listens only while enabled.
+    expect(screen.getByTestId('rilo-pressable').props.onPointerDown !== undefined).toBe(enabled);
+    expect(screen.queryByText('提交') !== null).toBe(!loading);
+  });
+});
+
+describe('button looks', () => {
+  it.each<[RiloButtonVariant, boolean, Partial<ReturnType<typeof riloButtonLook>>]>([
+    ['primary', true, { gradient: true, caption: t.onGold, opacity: 1, fill: t.surface3 }],
+    ['primary', false, { gradient: false, caption: t.textDisabled, opacity: 0.5, fill: t.surface3 }],
+    ['secondary', true, { border: t.focusRing, hairline: true, caption: t.goldSoft, fill: null }],
+    ['secondary', false, { border: t.line, hairline: false, caption: t.textDisabled }],
+    ['ghost', true, { caption: t.gold, border: null, fill: null }],
+    ['ghost', false, { caption: t.textDisabled }],
+    ['danger', true, { fill: t.danger, caption: t.onGold }],
+    ['danger', false, { fill: t.surface3, caption: t.textDisabled, opacity: 1 }],
+  ])('%s enabled=%s', (variant, enabled, expected) => {
+    expect(riloButtonLook(t, { variant, onPressed: enabled ? noop : undefined })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['md primary', { size: 'md' }, 24, 12, null],
+    ['md ghost', { size: 'md', variant: 'ghost' }, 16, 8, null],
+    ['md dense is not narrowed', { size: 'md', dense: true }, 24, 12, null],
+    ['sm', { size: 'sm' }, 12, 6, 26],
+    ['sm dense', { size: 'sm', dense: true }, 4, 6, 26],
+    ['sm ghost dense', { size: 'sm', variant: 'ghost', dense: true }, 4, 6, 26],
+  ] as const)('%s padding', (_name, p, h, v, height) => {
+    const look = riloButtonLook(t, { onPressed: noop, ...p });
+    expect([look.paddingHorizontal, look.paddingVertical, look.height]).toEqual([h, v, height]);
+  });
+
+  it('sm secondary, ghost and danger drop the minimum size; primary keeps its width', () => {
+    expect(riloButtonLook(t, { size: 'sm', variant: 'secondary' })).toMatchObject({ minWidth: 0, minHeight: 0 });
+    expect(riloButtonLook(t, { size: 'sm', variant: 'primary' }).minWidth).toBe(64);
+  });
+
+  it('expand with sm is a full-width 26-high button', () => {
+    render(<RiloButton label="签到" onPressed={noop} size="sm" expand />);
+    const style = StyleSheet.flatten(screen.getByRole('button').props.style);
+    expect(style).toMatchObject({ height: 26, alignSelf: 'stretch' });
+    expect(StyleSheet.flatten(screen.getByTestId('rilo-pressable').props.style).alignSelf).toBe('stretch');
+  });
+});
+
+describe('PressableState', () => {
+  it('changes only while shown and only on a real change', () => {
+    const onChange = jest.fn();
+    const s = new PressableState(onChange);
+    s.setDown(true);
+    expect(onChange).not.toHaveBeenCalled();
+    s.attach();
+    s.setDown(true);
+    s.setDown(true);
+    s.setDown(false);
+    s.detach();
+    s.setDown(true);
+    expect(onChange.mock.calls).toEqual([[true], [false]]);
+    expect(s.down).toBe(false);
+  });
+
+  it('a press that ends anywhere (up or cancel) animates back to rest, once per change', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    render(<RiloButton label="确定" onPressed={noop} />);
+    const p = screen.getByTestId('rilo-pressable');
+    act(() => p.props.onPointerDown());
+    act(() => p.props.onTouchStart());
+    act(() => p.props.onPointerCancel());
+    act(() => p.props.onPointerDown());
+    act(() => p.props.onPointerUp());
+    act(() => p.props.onTouchEnd());
+    const targets = timing.mock.calls.map(([, config]) => (config as { toValue: number }).toValue);
+    expect(targets).toEqual([1, 0, 1, 0]);
+    expect(timing.mock.calls[0]?.[1]).toMatchObject({ duration: 160 });
+    timing.mockRestore();
+  });
+});

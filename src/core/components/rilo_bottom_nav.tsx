@@ -1,0 +1,128 @@
+import { memo, useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { argb } from '../theme/color';
+import { useRiloTokens } from '../theme/tokens';
+import { RILO_SANS_FAMILY } from '../theme/type';
+import { viewSafe } from './rilo_children';
+import { insetsStyle, type RiloInsets } from './rilo_card';
+import { RiloIcon } from './rilo_icon';
+
+export interface RiloBottomNavItem {
+  /** A `RiloIcon` name. */
+  readonly icon: string;
+  readonly label: string;
+}
+
+/** The bottom safe-area inset, 0 outside a safe-area provider. */
+function useBottomInset(): number {
+  return useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+}
+
+export interface RiloBottomNavCellProps {
+  item: RiloBottomNavItem;
+  selected: boolean;
+  onTap: () => void;
+  index: number;
+}
+
+export const RiloBottomNavCell = memo(function RiloBottomNavCell({
+  item,
+  selected,
+  onTap,
+  index,
+}: RiloBottomNavCellProps) {
+  const t = useRiloTokens();
+  const color = selected ? t.gold : t.textMuted;
+  return (
+    <Pressable
+      testID={`rilo_bottom_nav_item_${index}`}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={styles.cell}
+    >
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden style={styles.cellInner}>
+        <RiloIcon name={item.icon} size={22} color={color} />
+        <Text
+          numberOfLines={1}
+          style={[
+            styles.label,
+            RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null,
+            { color: argb(color) },
+          ]}
+        >
+          {item.label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+export interface RiloBottomNavProps {
+  items: readonly RiloBottomNavItem[];
+  currentIndex: number;
+  /** Receives the tapped cell's index; the bar never changes the index itself. */
+  onTap: (index: number) => void;
+}
+
+/** The tab shell's navigation bar. */
+export const RiloBottomNav = memo(function RiloBottomNav({ items, currentIndex, onTap }: RiloBottomNavProps) {
+  const t = useRiloTokens();
+  const bottom = useBottomInset();
+  return (
+    <View
+      testID="rilo-bottom-nav"
+      style={{
+        backgroundColor: argb(t.surface0),
+        borderTopWidth: 1,
+        borderTopColor: argb(t.line),
+        paddingBottom: bottom,
+      }}
+    >
+      <View style={styles.navRow}>
+        {items.map((item, i) => (
+          <RiloBottomNavCell key={i} index={i} item={item} selected={i === currentIndex} onTap={() => onTap(i)} />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+export interface RiloBottomBarProps {
+  children?: ReactNode;
+  /** Default 16 left and right, 12 top and bottom. */
+  padding?: RiloInsets;
+}
+
+/** The action bar pages put under their content. */
+export const RiloBottomBar = memo(function RiloBottomBar({
+  children,
+  padding = { left: 16, top: 12, right: 16, bottom: 12 },
+}: RiloBottomBarProps) {
+  const t = useRiloTokens();
+  const bottom = useBottomInset();
+  return (
+    <View
+      testID="rilo-bottom-bar"
+      style={{
+        backgroundColor: argb(t.surface1),
+        borderTopWidth: 1,
+        borderTopColor: argb(t.line),
+        paddingBottom: bottom,
+      }}
+    >
+      <View style={insetsStyle(padding)}>{viewSafe(children)}</View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  navRow: { height: 52, flexDirection: 'row' },
+  cell: { flex: 1, flexBasis: 0 },
+  cellInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 2, fontSize: 10.5, fontWeight: '400', lineHeight: 10.5 * 1.15 },
+});

@@ -1,0 +1,261 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable as RNPressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { argb } from '../theme/color';
+import { goldGradientProps } from '../theme/theme';
+import { useRiloTokens, type RiloTokens } from '../theme/tokens';
+import { RILO_SANS_FAMILY } from '../theme/type';
+
+/** The looks, in order. */
+export const RILO_BUTTON_VARIANTS = ['primary', 'secondary', 'ghost', 'danger'] as const;
+export type RiloButtonVariant = (typeof RILO_BUTTON_VARIANTS)[number];
+
+export const RILO_BUTTON_SIZES = ['sm', 'md'] as const;
+export type RiloButtonSize = (typeof RILO_BUTTON_SIZES)[number];
+
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+
+/**
+ * The press state of one button: `down` starts false and changes only while the button is shown,
+ * and only when the value really changes, so repeated pointer events start no animation.
+ */
+export class PressableState {
+  down = false;
+  private shown = false;
+
+  constructor(private readonly onChange: (down: boolean) => void) {}
+
+  attach(): void {
+    this.shown = true;
+  }
+
+  detach(): void {
+    this.shown = false;
+  }
+
+  setDown(value: boolean): void {
+    if (!this.shown || value === this.down) return;
+    this.down = value;
+    this.onChange(value);
+  }
+}
+
+export interface PressableProps {
+  children: ReactNode;
+  enabled: boolean;
+  /** Scale feedback (every variant but ghost); otherwise opacity feedback. */
+  scale: boolean;
+  style?: ViewStyle;
+}
+
+/**
+ * Press feedback around a control. It watches raw pointer events without taking the touch, so
+ * the control's own tap still fires; the animation runs on the native driver.
+ */
+export function Pressable({ children, enabled, scale, style }: PressableProps) {
+  const [anim] = useState(() => new Animated.Value(0));
+  const [state] = useState(
+    () =>
+      new PressableState((down) => {
+        Animated.timing(anim, {
+          toValue: down ? 1 : 0,
+          duration: 160,
+          easing: EASE_OUT,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }).start();
+      }),
+  );
+  useEffect(() => {
+    state.attach();
+    return () => {
+      state.detach();
+      anim.stopAnimation();
+    };
+  }, [state, anim]);
+  useEffect(() => {
+    // A button disabled mid-press (it started loading) must not stay shrunk.
+    if (!enabled) state.setDown(false);
+  }, [enabled, state]);
+
+  const feedback = scale
+    ? { transform: [{ scale: anim.interpolate({ inputRange: [0, 1], outputRange: [1, 0.985] }) }] }
+    : { opacity: anim.interpolate({ inputRange: [0, 1], outputRange: [1, 0.8] }) };
+  const down = () => state.setDown(true);
+  const up = () => state.setDown(false);
+  const listeners = enabled
+    ? {
+        onPointerDown: down,
+        onPointerUp: up,
+        onPointerCancel: up,
+        onTouchStart: down,
+        onTouchEnd: up,
+        onTouchCancel: up,
+      }
+    : {};
+  return (
+    <Animated.View testID="rilo-pressable" style={[style, feedback]} {...listeners}>
+      {children}
+    </Animated.View>
+  );
+}
+
+export interface RiloButtonProps {
+  label: string;
+  /** Without it the button is disabled. */
+  onPressed?: () => void;
+  variant?: RiloButtonVariant;
+  size?: RiloButtonSize;
+  /** Small buttons only: narrower side padding. */
+  dense?: boolean;
+  loading?: boolean;
+  expand?: boolean;
+  testID?: string;
+}
+
+export interface RiloButtonLook {
+  enabled: boolean;
+  gradient: boolean;
+  fill: number | null;
+  border: number | null;
+  hairline: boolean;
+  caption: number;
+  opacity: number;
+  paddingHorizontal: number;
+  paddingVertical: number;
+  height: number | null;
+  minWidth: number;
+  minHeight: number;
+}
+
+/** What a button looks like for its parameters; the view only draws this. */
+export function riloButtonLook(
+  t: RiloTokens,
+  p: Pick<RiloButtonProps, 'onPressed' | 'variant' | 'size' | 'dense' | 'loading'>,
+): RiloButtonLook {
+  const variant = p.variant ?? 'primary';
+  const size = p.size ?? 'md';
+  const enabled = p.onPressed !== undefined && p.loading !== true;
+  const ghost = variant === 'ghost';
+  const sm = size === 'sm';
+  const look: RiloButtonLook = {
+    enabled,
+    gradient: false,
+    fill: null,
+    border: null,
+    hairline: false,
+    caption: t.textDisabled,
+    opacity: 1,
+    paddingHorizontal: sm ? (p.dense ? 4 : 12) : ghost ? 16 : 24,
+    paddingVertical: sm ? 6 : ghost ? 8 : 12,
+    height: sm ? 26 : null,
+    // The toolkit's minimum button size; small secondary, ghost and danger buttons drop it.
+    minWidth: sm && variant !== 'primary' ? 0 : 64,
+    minHeight: sm ? 0 : 40,
+  };
+  switch (variant) {
+    case 'primary':
+      look.fill = t.surface3;
+      if (enabled) {
+        look.gradient = true;
+        look.caption = t.onGold;
+      } else look.opacity = 0.5;
+      break;
+    case 'secondary':
+      look.border = enabled ? t.focusRing : t.line;
+      look.hairline = enabled;
+      if (enabled) look.caption = t.goldSoft;
+      break;
+    case 'ghost':
+      if (enabled) look.caption = t.gold;
+      break;
+    case 'danger':
+      look.fill = enabled ? t.danger : t.surface3;
+      if (enabled) look.caption = t.onGold;
+      break;
+  }
+  return look;
+}
+
+/** The one push button. Disabled when it has no `onPressed` or while `loading`. */
+export const RiloButton = memo(function RiloButton(props: RiloButtonProps) {
+  const t = useRiloTokens();
+  const { label, onPressed, variant = 'primary', size = 'md', loading = false, expand = false, testID } = props;
+  const look = riloButtonLook(t, props);
+  const caption = argb(look.caption);
+  const box = size === 'sm' ? 14 : 18;
+
+  const content = loading ? (
+    <View style={{ width: box, height: box, alignItems: 'center', justifyContent: 'center' }}>
+      <ActivityIndicator color={caption} size="small" style={{ transform: [{ scale: box / 20 }] }} />
+    </View>
+  ) : (
+    <Text
+      numberOfLines={1}
+      style={{
+        color: caption,
+        fontSize: size === 'sm' ? 12 : 14,
+        fontWeight: '500',
+        ...(RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : {}),
+      }}
+    >
+      {label}
+    </Text>
+  );
+
+  const lookStyle: ViewStyle = {
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    paddingHorizontal: look.paddingHorizontal,
+    paddingVertical: look.paddingVertical,
+    minWidth: look.minWidth,
+    minHeight: look.minHeight,
+    opacity: look.opacity,
+    ...(look.height !== null ? { height: look.height } : {}),
+    ...(look.fill !== null ? { backgroundColor: argb(look.fill) } : {}),
+    ...(look.border !== null ? { borderWidth: 1, borderColor: argb(look.border) } : {}),
+    ...(expand ? { alignSelf: 'stretch' } : {}),
+  };
+
+  return (
+    <Pressable enabled={look.enabled} scale={variant !== 'ghost'} style={expand ? styles.expand : undefined}>
+      <RNPressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !look.enabled, busy: loading }}
+        disabled={!look.enabled}
+        onPress={look.enabled ? onPressed : undefined}
+        android_ripple={look.enabled && variant === 'primary' ? { color: argb(0xffffffff, 0.12) } : undefined}
+        style={lookStyle}
+      >
+        {look.gradient ? <LinearGradient {...goldGradientProps(t)} style={StyleSheet.absoluteFill} /> : null}
+        {content}
+        {look.hairline ? (
+          <View
+            pointerEvents="none"
+            style={[StyleSheet.absoluteFill, { borderRadius: 10, borderWidth: 1, borderColor: argb(0x14ffffff) }]}
+          />
+        ) : null}
+      </RNPressable>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  expand: { alignSelf: 'stretch' },
+});

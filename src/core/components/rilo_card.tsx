@@ -1,0 +1,190 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { argb } from '../theme/color';
+import { useRiloTokens } from '../theme/tokens';
+import { riloText, RiloType } from '../theme/type';
+import { viewSafe } from './rilo_children';
+import { RiloGradientBox, verticalGradient } from './rilo_gradient';
+
+/** Tiers s, m and l look alike; flat has no inner gold frame. */
+export const RILO_SURFACE_TIERS = ['s', 'm', 'l', 'flat'] as const;
+export type RiloSurfaceTier = (typeof RILO_SURFACE_TIERS)[number];
+
+/** Space inside a box: one number for every side, or per side (missing sides are 0). */
+export type RiloInsets = number | { top?: number; right?: number; bottom?: number; left?: number };
+
+export function insetsStyle(insets: RiloInsets): ViewStyle {
+  if (typeof insets === 'number') return { padding: insets };
+  return {
+    paddingTop: insets.top ?? 0,
+    paddingRight: insets.right ?? 0,
+    paddingBottom: insets.bottom ?? 0,
+    paddingLeft: insets.left ?? 0,
+  };
+}
+
+const RING_RAISED = verticalGradient([0x0dc9a96e, 0x1fc9a96e, 0x57c9a96e, 0x80efdcb4], [0, 0.3, 0.7, 1]);
+const RING_FLAT = verticalGradient([0x0dc9a96e, 0x1cc9a96e, 0x4dc9a96e, 0x75efdcb4], [0, 0.5, 0.9, 1]);
+const FLAT_BODY = verticalGradient([0xff0e1117, 0xff0a0c11]);
+const RAISED_BODY = verticalGradient([0xff1e2532, 0xff0a0c11]);
+const GOLD_FRAME = verticalGradient([0x3defdcb4, 0x21c9a96e, 0x0dc9a96e], [0, 0.4, 1]);
+const LEGACY_FILL = verticalGradient([0xff171b22, 0xff11141a]);
+const LEGACY_SHEEN = verticalGradient([0x1affffff, 0x00ffffff]);
+
+export interface RiloSurfaceProps {
+  children?: ReactNode;
+  tier?: RiloSurfaceTier;
+  /** Placement only (margins, flex); the surface draws its own frame. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The framed dark panel: a thin gold ring, and for the raised tiers a gold frame inside it. */
+export const RiloSurface = memo(function RiloSurface({ children, tier = 'm', style }: RiloSurfaceProps) {
+  if (tier === 'flat') {
+    return (
+      <RiloGradientBox gradient={RING_FLAT} style={[styles.ring, style]}>
+        <RiloGradientBox gradient={FLAT_BODY} style={styles.flatBody}>
+          {viewSafe(children)}
+        </RiloGradientBox>
+      </RiloGradientBox>
+    );
+  }
+  return (
+    <RiloGradientBox gradient={RING_RAISED} style={[styles.ring, style]}>
+      <RiloGradientBox gradient={RAISED_BODY} style={styles.frame}>
+        <RiloGradientBox gradient={GOLD_FRAME} style={styles.goldFrame}>
+          <RiloGradientBox gradient={RAISED_BODY} style={styles.body}>
+            {viewSafe(children)}
+          </RiloGradientBox>
+        </RiloGradientBox>
+      </RiloGradientBox>
+    </RiloGradientBox>
+  );
+});
+
+export interface RiloCardProps {
+  children?: ReactNode;
+  title?: string;
+  onTap?: () => void;
+  /** Default 14 on every side. */
+  padding?: RiloInsets;
+  /** 0xAARRGGBB; when given the card takes the older bordered look and ignores `tier`. */
+  legacyBorderColor?: number;
+  /** A disabled card ignores taps and is drawn at 0.4 opacity. */
+  enabled?: boolean;
+  tier?: RiloSurfaceTier;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const RIPPLE = { color: argb(0xffffffff, 0.06) };
+
+/** Content, with an optional title, on a surface; tappable when given `onTap`. */
+export const RiloCard = memo(function RiloCard({
+  children,
+  title,
+  onTap,
+  padding = 14,
+  legacyBorderColor,
+  enabled = true,
+  tier = 'm',
+  style,
+  testID,
+}: RiloCardProps) {
+  const t = useRiloTokens();
+  const handler = enabled ? onTap : undefined;
+  // An absent title is left out; an empty one still takes its line.
+  const content =
+    title === undefined ? (
+      viewSafe(children)
+    ) : (
+      <View>
+        <Text style={[riloText(RiloType.title, { color: t.text }), styles.title]}>{title}</Text>
+        <View style={styles.titleGap} />
+        {viewSafe(children)}
+      </View>
+    );
+  const opacity = { opacity: enabled ? 1 : 0.4 };
+
+  if (legacyBorderColor !== undefined) {
+    return (
+      <View
+        testID={testID}
+        style={[styles.legacy, { borderColor: argb(legacyBorderColor) }, opacity, style]}
+      >
+        <RiloGradientBox gradient={LEGACY_FILL} style={StyleSheet.absoluteFill} pointerEvents="none" />
+        <Pressable
+          onPress={handler}
+          disabled={handler === undefined}
+          android_ripple={handler ? RIPPLE : undefined}
+          accessibilityRole={handler ? 'button' : undefined}
+          style={insetsStyle(padding)}
+        >
+          {content}
+        </Pressable>
+        <RiloGradientBox gradient={LEGACY_SHEEN} style={styles.sheen} pointerEvents="none" />
+      </View>
+    );
+  }
+
+  return (
+    <RiloSurface tier={tier} style={[opacity, style]}>
+      <Pressable
+        testID={testID}
+        onPress={handler}
+        disabled={handler === undefined}
+        android_ripple={handler ? RIPPLE : undefined}
+        accessibilityRole={handler ? 'button' : undefined}
+        style={[{ borderRadius: tier === 'flat' ? 13 : 6, overflow: 'hidden' }, insetsStyle(padding)]}
+      >
+        {content}
+      </Pressable>
+    </RiloSurface>
+  );
+});
+
+export interface RiloGlassCardProps {
+  children?: ReactNode;
+  onTap?: () => void;
+  padding?: RiloInsets;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The compact tappable surface of the event card. */
+export const RiloGlassCard = memo(function RiloGlassCard({
+  children,
+  onTap,
+  padding = 0,
+  style,
+  testID,
+}: RiloGlassCardProps) {
+  return (
+    <RiloSurface tier="m" style={style}>
+      <Pressable
+        testID={testID}
+        onPress={onTap}
+        disabled={onTap === undefined}
+        android_ripple={onTap ? RIPPLE : undefined}
+        accessibilityRole={onTap ? 'button' : undefined}
+        style={[styles.glassClip, insetsStyle(padding)]}
+      >
+        {viewSafe(children)}
+      </Pressable>
+    </RiloSurface>
+  );
+});
+
+const styles = StyleSheet.create({
+  ring: { borderRadius: 14, padding: 1, overflow: 'hidden' },
+  flatBody: { borderRadius: 13, overflow: 'hidden' },
+  frame: { borderRadius: 13, padding: 6, overflow: 'hidden' },
+  goldFrame: { borderRadius: 7, padding: 1, overflow: 'hidden' },
+  body: { borderRadius: 6, overflow: 'hidden' },
+  title: { alignSelf: 'flex-start' },
+  titleGap: { height: 12 },
+  legacy: { borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
+  sheen: { position: 'absolute', top: 0, left: 0, right: 0, height: '14%' },
+  glassClip: { borderRadius: 6, overflow: 'hidden' },
+});

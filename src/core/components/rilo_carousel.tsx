@@ -1,0 +1,176 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import Animated, {
+  Easing,
+  ReduceMotion,
+  runOnJS,
+  scrollTo,
+  useAnimatedReaction,
+  useAnimatedRef,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { argb } from '../theme/color';
+import { useRiloTokens } from '../theme/tokens';
+import { RiloCarouselState, type CarouselPager } from './carousel_state';
+
+const HEIGHT = 132;
+
+export interface RiloCarouselProps {
+  /** The pages, usually banner pictures. */
+  items: readonly ReactNode[];
+}
+
+function Dots({ count, current }: { count: number; current: number }) {
+  const t = useRiloTokens();
+  const dots: ReactNode[] = [];
+  for (let i = 0; i < count; i += 1) {
+    dots.push(
+      <View
+        key={i}
+        testID={i === current ? 'rilo-carousel-dot-current' : 'rilo-carousel-dot'}
+        style={[styles.dot, { backgroundColor: argb(i === current ? t.gold : t.textDisabled) }]}
+      />,
+    );
+  }
+  return <View style={styles.dots}>{dots}</View>;
+}
+
+type PageMover = Omit<CarouselPager, 'isAttached'>;
+
+/** The carousel's state with the few things its pager needs, made once per carousel. */
+class CarouselModel {
+  private width = 0;
+  private mover: PageMover | undefined;
+  private readonly listeners = new Set<() => void>();
+  readonly state: RiloCarouselState;
+
+  constructor() {
+    this.state = new RiloCarouselState(
+      {
+        isAttached: () => this.width > 0 && this.mover !== undefined,
+        animateToPage: (index) => this.mover?.animateToPage(index),
+        jumpToPage: (index) => this.mover?.jumpToPage(index),
+      },
+      () => {
+        for (const l of this.listeners) l();
+      },
+    );
+  }
+
+  connect(mover: PageMover | undefined): void {
+    this.mover = mover;
+  }
+
+  setWidth(width: number): void {
+    this.width = width;
+  }
+
+  pageWidth(): number {
+    return this.width;
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  currentIndex = () => this.state.currentIndex;
+}
+
+/** A strip of pages that turns by itself every 3 seconds while it has more than one. */
+export function RiloCarousel({ items }: RiloCarouselProps) {
+  const scrollRef = useAnimatedRef<Animated.ScrollView>();
+  const [width, setWidth] = useState(0);
+  // The page animation runs on the UI thread: the offset is animated and the view follows it.
+  const offset = useSharedValue(0);
+  const driving = useSharedValue(false);
+  const [model] = useState(() => new CarouselModel());
+
+  useEffect(() => {
+    const arrived = (page: number) => model.state.onPageChanged(page);
+    model.connect({
+      animateToPage: (index) => {
+        const w = model.pageWidth();
+        offset.set(model.state.currentIndex * w);
+        driving.set(true);
+        offset.set(
+          withTiming(
+            index * w,
+            { duration: 350, easing: Easing.inOut(Easing.ease), reduceMotion: ReduceMotion.System },
+            (finished) => {
+              driving.set(false);
+              if (finished) runOnJS(arrived)(index);
+            },
+          ),
+        );
+      },
+      jumpToPage: (index) => {
+        driving.set(false);
+        scrollRef.current?.scrollTo({ x: index * model.pageWidth(), animated: false });
+      },
+    });
+    return () => model.connect(undefined);
+  }, [model, offset, driving, scrollRef]);
+  const { state } = model;
+  const currentIndex = useSyncExternalStore(model.subscribe, model.currentIndex);
+
+  useAnimatedReaction(
+    () => offset.get(),
+    (x) => {
+      if (driving.get()) scrollTo(scrollRef, x, 0, false);
+    },
+  );
+
+  const count = items.length;
+  useEffect(() => {
+    state.setItemCount(count);
+  }, [state, count]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  if (count === 0) return null;
+  if (count === 1) return <View style={styles.page}>{items[0]}</View>;
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    model.setWidth(w);
+    setWidth(w);
+  };
+  const onSettled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const w = model.pageWidth();
+    if (w > 0) state.onPageChanged(Math.round(e.nativeEvent.contentOffset.x / w));
+  };
+
+  return (
+    <View testID="rilo-carousel">
+      <View style={styles.page} onLayout={onLayout}>
+        {width > 0 ? (
+          <Animated.ScrollView
+            ref={scrollRef}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScrollBeginDrag={() => driving.set(false)}
+            onMomentumScrollEnd={onSettled}
+          >
+            {items.map((item, i) => (
+              <View key={i} style={[styles.page, { width }]}>
+                {item}
+              </View>
+            ))}
+          </Animated.ScrollView>
+        ) : null}
+      </View>
+      <Dots count={count} current={currentIndex} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { height: HEIGHT, overflow: 'hidden' },
+  dots: { marginTop: 8, flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3 },
+});

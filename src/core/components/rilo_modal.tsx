@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { riloNavigator } from '../nav/rilo_navigator';
+import { argb } from '../theme/color';
+import { useRiloTokens } from '../theme/tokens';
+import { RILO_SANS_FAMILY } from '../theme/type';
+
+export const MODAL_CONTENT_MAX_HEIGHT = 420;
+
+/** Closes the dialog; its `show` completes with `value`. */
+export type ModalClose<T> = (value?: T) => void;
+
+/** Content or actions, given directly or built with the dialog's close function. */
+export type ModalPart<T, V> = V | ((close: ModalClose<T>) => V);
+
+export interface RiloModalProps {
+  title: string;
+  content: ReactNode;
+  actions?: readonly ReactNode[];
+  maxContentHeight?: number;
+}
+
+function RiloModalView({ title, content, actions = [], maxContentHeight = MODAL_CONTENT_MAX_HEIGHT }: RiloModalProps) {
+  const t = useRiloTokens();
+  return (
+    <View
+      testID="rilo-modal"
+      style={[styles.surface, { backgroundColor: argb(t.surface2), borderColor: argb(t.line) }]}
+    >
+      <Text style={[styles.title, RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null, { color: argb(t.text) }]}>
+        {title}
+      </Text>
+      <ScrollView style={[styles.content, { maxHeight: maxContentHeight }]} bounces={false}>
+        {content}
+      </ScrollView>
+      {actions.length > 0 ? (
+        <View style={styles.actions} testID="rilo-modal-actions">
+          {actions.map((action, i) => (
+            <View key={i}>{action}</View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface RiloModalShowOptions<T> {
+  actions?: ModalPart<T, readonly ReactNode[]>;
+  /** Whether a tap on the barrier closes the dialog (the system back action always does). */
+  barrierDismissible?: boolean;
+}
+
+function part<T, V>(value: ModalPart<T, V>, close: ModalClose<T>): V {
+  return typeof value === 'function' ? (value as (c: ModalClose<T>) => V)(close) : value;
+}
+
+/**
+ * Opens a dialog above every page; completes with the value an action closes it with, or with
+ * nothing when it was dismissed by the barrier or the system back action.
+ */
+function show<T = unknown>(
+  content: ModalPart<T, ReactNode>,
+  title: string,
+  options: RiloModalShowOptions<T> = {},
+): Promise<T | undefined> {
+  const { actions = [], barrierDismissible = true } = options;
+  return riloNavigator().showOverlay<T>({
+    kind: 'dialog',
+    name: 'rilo-modal',
+    dismissible: barrierDismissible,
+    render: (close) => <RiloModalView title={title} content={part(content, close)} actions={part(actions, close)} />,
+  });
+}
+
+export const RiloModal = Object.assign(RiloModalView, { show });
+
+const styles = StyleSheet.create({
+  surface: { marginHorizontal: 24, borderRadius: 14, borderWidth: 1, padding: 16, alignSelf: 'stretch' },
+  title: { fontSize: 16, fontWeight: '500' },
+  content: { marginTop: 12, flexGrow: 0 },
+  actions: { marginTop: 16, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+});

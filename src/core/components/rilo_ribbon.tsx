@@ -1,0 +1,95 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { argb } from '../theme/color';
+import { useRiloTokens } from '../theme/tokens';
+import { RILO_SANS_FAMILY } from '../theme/type';
+
+const SQRT2 = Math.SQRT2;
+
+export interface RiloRibbonGeometry {
+  /** Band width. */
+  a: number;
+  /** Inset of the band from the corner. */
+  b: number;
+  /** Distance of the label's centre from the top and from the right edge. */
+  c: number;
+  /** Side of the square, anchored at the top-right corner, that holds the band. */
+  side: number;
+  /** The band in that square's coordinates. */
+  path: string;
+}
+
+export function ribbonGeometry(compact: boolean): RiloRibbonGeometry {
+  const a = compact ? 18 : 22;
+  const b = compact ? 16 : 18;
+  const d = a * SQRT2;
+  const side = b + d;
+  // With the card's width W, the band runs (W−b−a√2, 0) → (W−b, 0) → (W, b) → (W, b+a√2); in
+  // the square of side b+a√2 at the top-right corner that is W-free.
+  const path = `M0 0 L${d} 0 L${side} ${b} L${side} ${side} Z`;
+  return { a, b, c: (b + a / SQRT2) / 2, side, path };
+}
+
+export interface RiloRibbonProps {
+  label: string;
+  compact?: boolean;
+}
+
+/** The diagonal band across a card's top-right corner; laid over the card, it fills it. */
+export const RiloRibbon = memo(function RiloRibbon({ label, compact = false }: RiloRibbonProps) {
+  const t = useRiloTokens();
+  const g = ribbonGeometry(compact);
+  const box = 120;
+  return (
+    <View
+      pointerEvents="none"
+      accessible
+      accessibilityLabel={label}
+      testID="rilo-ribbon"
+      style={styles.fill}
+    >
+      <View style={styles.clip} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Svg width={g.side} height={g.side} style={styles.band}>
+          <Path d={g.path} fill={argb(t.success, 0.13)} stroke={argb(t.success, 0.55)} strokeWidth={1} />
+        </Svg>
+        <View
+          style={[
+            styles.labelBox,
+            { width: box, height: box, top: g.c - box / 2, right: g.c - box / 2 },
+          ]}
+        >
+          <Text
+            allowFontScaling={false}
+            numberOfLines={1}
+            style={[
+              {
+                color: argb(0xffa9e7c9),
+                fontWeight: '600',
+                fontSize: compact ? 9 : 10.5,
+                lineHeight: compact ? 9 : 10.5,
+                letterSpacing: compact ? 0.18 : 0.21,
+              },
+              RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null,
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  clip: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 14, overflow: 'hidden' },
+  band: { position: 'absolute', top: 0, right: 0 },
+  labelBox: {
+    position: 'absolute',
+    alignItems: 'center',
+    justifyContent: 'center',
+    transform: [{ rotate: '45deg' }],
+  },
+});

@@ -1,0 +1,69 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { argb } from '../theme/color';
+import { useRiloTokens } from '../theme/tokens';
+import { RILO_SANS_FAMILY } from '../theme/type';
+
+export interface RiloTabItem<T> {
+  readonly value: T;
+  readonly label: string;
+}
+
+export interface RiloTabsProps<T> {
+  items: readonly RiloTabItem<T>[];
+  value: T | undefined;
+  /** Also called for the tab that is already selected. */
+  onChanged: (value: T) => void;
+}
+
+const FAMILY = RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null;
+
+/** A horizontally scrolling row of pill tabs. */
+export function RiloTabs<T>({ items, value, onChanged }: RiloTabsProps<T>) {
+  const t = useRiloTokens();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      testID="rilo-tabs"
+    >
+      {items.map((item, i) => {
+        const selected = item.value === value;
+        return (
+          <Pressable
+            key={i}
+            testID={`rilo-tab-${i}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onChanged(item.value)}
+            android_ripple={{ color: argb(0xffffffff, 0.08), borderless: false }}
+            style={[
+              styles.pill,
+              selected
+                ? { backgroundColor: argb(t.gold), borderColor: argb(t.gold) }
+                : { backgroundColor: argb(t.surface1), borderColor: argb(t.line) },
+            ]}
+          >
+            <Text style={[styles.text, FAMILY, { color: argb(selected ? t.onGold : t.textMuted) }]}>
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  pill: {
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+    marginRight: 8,
+    overflow: 'hidden',
+  },
+  text: { fontSize: 12 },
+});

@@ -1,0 +1,70 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { argb } from '../theme/color';
+import { useRiloTokens, type RiloTokens } from '../theme/tokens';
+import { RILO_SANS_FAMILY } from '../theme/type';
+
+export const RILO_TAG_TONES = ['gold', 'success', 'warning', 'danger', 'info', 'promoted', 'muted'] as const;
+export type RiloTagTone = (typeof RILO_TAG_TONES)[number];
+
+export interface RiloTagColors {
+  text: string;
+  border: string;
+  fill: string | null;
+}
+
+/** The tag's colours by tone; alphas replace the token's own. */
+export function riloTagColors(t: RiloTokens, tone: RiloTagTone): RiloTagColors {
+  switch (tone) {
+    case 'gold':
+      return { text: argb(t.goldSoft), border: argb(t.gold, 0.26), fill: argb(t.gold, 0.08) };
+    case 'muted':
+      return { text: argb(0xffa09991), border: argb(t.line), fill: null };
+    default: {
+      const c = t[tone];
+      return { text: argb(c), border: argb(c, 0.28), fill: argb(c, 0.1) };
+    }
+  }
+}
+
+export interface RiloTagProps {
+  label: string;
+  tone: RiloTagTone;
+  compact?: boolean;
+}
+
+/** A pill with a short status word. */
+export const RiloTag = memo(function RiloTag({ label, tone, compact = false }: RiloTagProps) {
+  const t = useRiloTokens();
+  const c = riloTagColors(t, tone);
+  return (
+    <View
+      testID="rilo-tag"
+      style={[
+        styles.pill,
+        compact ? styles.compact : styles.regular,
+        { borderColor: c.border, backgroundColor: c.fill ?? 'transparent' },
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[
+          { color: c.text },
+          compact ? styles.compactText : styles.regularText,
+          RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null,
+        ]}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: 999, borderWidth: 1, alignSelf: 'flex-start', flexShrink: 0 },
+  regular: { paddingHorizontal: 8, paddingVertical: 2 },
+  compact: { paddingHorizontal: 5, paddingVertical: 0 },
+  regularText: { fontSize: 11 },
+  compactText: { fontSize: 9, lineHeight: 9 * 1.3333 },
+});

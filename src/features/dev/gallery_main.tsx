@@ -1,0 +1,426 @@
+// A development-only screen that draws every shared component, for looking at the UI kit.
+// index.ts loads it only when EXPO_PUBLIC_RILO_GALLERY=1 is set at build time.
+import { registerRootComponent } from 'expo';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { installRiloNavigator, type OverlayRequest, type RiloNavigator } from '../../core/nav/rilo_navigator';
+import { RiloBottomBar, RiloBottomNav } from '../../core/components/rilo_bottom_nav';
+import { RiloButton, RILO_BUTTON_VARIANTS } from '../../core/components/rilo_button';
+import { RiloCard, RiloGlassCard, RiloSurface } from '../../core/components/rilo_card';
+import { RiloCheckRow } from '../../core/components/rilo_check_row';
+import { RiloEmpty } from '../../core/components/rilo_empty';
+import { RiloField } from '../../core/components/rilo_field';
+import { RILO_ICON_NAMES, RiloIcon } from '../../core/components/rilo_icon';
+import { kPhoneFormatters, kStrictIntFormatters } from '../../core/components/rilo_input_formatters';
+import { RiloNotice, RILO_NOTICE_TONES } from '../../core/components/rilo_notice';
+import { RiloRibbon } from '../../core/components/rilo_ribbon';
+import { RiloSelect, RiloSelectPanelContent, type RiloSelectOption } from '../../core/components/rilo_select';
+import {
+  RiloSkeleton,
+  RiloSkeletonCoupons,
+  RiloSkeletonEventDetail,
+  RiloSkeletonEventList,
+  RiloSkeletonHome,
+  RiloSkeletonList,
+  RiloSkeletonMine,
+  RiloSkeletonProductDetail,
+  RiloSkeletonShop,
+} from '../../core/components/rilo_skeleton';
+import { RiloTabs } from '../../core/components/rilo_tabs';
+import { RiloTag, RILO_TAG_TONES } from '../../core/components/rilo_tag';
+import { RiloTextController } from '../../core/components/rilo_text_controller';
+import { argb } from '../../core/theme/color';
+import { RiloTokens } from '../../core/theme/tokens';
+import { riloText, RiloType, type RiloTypeName } from '../../core/theme/type';
+
+const t = RiloTokens.dark;
+
+// The gallery has no router; a one-slot overlay host stands in for the stack's sheets.
+type Overlay = { request: OverlayRequest<unknown>; close: (v?: unknown) => void };
+let overlay: Overlay | null = null;
+const overlayListeners = new Set<() => void>();
+function setOverlay(next: Overlay | null) {
+  overlay = next;
+  for (const l of overlayListeners) l();
+}
+const galleryNavigator: RiloNavigator = {
+  go: () => undefined,
+  push: async () => undefined,
+  pop: (v) => overlay?.close(v),
+  canPop: () => overlay !== null,
+  currentLocation: () => '/gallery',
+  showOverlay<T>(request: OverlayRequest<T>) {
+    return new Promise<T | undefined>((resolve) => {
+      setOverlay({
+        request: request as OverlayRequest<unknown>,
+        close: (v) => {
+          setOverlay(null);
+          resolve(v as T | undefined);
+        },
+      });
+    });
+  },
+};
+installRiloNavigator(galleryNavigator);
+
+function OverlayHost() {
+  const current = useSyncExternalStore(
+    (l) => {
+      overlayListeners.add(l);
+      return () => overlayListeners.delete(l);
+    },
+    () => overlay,
+  );
+  if (!current) return null;
+  return (
+    <Modal transparent visible onRequestClose={() => current.close()}>
+      <Pressable style={[styles.barrier, { backgroundColor: argb(0x99000000) }]} onPress={() => current.close()} />
+      <View style={styles.sheet}>{current.request.render(current.close)}</View>
+    </Modal>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section} testID={`section-${title}`}>
+      <Text style={riloText(RiloType.eyebrow, { color: t.gold })}>{title.toUpperCase()}</Text>
+      <View style={styles.sectionBody}>{children}</View>
+    </View>
+  );
+}
+
+function Wrap({ children, gap = 8 }: { children: ReactNode; gap?: number }) {
+  return <View style={[styles.wrap, { gap }]}>{children}</View>;
+}
+
+const OPTIONS: RiloSelectOption[] = [
+  { id: 0, name: '全部模式' },
+  { id: 1, name: '签到' },
+  { id: 2, name: '晋级签到' },
+];
+const TYPE_NAMES: RiloTypeName[] = [
+  'displayLg',
+  'displayMd',
+  'title',
+  'body',
+  'caption',
+  'eyebrow',
+  'micro',
+  'figureXl',
+  'figureLg',
+  'figureMd',
+  'figureSm',
+];
+
+function Tokens() {
+  const swatches: (keyof RiloTokens)[] = [
+    'gold',
+    'goldSoft',
+    'goldDeep',
+    'surface0',
+    'surface1',
+    'surface2',
+    'surface3',
+    'text',
+    'textSecondary',
+    'textMuted',
+    'textDisabled',
+    'line',
+    'danger',
+    'warning',
+    'success',
+    'info',
+    'promoted',
+  ];
+  return (
+    <>
+      <Wrap>
+        {swatches.map((k) => (
+          <View key={k} style={styles.swatch}>
+            <View style={[styles.swatchColor, { backgroundColor: argb(t[k] as number) }]} />
+            <Text style={riloText(RiloType.micro, { color: t.textMuted })}>{k}</Text>
+          </View>
+        ))}
+      </Wrap>
+      {TYPE_NAMES.map((name) => (
+        <Text key={name} style={riloText(RiloType[name], { color: t.text })}>
+          {name} 赛事 12:34
+        </Text>
+      ))}
+    </>
+  );
+}
+
+function Buttons() {
+  const [busy, setBusy] = useState(false);
+  const tap = () => {
+    setBusy(true);
+    setTimeout(() => setBusy(false), 1500);
+  };
+  return (
+    <>
+      {RILO_BUTTON_VARIANTS.map((v) => (
+        <Wrap key={v}>
+          <RiloButton label={v} variant={v} onPressed={tap} />
+          <RiloButton label="禁用" variant={v} />
+          <RiloButton label="小号" variant={v} size="sm" onPressed={tap} />
+          <RiloButton label="紧凑" variant={v} size="sm" dense onPressed={tap} />
+        </Wrap>
+      ))}
+      <Wrap>
+        <RiloButton label="提交" loading onPressed={tap} />
+        <RiloButton label="提交" loading={busy} onPressed={tap} />
+        <RiloButton label="加载" variant="secondary" size="sm" loading onPressed={tap} />
+      </Wrap>
+      <RiloButton label="立即报名" expand onPressed={tap} />
+      <RiloButton label="全宽小按钮" size="sm" variant="secondary" expand onPressed={tap} />
+    </>
+  );
+}
+
+function Cards() {
+  return (
+    <>
+      <RiloSurface tier="m">
+        <Text style={[styles.pad, riloText(RiloType.body, { color: t.text })]}>RiloSurface m</Text>
+      </RiloSurface>
+      <RiloSurface tier="flat">
+        <Text style={[styles.pad, riloText(RiloType.body, { color: t.text })]}>RiloSurface flat</Text>
+      </RiloSurface>
+      <RiloCard title="卡片标题" onTap={() => undefined}>
+        <Text style={riloText(RiloType.body, { color: t.textSecondary })}>可点击的卡片，默认内边距 14。</Text>
+      </RiloCard>
+      <RiloCard enabled={false} onTap={() => undefined}>
+        <Text style={riloText(RiloType.body, { color: t.textSecondary })}>禁用卡片（0.4 不透明度）</Text>
+      </RiloCard>
+      <RiloCard legacyBorderColor={t.line} title="旧版样式">
+        <Text style={riloText(RiloType.body, { color: t.textSecondary })}>渐变底色与顶部高光</Text>
+      </RiloCard>
+      <View>
+        <RiloGlassCard padding={12} onTap={() => undefined}>
+          <View style={styles.row}>
+            <RiloSkeleton width={56} height={56} radius={10} />
+            <View style={styles.grow}>
+              <Text style={riloText(RiloType.title, { color: t.text })}>周末常规赛 · 第 3 轮</Text>
+              <Text style={riloText(RiloType.caption, { color: t.textMuted })}>12月21日 19:30</Text>
+              <View style={styles.row}>
+                <RiloTag label="报名中" tone="success" compact />
+                <RiloTag label="已晋级" tone="promoted" compact />
+              </View>
+            </View>
+          </View>
+        </RiloGlassCard>
+        <RiloRibbon label="已报名" />
+      </View>
+      <View>
+        <RiloCard>
+          <Text style={riloText(RiloType.body, { color: t.text })}>紧凑角标</Text>
+          <View style={{ height: 40 }} />
+        </RiloCard>
+        <RiloRibbon label="已参赛" compact />
+      </View>
+    </>
+  );
+}
+
+const phone = new RiloTextController();
+const sms = new RiloTextController('12');
+const strict = new RiloTextController('１２３');
+const pwd = new RiloTextController('secret');
+const note = new RiloTextController();
+
+function Fields() {
+  const [agree, setAgree] = useState(false);
+  const [mode, setMode] = useState<number>(0);
+  return (
+    <>
+      <RiloField controller={phone} label="手机号" hint="请输入 11 位手机号" keyboardType="number-pad" inputFormatters={kPhoneFormatters} />
+      <RiloField
+        controller={sms}
+        label="验证码"
+        keyboardType="number-pad"
+        suffix={<RiloButton label="获取验证码" variant="ghost" size="sm" onPressed={() => undefined} />}
+      />
+      <RiloField controller={strict} label="盲注" inputFormatters={kStrictIntFormatters} helperText="全角数字会被转换为半角" />
+      <RiloField controller={pwd} label="密码" obscure errorText="密码至少 8 位" />
+      <RiloField controller={note} label="备注" maxLength={20} maxLines={3} readOnly={false} />
+      <RiloCheckRow
+        checked={agree}
+        onChanged={setAgree}
+        label={
+          <Text style={RiloCheckRow.labelStyle(t, t.textMuted)}>
+            我已阅读并同意
+            <Text style={RiloCheckRow.labelStyle(t, t.goldSoft)}>《用户协议》</Text>
+          </Text>
+        }
+      />
+      <RiloCheckRow checked label="已勾选（不可用外观）" enabled={false} onChanged={() => undefined} />
+      <Wrap>
+        <View style={{ width: 150 }}>
+          <RiloSelect options={OPTIONS} value={mode} onChanged={setMode} title="签到模式" />
+        </View>
+        <View style={{ width: 150 }}>
+          <RiloSelect options={OPTIONS} value={99} onChanged={setMode} title="未匹配" />
+        </View>
+        <View style={{ width: 100 }}>
+          <RiloSelect options={[]} value={0} onChanged={setMode} title="空" />
+        </View>
+      </Wrap>
+      <RiloSelectPanelContent title="选择签到模式" options={OPTIONS} value={mode} onPick={(o) => setMode(o.id)} />
+    </>
+  );
+}
+
+function Display() {
+  const [tab, setTab] = useState(0);
+  return (
+    <>
+      <Wrap>
+        {RILO_TAG_TONES.map((tone) => (
+          <RiloTag key={tone} label={tone} tone={tone} />
+        ))}
+      </Wrap>
+      <Wrap>
+        {RILO_TAG_TONES.map((tone) => (
+          <RiloTag key={tone} label={tone} tone={tone} compact />
+        ))}
+      </Wrap>
+      {RILO_NOTICE_TONES.map((tone) => (
+        <RiloNotice
+          key={tone}
+          tone={tone}
+          title={tone === 'info' ? '' : `${tone} 标题`}
+          message="报名需完成实名认证，并持有对应的参赛券。"
+        />
+      ))}
+      <RiloTabs
+        items={['全部', '公告', '赛事资讯', '俱乐部动态', '规则说明'].map((label, value) => ({ label, value }))}
+        value={tab}
+        onChanged={setTab}
+      />
+      <Wrap gap={12}>
+        {RILO_ICON_NAMES.map((name) => (
+          <View key={name} style={styles.iconCell}>
+            <RiloIcon name={name} size={22} color={t.gold} />
+            <Text style={riloText(RiloType.micro, { color: t.textMuted })}>{name}</Text>
+          </View>
+        ))}
+        <View style={styles.iconCell}>
+          <View style={{ borderWidth: 1, borderColor: argb(t.line) }}>
+            <RiloIcon name="i-unknown" size={22} />
+          </View>
+          <Text style={riloText(RiloType.micro, { color: t.textMuted })}>unknown</Text>
+        </View>
+      </Wrap>
+      <RiloEmpty title="暂无赛事" description="稍后再来看看吧" />
+      <RiloEmpty title="加载失败" description="网络异常，请重试" actionLabel="重试" onAction={() => undefined} />
+      <RiloEmpty title="无操作" actionLabel="不可用" />
+    </>
+  );
+}
+
+function Bars() {
+  const [index, setIndex] = useState(0);
+  return (
+    <>
+      <RiloBottomBar>
+        <RiloButton label="立即报名" expand onPressed={() => undefined} />
+      </RiloBottomBar>
+      <RiloBottomNav
+        items={[
+          { icon: 'i-home', label: '首页' },
+          { icon: 'i-cal', label: '赛事' },
+          { icon: 'i-shop', label: '商城' },
+          { icon: 'i-msg', label: '消息' },
+          { icon: 'i-user', label: '我的' },
+        ]}
+        currentIndex={index}
+        onTap={setIndex}
+      />
+    </>
+  );
+}
+
+const SKELETONS: [string, () => ReactNode][] = [
+  ['home', () => <RiloSkeletonHome />],
+  ['event-detail', () => <RiloSkeletonEventDetail />],
+  ['mine', () => <RiloSkeletonMine />],
+  ['shop', () => <RiloSkeletonShop />],
+  ['event-list', () => <RiloSkeletonEventList />],
+  ['coupons', () => <RiloSkeletonCoupons />],
+  ['product-detail', () => <RiloSkeletonProductDetail />],
+  ['list', () => <RiloSkeletonList count={3} />],
+];
+
+function Skeletons() {
+  return (
+    <>
+      {SKELETONS.map(([name, draw]) => (
+        <View key={name}>
+          <Text style={riloText(RiloType.caption, { color: t.textMuted })}>{name}</Text>
+          <View style={[styles.skeletonBox, { borderColor: argb(t.line) }]}>{draw()}</View>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const SECTIONS: [string, () => ReactNode][] = [
+  ['tokens', () => <Tokens />],
+  ['buttons', () => <Buttons />],
+  ['cards', () => <Cards />],
+  ['fields', () => <Fields />],
+  ['display', () => <Display />],
+  ['bars', () => <Bars />],
+  ['skeletons', () => <Skeletons />],
+];
+
+function wanted(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return new URLSearchParams(window.location.search).get('s');
+}
+
+function Gallery() {
+  const only = wanted();
+  const skeletonPage = only?.startsWith('skeleton-') ? only.slice('skeleton-'.length) : null;
+  const page = skeletonPage ? SKELETONS.find(([n]) => n === skeletonPage) : undefined;
+  return (
+    <SafeAreaProvider>
+      <View style={[styles.root, { backgroundColor: argb(t.canvas) }]}>
+        {page ? (
+          page[1]()
+        ) : (
+          <ScrollView contentContainerStyle={styles.content}>
+            {SECTIONS.filter(([name]) => only === null || only === name).map(([name, draw]) => (
+              <Section key={name} title={name}>
+                {draw()}
+              </Section>
+            ))}
+          </ScrollView>
+        )}
+        <OverlayHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16, paddingBottom: 48 },
+  section: { marginBottom: 28 },
+  sectionBody: { marginTop: 10, gap: 10 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  swatch: { width: 64, alignItems: 'center', gap: 2 },
+  swatchColor: { width: 40, height: 24, borderRadius: 4, borderWidth: 1, borderColor: 'rgba(255,255,255,0.1)' },
+  pad: { padding: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1, gap: 4 },
+  iconCell: { width: 64, alignItems: 'center', gap: 4 },
+  skeletonBox: { height: 420, borderWidth: 1, marginTop: 4, overflow: 'hidden' },
+  barrier: { ...StyleSheet.absoluteFill },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
+
+registerRootComponent(Gallery);
