@@ -1,0 +1,81 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
+
+import { RiloToastHost } from '../core/components/rilo_toast';
+import { appPortsProvider } from '../core/device/app_ports';
+import { locationFromUrl } from '../core/device/deep_links';
+import { installRiloNavigator } from '../core/nav/rilo_navigator';
+import { RiloStack } from '../core/nav/rilo_stack';
+import { RiloStackController } from '../core/nav/rilo_stack_controller';
+import { AppTheme } from '../core/theme/theme';
+import { RiloThemeContext } from '../core/theme/tokens';
+import { UpdateGate } from '../features/update/view/update_gate';
+import { routerProvider, type RouteResolution } from '../routing/app_router';
+import { renderRoutePage } from './route_pages';
+
+const GRAIN = require('../../assets/textures/grain-256.png') as number;
+
+export const APP_TITLE = 'RILO';
+export const APP_BACKGROUND = '#06070A';
+
+/**
+ * The root view: the one router's page stack in the dark theme, wrapped once in the update gate,
+ * over the near-black grain, with the toast above everything. No props: everything comes from
+ * the store of the surrounding provider.
+ */
+export function App() {
+  const store = useStore();
+  const router = useAtomValue(routerProvider);
+  const ports = useAtomValue(appPortsProvider);
+  const [theme] = useState(() => AppTheme.dark());
+  const [controller] = useState(() => {
+    router.bind(store);
+    const stack = new RiloStackController<RouteResolution>(
+      { resolve: (location) => router.resolve(location), commit: (resolution) => router.commit(resolution) },
+      '/',
+    );
+    // Installed before the first page draws, so pages may navigate from their first effects.
+    installRiloNavigator(stack);
+    router.attachNavigator(stack);
+    return stack;
+  });
+
+  useEffect(() => {
+    installRiloNavigator(controller);
+    router.attachNavigator(controller);
+  }, [controller, router]);
+
+  // Native deep links go through the same router; the web address is handled by the stack.
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    let live = true;
+    void ports.deepLinks.initialUrl().then((url) => {
+      if (live && url) controller.go(locationFromUrl(url));
+    });
+    const unsubscribe = ports.deepLinks.subscribe((url) => controller.go(locationFromUrl(url)));
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [controller, ports.deepLinks]);
+
+  return (
+    <RiloThemeContext.Provider value={theme}>
+      <View style={styles.root} testID="app-root">
+        <ImageBackground source={GRAIN} resizeMode="repeat" style={styles.fill} imageStyle={styles.texture}>
+          <UpdateGate enabled checkTimeoutMs={3000}>
+            <RiloStack controller={controller} renderPage={renderRoutePage} backButton={ports.backButton} />
+          </UpdateGate>
+          <RiloToastHost />
+        </ImageBackground>
+      </View>
+    </RiloThemeContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: APP_BACKGROUND },
+  fill: { flex: 1 },
+  texture: { opacity: 1 },
+});

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { Pressable, Text } from 'react-native';
+
+import { RiloModal } from '../../core/components/rilo_modal';
+import { overrideAppPorts } from '../../core/device/app_ports';
+import { RiloApi, overrideRiloApi } from '../../core/network/rilo_api';
+import type { TransportRequest } from '../../core/network/transport';
+import { riloNavigator } from '../../core/nav/rilo_navigator';
+import { overrideSecureStorage, SecureStorage } from '../../core/storage/secure_storage';
+import { FakeAppLifecycle, FakeBackButton, FakeClock, FakeSecureStore, flushPromises } from '../../test/fakes';
+import { App } from '../App';
+
+type Answers = Record<string, unknown>;
+
+function setup(token: string | null, answers: Answers) {
+  const store = createStore();
+  const lifecycle = new FakeAppLifecycle();
+  overrideAppPorts(store, {
+    backButton: new FakeBackButton(),
+    lifecycle,
+    clock: new FakeClock(),
+    deepLinks: { initialUrl: async () => null, subscribe: () => () => {} },
+  });
+  overrideSecureStorage(store, new SecureStorage(new FakeSecureStore(token ? { rilo_token: token } : {})));
+  const send = async (request: TransportRequest) => ({
+    status: 200,
+    body: { code: 0, message: 'ok', data: answers[request.path] ?? null },
+  });
+  overrideRiloApi(store, new RiloApi({ send }));
+  render(
+    <Provider store={store}>
+      <App />
+    </Provider>,
+  );
+  return { store, lifecycle };
+}
+
+async function settle(ms = 400) {
+  await act(async () => {
+    await flushPromises(10);
+    jest.advanceTimersByTime(ms);
+    await flushPromises(10);
+  });
+}
+
+let debug: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  debug.mockRestore();
+});
+
+describe('App', () => {
+  it('opens on the shell at "/" over the textured background', async () => {
+    setup(null, {});
+    await settle();
+    expect(screen.getByTestId('app-shell')).toBeTruthy();
+    expect(screen.getByLabelText('首页')).toBeTruthy();
+    expect(riloNavigator().currentLocation()).toBe('/');
+    expect(screen.getByTestId('app-root')).toHaveStyle({ backgroundColor: '#06070A' });
+  });
+
+  it('sends a guest to the login page and shows the invalid-link page for bad ids', async () => {
+    setup(null, {});
+    await settle();
+    act(() => riloNavigator().go('/coupons'));
+    await settle();
+    expect(riloNavigator().currentLocation()).toBe('/auth');
+    act(() => riloNavigator().go('/events/0'));
+    await settle();
+    expect(screen.getByText('链接无效或已失效，请回到首页重新进入。')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('返回首页'));
+    await settle();
+    expect(screen.getByTestId('app-shell')).toBeTruthy();
+  });
+
+  it('a modal completes with the value its action closes it with', async () => {
+    setup('tok', { '/api/app/auth/me': { realNameStatus: 1 } });
+    await settle();
+    let answer: boolean | undefined | 'pending' = 'pending';
+    act(() => {
+      void RiloModal.show<boolean>(<Text>确定要退出吗？</Text>, '提示', {
+        actions: (close) => [
+          <Pressable key="ok" onPress={() => close(true)}>
+            <Text>确定</Text>
+          </Pressable>,
+        ],
+      }).then((v) => (answer = v));
+    });
+    await settle();
+    fireEvent.press(screen.getByText('确定'));
+    await settle();
+    expect(answer).toBe(true);
+    expect(screen.queryByText('确定要退出吗？')).toBeNull();
+  });
+
+  it('a forced update covers every page and open dialogs, and a new answer lifts it', async () => {
+    const answers: Answers = { '/api/app/config/version': { forceUpdate: true, releaseNote: '   ' } };
+    const { lifecycle } = setup(null, answers);
+    await settle();
+    act(() => void RiloModal.show(<Text>对话框内容</Text>, '提示'));
+    await settle();
+    expect(screen.getByText('请更新后继续使用')).toBeTruthy();
+    expect(screen.getByText('当前版本已停止服务，更新到最新版本即可继续使用。')).toBeTruthy();
+    expect(screen.getByText('当前构建 263322140')).toBeTruthy();
+    expect(screen.queryByText('立即更新')).toBeNull();
+    // The stack under the blocker takes no touches, the dialog included.
+    expect(screen.getByText('对话框内容', { includeHiddenElements: true })).toBeTruthy();
+
+    answers['/api/app/config/version'] = { forceUpdate: false, updateAvailable: true, storeUrl: 'https://store.example' };
+    act(() => {
+      lifecycle.emit('background');
+      lifecycle.emit('active');
+    });
+    await settle();
+    expect(screen.queryByText('请更新后继续使用')).toBeNull();
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+    expect(screen.getByLabelText('前往商店')).toBeTruthy();
+    expect(screen.queryByLabelText('立即更新')).toBeNull();
+    fireEvent.press(screen.getByText('稍后再说'));
+    expect(screen.queryByText('发现新版本')).toBeNull();
+  });
+});

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { RiloToast } from '../../core/components/rilo_toast';
+import { overrideAppPorts } from '../../core/device/app_ports';
+import { installRiloNavigator } from '../../core/nav/rilo_navigator';
+import { RiloRouteObserver } from '../../core/nav/rilo_route_observer';
+import { RiloStack } from '../../core/nav/rilo_stack';
+import { RiloStackController, type StackResolution } from '../../core/nav/rilo_stack_controller';
+import { overrideSecureStorage, SecureStorage } from '../../core/storage/secure_storage';
+import { FakeBackButton, FakeClock, FakeSecureStore, flushPromises } from '../../test/fakes';
+import { shellTabProvider } from '../state/shell_tab';
+import { AppShell } from '../view/app_shell';
+
+const mounts: number[] = [];
+
+function tabPage(index: number) {
+  return function TabPage() {
+    const [count, setCount] = useState(0);
+    useEffect(() => {
+      mounts.push(index);
+    }, []);
+    return (
+      <Pressable onPress={() => setCount((c) => c + 1)}>
+        <Text>{`tab ${index} count ${count}`}</Text>
+      </Pressable>
+    );
+  };
+}
+const PAGES = [0, 1, 2, 3, 4].map(tabPage);
+
+async function settle(ms = 400) {
+  await act(async () => {
+    await flushPromises();
+    jest.advanceTimersByTime(ms);
+    await flushPromises();
+  });
+}
+
+function setup(token: string | null) {
+  const store = createStore();
+  const back = new FakeBackButton();
+  const clock = new FakeClock();
+  overrideAppPorts(store, { backButton: back, clock });
+  overrideSecureStorage(store, new SecureStorage(new FakeSecureStore(token ? { rilo_token: token } : {})));
+  const controller = new RiloStackController<StackResolution>({
+    resolve: async (location) => ({ location }),
+    observer: new RiloRouteObserver(),
+  });
+  installRiloNavigator(controller);
+  const renderPage = (r: StackResolution) => (r.location === '/' ? <AppShell pages={PAGES} /> : <Text>{`page ${r.location}`}</Text>);
+  render(
+    <Provider store={store}>
+      <RiloStack controller={controller} renderPage={renderPage} backButton={back} webAddress={false} />
+    </Provider>,
+  );
+  return { store, back, clock, controller };
+}
+
+const tapTab = (label: string) => fireEvent.press(screen.getByLabelText(label));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mounts.length = 0;
+  RiloToast.dismiss();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('AppShell', () => {
+  it('builds each tab on its first visit and keeps it with its state', async () => {
+    setup('tok');
+    await settle();
+    expect(mounts).toEqual([0]);
+    fireEvent.press(screen.getByText('tab 0 count 0'));
+    tapTab('赛历');
+    await settle();
+    expect(mounts).toEqual([0, 1]);
+    tapTab('首页');
+    await settle();
+    tapTab('赛历');
+    await settle();
+    expect(mounts).toEqual([0, 1]);
+    expect(screen.getByText('tab 0 count 1', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('sends a guest tapping a login-only tab to the login page without changing the tab', async () => {
+    const { store, controller } = setup(null);
+    await settle();
+    tapTab('消息');
+    await settle();
+    expect(controller.currentLocation()).toBe('/auth?redirect=%2Fmessages');
+    expect(store.get(shellTabProvider)).toBe(0);
+    expect(mounts).toEqual([0]);
+  });
+
+  it('back goes home first, then warns, then leaves within 2 s; a later press warns again', async () => {
+    const { back, clock, store } = setup('tok');
+    await settle();
+    tapTab('商城');
+    await settle();
+    act(() => void back.press());
+    expect(store.get(shellTabProvider)).toBe(0);
+    expect(RiloToast.service.current()).toBeNull();
+
+    act(() => void back.press());
+    expect(RiloToast.service.current()).toMatchObject({ message: '再按一次退出应用', duration: 2000 });
+    clock.advance(2500);
+    act(() => void back.press());
+    expect(back.exited).toBe(0);
+    clock.advance(2000);
+    act(() => void back.press());
+    expect(back.exited).toBe(1);
+  });
+
+  it('leaves back to the stack while a page lies above the shell', async () => {
+    const { back, controller } = setup('tok');
+    await settle();
+    act(() => void controller.push('/settings'));
+    await settle();
+    act(() => void back.press());
+    await settle();
+    expect(controller.currentLocation()).toBe('/');
+    expect(RiloToast.service.current()).toBeNull();
+  });
+});

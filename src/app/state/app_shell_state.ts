@@ -1,0 +1,79 @@
+import type { ClockPort } from '../../core/device/clock';
+import { decideBackExitAction } from './back_exit';
+
+export const LOGIN_ONLY_TAB_PATHS: Readonly<Record<number, string>> = { 3: '/messages', 4: '/mine' };
+export const BACK_EXIT_WARNING = '再按一次退出应用';
+
+export interface AppShellDeps {
+  getTab(): number;
+  setTab(index: number): void;
+  readToken(): Promise<string | null>;
+  push(location: string): void;
+  toast(message: string, durationMs: number): void;
+  exitApp(): void;
+  clock: Pick<ClockPort, 'monotonic'>;
+}
+
+/** The shell's own state: which tab pages exist and when the exit warning was shown. */
+export class AppShellState {
+  readonly visitedTabs = new Set<number>([0]);
+  lastBackAt: number | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: AppShellDeps) {}
+
+  /** Marks the tab as built; gives the visited set. */
+  visit(index: number): ReadonlySet<number> {
+    this.visitedTabs.add(index);
+    return this.visitedTabs;
+  }
+
+  async onTap(index: number): Promise<void> {
+    const loginPath = LOGIN_ONLY_TAB_PATHS[index];
+    if (loginPath !== undefined) {
+      let token: string | null;
+      try {
+        token = await this.deps.readToken();
+      } catch {
+        token = null;
+      }
+      if (this.disposed) return;
+      if (token === null || token === '') {
+        this.deps.push(`/auth?redirect=${encodeURIComponent(loginPath)}`);
+        return;
+      }
+    }
+    if (this.disposed) return;
+    this.visitedTabs.add(index);
+    if (this.deps.getTab() !== index) this.deps.setTab(index);
+  }
+
+  /** The system back action on the shell. */
+  onBack(): void {
+    const now = this.deps.clock.monotonic();
+    const since = this.lastBackAt === null ? null : now - this.lastBackAt;
+    switch (decideBackExitAction(since, this.deps.getTab())) {
+      case 'backToHome':
+        this.lastBackAt = null;
+        this.deps.setTab(0);
+        break;
+      case 'warnOnce':
+        this.lastBackAt = now;
+        this.deps.toast(BACK_EXIT_WARNING, 2000);
+        break;
+      case 'exit':
+        this.lastBackAt = null;
+        this.deps.exitApp();
+        break;
+    }
+  }
+
+  /** The shell is on screen (again, after a development remount). */
+  activate(): void {
+    this.disposed = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

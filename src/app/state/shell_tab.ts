@@ -1,0 +1,6 @@
+import { atom } from 'jotai';
+
+/** The shell's current tab (0 home, 1 events, 2 shop, 3 messages, 4 mine); outlives the shell. */
+export const shellTabProvider = atom(0);
+
+export const SHELL_TAB_COUNT = 5;

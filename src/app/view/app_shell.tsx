@@ -1,0 +1,81 @@
+import { useAtomValue, useStore } from 'jotai';
+import { memo, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { RiloBottomNav, type RiloBottomNavItem } from '../../core/components/rilo_bottom_nav';
+import { RiloToast } from '../../core/components/rilo_toast';
+import { appPortsProvider } from '../../core/device/app_ports';
+import { riloNavigator } from '../../core/nav/rilo_navigator';
+import { secureStorageProvider } from '../../core/storage/secure_storage';
+import { AppShellState } from '../state/app_shell_state';
+import { shellTabProvider } from '../state/shell_tab';
+import { TAB_PAGES } from './tab_pages';
+
+export const SHELL_TABS: readonly RiloBottomNavItem[] = [
+  { icon: 'i-home', label: '首页' },
+  { icon: 'i-cal', label: '赛历' },
+  { icon: 'i-shop', label: '商城' },
+  { icon: 'i-msg', label: '消息' },
+  { icon: 'i-user', label: '我的' },
+];
+
+const TabSlot = memo(function TabSlot({ page: Page, visible }: { page: ComponentType; visible: boolean }) {
+  // Hidden slots stay mounted (state, scroll position, loaded data) but take no space or touches.
+  return (
+    <View style={[StyleSheet.absoluteFill, visible ? null : styles.hidden]} pointerEvents={visible ? 'auto' : 'none'}>
+      <Page />
+    </View>
+  );
+});
+
+/** The page at "/": five tabs, each built on its first visit and then kept. */
+export function AppShell({ pages = TAB_PAGES }: { pages?: readonly ComponentType[] }) {
+  const store = useStore();
+  const ports = useAtomValue(appPortsProvider);
+  const tab = useAtomValue(shellTabProvider);
+  const [state] = useState(
+    () =>
+      new AppShellState({
+        getTab: () => store.get(shellTabProvider),
+        setTab: (index) => store.set(shellTabProvider, index),
+        readToken: () => store.get(secureStorageProvider).readToken(),
+        push: (location) => void riloNavigator().push(location),
+        toast: (message, duration) => RiloToast.show(message, { duration }),
+        exitApp: () => ports.backButton.exitApp(),
+        clock: ports.clock,
+      }),
+  );
+  const visited = state.visit(tab);
+
+  useEffect(() => {
+    state.activate();
+    const unsubscribe = ports.backButton.subscribe(() => {
+      // Routes above the shell are closed by the stack first.
+      if (riloNavigator().canPop()) return false;
+      state.onBack();
+      return true;
+    });
+    return () => {
+      unsubscribe();
+      state.dispose();
+    };
+  }, [ports.backButton, state]);
+
+  return (
+    <View style={styles.shell} testID="app-shell">
+      <View style={styles.slots}>
+        {pages.map((page, index) =>
+          visited.has(index) ? <TabSlot key={index} page={page} visible={index === tab} /> : <View key={index} style={styles.empty} />,
+        )}
+      </View>
+      <RiloBottomNav items={SHELL_TABS} currentIndex={tab} onTap={(index) => void state.onTap(index)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: 'transparent' },
+  slots: { flex: 1 },
+  hidden: { display: 'none' },
+  empty: { width: 0, height: 0 },
+});

@@ -1,0 +1,26 @@
+import { atomWithRefresh } from 'jotai/utils';
+
+import { asMap } from '../network/api_response';
+import { riloApiProvider, type RiloApi } from '../network/rilo_api';
+
+export const ME_PATH = '/api/app/auth/me';
+
+/**
+ * The member's real-name status (1 = verified), or null when unknown. Any failure gives null,
+ * which lets the member through the real-name guard.
+ */
+export async function fetchRealNameStatus(api: Pick<RiloApi, 'get'>): Promise<number | null> {
+  try {
+    const me = await api.get(ME_PATH, asMap);
+    const status = me.realNameStatus;
+    return typeof status === 'number' && Number.isFinite(status) ? Math.trunc(status) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Cached until invalidated; invalidate with `store.set(meStatusProvider)` (login, registration,
+ * identity submission and logout, session expiry).
+ */
+export const meStatusProvider = atomWithRefresh((get) => fetchRealNameStatus(get(riloApiProvider)));

@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { FakeBackButton, flushPromises } from '../../../test/fakes';
+import { useAutoRefreshOnReturn } from '../auto_refresh_on_return';
+import { RiloRouteObserver } from '../rilo_route_observer';
+import { RiloStack, useRiloRouteClose } from '../rilo_stack';
+import { RiloStackController, type StackResolution } from '../rilo_stack_controller';
+
+const renders = new Map<string, number>();
+const refreshes: string[] = [];
+let observer: RiloRouteObserver;
+
+function CountingPage({ location }: { location: string }) {
+  renders.set(location, (renders.get(location) ?? 0) + 1);
+  const [taps, setTaps] = useState(0);
+  useAutoRefreshOnReturn(
+    { refreshOnReturn: () => refreshes.push(`${location} refresh`), onPageCovered: () => refreshes.push(`${location} covered`) },
+    observer,
+  );
+  return (
+    <View>
+      <Text>{`page ${location}`}</Text>
+      <Pressable onPress={() => setTaps((n) => n + 1)}>
+        <Text>{`tap ${location} ${taps}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function DialogBody() {
+  const close = useRiloRouteClose<string>();
+  useAutoRefreshOnReturn({ refreshOnReturn: () => refreshes.push('dialog refresh') }, observer);
+  return (
+    <Pressable onPress={() => close('ok')}>
+      <Text>confirm</Text>
+    </Pressable>
+  );
+}
+
+const renderPage = (r: StackResolution) => <CountingPage location={r.location} />;
+
+async function settle(ms = 400) {
+  await act(async () => {
+    await flushPromises();
+    jest.advanceTimersByTime(ms);
+    await flushPromises();
+  });
+}
+
+function setup() {
+  observer = new RiloRouteObserver();
+  const controller = new RiloStackController<StackResolution>({ resolve: async (location) => ({ location }), observer });
+  const back = new FakeBackButton();
+  render(<RiloStack controller={controller} renderPage={renderPage} backButton={back} webAddress={false} />);
+  return { controller, back };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  renders.clear();
+  refreshes.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('RiloStack', () => {
+  it('resolves the launch location and draws the page', async () => {
+    setup();
+    await settle();
+    expect(screen.getByText('page /')).toBeTruthy();
+  });
+
+  it('a push or pop redraws only the routes involved, and pages below keep their state', async () => {
+    const { controller } = setup();
+    await settle();
+    fireEvent.press(screen.getByText('tap / 0'));
+    act(() => void controller.push('/a'));
+    await settle();
+    act(() => void controller.push('/b'));
+    await settle();
+    const before = { root: renders.get('/'), a: renders.get('/a') };
+    act(() => void controller.push('/c'));
+    await settle();
+    act(() => controller.pop());
+    await settle();
+    // Neither the shell nor the page two levels down rendered again.
+    expect(renders.get('/')).toBe(before.root);
+    expect(renders.get('/a')).toBe(before.a);
+    act(() => controller.pop());
+    await settle();
+    act(() => controller.pop());
+    await settle();
+    expect(screen.getByText('tap / 1')).toBeTruthy();
+    expect(screen.queryByText('page /a')).toBeNull();
+  });
+
+  it('a dialog completes with the value it closes with; back closes the top dialog first', async () => {
+    const { controller, back } = setup();
+    await settle();
+    act(() => void controller.push('/coupons'));
+    await settle();
+    let result: string | undefined | 'pending' = 'pending';
+    act(() => {
+      void controller.showOverlay<string>({ kind: 'dialog', render: () => <DialogBody /> }).then((v) => (result = v));
+    });
+    await settle();
+    fireEvent.press(screen.getByText('confirm'));
+    await settle();
+    expect(result).toBe('ok');
+
+    let second: string | undefined | 'pending' = 'pending';
+    act(() => {
+      void controller.showOverlay<string>({ kind: 'sheet', dismissible: false, render: () => <DialogBody /> }).then((v) => (second = v));
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('rilo-route-barrier'));
+    await settle();
+    expect(second).toBe('pending');
+    act(() => void back.press());
+    await settle();
+    expect(second).toBeUndefined();
+    expect(screen.queryByText('confirm')).toBeNull();
+    expect(screen.getByText('page /coupons')).toBeTruthy();
+
+    act(() => void back.press());
+    await settle();
+    expect(screen.queryByText('page /coupons')).toBeNull();
+    expect(back.press()).toBe(false);
+  });
+
+  it('tells the page below about routes above it; a view inside a dialog never subscribes', async () => {
+    const { controller } = setup();
+    await settle();
+    act(() => void controller.push('/events/3'));
+    await settle();
+    act(() => void controller.showOverlay({ kind: 'dialog', render: () => <DialogBody /> }));
+    await settle();
+    fireEvent.press(screen.getByText('confirm'));
+    await settle();
+    act(() => controller.pop());
+    await settle();
+    expect(refreshes).toEqual(['/ covered', '/events/3 covered', '/events/3 refresh', '/ refresh']);
+    // The launch page resolved by a reset: nothing was told then.
+    act(() => controller.go('/auth'));
+    await settle();
+    expect(refreshes).toHaveLength(4);
+  });
+});

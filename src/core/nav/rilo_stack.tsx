@@ -1,0 +1,381 @@
+import {
+  createNavigatorFactory,
+  DarkTheme,
+  NavigationContainer,
+  StackRouter,
+  useNavigationBuilder,
+  type LinkingOptions,
+  type ParamListBase,
+  type RouteProp,
+  type StackNavigationState,
+} from '@react-navigation/native';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Animated, Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../theme/theme';
+import { RiloFadeThroughBuilder } from '../theme/transitions';
+import type { BackButtonPort } from '../device/back_button';
+import { platformBackButton } from '../device/back_button';
+import {
+  kindOf,
+  OVERLAY_ROUTE,
+  PAGE_ROUTE,
+  pendingState,
+  topPageLocation,
+  type OverlayRouteParams,
+  type PageRouteParams,
+  type RiloStackController,
+  type RouteKind,
+  type StackResolution,
+  type StackRoute,
+} from './rilo_stack_controller';
+
+/** Durations of the route transitions, in milliseconds. */
+export const PAGE_TRANSITION_MS = 300;
+export const DIALOG_TRANSITION_MS = 150;
+export const SHEET_ENTER_MS = 250;
+export const SHEET_EXIT_MS = 200;
+const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
+const SHEET_BARRIER = 'rgba(0, 0, 0, 0.6)';
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** The route a view is drawn in. */
+export interface RiloRouteInfo {
+  key: string;
+  kind: RouteKind;
+  /** Closes this route; its promise completes with `value`. */
+  close(value?: unknown): void;
+}
+
+const RouteContext = createContext<RiloRouteInfo | null>(null);
+
+/** The route the calling view is drawn in, or null outside the stack. */
+export function useRiloRoute(): RiloRouteInfo | null {
+  return useContext(RouteContext);
+}
+
+/** Closes the dialog, sheet or page the calling view is drawn in. */
+export function useRiloRouteClose<T = unknown>(): (value?: T) => void {
+  const route = useContext(RouteContext);
+  return useCallback((value?: T) => route?.close(value), [route]);
+}
+
+interface StackContextValue {
+  controller: RiloStackController<StackResolution>;
+  renderPage(resolution: StackResolution): ReactNode;
+}
+
+const StackContext = createContext<StackContextValue | null>(null);
+
+function useStack(): StackContextValue {
+  const value = useContext(StackContext);
+  if (!value) throw new Error('RiloStack screens render only inside RiloStack');
+  return value;
+}
+
+function useRouteInfo(routeKey: string, kind: RouteKind): RiloRouteInfo {
+  const { controller } = useStack();
+  return useMemo(
+    () => ({ key: routeKey, kind, close: (value?: unknown) => controller.close(routeKey, value) }),
+    [controller, routeKey, kind],
+  );
+}
+
+function PageScreen({ route }: { route: RouteProp<ParamListBase, string> }) {
+  const { renderPage } = useStack();
+  const params = route.params as PageRouteParams | undefined;
+  const info = useRouteInfo(route.key, 'page');
+  // A location still going through the guards shows nothing over the background.
+  if (!params || params.pending || !params.resolution) return null;
+  return <RouteContext.Provider value={info}>{renderPage(params.resolution)}</RouteContext.Provider>;
+}
+
+function OverlayScreen({ route }: { route: RouteProp<ParamListBase, string> }) {
+  const { controller } = useStack();
+  const params = route.params as OverlayRouteParams | undefined;
+  const kind = params?.kind ?? 'dialog';
+  const info = useRouteInfo(route.key, kind);
+  const request = params ? controller.overlayFor(params.rid) : undefined;
+  if (!request) return null;
+  return <RouteContext.Provider value={info}>{request.render(info.close)}</RouteContext.Provider>;
+}
+
+type Descriptor = { render(): ReactNode };
+
+interface LayerProps {
+  route: StackRoute;
+  kind: RouteKind;
+  isTop: boolean;
+  coveredByPage: boolean;
+  closing: boolean;
+  animateIn: boolean;
+  descriptors: Map<string, Descriptor>;
+  onClosed(key: string): void;
+  onBarrier(key: string): void;
+}
+
+function run(value: Animated.Value, toValue: number, duration: number, done?: () => void): void {
+  Animated.timing(value, { toValue, duration, useNativeDriver: NATIVE_DRIVER, isInteraction: false }).start(
+    ({ finished }) => {
+      if (finished) done?.();
+    },
+  );
+}
+
+/**
+ * One route of the stack. Memoised on the route and its position flags, so a push or pop
+ * redraws only the routes whose position changed.
+ */
+const SceneLayer = memo(function SceneLayer(props: LayerProps) {
+  const { route, kind, isTop, coveredByPage, closing, animateIn, descriptors, onClosed, onBarrier } = props;
+  const [primary] = useState(() => new Animated.Value(animateIn ? 0 : 1));
+  const [secondary] = useState(() => new Animated.Value(coveredByPage ? 1 : 0));
+
+  useEffect(() => {
+    if (animateIn) run(primary, 1, kind === 'page' ? PAGE_TRANSITION_MS : kind === 'sheet' ? SHEET_ENTER_MS : DIALOG_TRANSITION_MS);
+    // Only on mount: a route enters once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (kind === 'page') run(secondary, coveredByPage ? 1 : 0, PAGE_TRANSITION_MS);
+  }, [coveredByPage, kind, secondary]);
+
+  useEffect(() => {
+    if (!closing) return;
+    const duration = kind === 'page' ? PAGE_TRANSITION_MS : kind === 'sheet' ? SHEET_EXIT_MS : DIALOG_TRANSITION_MS;
+    run(primary, 0, duration, () => onClosed(route.key));
+  }, [closing, kind, onClosed, primary, route.key]);
+
+  const content = descriptors.get(route.key)?.render() ?? null;
+  const touchable = isTop && !closing;
+
+  if (kind === 'page') {
+    const style = RiloFadeThroughBuilder.buildTransitions(primary, secondary);
+    return (
+      <Animated.View
+        style={[StyleSheet.absoluteFill, style]}
+        pointerEvents={touchable ? 'auto' : 'none'}
+        testID={`rilo-route-${route.key}`}
+      >
+        {content}
+      </Animated.View>
+    );
+  }
+
+  const barrier = (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: primary }]}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: kind === 'sheet' ? SHEET_BARRIER : DIALOG_BARRIER }]}
+        onPress={() => onBarrier(route.key)}
+        accessibilityLabel="关闭"
+        testID="rilo-route-barrier"
+      />
+    </Animated.View>
+  );
+
+  if (kind === 'sheet') {
+    const height = Dimensions.get('window').height;
+    const translateY = primary.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+    return (
+      <View style={StyleSheet.absoluteFill} pointerEvents={touchable ? 'box-none' : 'none'}>
+        {barrier}
+        <Animated.View style={[styles.sheet, { transform: [{ translateY }] }]} pointerEvents="box-none">
+          {content}
+        </Animated.View>
+      </View>
+    );
+  }
+
+  const scale = primary.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] });
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={touchable ? 'box-none' : 'none'}>
+      {barrier}
+      <Animated.View style={[styles.dialog, { opacity: primary, transform: [{ scale }] }]} pointerEvents="box-none">
+        {content}
+      </Animated.View>
+    </View>
+  );
+});
+
+interface NavigatorProps {
+  children: ReactNode;
+  backButton?: BackButtonPort;
+}
+
+function RiloStackNavigator({ children, backButton = platformBackButton }: NavigatorProps) {
+  const { controller } = useStack();
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    object,
+    Record<string, never>,
+    object,
+    Record<string, never>
+  >(StackRouter, { children });
+
+  // The last descriptor of every drawn route: routes animating out are no longer in the state.
+  const [descriptorCache] = useState(() => new Map<string, Descriptor>());
+  for (const route of state.routes) {
+    const d = descriptors[route.key];
+    if (d) descriptorCache.set(route.key, d);
+  }
+  // Routes present at the first draw appear without a transition.
+  const [firstKeys] = useState(() => new Set(state.routes.map((r) => r.key)));
+
+  useLayoutEffect(() => {
+    controller.attach({
+      getState: () => navigation.getState() as unknown as { key: string; routes: StackRoute[] },
+      dispatch: (action) => navigation.dispatch(action),
+    });
+    return () => controller.attach(null);
+  }, [controller, navigation]);
+
+  // Routes that left the top of the stack stay drawn while they animate out.
+  const [closing, setClosing] = useState<StackRoute[]>([]);
+  const previous = useRef<readonly StackRoute[]>(state.routes);
+  const resolved = useRef(new Set<string>());
+
+  useLayoutEffect(() => {
+    const prev = previous.current;
+    const next = state.routes;
+    previous.current = next;
+    controller.onStateChange(next);
+    const nextKeys = new Set(next.map((r) => r.key));
+    const firstKept = prev[0] && nextKeys.has(prev[0].key);
+    const popped = firstKept ? prev.filter((r) => !nextKeys.has(r.key)) : [];
+    if (popped.length > 0) setClosing((c) => [...c, ...popped]);
+    for (const route of prev) {
+      if (!nextKeys.has(route.key) && !popped.includes(route)) descriptorCache.delete(route.key);
+    }
+    // A location that arrived without going through the router (launch, browser address).
+    for (const route of next) {
+      const params = route.params as PageRouteParams | undefined;
+      if (route.name !== PAGE_ROUTE || !params?.pending || resolved.current.has(route.key)) continue;
+      resolved.current.add(route.key);
+      controller.go(params.location);
+    }
+  }, [controller, descriptorCache, state.routes]);
+
+  useEffect(() => backButton.subscribe(() => controller.handleBack()), [backButton, controller]);
+
+  const onClosed = useCallback(
+    (key: string) => {
+      descriptorCache.delete(key);
+      setClosing((c) => c.filter((r) => r.key !== key));
+    },
+    [descriptorCache],
+  );
+
+  const onBarrier = useCallback(
+    (key: string) => {
+      const route = state.routes.find((r) => r.key === key);
+      const rid = (route?.params as OverlayRouteParams | undefined)?.rid;
+      const request = rid === undefined ? undefined : controller.overlayFor(rid);
+      if (request && request.dismissible !== false) controller.close(key);
+    },
+    [controller, state.routes],
+  );
+
+  const routes = state.routes;
+  const layers = [...routes, ...closing.filter((c) => !routes.some((r) => r.key === c.key))];
+  const topIndex = routes.length - 1;
+
+  return (
+    <NavigationContent>
+      <View style={styles.fill}>
+        {layers.map((route, index) => {
+          const isClosing = index > topIndex;
+          const coveredByPage = !isClosing && routes.slice(index + 1).some((r) => kindOf(r) === 'page');
+          return (
+            <SceneLayer
+              key={route.key}
+              route={route}
+              kind={kindOf(route)}
+              isTop={index === topIndex}
+              coveredByPage={coveredByPage}
+              closing={isClosing}
+              animateIn={!firstKeys.has(route.key)}
+              descriptors={descriptorCache}
+              onClosed={onClosed}
+              onBarrier={onBarrier}
+            />
+          );
+        })}
+      </View>
+    </NavigationContent>
+  );
+}
+
+const Stack = createNavigatorFactory(RiloStackNavigator)() as {
+  Navigator: React.ComponentType<NavigatorProps>;
+  Screen: React.ComponentType<{ name: string; component: React.ComponentType<never> }>;
+};
+
+export interface RiloStackProps<R extends StackResolution> {
+  controller: RiloStackController<R>;
+  renderPage(resolution: R): ReactNode;
+  /** Where the stack starts when the platform gives no address (native launch). */
+  initialLocation?: string;
+  backButton?: BackButtonPort;
+  /** Follow and drive the browser address (web); defaults to the web platform. */
+  webAddress?: boolean;
+}
+
+/**
+ * The root stack: pages, dialogs and bottom sheets are routes of one stack. On the web the
+ * address bar follows the top page, and addresses typed or restored go through the router.
+ */
+export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
+  const { controller, renderPage, initialLocation = '/', backButton, webAddress = Platform.OS === 'web' } = props;
+  const context = useMemo<StackContextValue>(
+    () => ({
+      controller: controller as unknown as RiloStackController<StackResolution>,
+      renderPage: renderPage as (r: StackResolution) => ReactNode,
+    }),
+    [controller, renderPage],
+  );
+  const linking = useMemo<LinkingOptions<ParamListBase>>(
+    () => ({
+      enabled: webAddress,
+      prefixes: [],
+      getStateFromPath: (path: string) => pendingState(path.startsWith('/') ? path : `/${path}`) as never,
+      getPathFromState: (state) => topPageLocation(state.routes) ?? '/',
+    }),
+    [webAddress],
+  );
+  const theme = useMemo(() => AppTheme.navigation(DarkTheme) as typeof DarkTheme, []);
+  const [initialState] = useState(() => (webAddress ? undefined : (pendingState(initialLocation) as never)));
+
+  return (
+    <StackContext.Provider value={context}>
+      <NavigationContainer
+        theme={theme}
+        linking={linking}
+        initialState={initialState}
+        documentTitle={{ formatter: () => 'RILO' }}
+      >
+        <Stack.Navigator backButton={backButton}>
+          <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
+          <Stack.Screen name={OVERLAY_ROUTE} component={OverlayScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </StackContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'transparent' },
+  dialog: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center', alignItems: 'stretch' },
+  sheet: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
+});

@@ -1,0 +1,139 @@
+import type { AppLifecyclePort, LifecycleState } from '../../../core/device/app_lifecycle';
+import { errorText, riloLog } from '../../../core/util/rilo_log';
+import { parseUri, type ExternalLinkOpener } from '../data/external_link';
+import type { AppVersionInfo } from './app_version_info';
+
+export const UPDATE_CHECK_LIMIT_MS = 3000;
+
+export class UpdateCheckTimeout extends Error {
+  constructor(ms: number) {
+    super(`版本检查超过 ${ms} ms 未返回`);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'TimeoutException';
+  }
+}
+
+export interface UpdateGateSnapshot {
+  readonly hardUpdate: AppVersionInfo | null;
+  readonly softUpdate: AppVersionInfo | null;
+}
+
+export interface UpdateGateDeps {
+  check(): Promise<AppVersionInfo>;
+  opener: ExternalLinkOpener;
+  lifecycle: AppLifecyclePort;
+  limitMs?: number;
+}
+
+/** Logs and never throws: nothing is shown to the member when an address cannot be opened. */
+export async function openUpdateAddress(address: string, opener: ExternalLinkOpener): Promise<void> {
+  const trimmed = address.trim();
+  if (parseUri(trimmed) === null) {
+    riloLog('update', `更新地址无法解析: ${address}`);
+    return;
+  }
+  let opened = false;
+  try {
+    opened = await opener(trimmed);
+  } catch {
+    opened = false;
+  }
+  if (!opened) riloLog('update', `无法打开地址: ${address}`);
+}
+
+/**
+ * The update gate's state. One check runs at a time; an answer later than the limit changes
+ * nothing; every failure lets the member through.
+ */
+export class UpdateGateState {
+  private snapshot: UpdateGateSnapshot = { hardUpdate: null, softUpdate: null };
+  softDismissed = false;
+  checking = false;
+  private shown = false;
+  private lastLifecycle: LifecycleState;
+  private unsubscribe: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: UpdateGateDeps) {
+    this.lastLifecycle = deps.lifecycle.current();
+  }
+
+  get hardUpdate(): AppVersionInfo | null {
+    return this.snapshot.hardUpdate;
+  }
+
+  get softUpdate(): AppVersionInfo | null {
+    return this.snapshot.softUpdate;
+  }
+
+  /** The gate is on screen: listen to the lifecycle and run the first check. */
+  start(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.unsubscribe = this.deps.lifecycle.subscribe((state) => this.onLifecycle(state));
+    void this.check();
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  async check(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    const limit = this.deps.limitMs ?? UPDATE_CHECK_LIMIT_MS;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    try {
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new UpdateCheckTimeout(limit)), limit);
+      });
+      const info = await Promise.race([this.deps.check(), timeout]);
+      if (!this.shown) return;
+      this.set({
+        hardUpdate: info.forceUpdate ? info : null,
+        softUpdate:
+          !info.forceUpdate && !this.softDismissed && info.updateAvailable && info.hasAnyAction ? info : null,
+      });
+    } catch (error) {
+      riloLog('update', `版本自检失败，按放行处理: ${errorText(error)}`);
+      if (this.shown) this.set({ hardUpdate: null, softUpdate: null });
+    } finally {
+      if (timer !== null) clearTimeout(timer);
+      this.checking = false;
+    }
+  }
+
+  dismissSoft(): void {
+    this.softDismissed = true;
+    this.set({ ...this.snapshot, softUpdate: null });
+  }
+
+  startUpdate(info: AppVersionInfo): Promise<void> {
+    return this.open(info.downloadUrl);
+  }
+
+  open(address: string): Promise<void> {
+    return openUpdateAddress(address, this.deps.opener);
+  }
+
+  current = (): UpdateGateSnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private onLifecycle(state: LifecycleState): void {
+    const back = state === 'active' && this.lastLifecycle !== 'active';
+    this.lastLifecycle = state;
+    if (back && this.snapshot.hardUpdate !== null) void this.check();
+  }
+
+  private set(next: UpdateGateSnapshot): void {
+    if (next.hardUpdate === this.snapshot.hardUpdate && next.softUpdate === this.snapshot.softUpdate) return;
+    this.snapshot = next;
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,349 @@
+import { atom } from 'jotai';
+
+import { meStatusProvider } from '../core/auth/me_status';
+import { SessionExpiry } from '../core/auth/session_expiry';
+import type { RiloStore } from '../core/config/app_config';
+import type { RiloNavigator } from '../core/nav/rilo_navigator';
+import { secureStorageProvider } from '../core/storage/secure_storage';
+import { errorText, riloLog } from '../core/util/rilo_log';
+import { shellTabProvider } from '../app/state/shell_tab';
+
+/** What a location shows once the guards have let it through. */
+export type RoutePage =
+  | { name: 'app' }
+  | { name: 'signupForm'; id: number }
+  | { name: 'eventDetail'; id: number }
+  | { name: 'coupons' }
+  | { name: 'settings' }
+  | { name: 'changePassword' }
+  | { name: 'auth' }
+  | { name: 'register' }
+  | { name: 'forgotPassword' }
+  | { name: 'enrollments' }
+  | { name: 'enrollmentCredential'; id: number }
+  | { name: 'scan' }
+  | { name: 'judgeEvents' }
+  | { name: 'judgeConsole'; id: number }
+  | { name: 'identity' }
+  | { name: 'product'; id: number }
+  | { name: 'articles' }
+  | { name: 'article'; id: number }
+  | { name: 'supportChat'; id: number }
+  | { name: 'support' }
+  | { name: 'contact' }
+  | { name: 'terms'; code: string }
+  | { name: 'gallery' }
+  | { name: 'invalid' };
+
+export type RoutePageName = RoutePage['name'];
+
+/** The outcome of a navigation: the location shown, its page, its query and any tab it picked. */
+export interface RouteResolution {
+  location: string;
+  page: RoutePage;
+  query: Record<string, string>;
+  /** The shell tab chosen by a tab route on the way, or null. */
+  tab: number | null;
+}
+
+export const INVALID_ROUTE_MESSAGE = '链接无效或已失效，请回到首页重新进入。';
+export const MAX_REDIRECTS = 5;
+/** The same limit the request headers give the store. */
+export const TOKEN_READ_LIMIT_MS = 2000;
+
+type Params = Record<string, string>;
+type RouteTarget = RoutePage | { tab: number };
+
+interface RouteDef {
+  segments: readonly string[];
+  build(params: Params): RouteTarget;
+}
+
+/** Path parameter "id": decimal digits only, at least 1 and within safe integers; else null. */
+export function withId(raw: string | undefined): number | null {
+  if (raw === undefined || !/^[0-9]+$/.test(raw)) return null;
+  const value = Number(raw);
+  return Number.isSafeInteger(value) && value >= 1 ? value : null;
+}
+
+const TERMS_CODE = /^[A-Za-z0-9_-]+$/;
+
+function idPage<N extends 'signupForm' | 'eventDetail' | 'judgeConsole' | 'product' | 'article' | 'supportChat'>(
+  name: N,
+): (p: Params) => RoutePage {
+  return (p) => {
+    const id = withId(p.id);
+    return id === null ? { name: 'invalid' } : ({ name, id } as RoutePage);
+  };
+}
+
+function route(path: string, build: (params: Params) => RouteTarget): RouteDef {
+  return { segments: path === '/' ? [] : path.slice(1).split('/'), build };
+}
+
+/** The route table, in matching order. */
+const ROUTES: readonly RouteDef[] = [
+  route('/', () => ({ name: 'app' })),
+  route('/home', () => ({ tab: 0 })),
+  route('/events', () => ({ tab: 1 })),
+  route('/events/:id/signup', idPage('signupForm')),
+  route('/events/:id', idPage('eventDetail')),
+  route('/coupons', () => ({ name: 'coupons' })),
+  route('/mine', () => ({ tab: 4 })),
+  route('/settings', () => ({ name: 'settings' })),
+  route('/settings/change-password', () => ({ name: 'changePassword' })),
+  route('/auth', () => ({ name: 'auth' })),
+  route('/register', () => ({ name: 'register' })),
+  route('/forgot-password', () => ({ name: 'forgotPassword' })),
+  route('/enrollments', () => ({ name: 'enrollments' })),
+  route('/enrollments/:id/credential', (p) => {
+    // Not validated: the credential page reports an unknown enrollment itself.
+    const raw = p.id ?? '';
+    const value = /^[0-9]+$/.test(raw) ? Number(raw) : 0;
+    return { name: 'enrollmentCredential', id: Number.isSafeInteger(value) ? value : 0 };
+  }),
+  route('/scan', () => ({ name: 'scan' })),
+  route('/judge', () => ({ name: 'judgeEvents' })),
+  route('/judge/:id', idPage('judgeConsole')),
+  route('/identity', () => ({ name: 'identity' })),
+  route('/shop', () => ({ tab: 2 })),
+  route('/shop/:id', idPage('product')),
+  route('/articles', () => ({ name: 'articles' })),
+  route('/articles/:id', idPage('article')),
+  route('/support/chat/:id', idPage('supportChat')),
+  route('/support', () => ({ name: 'support' })),
+  route('/contact', () => ({ name: 'contact' })),
+  route('/terms/:code', (p) => {
+    // The code becomes part of a request path: only plain codes are accepted, for everyone.
+    const code = p.code ?? '';
+    return TERMS_CODE.test(code) ? { name: 'terms', code } : { name: 'invalid' };
+  }),
+  route('/messages', () => ({ tab: 3 })),
+  route('/gallery', () => ({ name: 'gallery' })),
+];
+
+function decodeSegment(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The first route of the table that matches the path, or null. */
+export function matchRoute(path: string): RouteTarget | null {
+  const parts = path === '/' ? [] : path.slice(1).split('/');
+  for (const def of ROUTES) {
+    if (def.segments.length !== parts.length) continue;
+    const params: Params = {};
+    let ok = true;
+    for (let i = 0; i < parts.length && ok; i += 1) {
+      const want = def.segments[i] ?? '';
+      const got = parts[i] ?? '';
+      if (want.startsWith(':')) {
+        const decoded = got === '' ? null : decodeSegment(got);
+        if (decoded === null) ok = false;
+        else params[want.slice(1)] = decoded;
+      } else if (want !== got) {
+        ok = false;
+      }
+    }
+    if (ok) return def.build(params);
+  }
+  return null;
+}
+
+/** The path of a location, without query and fragment. */
+export function pathOf(location: string): string {
+  const cut = location.search(/[?#]/);
+  const path = cut < 0 ? location : location.slice(0, cut);
+  if (path === '') return '/';
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
+/** The query of a location as text pairs (first value of each key). */
+export function queryOf(location: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const q = location.indexOf('?');
+  if (q < 0) return out;
+  const hash = location.indexOf('#', q);
+  const text = location.slice(q + 1, hash < 0 ? undefined : hash);
+  for (const pair of text.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const rawKey = eq < 0 ? pair : pair.slice(0, eq);
+    const rawValue = eq < 0 ? '' : pair.slice(eq + 1);
+    const key = decodeSegment(rawKey.replace(/\+/g, ' ')) ?? rawKey;
+    const value = decodeSegment(rawValue.replace(/\+/g, ' ')) ?? rawValue;
+    if (!(key in out)) out[key] = value;
+  }
+  return out;
+}
+
+const LOGIN_PAGES = new Set(['/auth', '/register', '/forgot-password']);
+const REAL_NAME_BYPASS = new Set(['/identity', '/contact', '/mine', '/settings', '/support', '/scan', '/judge']);
+const REAL_NAME_BYPASS_PREFIXES = ['/terms/', '/support/chat/', '/settings/', '/judge/'];
+const GUEST_BROWSEABLE = new Set(['/', '/home', '/events', '/articles', '/shop', '/contact', '/gallery']);
+const GUEST_DETAIL = /^\/(events|articles|shop)\/\d+$/;
+const GUEST_TERMS = /^\/terms\/[A-Za-z0-9_-]+$/;
+
+export function isLoginPage(path: string): boolean {
+  return LOGIN_PAGES.has(path);
+}
+
+export function isRealNameBypass(path: string): boolean {
+  return REAL_NAME_BYPASS.has(path) || REAL_NAME_BYPASS_PREFIXES.some((p) => path.startsWith(p));
+}
+
+export function isGuestBrowseable(path: string): boolean {
+  return GUEST_BROWSEABLE.has(path) || GUEST_DETAIL.test(path) || GUEST_TERMS.test(path);
+}
+
+/** What the guards need to know, asked only when a rule needs it. */
+export interface GuardInputs {
+  /** The stored token (null when none); never rejects. */
+  readToken(): Promise<string | null>;
+  /** The member's real-name status, null when unknown; never rejects. */
+  realNameStatus(): Promise<number | null>;
+}
+
+/** The login and real-name rules for one path: the location to go to instead, or null to stay. */
+export async function globalRedirect(path: string, inputs: GuardInputs): Promise<string | null> {
+  const token = await inputs.readToken();
+  const loggedIn = token !== null && token !== '';
+  if (loggedIn) {
+    if (isLoginPage(path)) return '/';
+    if (!isRealNameBypass(path)) {
+      const status = await inputs.realNameStatus();
+      if (status !== null && status !== 1) return '/identity';
+    }
+    return null;
+  }
+  if (!isLoginPage(path) && !isGuestBrowseable(path)) return '/auth';
+  return null;
+}
+
+/**
+ * Runs a location through the guards and the table, following redirects up to the limit; a
+ * longer chain ends on the invalid-link page.
+ */
+export async function resolveLocation(location: string, inputs: GuardInputs): Promise<RouteResolution> {
+  let current = location === '' ? '/' : location;
+  let tab: number | null = null;
+  for (let redirects = 0; ; ) {
+    const path = pathOf(current);
+    let next = await globalRedirect(path, inputs);
+    if (next === null) {
+      const target = matchRoute(path);
+      if (target === null) return { location: current, page: { name: 'invalid' }, query: queryOf(current), tab };
+      if ('name' in target) return { location: current, page: target, query: queryOf(current), tab };
+      tab = target.tab;
+      next = '/';
+    }
+    redirects += 1;
+    if (redirects > MAX_REDIRECTS) return { location: current, page: { name: 'invalid' }, query: {}, tab };
+    current = next;
+  }
+}
+
+/** The given path when it is a safe in-app target for a "redirect" parameter, else null. */
+export function safeInternalPath(text: string | null | undefined): string | null {
+  if (text === null || text === undefined || text === '') return null;
+  if (/[\u0000-\u001f\u007f]/.test(text)) return null;
+  if (!text.startsWith('/')) return null;
+  if (text.startsWith('//') || text.startsWith('/\\')) return null;
+  if (text === '/auth' || text.startsWith('/auth?') || text.startsWith('/auth/')) return null;
+  return text;
+}
+
+/** A token read that never rejects and never hangs navigation: failure or delay counts as none. */
+export function readTokenWithin(read: () => Promise<string | null>, limitMs: number): Promise<string | null> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      riloLog('router', `readToken timed out after ${limitMs} ms; treated as logged out`);
+      resolve(null);
+    }, limitMs);
+    let pending: Promise<string | null>;
+    try {
+      pending = read();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (token) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(token);
+      },
+      (error: unknown) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        riloLog('router', `readToken failed; treated as logged out: ${errorText(error)}`);
+        resolve(null);
+      },
+    );
+  });
+}
+
+/**
+ * The one router: resolves locations against the store's login state and reacts to an expired
+ * session. Bound to its store when the root view first mounts.
+ */
+export class RiloRouter {
+  private store: RiloStore | null = null;
+  private navigator: RiloNavigator | null = null;
+
+  /** Binds the store once and installs the session-expiry listener. */
+  bind(store: RiloStore): void {
+    if (this.store === store) return;
+    this.store = store;
+    SessionExpiry.install(() => this.onSessionExpired());
+  }
+
+  /** The navigator the session-expiry listener drives (the root stack). */
+  attachNavigator(navigator: RiloNavigator | null): void {
+    this.navigator = navigator;
+  }
+
+  guardInputs(): GuardInputs {
+    const store = this.requireStore();
+    return {
+      readToken: () => readTokenWithin(() => store.get(secureStorageProvider).readToken(), TOKEN_READ_LIMIT_MS),
+      realNameStatus: async () => {
+        try {
+          return await store.get(meStatusProvider);
+        } catch {
+          return null;
+        }
+      },
+    };
+  }
+
+  resolve(location: string): Promise<RouteResolution> {
+    return resolveLocation(location, this.guardInputs());
+  }
+
+  /** Applies what a resolution changes besides the stack: the shell tab a tab route picked. */
+  commit(resolution: RouteResolution): void {
+    if (resolution.tab !== null) this.requireStore().set(shellTabProvider, resolution.tab);
+  }
+
+  onSessionExpired(): void {
+    this.store?.set(meStatusProvider);
+    const nav = this.navigator;
+    if (nav && pathOf(nav.currentLocation()) !== '/auth') nav.go('/auth');
+  }
+
+  private requireStore(): RiloStore {
+    if (!this.store) throw new Error('RiloRouter used before it was bound to the store');
+    return this.store;
+  }
+}
+
+/** The router of the app, created on first read and kept for the whole run. */
+export const routerProvider = atom<RiloRouter>(() => new RiloRouter());
