@@ -1,7 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
 // The one place the version and build number live; the client reads them from `extra`.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const settings = require('./build-settings.json') as { version: string; buildNumber: string };
 
 // The API origin is fixed when the bundle is built and never read from a file at run time.

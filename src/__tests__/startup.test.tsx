@@ -17,6 +17,7 @@ jest.mock('../app/App', () => ({ App: () => mockAppBody() }), { virtual: true })
 let mockBaseUrl = 'https://api.example.test';
 jest.mock('../core/config/build_settings', () => ({ buildApiBaseUrl: () => mockBaseUrl }));
 
+// eslint-disable-next-line import/first -- the mocks above must be declared before the import
 import { main, runGuarded } from '../main';
 
 function lastShown() {

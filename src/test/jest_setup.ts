@@ -16,8 +16,12 @@ jest.mock('expo-audio', () => ({
 }));
 
 // Gesture handler and safe-area insets have no native side under jest.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('react-native-gesture-handler/jestSetup');
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Worklets (under reanimated) have no native side under jest: use the library's own mock.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
