@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+
+import { API_URL, road, screenLuminance, sharedBrowser } from './support';
+
+// The test bed itself, so that a red road points at the app and not at the harness.
+const browser = sharedBrowser();
+
+road(
+  __filename,
+  'a deep link loads the web build and its script',
+  browser,
+  {},
+  async ({ page, open }) => {
+    const scripts: number[] = [];
+    page.on('response', (res) => {
+      if (res.url().includes('/_expo/static/js/')) scripts.push(res.status());
+    });
+    await open('/events/abc');
+    assert.ok(scripts.length > 0, 'the bundle was requested');
+    assert.ok(
+      scripts.every((s) => s === 200),
+      `bundle answers: ${scripts.join(', ')}`,
+    );
+  },
+);
+
+road(
+  __filename,
+  "the web build's origin may call the stand-in API with the client's headers",
+  browser,
+  {},
+  async ({ page, open, deviceId }) => {
+    await open('/');
+    const answers = await page.evaluate(
+      async ({ api, deviceId }) => {
+        const headers = {
+          'X-Trace-Id': '1a2b3c4d5e60123abcd',
+          'X-Device-Id': deviceId,
+          'Content-Type': 'application/json',
+        };
+        const me = await fetch(`${api}/api/app/auth/me`, {
+          headers: { ...headers, Authorization: 'Bearer nobody' },
+        });
+        const login = await fetch(`${api}/api/app/auth/login-password`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ phone: '13800000001', password: 'rilo1234' }),
+        });
+        return [await me.json(), await login.json()] as { code: number; data: unknown }[];
+      },
+      { api: API_URL(), deviceId },
+    );
+    assert.equal(answers[0]?.code, 40100);
+    assert.equal(answers[1]?.code, 0);
+  },
+);
+
+road(
+  __filename,
+  'the brightness probe tells a dark screen from a light one',
+  browser,
+  {},
+  async ({ page }) => {
+    await page.setContent('<body style="margin:0;background:#06070A;height:100vh"></body>');
+    assert.ok((await screenLuminance(page)) < 0.05);
+    await page.setContent('<body style="margin:0;background:#F4F2EE;height:100vh"></body>');
+    assert.ok((await screenLuminance(page)) > 0.8);
+  },
+);

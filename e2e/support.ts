@@ -1,0 +1,355 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test, type TestContext } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+// Shared pieces of the browser tests: where the runner put things, one Chromium per test file,
+// a road wrapper that saves a screenshot when a road fails, and a client of the stand-in API's
+// test controls.
+
+// Read through a plain map: the settings are named at run time.
+const runnerEnv: Record<string, string | undefined> = process.env;
+
+function required(name: string): string {
+  const value = runnerEnv[name];
+  if (!value)
+    throw new Error(`${name} is not set: run the browser tests through "npx tsx e2e/run.ts"`);
+  return value;
+}
+
+export const WEB_URL = () => required('RILO_E2E_WEB_URL');
+/** The build made without RILO_API_BASE_URL. */
+export const BARE_WEB_URL = () => required('RILO_E2E_BARE_WEB_URL');
+export const API_URL = () => required('RILO_E2E_API_URL');
+export const SCREENSHOT_DIR = () => required('RILO_E2E_SCREENSHOTS');
+export const WAIT_MS = Number(process.env.RILO_E2E_WAIT_MS ?? '10000');
+export const BUILD_NUMBER = '263322140';
+
+export const COLOURS = {
+  gold: 'rgb(201, 169, 110)',
+  textMuted: 'rgb(122, 130, 143)',
+};
+
+export function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+/** One browser for the test file that calls this at its top level (started before its tests). */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('browser not started');
+    return browser;
+  };
+}
+
+export function newDeviceId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+export interface Session {
+  token: string;
+  roleCodes: string[];
+}
+
+export interface RoadSetup {
+  /** Which build to open; "bare" was built without RILO_API_BASE_URL. */
+  build?: 'app' | 'bare';
+  /** A demo account's phone: logged in through the API and stored before the app starts. */
+  loginAs?: string;
+  /** A token stored as is (for example one the server does not know). */
+  token?: string;
+}
+
+export interface Road {
+  page: Page;
+  context: BrowserContext;
+  /** The device identifier the app finds in its store; test controls are scoped to it. */
+  deviceId: string;
+  /** Opens a path of the chosen build. */
+  open(pathAndQuery: string): Promise<void>;
+  log: string[];
+}
+
+function slug(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 70);
+}
+
+let roadCounter = 0;
+
+/**
+ * A browser test: a fresh context at 390×844 with only 127.0.0.1 reachable, the device id (and
+ * optionally a login) seeded in localStorage, and a screenshot plus the page log saved when the
+ * body fails.
+ */
+export function road(
+  file: string,
+  name: string,
+  getBrowser: () => Browser,
+  setup: RoadSetup,
+  body: (r: Road, t: TestContext) => Promise<void>,
+): void {
+  const index = ++roadCounter;
+  test(name, { timeout: 90_000 }, async (t) => {
+    const context = await getBrowser().newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+    });
+    context.setDefaultTimeout(WAIT_MS);
+    const log: string[] = [];
+    const deviceId = newDeviceId();
+    const session: Session | null = setup.loginAs
+      ? await controls.login(setup.loginAs)
+      : setup.token !== undefined
+        ? { token: setup.token, roleCodes: [] }
+        : null;
+    try {
+      // Everything the app loads comes from this machine; anything else fails loudly.
+      await context.route(
+        (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+        (route) => {
+          log.push(`[blocked] ${route.request().url()}`);
+          return route.abort();
+        },
+      );
+      await context.addInitScript(
+        ({ deviceId, session }) => {
+          // Once per tab: a reload must not bring back a login the app has since cleared.
+          if (sessionStorage.getItem('__rilo_e2e_seeded')) return;
+          sessionStorage.setItem('__rilo_e2e_seeded', '1');
+          localStorage.setItem('rilo_device_id', deviceId);
+          if (session) {
+            localStorage.setItem('rilo_token', session.token);
+            localStorage.setItem('rilo_role_codes', JSON.stringify(session.roleCodes));
+          }
+        },
+        { deviceId, session },
+      );
+      const page = await context.newPage();
+      page.on('console', (m) => log.push(`[console.${m.type()}] ${m.text()}`));
+      page.on('pageerror', (e) => log.push(`[pageerror] ${e.stack ?? e.message}`));
+      page.on('requestfailed', (r) =>
+        log.push(`[requestfailed] ${r.url()} ${r.failure()?.errorText ?? ''}`),
+      );
+      const base = setup.build === 'bare' ? BARE_WEB_URL() : WEB_URL();
+      const r: Road = {
+        page,
+        context,
+        deviceId,
+        log,
+        open: async (p) => {
+          await page.goto(base + p, { waitUntil: 'load' });
+        },
+      };
+      try {
+        await body(r, t);
+      } catch (error) {
+        const dir = SCREENSHOT_DIR();
+        mkdirSync(dir, { recursive: true });
+        const stem = path.join(
+          dir,
+          `${path.basename(file, '.test.ts')}-${index}-${slug(name) || 'road'}`,
+        );
+        await page.screenshot({ path: `${stem}.png`, fullPage: true }).catch(() => undefined);
+        writeFileSync(`${stem}.log`, [`url: ${page.url()}`, String(error), '', ...log].join('\n'));
+        throw error;
+      }
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+// ---- waiting
+
+export async function seeText(page: Page, text: string, timeout = WAIT_MS): Promise<void> {
+  await page.getByText(text).first().waitFor({ state: 'visible', timeout });
+}
+
+export async function notSeen(page: Page, text: string): Promise<void> {
+  const visible = await page.getByText(text).first().isVisible();
+  if (visible) throw new Error(`"${text}" should not be shown`);
+}
+
+export async function onPath(page: Page, pathname: string, timeout = WAIT_MS): Promise<void> {
+  await page.waitForURL((u) => u.pathname === pathname, { timeout });
+}
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Waits until the stand-in API has seen a request of this device on the path. */
+export async function requestSeen(
+  deviceId: string,
+  pathname: string,
+  timeout = WAIT_MS,
+): Promise<RecordedRequest> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = (await controls.requests(deviceId)).find((r) => r.path === pathname);
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`the app never asked ${pathname}`);
+    await sleep(150);
+  }
+}
+
+// ---- looking at the page
+
+/**
+ * The computed colour of the innermost element whose whole text is the given text, inside the
+ * first element that matches `within` (the whole page when absent).
+ */
+export async function textColour(
+  page: Page,
+  text: string,
+  within = 'body',
+): Promise<string | undefined> {
+  return page.evaluate(
+    ({ wanted, within }) => {
+      const all = Array.from(document.querySelector(within)?.querySelectorAll('*') ?? []);
+      const hit = all.find((el) => el.children.length === 0 && el.textContent?.trim() === wanted);
+      return hit ? getComputedStyle(hit).color : undefined;
+    },
+    { wanted: text, within },
+  );
+}
+
+/** A cell of the shell's navigation bar, by the key each cell carries. */
+export const navCell = (index: number) => `[data-testid="rilo_bottom_nav_item_${index}"]`;
+
+/**
+ * Whether the element holding the text is what a tap at its centre would reach; null when no
+ * element holds the text, so that a missing page never passes for a covered one.
+ */
+export async function reachable(page: Page, text: string): Promise<boolean | null> {
+  return page.evaluate((wanted) => {
+    const all = Array.from(document.querySelectorAll('body *'));
+    const el = all.find((e) => e.children.length === 0 && e.textContent?.trim() === wanted);
+    if (!el) return null;
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (el.contains(hit) || hit.contains(el));
+  }, text);
+}
+
+/**
+ * Brightness of what the screen shows, from a screenshot decoded by the browser itself:
+ * the median relative luminance (0 black … 1 white) of a grid of sampled pixels.
+ */
+export async function screenLuminance(page: Page): Promise<number> {
+  const png = (await page.screenshot()).toString('base64');
+  const probe = await page.context().newPage();
+  try {
+    return await probe.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d');
+      if (!g) throw new Error('no 2d canvas');
+      g.drawImage(img, 0, 0);
+      const { data, width, height } = g.getImageData(0, 0, canvas.width, canvas.height);
+      const values: number[] = [];
+      for (let y = 4; y < height; y += 8) {
+        for (let x = 4; x < width; x += 8) {
+          const i = (y * width + x) * 4;
+          const [r, gr, b] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+          values.push((0.2126 * r + 0.7152 * gr + 0.0722 * b) / 255);
+        }
+      }
+      values.sort((a, b) => a - b);
+      return values[Math.floor(values.length / 2)] ?? 0;
+    }, png);
+  } finally {
+    await probe.close();
+  }
+}
+
+// ---- the stand-in API's test controls
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  deviceId: string;
+  traceId: string;
+  authorized: boolean;
+}
+
+export interface FaultRequest {
+  kind: 'slow' | 'http500' | 'malformed' | 'expired';
+  count?: number;
+  path?: string;
+  deviceId?: string;
+  delayMs?: number;
+  raw?: string;
+}
+
+export interface VersionRequest {
+  deviceId?: string;
+  forceUpdate?: boolean;
+  updateAvailable?: boolean;
+  latestBuild?: string;
+  minBuild?: string;
+  downloadUrl?: string;
+  storeUrl?: string;
+  releaseNote?: string;
+  clear?: boolean;
+}
+
+async function apiCall<T>(method: string, pathAndQuery: string, body?: unknown): Promise<T> {
+  const res = await fetch(API_URL() + pathAndQuery, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: number; message: string; data: T };
+  if (json.code !== 0) throw new Error(`${method} ${pathAndQuery}: ${json.code} ${json.message}`);
+  return json.data;
+}
+
+export const controls = {
+  fault: (fault: FaultRequest) => apiCall<unknown>('POST', '/__test/faults', fault),
+  version: (version: VersionRequest) => apiCall<unknown>('POST', '/__test/version', version),
+  reset: (deviceId: string) => apiCall<unknown>('POST', '/__test/reset', { deviceId }),
+  requests: (deviceId: string) =>
+    apiCall<RecordedRequest[]>('GET', `/__test/requests?deviceId=${encodeURIComponent(deviceId)}`),
+  /** Logs a demo account in through the API, as the login page would. */
+  login: async (phone: string, password = 'rilo1234'): Promise<Session> => {
+    const data = await apiCall<{ token: string; roleCodes: string[] }>(
+      'POST',
+      '/api/app/auth/login-password',
+      {
+        phone,
+        password,
+      },
+    );
+    return { token: data.token, roleCodes: data.roleCodes };
+  },
+};
+
+export const DEMO = {
+  verified: '13800000001',
+  unverified: '13800000002',
+  judge: '13800000003',
+  chief: '13800000004',
+  clerk: '13800000005',
+};

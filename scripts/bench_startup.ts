@@ -1,0 +1,196 @@
+// Start-up benchmark: `npm run bench:startup` (not part of the tests).
+// Builds RILO's web export and a bare Expo app of the same setup (same SDK, Metro web bundler,
+// single-page output, babel-preset-expo; an App that renders a View and a Text) the same way,
+// loads each 5 times in Chromium from 127.0.0.1 and prints the median first contentful paint
+// of each, their ratio (the figure we track) and both JavaScript bundle sizes gzipped.
+// The bare app is generated outside the repository and uses this repository's node_modules
+// through a symlink, so nothing is fetched.
+
+import {
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { createApiServer } from '../devserver/server';
+import { serveStatic, type StaticSite } from '../devserver/static_site';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { bundleFiles, exportWeb, REPO } from '../e2e/web_export';
+
+const LOADS = 5;
+const PAINT_TIMEOUT_MS = 15_000;
+// Fixed, so that an unchanged RILO build is reused between runs.
+const API_PORT = 47320;
+const BARE_DIR = path.join(tmpdir(), 'rilo-bench-bare-app');
+
+const BARE_FILES: Record<string, string> = {
+  'package.json': JSON.stringify(
+    { name: 'bare-bench', version: '1.0.0', private: true, main: 'index.ts' },
+    null,
+    2,
+  ),
+  'app.json': JSON.stringify(
+    {
+      expo: {
+        name: 'Bare',
+        slug: 'bare-bench',
+        userInterfaceStyle: 'dark',
+        web: { bundler: 'metro', output: 'single', name: 'Bare' },
+      },
+    },
+    null,
+    2,
+  ),
+  'babel.config.js': `module.exports = function (api) {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n`,
+  'index.ts': `import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n`,
+  'App.tsx': `import { Text, View } from 'react-native';\n\nexport default function App() {\n  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#06070A' }}>\n      <Text style={{ color: '#F4F2EE' }}>Bare</Text>\n    </View>\n  );\n}\n`,
+};
+
+/** Removes the generated app; the node_modules link goes first so nothing behind it is touched. */
+function removeBareApp(): void {
+  const link = path.join(BARE_DIR, 'node_modules');
+  try {
+    if (lstatSync(link).isSymbolicLink()) unlinkSync(link);
+  } catch {
+    // no link
+  }
+  rmSync(BARE_DIR, { recursive: true, force: true });
+}
+
+function makeBareApp(): void {
+  removeBareApp();
+  mkdirSync(BARE_DIR, { recursive: true });
+  for (const [name, text] of Object.entries(BARE_FILES))
+    writeFileSync(path.join(BARE_DIR, name), text);
+  symlinkSync(path.join(REPO, 'node_modules'), path.join(BARE_DIR, 'node_modules'), 'dir');
+}
+
+function gzippedBytes(outDir: string): number {
+  return bundleFiles(outDir).reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+}
+
+function median(values: number[]): number {
+  if (values.some(Number.isNaN)) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** First paint and first contentful paint of one cold load, in milliseconds. */
+async function loadOnce(browser: Browser, url: string): Promise<{ fp: number; fcp: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    // A build that never draws content reports NaN instead of stopping the whole run.
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint').length > 0,
+        undefined,
+        {
+          timeout: PAINT_TIMEOUT_MS,
+        },
+      )
+      .catch(() => undefined);
+    // No named helpers inside: the page runs this text as it is.
+    return await page.evaluate(() => ({
+      fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) =>
+  Number.isNaN(value) ? `none within ${PAINT_TIMEOUT_MS / 1000}s` : `${value.toFixed(0)} ms`;
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  const logDir = path.join(REPO, 'e2e-artifacts');
+  const api = createApiServer({ log: () => undefined });
+  const sites: StaticSite[] = [];
+  let browser: Browser | undefined;
+  try {
+    await api.listen(API_PORT);
+    console.log('[bench] building RILO ...');
+    const rilo = await exportWeb({
+      outDir: 'dist-bench',
+      apiBaseUrl: `http://127.0.0.1:${API_PORT}`,
+      logFile: path.join(logDir, 'build-bench-rilo.log'),
+    });
+    console.log(
+      `[bench] RILO build ${rilo.reused ? 'unchanged, reused' : `made in ${(rilo.ms / 1000).toFixed(1)}s`}`,
+    );
+    console.log(`[bench] building the bare app in ${BARE_DIR} ...`);
+    makeBareApp();
+    const bare = await exportWeb({
+      projectDir: BARE_DIR,
+      outDir: 'dist',
+      apiBaseUrl: undefined,
+      logFile: path.join(logDir, 'build-bench-bare.log'),
+      force: true,
+    });
+
+    const riloSite = await serveStatic(rilo.outDir);
+    sites.push(riloSite);
+    const bareSite = await serveStatic(bare.outDir);
+    sites.push(bareSite);
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+
+    // One uncounted load each warms the browser and the file cache; then the two alternate.
+    await loadOnce(browser, riloSite.url);
+    await loadOnce(browser, bareSite.url);
+    const results = {
+      rilo: [] as { fp: number; fcp: number }[],
+      bare: [] as { fp: number; fcp: number }[],
+    };
+    for (let i = 0; i < LOADS; i++) {
+      results.rilo.push(await loadOnce(browser, riloSite.url));
+      results.bare.push(await loadOnce(browser, bareSite.url));
+    }
+
+    const riloFcp = median(results.rilo.map((r) => r.fcp));
+    const bareFcp = median(results.bare.map((r) => r.fcp));
+    const riloFp = median(results.rilo.map((r) => r.fp));
+    const bareFp = median(results.bare.map((r) => r.fp));
+    console.log('');
+    console.log(`start-up in Chromium at 390x844, median of ${LOADS} cold loads each:`);
+    console.log(
+      `  RILO  first contentful paint ${ms(riloFcp)}  (first paint ${ms(riloFp)})  JS ${kb(gzippedBytes(rilo.outDir))} gzipped`,
+    );
+    console.log(
+      `  bare  first contentful paint ${ms(bareFcp)}  (first paint ${ms(bareFp)})  JS ${kb(gzippedBytes(bare.outDir))} gzipped`,
+    );
+    const ratio = riloFcp / bareFcp;
+    const ratioText = Number.isNaN(ratio) ? 'n/a (a build drew no content)' : ratio.toFixed(2);
+    console.log(`  ratio RILO / bare (first contentful paint): ${ratioText}`);
+    console.log(
+      `  loads (ms) RILO ${results.rilo.map((r) => r.fcp.toFixed(0)).join(' ')} | bare ${results.bare.map((r) => r.fcp.toFixed(0)).join(' ')}`,
+    );
+  } finally {
+    await browser?.close();
+    await Promise.all(sites.map((s) => s.close()));
+    await api.close();
+    removeBareApp();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`[bench] ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
