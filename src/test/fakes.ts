@@ -189,3 +189,11 @@ export function deferred<T>(): Deferred<T> {
 export async function flushPromises(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
 }
+
+export class FakeImageCache {
+  memoryClears = 0;
+  async clearMemoryCache(): Promise<boolean> {
+    this.memoryClears += 1;
+    return true;
+  }
+}
