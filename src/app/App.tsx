@@ -77,5 +77,6 @@ export function App() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: APP_BACKGROUND },
   fill: { flex: 1 },
-  texture: { opacity: 1 },
+  // Sized explicitly: without it the web image keeps its 256-pixel natural height.
+  texture: { opacity: 1, width: '100%', height: '100%' },
 });
