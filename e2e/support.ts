@@ -6,6 +6,10 @@ import { after, before, test, type TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import type {
+  FaultKind,
+  RecordedRequest as ServerRecordedRequest,
+} from '../devserver/test_controls';
 
 // Shared pieces of the browser tests: where the runner put things, one Chromium per test file,
 // a road wrapper that saves a screenshot when a road fails, and a client of the stand-in API's
@@ -285,17 +289,11 @@ export async function screenLuminance(page: Page): Promise<number> {
 
 // ---- the stand-in API's test controls
 
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  deviceId: string;
-  traceId: string;
-  authorized: boolean;
-}
+// The stand-in API's own record of a request (its `at` is not needed here).
+export type RecordedRequest = Omit<ServerRecordedRequest, 'at'>;
 
 export interface FaultRequest {
-  kind: 'slow' | 'http500' | 'malformed' | 'expired';
+  kind: FaultKind;
   count?: number;
   path?: string;
   deviceId?: string;

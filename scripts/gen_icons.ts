@@ -3,7 +3,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { drawingsModule, svgToDrawing, type IconDrawing } from '../src/core/components/icons/svg_shapes';
+import {
+  drawingsModule,
+  svgToDrawing,
+  type IconDrawing,
+} from '../src/core/components/icons/svg_shapes';
 
 const root = path.resolve(__dirname, '..');
 const iconDir = path.join(root, 'assets/icons');

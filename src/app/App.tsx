@@ -32,7 +32,10 @@ export function App() {
   const [controller] = useState(() => {
     router.bind(store);
     const stack = new RiloStackController<RouteResolution>(
-      { resolve: (location) => router.resolve(location), commit: (resolution) => router.commit(resolution) },
+      {
+        resolve: (location) => router.resolve(location),
+        commit: (resolution) => router.commit(resolution),
+      },
       '/',
     );
     // Installed before the first page draws, so pages may navigate from their first effects.
@@ -63,9 +66,18 @@ export function App() {
   return (
     <RiloThemeContext.Provider value={theme}>
       <View style={styles.root} testID="app-root">
-        <ImageBackground source={GRAIN} resizeMode="repeat" style={styles.fill} imageStyle={styles.texture}>
+        <ImageBackground
+          source={GRAIN}
+          resizeMode="repeat"
+          style={styles.fill}
+          imageStyle={styles.texture}
+        >
           <UpdateGate enabled checkTimeoutMs={3000}>
-            <RiloStack controller={controller} renderPage={renderRoutePage} backButton={ports.backButton} />
+            <RiloStack
+              controller={controller}
+              renderPage={renderRoutePage}
+              backButton={ports.backButton}
+            />
           </UpdateGate>
           <RiloToastHost />
         </ImageBackground>

@@ -68,9 +68,9 @@ export function withId(raw: string | undefined): number | null {
 
 const TERMS_CODE = /^[A-Za-z0-9_-]+$/;
 
-function idPage<N extends 'signupForm' | 'eventDetail' | 'judgeConsole' | 'product' | 'article' | 'supportChat'>(
-  name: N,
-): (p: Params) => RoutePage {
+function idPage<
+  N extends 'signupForm' | 'eventDetail' | 'judgeConsole' | 'product' | 'article' | 'supportChat',
+>(name: N): (p: Params) => RoutePage {
   return (p) => {
     const id = withId(p.id);
     return id === null ? { name: 'invalid' } : ({ name, id } as RoutePage);
@@ -181,9 +181,25 @@ export function queryOf(location: string): Record<string, string> {
 }
 
 const LOGIN_PAGES = new Set(['/auth', '/register', '/forgot-password']);
-const REAL_NAME_BYPASS = new Set(['/identity', '/contact', '/mine', '/settings', '/support', '/scan', '/judge']);
+const REAL_NAME_BYPASS = new Set([
+  '/identity',
+  '/contact',
+  '/mine',
+  '/settings',
+  '/support',
+  '/scan',
+  '/judge',
+]);
 const REAL_NAME_BYPASS_PREFIXES = ['/terms/', '/support/chat/', '/settings/', '/judge/'];
-const GUEST_BROWSEABLE = new Set(['/', '/home', '/events', '/articles', '/shop', '/contact', '/gallery']);
+const GUEST_BROWSEABLE = new Set([
+  '/',
+  '/home',
+  '/events',
+  '/articles',
+  '/shop',
+  '/contact',
+  '/gallery',
+]);
 const GUEST_DETAIL = /^\/(events|articles|shop)\/\d+$/;
 const GUEST_TERMS = /^\/terms\/[A-Za-z0-9_-]+$/;
 
@@ -227,21 +243,27 @@ export async function globalRedirect(path: string, inputs: GuardInputs): Promise
  * Runs a location through the guards and the table, following redirects up to the limit; a
  * longer chain ends on the invalid-link page.
  */
-export async function resolveLocation(location: string, inputs: GuardInputs): Promise<RouteResolution> {
+export async function resolveLocation(
+  location: string,
+  inputs: GuardInputs,
+): Promise<RouteResolution> {
   let current = location === '' ? '/' : location;
   let tab: number | null = null;
-  for (let redirects = 0; ; ) {
+  for (let redirects = 0; ;) {
     const path = pathOf(current);
     let next = await globalRedirect(path, inputs);
     if (next === null) {
       const target = matchRoute(path);
-      if (target === null) return { location: current, page: { name: 'invalid' }, query: queryOf(current), tab };
-      if ('name' in target) return { location: current, page: target, query: queryOf(current), tab };
+      if (target === null)
+        return { location: current, page: { name: 'invalid' }, query: queryOf(current), tab };
+      if ('name' in target)
+        return { location: current, page: target, query: queryOf(current), tab };
       tab = target.tab;
       next = '/';
     }
     redirects += 1;
-    if (redirects > MAX_REDIRECTS) return { location: current, page: { name: 'invalid' }, query: {}, tab };
+    if (redirects > MAX_REDIRECTS)
+      return { location: current, page: { name: 'invalid' }, query: {}, tab };
     current = next;
   }
 }
@@ -257,7 +279,10 @@ export function safeInternalPath(text: string | null | undefined): string | null
 }
 
 /** A token read that never rejects and never hangs navigation: failure or delay counts as none. */
-export function readTokenWithin(read: () => Promise<string | null>, limitMs: number): Promise<string | null> {
+export function readTokenWithin(
+  read: () => Promise<string | null>,
+  limitMs: number,
+): Promise<string | null> {
   return new Promise((resolve) => {
     let settled = false;
     const timer = setTimeout(() => {
@@ -313,7 +338,8 @@ export class RiloRouter {
   guardInputs(): GuardInputs {
     const store = this.requireStore();
     return {
-      readToken: () => readTokenWithin(() => store.get(secureStorageProvider).readToken(), TOKEN_READ_LIMIT_MS),
+      readToken: () =>
+        readTokenWithin(() => store.get(secureStorageProvider).readToken(), TOKEN_READ_LIMIT_MS),
       realNameStatus: async () => {
         try {
           return await store.get(meStatusProvider);

@@ -71,7 +71,9 @@ export class FakeSecureRandom implements SecureRandom {
 }
 
 export class FakePlainRandom implements PlainRandom {
-  constructor(private readonly sequence: number[] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]) {}
+  constructor(
+    private readonly sequence: number[] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15],
+  ) {}
   private index = 0;
   nextInt(max: number): number {
     const value = this.sequence[this.index % this.sequence.length] ?? 0;

@@ -8,7 +8,13 @@ import { RiloApi, overrideRiloApi } from '../../core/network/rilo_api';
 import type { TransportRequest } from '../../core/network/transport';
 import { riloNavigator } from '../../core/nav/rilo_navigator';
 import { overrideSecureStorage, SecureStorage } from '../../core/storage/secure_storage';
-import { FakeAppLifecycle, FakeBackButton, FakeClock, FakeSecureStore, flushPromises } from '../../test/fakes';
+import {
+  FakeAppLifecycle,
+  FakeBackButton,
+  FakeClock,
+  FakeSecureStore,
+  flushPromises,
+} from '../../test/fakes';
 import { App } from '../App';
 
 type Answers = Record<string, unknown>;
@@ -22,7 +28,10 @@ function setup(token: string | null, answers: Answers) {
     clock: new FakeClock(),
     deepLinks: { initialUrl: async () => null, subscribe: () => () => {} },
   });
-  overrideSecureStorage(store, new SecureStorage(new FakeSecureStore(token ? { rilo_token: token } : {})));
+  overrideSecureStorage(
+    store,
+    new SecureStorage(new FakeSecureStore(token ? { rilo_token: token } : {})),
+  );
   const send = async (request: TransportRequest) => ({
     status: 200,
     body: { code: 0, message: 'ok', data: answers[request.path] ?? null },
@@ -99,7 +108,9 @@ describe('App', () => {
   });
 
   it('a forced update covers every page and open dialogs, and a new answer lifts it', async () => {
-    const answers: Answers = { '/api/app/config/version': { forceUpdate: true, releaseNote: '   ' } };
+    const answers: Answers = {
+      '/api/app/config/version': { forceUpdate: true, releaseNote: '   ' },
+    };
     const { lifecycle } = setup(null, answers);
     await settle();
     act(() => void RiloModal.show(<Text>对话框内容</Text>, '提示'));
@@ -111,7 +122,11 @@ describe('App', () => {
     // The stack under the blocker takes no touches, the dialog included.
     expect(screen.getByText('对话框内容', { includeHiddenElements: true })).toBeTruthy();
 
-    answers['/api/app/config/version'] = { forceUpdate: false, updateAvailable: true, storeUrl: 'https://store.example' };
+    answers['/api/app/config/version'] = {
+      forceUpdate: false,
+      updateAvailable: true,
+      storeUrl: 'https://store.example',
+    };
     act(() => {
       lifecycle.emit('background');
       lifecycle.emit('active');

@@ -44,16 +44,25 @@ function setup(token: string | null) {
   const back = new FakeBackButton();
   const clock = new FakeClock();
   overrideAppPorts(store, { backButton: back, clock });
-  overrideSecureStorage(store, new SecureStorage(new FakeSecureStore(token ? { rilo_token: token } : {})));
+  overrideSecureStorage(
+    store,
+    new SecureStorage(new FakeSecureStore(token ? { rilo_token: token } : {})),
+  );
   const controller = new RiloStackController<StackResolution>({
     resolve: async (location) => ({ location }),
     observer: new RiloRouteObserver(),
   });
   installRiloNavigator(controller);
-  const renderPage = (r: StackResolution) => (r.location === '/' ? <AppShell pages={PAGES} /> : <Text>{`page ${r.location}`}</Text>);
+  const renderPage = (r: StackResolution) =>
+    r.location === '/' ? <AppShell pages={PAGES} /> : <Text>{`page ${r.location}`}</Text>;
   render(
     <Provider store={store}>
-      <RiloStack controller={controller} renderPage={renderPage} backButton={back} webAddress={false} />
+      <RiloStack
+        controller={controller}
+        renderPage={renderPage}
+        backButton={back}
+        webAddress={false}
+      />
     </Provider>,
   );
   return { store, back, clock, controller };
@@ -105,7 +114,10 @@ describe('AppShell', () => {
     expect(RiloToast.service.current()).toBeNull();
 
     act(() => void back.press());
-    expect(RiloToast.service.current()).toMatchObject({ message: '再按一次退出应用', duration: 2000 });
+    expect(RiloToast.service.current()).toMatchObject({
+      message: '再按一次退出应用',
+      duration: 2000,
+    });
     clock.advance(2500);
     act(() => void back.press());
     expect(back.exited).toBe(0);

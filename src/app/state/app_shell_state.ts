@@ -1,7 +1,10 @@
 import type { ClockPort } from '../../core/device/clock';
 import { decideBackExitAction } from './back_exit';
 
-export const LOGIN_ONLY_TAB_PATHS: Readonly<Record<number, string>> = { 3: '/messages', 4: '/mine' };
+export const LOGIN_ONLY_TAB_PATHS: Readonly<Record<number, string>> = {
+  3: '/messages',
+  4: '/mine',
+};
 export const BACK_EXIT_WARNING = '再按一次退出应用';
 
 export interface AppShellDeps {

@@ -19,10 +19,19 @@ export const SHELL_TABS: readonly RiloBottomNavItem[] = [
   { icon: 'i-user', label: '我的' },
 ];
 
-const TabSlot = memo(function TabSlot({ page: Page, visible }: { page: ComponentType; visible: boolean }) {
+const TabSlot = memo(function TabSlot({
+  page: Page,
+  visible,
+}: {
+  page: ComponentType;
+  visible: boolean;
+}) {
   // Hidden slots stay mounted (state, scroll position, loaded data) but take no space or touches.
   return (
-    <View style={[StyleSheet.absoluteFill, visible ? null : styles.hidden]} pointerEvents={visible ? 'auto' : 'none'}>
+    <View
+      style={[StyleSheet.absoluteFill, visible ? null : styles.hidden]}
+      pointerEvents={visible ? 'auto' : 'none'}
+    >
       <Page />
     </View>
   );
@@ -65,10 +74,18 @@ export function AppShell({ pages = TAB_PAGES }: { pages?: readonly ComponentType
     <View style={styles.shell} testID="app-shell">
       <View style={styles.slots}>
         {pages.map((page, index) =>
-          visited.has(index) ? <TabSlot key={index} page={page} visible={index === tab} /> : <View key={index} style={styles.empty} />,
+          visited.has(index) ? (
+            <TabSlot key={index} page={page} visible={index === tab} />
+          ) : (
+            <View key={index} style={styles.empty} />
+          ),
         )}
       </View>
-      <RiloBottomNav items={SHELL_TABS} currentIndex={tab} onTap={(index) => void state.onTap(index)} />
+      <RiloBottomNav
+        items={SHELL_TABS}
+        currentIndex={tab}
+        onTap={(index) => void state.onTap(index)}
+      />
     </View>
   );
 }

@@ -20,7 +20,15 @@ function canPop(): boolean {
 const FAMILY = RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null;
 
 /** A transparent page with a 31-high title bar; a back arrow when there is a route below. */
-export function PageFrame({ title, children, back = true }: { title: string; children?: ReactNode; back?: boolean }) {
+export function PageFrame({
+  title,
+  children,
+  back = true,
+}: {
+  title: string;
+  children?: ReactNode;
+  back?: boolean;
+}) {
   const t = useRiloTokens();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const route = useRiloRoute();
@@ -39,7 +47,11 @@ export function PageFrame({ title, children, back = true }: { title: string; chi
             <Text style={[styles.backGlyph, { color: argb(t.text) }]}>‹</Text>
           </Pressable>
         ) : null}
-        <Text style={[styles.title, FAMILY, { color: argb(t.text) }]} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={[styles.title, FAMILY, { color: argb(t.text) }]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
       </View>
@@ -56,7 +68,14 @@ export function PlaceholderPage({ title }: { title: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   bar: { height: 31, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 44 },
-  back: { position: 'absolute', left: 8, top: 0, bottom: 0, justifyContent: 'center', paddingHorizontal: 8 },
+  back: {
+    position: 'absolute',
+    left: 8,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   backGlyph: { fontSize: 24, lineHeight: 28 },
   title: { fontSize: 15, fontWeight: '600', letterSpacing: 0.6 },
   body: { flex: 1 },

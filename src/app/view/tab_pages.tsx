@@ -9,6 +9,10 @@ const ShopPage = () => <PlaceholderPage title="商城" />;
 const MessagesPage = () => <PlaceholderPage title="消息" />;
 const MinePage = () => <PlaceholderPage title="我的" />;
 
-export const TAB_PAGES: readonly ComponentType[] = [HomePage, EventsPage, ShopPage, MessagesPage, MinePage].map((c) =>
-  memo(c),
-);
+export const TAB_PAGES: readonly ComponentType[] = [
+  HomePage,
+  EventsPage,
+  ShopPage,
+  MessagesPage,
+  MinePage,
+].map((c) => memo(c));

@@ -58,14 +58,22 @@ export function constrainZoom(t: ZoomTransform, viewport: Size): ZoomTransform {
  * Zooms to `target` so that the point under `focal` (default: the centre of the area) stays
  * in place. Undefined when the clamped target is already shown.
  */
-export function zoomAbout(current: ZoomTransform, target: number, viewport: Size, focal?: Point): ZoomTransform | undefined {
+export function zoomAbout(
+  current: ZoomTransform,
+  target: number,
+  viewport: Size,
+  focal?: Point,
+): ZoomTransform | undefined {
   'worklet';
   const next = clampZoom(target);
   if (Math.abs(next - current.scale) < 0.001) return undefined;
   const fx = focal ? focal.x : viewport.width / 2;
   const fy = focal ? focal.y : viewport.height / 2;
   const k = next / current.scale;
-  return constrainZoom({ scale: next, x: fx + k * (current.x - fx), y: fy + k * (current.y - fy) }, viewport);
+  return constrainZoom(
+    { scale: next, x: fx + k * (current.x - fx), y: fy + k * (current.y - fy) },
+    viewport,
+  );
 }
 
 /** A pinch in progress: the picture point under the first focal point follows the fingers. */
@@ -84,7 +92,12 @@ export function pinchZoom(
 }
 
 /** A one-finger drag; a picture at scale 1 does not move. */
-export function panZoom(start: ZoomTransform, dx: number, dy: number, viewport: Size): ZoomTransform {
+export function panZoom(
+  start: ZoomTransform,
+  dx: number,
+  dy: number,
+  viewport: Size,
+): ZoomTransform {
   'worklet';
   return constrainZoom({ scale: start.scale, x: start.x + dx, y: start.y + dy }, viewport);
 }

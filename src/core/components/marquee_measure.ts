@@ -35,6 +35,10 @@ export class MarqueeMeasurer {
     this.measuredKey = key;
     this.overflow = Math.max(0, Math.ceil(textWidth - boxWidth));
     const scrolls = this.overflow > 1;
-    return { overflow: this.overflow, scrolls, sweepMs: scrolls ? marqueeSweepMs(this.overflow) : MARQUEE_MIN_SWEEP_MS };
+    return {
+      overflow: this.overflow,
+      scrolls,
+      sweepMs: scrolls ? marqueeSweepMs(this.overflow) : MARQUEE_MIN_SWEEP_MS,
+    };
   }
 }

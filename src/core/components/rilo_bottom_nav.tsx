@@ -45,7 +45,11 @@ export const RiloBottomNavCell = memo(function RiloBottomNavCell({
       onPress={onTap}
       style={styles.cell}
     >
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden style={styles.cellInner}>
+      <View
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        style={styles.cellInner}
+      >
         <RiloIcon name={item.icon} size={22} color={color} />
         <Text
           numberOfLines={1}
@@ -70,7 +74,11 @@ export interface RiloBottomNavProps {
 }
 
 /** The tab shell's navigation bar. */
-export const RiloBottomNav = memo(function RiloBottomNav({ items, currentIndex, onTap }: RiloBottomNavProps) {
+export const RiloBottomNav = memo(function RiloBottomNav({
+  items,
+  currentIndex,
+  onTap,
+}: RiloBottomNavProps) {
   const t = useRiloTokens();
   const bottom = useBottomInset();
   return (
@@ -85,7 +93,13 @@ export const RiloBottomNav = memo(function RiloBottomNav({ items, currentIndex, 
     >
       <View style={styles.navRow}>
         {items.map((item, i) => (
-          <RiloBottomNavCell key={i} index={i} item={item} selected={i === currentIndex} onTap={() => onTap(i)} />
+          <RiloBottomNavCell
+            key={i}
+            index={i}
+            item={item}
+            selected={i === currentIndex}
+            onTap={() => onTap(i)}
+          />
         ))}
       </View>
     </View>

@@ -191,14 +191,26 @@ export function riloButtonLook(
 /** The one push button. Disabled when it has no `onPressed` or while `loading`. */
 export const RiloButton = memo(function RiloButton(props: RiloButtonProps) {
   const t = useRiloTokens();
-  const { label, onPressed, variant = 'primary', size = 'md', loading = false, expand = false, testID } = props;
+  const {
+    label,
+    onPressed,
+    variant = 'primary',
+    size = 'md',
+    loading = false,
+    expand = false,
+    testID,
+  } = props;
   const look = riloButtonLook(t, props);
   const caption = argb(look.caption);
   const box = size === 'sm' ? 14 : 18;
 
   const content = loading ? (
     <View style={{ width: box, height: box, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator color={caption} size="small" style={{ transform: [{ scale: box / 20 }] }} />
+      <ActivityIndicator
+        color={caption}
+        size="small"
+        style={{ transform: [{ scale: box / 20 }] }}
+      />
     </View>
   ) : (
     <Text
@@ -232,7 +244,11 @@ export const RiloButton = memo(function RiloButton(props: RiloButtonProps) {
   };
 
   return (
-    <Pressable enabled={look.enabled} scale={variant !== 'ghost'} style={expand ? styles.expand : undefined}>
+    <Pressable
+      enabled={look.enabled}
+      scale={variant !== 'ghost'}
+      style={expand ? styles.expand : undefined}
+    >
       <RNPressable
         testID={testID}
         accessibilityRole="button"
@@ -240,15 +256,22 @@ export const RiloButton = memo(function RiloButton(props: RiloButtonProps) {
         accessibilityState={{ disabled: !look.enabled, busy: loading }}
         disabled={!look.enabled}
         onPress={look.enabled ? onPressed : undefined}
-        android_ripple={look.enabled && variant === 'primary' ? { color: argb(0xffffffff, 0.12) } : undefined}
+        android_ripple={
+          look.enabled && variant === 'primary' ? { color: argb(0xffffffff, 0.12) } : undefined
+        }
         style={lookStyle}
       >
-        {look.gradient ? <LinearGradient {...goldGradientProps(t)} style={StyleSheet.absoluteFill} /> : null}
+        {look.gradient ? (
+          <LinearGradient {...goldGradientProps(t)} style={StyleSheet.absoluteFill} />
+        ) : null}
         {content}
         {look.hairline ? (
           <View
             pointerEvents="none"
-            style={[StyleSheet.absoluteFill, { borderRadius: 10, borderWidth: 1, borderColor: argb(0x14ffffff) }]}
+            style={[
+              StyleSheet.absoluteFill,
+              { borderRadius: 10, borderWidth: 1, borderColor: argb(0x14ffffff) },
+            ]}
           />
         ) : null}
       </RNPressable>

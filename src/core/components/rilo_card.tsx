@@ -24,8 +24,14 @@ export function insetsStyle(insets: RiloInsets): ViewStyle {
   };
 }
 
-const RING_RAISED = verticalGradient([0x0dc9a96e, 0x1fc9a96e, 0x57c9a96e, 0x80efdcb4], [0, 0.3, 0.7, 1]);
-const RING_FLAT = verticalGradient([0x0dc9a96e, 0x1cc9a96e, 0x4dc9a96e, 0x75efdcb4], [0, 0.5, 0.9, 1]);
+const RING_RAISED = verticalGradient(
+  [0x0dc9a96e, 0x1fc9a96e, 0x57c9a96e, 0x80efdcb4],
+  [0, 0.3, 0.7, 1],
+);
+const RING_FLAT = verticalGradient(
+  [0x0dc9a96e, 0x1cc9a96e, 0x4dc9a96e, 0x75efdcb4],
+  [0, 0.5, 0.9, 1],
+);
 const FLAT_BODY = verticalGradient([0xff0e1117, 0xff0a0c11]);
 const RAISED_BODY = verticalGradient([0xff1e2532, 0xff0a0c11]);
 const GOLD_FRAME = verticalGradient([0x3defdcb4, 0x21c9a96e, 0x0dc9a96e], [0, 0.4, 1]);
@@ -40,7 +46,11 @@ export interface RiloSurfaceProps {
 }
 
 /** The framed dark panel: a thin gold ring, and for the raised tiers a gold frame inside it. */
-export const RiloSurface = memo(function RiloSurface({ children, tier = 'm', style }: RiloSurfaceProps) {
+export const RiloSurface = memo(function RiloSurface({
+  children,
+  tier = 'm',
+  style,
+}: RiloSurfaceProps) {
   if (tier === 'flat') {
     return (
       <RiloGradientBox gradient={RING_FLAT} style={[styles.ring, style]}>
@@ -113,7 +123,11 @@ export const RiloCard = memo(function RiloCard({
         testID={testID}
         style={[styles.legacy, { borderColor: argb(legacyBorderColor) }, opacity, style]}
       >
-        <RiloGradientBox gradient={LEGACY_FILL} style={StyleSheet.absoluteFill} pointerEvents="none" />
+        <RiloGradientBox
+          gradient={LEGACY_FILL}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
         <Pressable
           onPress={handler}
           disabled={handler === undefined}
@@ -136,7 +150,10 @@ export const RiloCard = memo(function RiloCard({
         disabled={handler === undefined}
         android_ripple={handler ? RIPPLE : undefined}
         accessibilityRole={handler ? 'button' : undefined}
-        style={[{ borderRadius: tier === 'flat' ? 13 : 6, overflow: 'hidden' }, insetsStyle(padding)]}
+        style={[
+          { borderRadius: tier === 'flat' ? 13 : 6, overflow: 'hidden' },
+          insetsStyle(padding),
+        ]}
       >
         {content}
       </Pressable>

@@ -12,7 +12,10 @@ export interface RiloCheckBoxProps {
 }
 
 /** The 16 × 16 check box of a check row. */
-export const RiloCheckBox = memo(function RiloCheckBox({ checked, enabled = true }: RiloCheckBoxProps) {
+export const RiloCheckBox = memo(function RiloCheckBox({
+  checked,
+  enabled = true,
+}: RiloCheckBoxProps) {
   const t = useRiloTokens();
   // Alphas are set on the token colour, not multiplied with it.
   const borderAlpha = !enabled ? 0.35 : checked ? undefined : 0.45;
@@ -36,10 +39,18 @@ export const RiloCheckBox = memo(function RiloCheckBox({ checked, enabled = true
  * The caption style of a check row: the size rounded to a whole number, the line height kept at
  * 16 / the unrounded size as a multiple.
  */
-function labelStyle(_tokens: RiloTokens, color: number, options: { fontSize?: number } = {}): TextStyle {
+function labelStyle(
+  _tokens: RiloTokens,
+  color: number,
+  options: { fontSize?: number } = {},
+): TextStyle {
   const fontSize = options.fontSize ?? 12;
   const size = Math.round(fontSize);
-  const style: TextStyle = { color: argb(color), fontSize: size, lineHeight: size * (16 / fontSize) };
+  const style: TextStyle = {
+    color: argb(color),
+    fontSize: size,
+    lineHeight: size * (16 / fontSize),
+  };
   if (RILO_SANS_FAMILY !== undefined) style.fontFamily = RILO_SANS_FAMILY;
   return style;
 }
@@ -55,7 +66,13 @@ export interface RiloCheckRowProps {
 }
 
 /** A tappable agreement line. The row never changes its own state. */
-export function RiloCheckRow({ checked, onChanged, label, enabled = true, testID }: RiloCheckRowProps) {
+export function RiloCheckRow({
+  checked,
+  onChanged,
+  label,
+  enabled = true,
+  testID,
+}: RiloCheckRowProps) {
   const t = useRiloTokens();
   // A disabled row takes no taps and says so to assistive technology.
   const active = enabled && onChanged !== undefined;

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
  * numbers are wrapped in a <Text>.
  */
 export function viewSafe(children: ReactNode): ReactNode {
-  if (children === '' ) return null;
+  if (children === '') return null;
   if (typeof children === 'string' || typeof children === 'number') return <Text>{children}</Text>;
   if (!Array.isArray(children)) return children;
   return Children.map(children, (c) => {

@@ -38,11 +38,17 @@ export const RiloEmpty = memo(function RiloEmpty({
   return (
     <View testID="rilo-empty" style={styles.column}>
       <View style={[styles.badge, { borderColor: argb(t.goldDeep) }]}>
-        {hasView(iconView) ? viewSafe(iconView) : <RiloGlyph name={icon} size={32} color={t.gold} />}
+        {hasView(iconView) ? (
+          viewSafe(iconView)
+        ) : (
+          <RiloGlyph name={icon} size={32} color={t.gold} />
+        )}
       </View>
       <Text style={[styles.title, FAMILY, { color: argb(t.text) }]}>{title}</Text>
       {description !== undefined && description !== '' ? (
-        <Text style={[styles.description, FAMILY, { color: argb(t.textMuted) }]}>{description}</Text>
+        <Text style={[styles.description, FAMILY, { color: argb(t.textMuted) }]}>
+          {description}
+        </Text>
       ) : null}
       {actionLabel !== undefined ? (
         <View style={styles.action}>

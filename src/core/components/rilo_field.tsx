@@ -108,7 +108,8 @@ export function RiloField(props: RiloFieldProps) {
       text: raw,
       ...(selection.current ? { selection: selection.current } : {}),
     });
-    if (maxLength !== undefined) next = lengthLimitingFormatter(maxLength).formatEditUpdate(old, next);
+    if (maxLength !== undefined)
+      next = lengthLimitingFormatter(maxLength).formatEditUpdate(old, next);
     controller.setValue(next);
     // When the formatters changed what was typed, the native text must be put back even if the
     // stored text did not move (a rejected letter); otherwise the field keeps the native text
@@ -122,7 +123,11 @@ export function RiloField(props: RiloFieldProps) {
   };
 
   const floating = label !== undefined && label !== '' && (focused || text !== '');
-  const showHint = hint !== undefined && hint !== '' && text === '' && (label === undefined || label === '' || focused);
+  const showHint =
+    hint !== undefined &&
+    hint !== '' &&
+    text === '' &&
+    (label === undefined || label === '' || focused);
   const below = hasError ? errorText : helperText;
   const resting = multiline ? styles.restingTop : null;
 
@@ -139,7 +144,10 @@ export function RiloField(props: RiloFieldProps) {
       >
         <View style={styles.inputColumn}>
           {floating ? (
-            <Text numberOfLines={1} style={[sans(11, hasError ? t.danger : t.textMuted), styles.floatLabel]}>
+            <Text
+              numberOfLines={1}
+              style={[sans(11, hasError ? t.danger : t.textMuted), styles.floatLabel]}
+            >
               {label}
             </Text>
           ) : null}
@@ -154,7 +162,11 @@ export function RiloField(props: RiloFieldProps) {
               </Text>
             ) : null}
             {showHint ? (
-              <Text numberOfLines={1} pointerEvents="none" style={[sans(13, t.textMuted), styles.restingLabel, resting]}>
+              <Text
+                numberOfLines={1}
+                pointerEvents="none"
+                style={[sans(13, t.textMuted), styles.restingLabel, resting]}
+              >
                 {hint}
               </Text>
             ) : null}
@@ -199,7 +211,9 @@ export function RiloField(props: RiloFieldProps) {
         </Text>
       ) : null}
       {maxLength !== undefined ? (
-        <Text style={[sans(11, t.textMuted), styles.counter]}>{`${Array.from(text).length}/${maxLength}`}</Text>
+        <Text
+          style={[sans(11, t.textMuted), styles.counter]}
+        >{`${Array.from(text).length}/${maxLength}`}</Text>
       ) : null}
     </View>
   );
@@ -215,7 +229,7 @@ const styles = StyleSheet.create({
   inputSlot: { justifyContent: 'center' },
   restingLabel: { position: 'absolute', left: 0, right: 0 },
   restingTop: { top: 8 },
-    input: { paddingVertical: 8, paddingHorizontal: 0, margin: 0 },
+  input: { paddingVertical: 8, paddingHorizontal: 0, margin: 0 },
   suffix: { marginLeft: 8 },
   below: { marginTop: 6, marginHorizontal: 12 },
   counter: { marginTop: 4, marginHorizontal: 12, textAlign: 'right' },

@@ -9,7 +9,10 @@ const TOP = { x: 0, y: 0 };
 const BOTTOM = { x: 0, y: 1 };
 
 /** A top-to-bottom gradient from 0xAARRGGBB colours and their stops. */
-export function verticalGradient(colors: readonly number[], stops?: readonly number[]): RiloGradient {
+export function verticalGradient(
+  colors: readonly number[],
+  stops?: readonly number[],
+): RiloGradient {
   return {
     colors,
     stops: stops ?? colors.map((_, i) => (colors.length < 2 ? 0 : i / (colors.length - 1))),

@@ -42,21 +42,18 @@ export type RiloIconName = (typeof RILO_ICON_NAMES)[number];
 
 /** The few outlined toolkit glyphs the kit's own components draw (empty state, notices). */
 export type RiloGlyphName =
-  | 'inbox'
-  | 'info-outline'
-  | 'check-circle-outline'
-  | 'warning-outline'
-  | 'error-outline';
+  'inbox' | 'info-outline' | 'check-circle-outline' | 'warning-outline' | 'error-outline';
 
-const ELEMENTS: Record<IconShapeTag, (props: Record<string, string>, key: number) => ReactElement> = {
-  path: (p, k) => <Path key={k} {...p} />,
-  circle: (p, k) => <Circle key={k} {...p} />,
-  rect: (p, k) => <Rect key={k} {...p} />,
-  line: (p, k) => <Line key={k} {...p} />,
-  polyline: (p, k) => <Polyline key={k} {...p} />,
-  polygon: (p, k) => <Polygon key={k} {...p} />,
-  ellipse: (p, k) => <Ellipse key={k} {...p} />,
-};
+const ELEMENTS: Record<IconShapeTag, (props: Record<string, string>, key: number) => ReactElement> =
+  {
+    path: (p, k) => <Path key={k} {...p} />,
+    circle: (p, k) => <Circle key={k} {...p} />,
+    rect: (p, k) => <Rect key={k} {...p} />,
+    line: (p, k) => <Line key={k} {...p} />,
+    polyline: (p, k) => <Polyline key={k} {...p} />,
+    polygon: (p, k) => <Polygon key={k} {...p} />,
+    ellipse: (p, k) => <Ellipse key={k} {...p} />,
+  };
 
 const PAINT_PROPS = new Set(['fill', 'stroke']);
 
@@ -69,12 +66,22 @@ function tinted(props: Readonly<Record<string, string>>, tint: string): Record<s
   return out;
 }
 
-function Drawing({ drawing, size, tint }: { drawing: IconDrawing | undefined; size: number; tint: string }) {
+function Drawing({
+  drawing,
+  size,
+  tint,
+}: {
+  drawing: IconDrawing | undefined;
+  size: number;
+  tint: string;
+}) {
   // An unknown name keeps its place in the layout so rows do not jump.
   if (!drawing) return <View style={{ width: size, height: size }} testID="rilo-icon-empty" />;
   return (
     <Svg width={size} height={size} viewBox={drawing.viewBox} preserveAspectRatio="xMidYMid meet">
-      {drawing.shapes.map((s, i) => ELEMENTS[s.tag]({ ...tinted(drawing.root, tint), ...tinted(s.props, tint) }, i))}
+      {drawing.shapes.map((s, i) =>
+        ELEMENTS[s.tag]({ ...tinted(drawing.root, tint), ...tinted(s.props, tint) }, i),
+      )}
     </Svg>
   );
 }

@@ -13,9 +13,19 @@ export interface RiloImageGlyphProps {
   color: number;
 }
 
-export const RiloImageGlyph = memo(function RiloImageGlyph({ name, size, color }: RiloImageGlyphProps) {
+export const RiloImageGlyph = memo(function RiloImageGlyph({
+  name,
+  size,
+  color,
+}: RiloImageGlyphProps) {
   const stroke = argb(color);
-  const common = { stroke, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+  const common = {
+    stroke,
+    strokeWidth: 2,
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+    fill: 'none',
+  };
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={`rilo-glyph-${name}`}>
       {name === 'image' ? (
@@ -25,7 +35,9 @@ export const RiloImageGlyph = memo(function RiloImageGlyph({ name, size, color }
           <Polyline points="21,16 15.5,10.5 5,20" {...common} />
         </>
       ) : null}
-      {name === 'minus' || name === 'plus' ? <Line x1={5} y1={12} x2={19} y2={12} {...common} /> : null}
+      {name === 'minus' || name === 'plus' ? (
+        <Line x1={5} y1={12} x2={19} y2={12} {...common} />
+      ) : null}
       {name === 'plus' ? <Line x1={12} y1={5} x2={12} y2={19} {...common} /> : null}
       {name === 'close' ? (
         <>

@@ -1,7 +1,12 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, {
+  runOnJS,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+} from 'react-native-reanimated';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { riloNavigator } from '../nav/rilo_navigator';
@@ -9,7 +14,13 @@ import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
 import { RiloType } from '../theme/type';
 import { RiloImageViewerState } from './image_viewer_state';
-import { IDENTITY_ZOOM, centredTranslation, panZoom, pinchZoom, type ZoomTransform } from './image_zoom';
+import {
+  IDENTITY_ZOOM,
+  centredTranslation,
+  panZoom,
+  pinchZoom,
+  type ZoomTransform,
+} from './image_zoom';
 import { RiloImageGlyph, type RiloImageGlyphName } from './rilo_image_glyphs';
 import { RiloRemoteImage } from './rilo_remote_image';
 
@@ -53,7 +64,15 @@ function useZoomState() {
 type ZoomHandle = ReturnType<typeof useZoomState>;
 
 /** The pan-and-zoom area (scale 1 to 5) holding one picture, fitted and centred. */
-function ZoomArea({ zoom, url, memoryOnly }: { zoom: ZoomHandle; url: string; memoryOnly: boolean }) {
+function ZoomArea({
+  zoom,
+  url,
+  memoryOnly,
+}: {
+  zoom: ZoomHandle;
+  url: string;
+  memoryOnly: boolean;
+}) {
   const { state, scale, x, y, width, height } = zoom;
   const [area, setArea] = useState<{ width: number; height: number } | undefined>(undefined);
   const start = useSharedValue<ZoomTransform>(IDENTITY_ZOOM);
@@ -75,7 +94,13 @@ function ZoomArea({ zoom, url, memoryOnly }: { zoom: ZoomHandle; url: string; me
       startFocal.set({ x: e.focalX, y: e.focalY });
     })
     .onUpdate((e) => {
-      const t = pinchZoom(start.get(), startFocal.get(), e.scale, { x: e.focalX, y: e.focalY }, { width: width.get(), height: height.get() });
+      const t = pinchZoom(
+        start.get(),
+        startFocal.get(),
+        e.scale,
+        { x: e.focalX, y: e.focalY },
+        { width: width.get(), height: height.get() },
+      );
       scale.set(t.scale);
       x.set(t.x);
       y.set(t.y);
@@ -86,7 +111,10 @@ function ZoomArea({ zoom, url, memoryOnly }: { zoom: ZoomHandle; url: string; me
       start.set({ scale: scale.get(), x: x.get(), y: y.get() });
     })
     .onUpdate((e) => {
-      const t = panZoom(start.get(), e.translationX, e.translationY, { width: width.get(), height: height.get() });
+      const t = panZoom(start.get(), e.translationX, e.translationY, {
+        width: width.get(),
+        height: height.get(),
+      });
       x.set(t.x);
       y.set(t.y);
     });
@@ -97,15 +125,31 @@ function ZoomArea({ zoom, url, memoryOnly }: { zoom: ZoomHandle; url: string; me
     });
 
   const moved = useAnimatedStyle(() => {
-    const c = centredTranslation({ scale: scale.get(), x: x.get(), y: y.get() }, { width: width.get(), height: height.get() });
+    const c = centredTranslation(
+      { scale: scale.get(), x: x.get(), y: y.get() },
+      { width: width.get(), height: height.get() },
+    );
     return { transform: [{ translateX: c.x }, { translateY: c.y }, { scale: scale.get() }] };
   });
 
   return (
     <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
-      <View testID="rilo-image-viewer-area" style={styles.area} onLayout={onLayout} collapsable={false}>
+      <View
+        testID="rilo-image-viewer-area"
+        style={styles.area}
+        onLayout={onLayout}
+        collapsable={false}
+      >
         <Animated.View style={[styles.fill, styles.centre, moved]}>
-          {area ? <RiloRemoteImage url={url} fit="contain" radius={0} height={area.height} memoryOnly={memoryOnly} /> : null}
+          {area ? (
+            <RiloRemoteImage
+              url={url}
+              fit="contain"
+              radius={0}
+              height={area.height}
+              memoryOnly={memoryOnly}
+            />
+          ) : null}
         </Animated.View>
       </View>
     </GestureDetector>
@@ -161,17 +205,34 @@ export function RiloImageViewer({ url, title, onClose, memoryOnly = false }: Ril
           <Text style={[RiloType.title, styles.fill, { color: argb(t.text) }]} numberOfLines={1}>
             {title}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} style={styles.iconButton}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            onPress={onClose}
+            style={styles.iconButton}
+          >
             <RiloImageGlyph name="close" size={26} color={t.text} />
           </Pressable>
         </View>
         <ZoomArea zoom={zoom} url={url} memoryOnly={memoryOnly} />
         <View style={styles.controls}>
-          <ZoomButton enabled={state.canZoomOut} icon="minus" tooltip="缩小" onPress={() => state.zoomOut()} />
+          <ZoomButton
+            enabled={state.canZoomOut}
+            icon="minus"
+            tooltip="缩小"
+            onPress={() => state.zoomOut()}
+          />
           <View style={styles.percent}>
-            <Text style={[caption, styles.centreText, { color: argb(t.textSecondary) }]}>{state.percentText}</Text>
+            <Text style={[caption, styles.centreText, { color: argb(t.textSecondary) }]}>
+              {state.percentText}
+            </Text>
           </View>
-          <ZoomButton enabled={state.canZoomIn} icon="plus" tooltip="放大" onPress={() => state.zoomIn()} />
+          <ZoomButton
+            enabled={state.canZoomIn}
+            icon="plus"
+            tooltip="放大"
+            onPress={() => state.zoomIn()}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !state.canReset }}
@@ -179,10 +240,14 @@ export function RiloImageViewer({ url, title, onClose, memoryOnly = false }: Ril
             onPress={state.canReset ? () => state.reset() : undefined}
             style={styles.textButton}
           >
-            <Text style={[caption, { color: argb(state.canReset ? t.goldSoft : t.textDisabled) }]}>还原</Text>
+            <Text style={[caption, { color: argb(state.canReset ? t.goldSoft : t.textDisabled) }]}>
+              还原
+            </Text>
           </Pressable>
         </View>
-        <Text style={[caption, styles.hint, { color: argb(t.textMuted) }]}>双指缩放 · 双击放大</Text>
+        <Text style={[caption, styles.hint, { color: argb(t.textMuted) }]}>
+          双指缩放 · 双击放大
+        </Text>
       </SafeAreaView>
     </GestureHandlerRootView>
   );
@@ -199,16 +264,25 @@ export interface ShowRiloImageViewerOptions {
 }
 
 /** Opens the viewer for `url`; completes when it is closed, at once for a blank address. */
-export async function showRiloImageViewer(url: string, options: ShowRiloImageViewerOptions = {}): Promise<void> {
+export async function showRiloImageViewer(
+  url: string,
+  options: ShowRiloImageViewerOptions = {},
+): Promise<void> {
   const address = url.trim();
   if (!address) return;
   const { title = '身份证正面照片', memoryOnly = true } = options;
   await riloNavigator().showOverlay<void>({
     kind: 'dialog',
     name: 'image-viewer',
+    barrierColor: 'transparent',
     render: (close) => (
       <Barrier>
-        <RiloImageViewer url={address} title={title} memoryOnly={memoryOnly} onClose={() => close()} />
+        <RiloImageViewer
+          url={address}
+          title={title}
+          memoryOnly={memoryOnly}
+          onClose={() => close()}
+        />
       </Barrier>
     ),
   });
@@ -242,6 +316,7 @@ export async function openRichTextImageViewer(url: string): Promise<void> {
   await riloNavigator().showOverlay<void>({
     kind: 'dialog',
     name: 'rich-text-image',
+    barrierColor: 'transparent',
     render: (close) => <RichTextImageViewer url={address} onClose={() => close()} />,
   });
 }
@@ -251,11 +326,30 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   centreText: { textAlign: 'center' },
   area: { flex: 1, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingTop: 8, paddingRight: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingTop: 8,
+    paddingRight: 8,
+  },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingBottom: 4 },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingBottom: 4,
+  },
   percent: { width: 64 },
   textButton: { paddingHorizontal: 12, paddingVertical: 8 },
   hint: { textAlign: 'center', marginBottom: 10 },
-  corner: { position: 'absolute', right: 12, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  corner: {
+    position: 'absolute',
+    right: 12,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -60,7 +60,12 @@ export function filteringFormatter(keep: (c: string) => boolean): RiloInputForma
       return {
         text,
         ...(sel
-          ? { selection: { start: mapOffset(next.text, sel.start, keep), end: mapOffset(next.text, sel.end, keep) } }
+          ? {
+              selection: {
+                start: mapOffset(next.text, sel.start, keep),
+                end: mapOffset(next.text, sel.end, keep),
+              },
+            }
           : {}),
       };
     },
@@ -76,7 +81,10 @@ export function lengthLimitingFormatter(max: number): RiloInputFormatter {
       const text = chars.slice(0, max).join('');
       const sel = next.selection;
       const clamp = (n: number) => Math.min(n, text.length);
-      return { text, ...(sel ? { selection: { start: clamp(sel.start), end: clamp(sel.end) } } : {}) };
+      return {
+        text,
+        ...(sel ? { selection: { start: clamp(sel.start), end: clamp(sel.end) } } : {}),
+      };
     },
   });
 }
@@ -84,7 +92,9 @@ export function lengthLimitingFormatter(max: number): RiloInputFormatter {
 const isAsciiDigit = (c: string) => c >= '0' && c <= '9';
 export const digitsOnlyFormatter: RiloInputFormatter = filteringFormatter(isAsciiDigit);
 
-export const kStrictIntFormatters: readonly RiloInputFormatter[] = Object.freeze([FullWidthDigitNormalizer]);
+export const kStrictIntFormatters: readonly RiloInputFormatter[] = Object.freeze([
+  FullWidthDigitNormalizer,
+]);
 export const kSmsCodeFormatters: readonly RiloInputFormatter[] = Object.freeze([
   digitsOnlyFormatter,
   lengthLimitingFormatter(6),

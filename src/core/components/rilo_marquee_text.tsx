@@ -1,5 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import Animated, {
   Easing,
   ReduceMotion,
@@ -56,7 +63,11 @@ function useReducedMotion(port: ReduceMotionPort): boolean {
  * pixels a second so its hidden end shows. Still, and cut at the edge, when the device asks
  * for reduced motion.
  */
-export function RiloMarqueeText({ text, style, reduceMotion = platformReduceMotion }: RiloMarqueeTextProps) {
+export function RiloMarqueeText({
+  text,
+  style,
+  reduceMotion = platformReduceMotion,
+}: RiloMarqueeTextProps) {
   const reduced = useReducedMotion(reduceMotion);
   const measurer = useRef(new MarqueeMeasurer()).current;
   const boxWidth = useRef(0);
@@ -73,7 +84,12 @@ export function RiloMarqueeText({ text, style, reduceMotion = platformReduceMoti
       frame.current = undefined;
       if (!mounted.current) return;
       const m = measurer.measure(boxWidth.current, textWidth.current, textRef.current);
-      if (m) setApplied((prev) => ({ overflow: m.overflow, sweepMs: m.sweepMs, generation: prev.generation + 1 }));
+      if (m)
+        setApplied((prev) => ({
+          overflow: m.overflow,
+          sweepMs: m.sweepMs,
+          generation: prev.generation + 1,
+        }));
     });
   };
 
@@ -104,7 +120,11 @@ export function RiloMarqueeText({ text, style, reduceMotion = platformReduceMoti
     // The device setting is honoured above; the animation itself must not second-guess it.
     progress.set(
       withRepeat(
-        withTiming(1, { duration: applied.sweepMs, easing: Easing.linear, reduceMotion: ReduceMotion.Never }),
+        withTiming(1, {
+          duration: applied.sweepMs,
+          easing: Easing.linear,
+          reduceMotion: ReduceMotion.Never,
+        }),
         -1,
         true,
       ),
@@ -112,7 +132,9 @@ export function RiloMarqueeText({ text, style, reduceMotion = platformReduceMoti
   }, [scrolls, applied.sweepMs, applied.generation, progress]);
 
   const overflow = applied.overflow;
-  const moving = useAnimatedStyle(() => ({ transform: [{ translateX: -progress.get() * overflow }] }));
+  const moving = useAnimatedStyle(() => ({
+    transform: [{ translateX: -progress.get() * overflow }],
+  }));
 
   const onBoxLayout = (e: LayoutChangeEvent) => {
     boxWidth.current = e.nativeEvent.layout.width;
@@ -152,6 +174,13 @@ export function RiloMarqueeText({ text, style, reduceMotion = platformReduceMoti
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  measure: { position: 'absolute', left: 0, top: 0, width: MEASURE_WIDTH, flexDirection: 'row', alignItems: 'flex-start' },
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: MEASURE_WIDTH,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
   invisible: { opacity: 0 },
 });

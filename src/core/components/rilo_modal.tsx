@@ -21,14 +21,25 @@ export interface RiloModalProps {
   maxContentHeight?: number;
 }
 
-function RiloModalView({ title, content, actions = [], maxContentHeight = MODAL_CONTENT_MAX_HEIGHT }: RiloModalProps) {
+function RiloModalView({
+  title,
+  content,
+  actions = [],
+  maxContentHeight = MODAL_CONTENT_MAX_HEIGHT,
+}: RiloModalProps) {
   const t = useRiloTokens();
   return (
     <View
       testID="rilo-modal"
       style={[styles.surface, { backgroundColor: argb(t.surface2), borderColor: argb(t.line) }]}
     >
-      <Text style={[styles.title, RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null, { color: argb(t.text) }]}>
+      <Text
+        style={[
+          styles.title,
+          RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null,
+          { color: argb(t.text) },
+        ]}
+      >
         {title}
       </Text>
       <ScrollView style={[styles.content, { maxHeight: maxContentHeight }]} bounces={false}>
@@ -69,15 +80,29 @@ function show<T = unknown>(
     kind: 'dialog',
     name: 'rilo-modal',
     dismissible: barrierDismissible,
-    render: (close) => <RiloModalView title={title} content={part(content, close)} actions={part(actions, close)} />,
+    render: (close) => (
+      <RiloModalView title={title} content={part(content, close)} actions={part(actions, close)} />
+    ),
   });
 }
 
 export const RiloModal = Object.assign(RiloModalView, { show });
 
 const styles = StyleSheet.create({
-  surface: { marginHorizontal: 24, borderRadius: 14, borderWidth: 1, padding: 16, alignSelf: 'stretch' },
+  surface: {
+    marginHorizontal: 24,
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: 16,
+    alignSelf: 'stretch',
+  },
   title: { fontSize: 16, fontWeight: '500' },
   content: { marginTop: 12, flexGrow: 0 },
-  actions: { marginTop: 16, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+  actions: {
+    marginTop: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+  },
 });

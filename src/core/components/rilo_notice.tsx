@@ -16,7 +16,10 @@ const GLYPHS: Record<RiloNoticeTone, RiloGlyphName> = {
   danger: 'error-outline',
 };
 
-export function riloNoticeTone(t: RiloTokens, tone: RiloNoticeTone): { color: number; glyph: RiloGlyphName } {
+export function riloNoticeTone(
+  t: RiloTokens,
+  tone: RiloNoticeTone,
+): { color: number; glyph: RiloGlyphName } {
   return { color: t[tone], glyph: GLYPHS[tone] };
 }
 
@@ -49,7 +52,13 @@ export const RiloNotice = memo(function RiloNotice({ message, tone, title }: Ril
 });
 
 const styles = StyleSheet.create({
-  box: { padding: 12, borderWidth: 1, borderRadius: 14, flexDirection: 'row', alignItems: 'flex-start' },
+  box: {
+    padding: 12,
+    borderWidth: 1,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
   icon: { marginRight: 8 },
   column: { flex: 1 },
   title: { fontSize: 13, fontWeight: '500', marginBottom: 4 },

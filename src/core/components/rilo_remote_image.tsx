@@ -1,7 +1,15 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, PixelRatio, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  PixelRatio,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type ViewStyle,
+} from 'react-native';
 
 import { appConfigProvider } from '../config/app_config';
 import { imageCachePolicy } from '../device/image_cache';
@@ -41,7 +49,11 @@ export interface DecodeHints {
  * Decode-size hints in physical pixels: a width hint only for a finite width, and a height hint
  * only beside a width hint.
  */
-export function decodeHints(width: number | undefined, height: number | undefined, ratio: number): DecodeHints {
+export function decodeHints(
+  width: number | undefined,
+  height: number | undefined,
+  ratio: number,
+): DecodeHints {
   const r = Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
   if (width === undefined || !Number.isFinite(width)) return {};
   const hints: DecodeHints = { width: Math.round(width * r) };
@@ -56,7 +68,12 @@ interface BoxProps {
 }
 
 function boxStyle({ width, height, radius }: BoxProps): ViewStyle {
-  return { width: width ?? '100%', height: height ?? 120, borderRadius: radius ?? 10, overflow: 'hidden' };
+  return {
+    width: width ?? '100%',
+    height: height ?? 120,
+    borderRadius: radius ?? 10,
+    overflow: 'hidden',
+  };
 }
 
 /** The box shown when there is no picture: empty address (bordered) or a failed load. */
@@ -80,7 +97,12 @@ function Placeholder({ bordered = true, ...box }: BoxProps & { bordered?: boolea
 /** The box shown while the picture loads. */
 function LoadingBox(box: BoxProps) {
   const t = useRiloTokens();
-  return <View testID="rilo-image-loading" style={[boxStyle(box), { backgroundColor: argb(t.surface2) }]} />;
+  return (
+    <View
+      testID="rilo-image-loading"
+      style={[boxStyle(box), { backgroundColor: argb(t.surface2) }]}
+    />
+  );
 }
 
 type LoadStatus = 'loading' | 'loaded' | 'error';
@@ -92,7 +114,16 @@ interface LoadedImageProps extends Omit<RiloRemoteImageProps, 'url'> {
 }
 
 /** One address's load; keyed by the address so a new address starts from the loading box. */
-function LoadedImage({ address, width, height, fit, radius = 10, memoryOnly = false, fillParent = false, testID }: LoadedImageProps) {
+function LoadedImage({
+  address,
+  width,
+  height,
+  fit,
+  radius = 10,
+  memoryOnly = false,
+  fillParent = false,
+  testID,
+}: LoadedImageProps) {
   const t = useRiloTokens();
   const [status, setStatus] = useState<LoadStatus>('loading');
   const [aspect, setAspect] = useState<number | undefined>(undefined);
@@ -113,15 +144,23 @@ function LoadedImage({ address, width, height, fit, radius = 10, memoryOnly = fa
     return () => animation.stop();
   }, [status, fade]);
 
-  const source = useMemo(() => ({ uri: address, ...decodeHints(width, height, PixelRatio.get()) }), [address, width, height]);
+  const source = useMemo(
+    () => ({ uri: address, ...decodeHints(width, height, PixelRatio.get()) }),
+    [address, width, height],
+  );
 
-  if (status === 'error') return <Placeholder bordered={false} width={width} height={height} radius={radius} />;
+  if (status === 'error')
+    return <Placeholder bordered={false} width={width} height={height} radius={radius} />;
 
   const w: DimensionValue = width ?? '100%';
   // Without a height the picture's own shape decides it, once known; until then the box is 120.
   const sized: ViewStyle = fillParent
     ? StyleSheet.absoluteFill
-    : height !== undefined ? { width: w, height } : aspect !== undefined ? { width: w, aspectRatio: aspect } : { width: w, height: 120 };
+    : height !== undefined
+      ? { width: w, height }
+      : aspect !== undefined
+        ? { width: w, aspectRatio: aspect }
+        : { width: w, height: 120 };
 
   const onLoad = (e: ImageLoadEventData) => {
     const { width: iw, height: ih } = e.source;
@@ -130,7 +169,10 @@ function LoadedImage({ address, width, height, fit, radius = 10, memoryOnly = fa
   };
 
   return (
-    <View testID={testID ?? 'rilo-image-box'} style={[sized, { borderRadius: radius, overflow: 'hidden' }]}>
+    <View
+      testID={testID ?? 'rilo-image-box'}
+      style={[sized, { borderRadius: radius, overflow: 'hidden' }]}
+    >
       <Image
         testID="rilo-image"
         source={source}
@@ -146,7 +188,10 @@ function LoadedImage({ address, width, height, fit, radius = 10, memoryOnly = fa
       />
       {boxGone ? null : (
         <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-          <View testID="rilo-image-loading" style={[styles.fill, { backgroundColor: argb(t.surface2) }]} />
+          <View
+            testID="rilo-image-loading"
+            style={[styles.fill, { backgroundColor: argb(t.surface2) }]}
+          />
         </Animated.View>
       )}
     </View>

@@ -50,9 +50,18 @@ export const RiloRibbon = memo(function RiloRibbon({ label, compact = false }: R
       testID="rilo-ribbon"
       style={styles.fill}
     >
-      <View style={styles.clip} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View
+        style={styles.clip}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
         <Svg width={g.side} height={g.side} style={styles.band}>
-          <Path d={g.path} fill={argb(t.success, 0.13)} stroke={argb(t.success, 0.55)} strokeWidth={1} />
+          <Path
+            d={g.path}
+            fill={argb(t.success, 0.13)}
+            stroke={argb(t.success, 0.55)}
+            strokeWidth={1}
+          />
         </Svg>
         <View
           style={[
@@ -84,7 +93,15 @@ export const RiloRibbon = memo(function RiloRibbon({ label, compact = false }: R
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  clip: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 14, overflow: 'hidden' },
+  clip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
   band: { position: 'absolute', top: 0, right: 0 },
   labelBox: {
     position: 'absolute',

@@ -36,7 +36,14 @@ export interface RiloSelectProps<T> {
 }
 
 /** A compact chip showing the chosen option; a tap opens the option panel. */
-export function RiloSelect<T>({ options, value, onChanged, title, placeholder = '—', testID }: RiloSelectProps<T>) {
+export function RiloSelect<T>({
+  options,
+  value,
+  onChanged,
+  title,
+  placeholder = '—',
+  testID,
+}: RiloSelectProps<T>) {
   const t = useRiloTokens();
   const current = resolveSelectOption(options, value);
   const caption = current?.name ?? placeholder;
@@ -62,7 +69,10 @@ export function RiloSelect<T>({ options, value, onChanged, title, placeholder = 
       disabled={!tappable}
       accessibilityRole="button"
       accessibilityLabel={`${title} ${caption}`}
-      style={[styles.chip, { backgroundColor: argb(0xffffffff, 0.03), borderColor: argb(0x12ffffff) }]}
+      style={[
+        styles.chip,
+        { backgroundColor: argb(0xffffffff, 0.03), borderColor: argb(0x12ffffff) },
+      ]}
     >
       <Text
         numberOfLines={1}
@@ -87,7 +97,12 @@ export interface RiloSelectPanelContentProps<T> {
 }
 
 /** The content of the option sheet. */
-export function RiloSelectPanelContent<T>({ title, options, value, onPick }: RiloSelectPanelContentProps<T>) {
+export function RiloSelectPanelContent<T>({
+  title,
+  options,
+  value,
+  onPick,
+}: RiloSelectPanelContentProps<T>) {
   const t = useRiloTokens();
   const { height } = useWindowDimensions();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;

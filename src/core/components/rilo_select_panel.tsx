@@ -12,13 +12,20 @@ export interface ShowRiloSelectPanelArgs<T> {
  * covering route); completes with the tapped option, or nothing when the sheet is dismissed by
  * the barrier or the back action. An empty list shows nothing and completes at once.
  */
-export function showRiloSelectPanel<T>(args: ShowRiloSelectPanelArgs<T>): Promise<RiloSelectOption<T> | undefined> {
+export function showRiloSelectPanel<T>(
+  args: ShowRiloSelectPanelArgs<T>,
+): Promise<RiloSelectOption<T> | undefined> {
   if (args.options.length === 0) return Promise.resolve(undefined);
   return riloNavigator().showOverlay<RiloSelectOption<T>>({
     kind: 'sheet',
     name: 'rilo-select-panel',
     render: (close) => (
-      <RiloSelectPanelContent title={args.title} options={args.options} value={args.selected} onPick={(o) => close(o)} />
+      <RiloSelectPanelContent
+        title={args.title}
+        options={args.options}
+        value={args.selected}
+        onPick={(o) => close(o)}
+      />
     ),
   });
 }

@@ -1,5 +1,14 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
@@ -20,7 +29,12 @@ export interface RiloSkeletonProps {
 /** The pulse of one block: 0 → 1 → 0, 1600 ms each way, linear, for as long as it is shown. */
 export function riloSkeletonPulse(value: Animated.Value): Animated.CompositeAnimation {
   const leg = (toValue: number) =>
-    Animated.timing(value, { toValue, duration: 1600, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER });
+    Animated.timing(value, {
+      toValue,
+      duration: 1600,
+      easing: Easing.linear,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
   return Animated.loop(Animated.sequence([leg(1), leg(0)]));
 }
 
@@ -63,7 +77,9 @@ function Block({
         style,
       ]}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: argb(t.surface3), opacity: value }]} />
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { backgroundColor: argb(t.surface3), opacity: value }]}
+      />
     </View>
   );
 }

@@ -5,7 +5,15 @@ import { argb } from '../theme/color';
 import { useRiloTokens, type RiloTokens } from '../theme/tokens';
 import { RILO_SANS_FAMILY } from '../theme/type';
 
-export const RILO_TAG_TONES = ['gold', 'success', 'warning', 'danger', 'info', 'promoted', 'muted'] as const;
+export const RILO_TAG_TONES = [
+  'gold',
+  'success',
+  'warning',
+  'danger',
+  'info',
+  'promoted',
+  'muted',
+] as const;
 export type RiloTagTone = (typeof RILO_TAG_TONES)[number];
 
 export interface RiloTagColors {

@@ -38,7 +38,12 @@ export class ToastService {
 
   show(message: string, options: { duration?: number } = {}): void {
     this.dismiss();
-    const entry: ToastEntry = { id: this.nextId++, message, duration: toastDuration(message, options.duration), shown: true };
+    const entry: ToastEntry = {
+      id: this.nextId++,
+      message,
+      duration: toastDuration(message, options.duration),
+      shown: true,
+    };
     this.set(entry);
     this.timer = setTimeout(() => {
       if (this.entry?.id !== entry.id) return;
@@ -97,16 +102,22 @@ function useKeyboardHeight(): number {
 }
 
 const SHEEN = {
-  colors: ['rgba(255,255,255,0)', 'rgba(255,255,255,0.24)', argb(0x0dffffff), 'rgba(255,255,255,0)'] as [
-    string,
-    string,
-    string,
-    string,
-  ],
+  colors: [
+    'rgba(255,255,255,0)',
+    'rgba(255,255,255,0.24)',
+    argb(0x0dffffff),
+    'rgba(255,255,255,0)',
+  ] as [string, string, string, string],
   locations: [0.22, 0.38, 0.52, 0.68] as [number, number, number, number],
 };
 
-const ToastLayer = memo(function ToastLayer({ entry, bottom }: { entry: ToastEntry; bottom: number }) {
+const ToastLayer = memo(function ToastLayer({
+  entry,
+  bottom,
+}: {
+  entry: ToastEntry;
+  bottom: number;
+}) {
   const t = useRiloTokens();
   const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -125,7 +136,12 @@ const ToastLayer = memo(function ToastLayer({ entry, bottom }: { entry: ToastEnt
       <Animated.View style={[styles.ring, { opacity: fade }]}>
         <View style={styles.pill}>
           <LinearGradient {...gold} style={StyleSheet.absoluteFill} />
-          <LinearGradient {...SHEEN} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+          <LinearGradient
+            {...SHEEN}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
           <Text
             style={[
               styles.text,
@@ -161,5 +177,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  text: { fontSize: 14, fontWeight: '600', letterSpacing: 0.2, lineHeight: 14 * 1.45, textAlign: 'center' },
+  text: {
+    fontSize: 14,
+    fontWeight: '600',
+    letterSpacing: 0.2,
+    lineHeight: 14 * 1.45,
+    textAlign: 'center',
+  },
 });

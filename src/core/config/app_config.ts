@@ -13,7 +13,8 @@ export class AppConfig {
   }
 }
 
-export const APP_CONFIG_MISSING = 'appConfigProvider 必须在 bootstrap 时 override（ADR-09 fail-fast）';
+export const APP_CONFIG_MISSING =
+  'appConfigProvider 必须在 bootstrap 时 override（ADR-09 fail-fast）';
 
 export class UnimplementedError extends Error {
   constructor(message: string) {

@@ -26,7 +26,10 @@ const platformPorts: AppPorts = {
 
 const overrideSlot = atom<Partial<AppPorts>>({});
 
-export const appPortsProvider = atom<AppPorts>((get) => ({ ...platformPorts, ...get(overrideSlot) }));
+export const appPortsProvider = atom<AppPorts>((get) => ({
+  ...platformPorts,
+  ...get(overrideSlot),
+}));
 
 /** Tests and tools replace some ports; the rest stay the platform's. */
 export function overrideAppPorts(store: RiloStore, ports: Partial<AppPorts>): void {

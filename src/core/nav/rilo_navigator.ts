@@ -15,6 +15,8 @@ export interface OverlayRequest<T> {
   dismissible?: boolean;
   /** A name for the route observer and logs. */
   name?: string;
+  /** Dialogs and sheets: the barrier's colour, for content that brings its own backdrop. */
+  barrierColor?: string;
 }
 
 export interface RiloNavigator {

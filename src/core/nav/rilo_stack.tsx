@@ -98,7 +98,9 @@ function PageScreen({ route }: { route: RouteProp<ParamListBase, string> }) {
   const info = useRouteInfo(route.key, 'page');
   // A location still going through the guards shows nothing over the background.
   if (!params || params.pending || !params.resolution) return null;
-  return <RouteContext.Provider value={info}>{renderPage(params.resolution)}</RouteContext.Provider>;
+  return (
+    <RouteContext.Provider value={info}>{renderPage(params.resolution)}</RouteContext.Provider>
+  );
 }
 
 function OverlayScreen({ route }: { route: RouteProp<ParamListBase, string> }) {
@@ -121,16 +123,20 @@ interface LayerProps {
   closing: boolean;
   animateIn: boolean;
   descriptors: Map<string, Descriptor>;
+  barrierColor?: string;
   onClosed(key: string): void;
   onBarrier(key: string): void;
 }
 
 function run(value: Animated.Value, toValue: number, duration: number, done?: () => void): void {
-  Animated.timing(value, { toValue, duration, useNativeDriver: NATIVE_DRIVER, isInteraction: false }).start(
-    ({ finished }) => {
-      if (finished) done?.();
-    },
-  );
+  Animated.timing(value, {
+    toValue,
+    duration,
+    useNativeDriver: NATIVE_DRIVER,
+    isInteraction: false,
+  }).start(({ finished }) => {
+    if (finished) done?.();
+  });
 }
 
 /**
@@ -138,12 +144,32 @@ function run(value: Animated.Value, toValue: number, duration: number, done?: ()
  * redraws only the routes whose position changed.
  */
 const SceneLayer = memo(function SceneLayer(props: LayerProps) {
-  const { route, kind, isTop, coveredByPage, closing, animateIn, descriptors, onClosed, onBarrier } = props;
+  const {
+    route,
+    kind,
+    isTop,
+    coveredByPage,
+    closing,
+    animateIn,
+    descriptors,
+    barrierColor,
+    onClosed,
+    onBarrier,
+  } = props;
   const [primary] = useState(() => new Animated.Value(animateIn ? 0 : 1));
   const [secondary] = useState(() => new Animated.Value(coveredByPage ? 1 : 0));
 
   useEffect(() => {
-    if (animateIn) run(primary, 1, kind === 'page' ? PAGE_TRANSITION_MS : kind === 'sheet' ? SHEET_ENTER_MS : DIALOG_TRANSITION_MS);
+    if (animateIn)
+      run(
+        primary,
+        1,
+        kind === 'page'
+          ? PAGE_TRANSITION_MS
+          : kind === 'sheet'
+            ? SHEET_ENTER_MS
+            : DIALOG_TRANSITION_MS,
+      );
     // Only on mount: a route enters once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -154,7 +180,12 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
 
   useEffect(() => {
     if (!closing) return;
-    const duration = kind === 'page' ? PAGE_TRANSITION_MS : kind === 'sheet' ? SHEET_EXIT_MS : DIALOG_TRANSITION_MS;
+    const duration =
+      kind === 'page'
+        ? PAGE_TRANSITION_MS
+        : kind === 'sheet'
+          ? SHEET_EXIT_MS
+          : DIALOG_TRANSITION_MS;
     run(primary, 0, duration, () => onClosed(route.key));
   }, [closing, kind, onClosed, primary, route.key]);
 
@@ -177,7 +208,10 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
   const barrier = (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: primary }]}>
       <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: kind === 'sheet' ? SHEET_BARRIER : DIALOG_BARRIER }]}
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: barrierColor ?? (kind === 'sheet' ? SHEET_BARRIER : DIALOG_BARRIER) },
+        ]}
         onPress={() => onBarrier(route.key)}
         accessibilityLabel="关闭"
         testID="rilo-route-barrier"
@@ -191,7 +225,10 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
     return (
       <View style={StyleSheet.absoluteFill} pointerEvents={touchable ? 'box-none' : 'none'}>
         {barrier}
-        <Animated.View style={[styles.sheet, { transform: [{ translateY }] }]} pointerEvents="box-none">
+        <Animated.View
+          style={[styles.sheet, { transform: [{ translateY }] }]}
+          pointerEvents="box-none"
+        >
           {content}
         </Animated.View>
       </View>
@@ -202,7 +239,10 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={touchable ? 'box-none' : 'none'}>
       {barrier}
-      <Animated.View style={[styles.dialog, { opacity: primary, transform: [{ scale }] }]} pointerEvents="box-none">
+      <Animated.View
+        style={[styles.dialog, { opacity: primary, transform: [{ scale }] }]}
+        pointerEvents="box-none"
+      >
         {content}
       </Animated.View>
     </View>
@@ -261,7 +301,8 @@ function RiloStackNavigator({ children, backButton = platformBackButton }: Navig
     // A location that arrived without going through the router (launch, browser address).
     for (const route of next) {
       const params = route.params as PageRouteParams | undefined;
-      if (route.name !== PAGE_ROUTE || !params?.pending || resolved.current.has(route.key)) continue;
+      if (route.name !== PAGE_ROUTE || !params?.pending || resolved.current.has(route.key))
+        continue;
       resolved.current.add(route.key);
       controller.go(params.location);
     }
@@ -296,7 +337,11 @@ function RiloStackNavigator({ children, backButton = platformBackButton }: Navig
       <View style={styles.fill}>
         {layers.map((route, index) => {
           const isClosing = index > topIndex;
-          const coveredByPage = !isClosing && routes.slice(index + 1).some((r) => kindOf(r) === 'page');
+          const coveredByPage =
+            !isClosing && routes.slice(index + 1).some((r) => kindOf(r) === 'page');
+          const rid = (route.params as OverlayRouteParams | undefined)?.rid;
+          const barrierColor =
+            rid === undefined ? undefined : controller.overlayFor(rid)?.barrierColor;
           return (
             <SceneLayer
               key={route.key}
@@ -307,6 +352,7 @@ function RiloStackNavigator({ children, backButton = platformBackButton }: Navig
               closing={isClosing}
               animateIn={!firstKeys.has(route.key)}
               descriptors={descriptorCache}
+              barrierColor={barrierColor}
               onClosed={onClosed}
               onBarrier={onBarrier}
             />
@@ -337,7 +383,13 @@ export interface RiloStackProps<R extends StackResolution> {
  * address bar follows the top page, and addresses typed or restored go through the router.
  */
 export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
-  const { controller, renderPage, initialLocation = '/', backButton, webAddress = Platform.OS === 'web' } = props;
+  const {
+    controller,
+    renderPage,
+    initialLocation = '/',
+    backButton,
+    webAddress = Platform.OS === 'web',
+  } = props;
   const context = useMemo<StackContextValue>(
     () => ({
       controller: controller as unknown as RiloStackController<StackResolution>,
@@ -349,13 +401,16 @@ export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
     () => ({
       enabled: webAddress,
       prefixes: [],
-      getStateFromPath: (path: string) => pendingState(path.startsWith('/') ? path : `/${path}`) as never,
+      getStateFromPath: (path: string) =>
+        pendingState(path.startsWith('/') ? path : `/${path}`) as never,
       getPathFromState: (state) => topPageLocation(state.routes) ?? '/',
     }),
     [webAddress],
   );
   const theme = useMemo(() => AppTheme.navigation(DarkTheme) as typeof DarkTheme, []);
-  const [initialState] = useState(() => (webAddress ? undefined : (pendingState(initialLocation) as never)));
+  const [initialState] = useState(() =>
+    webAddress ? undefined : (pendingState(initialLocation) as never),
+  );
 
   return (
     <StackContext.Provider value={context}>
@@ -376,6 +431,14 @@ export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'transparent' },
-  dialog: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center', alignItems: 'stretch' },
+  dialog: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+  },
   sheet: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
 });

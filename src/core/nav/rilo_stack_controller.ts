@@ -67,14 +67,20 @@ interface Pending {
 
 /** The initial state of the stack: one page still to be resolved. */
 export function pendingState(location: string) {
-  return { index: 0, routes: [{ name: PAGE_ROUTE, params: { location, pending: true } satisfies PageRouteParams }] };
+  return {
+    index: 0,
+    routes: [{ name: PAGE_ROUTE, params: { location, pending: true } satisfies PageRouteParams }],
+  };
 }
 
 /** The location of the top page (dialogs and sheets excluded); null when there is none. */
-export function topPageLocation(routes: readonly { name: string; params?: object }[]): string | null {
+export function topPageLocation(
+  routes: readonly { name: string; params?: object }[],
+): string | null {
   for (let i = routes.length - 1; i >= 0; i -= 1) {
     const route = routes[i];
-    if (route?.name === PAGE_ROUTE) return (route.params as PageRouteParams | undefined)?.location ?? null;
+    if (route?.name === PAGE_ROUTE)
+      return (route.params as PageRouteParams | undefined)?.location ?? null;
   }
   return null;
 }
@@ -85,7 +91,9 @@ export function topPageLocation(routes: readonly { name: string; params?: object
  * dropped, so the latest wins. A route's promise completes when the route leaves the stack, by
  * whatever means (pop, back, reset, browser history), with the value it was closed with.
  */
-export class RiloStackController<R extends StackResolution = StackResolution> implements RiloNavigator {
+export class RiloStackController<
+  R extends StackResolution = StackResolution,
+> implements RiloNavigator {
   private host: StackHost | null = null;
   private seq = 0;
   private nextRid = 1;

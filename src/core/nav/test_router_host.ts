@@ -1,6 +1,18 @@
-import { StackRouter, type NavigationAction, type StackNavigationState, type ParamListBase } from '@react-navigation/routers';
+import {
+  StackRouter,
+  type NavigationAction,
+  type StackNavigationState,
+  type ParamListBase,
+} from '@react-navigation/routers';
 
-import { OVERLAY_ROUTE, PAGE_ROUTE, pendingState, type StackHost, type RiloStackController, type StackResolution } from './rilo_stack_controller';
+import {
+  OVERLAY_ROUTE,
+  PAGE_ROUTE,
+  pendingState,
+  type StackHost,
+  type RiloStackController,
+  type StackResolution,
+} from './rilo_stack_controller';
 
 /** The real stack router without the view: what the navigator does with the controller's actions. */
 export class RouterHost implements StackHost {

@@ -63,8 +63,12 @@ export function fadeThroughFrame(primary: number, secondary: number): FadeThroug
   const i = incomingCurve(primary);
   const o = outgoingCurve(secondary);
   return {
-    opacity: lerp(F.outgoingOpacity[0], F.outgoingOpacity[1], o) * lerp(F.incomingOpacity[0], F.incomingOpacity[1], i),
-    translateX: lerp(F.incomingOffsetX[0], F.incomingOffsetX[1], i) + lerp(F.outgoingOffsetX[0], F.outgoingOffsetX[1], o),
+    opacity:
+      lerp(F.outgoingOpacity[0], F.outgoingOpacity[1], o) *
+      lerp(F.incomingOpacity[0], F.incomingOpacity[1], i),
+    translateX:
+      lerp(F.incomingOffsetX[0], F.incomingOffsetX[1], i) +
+      lerp(F.outgoingOffsetX[0], F.outgoingOffsetX[1], o),
     scale: lerp(F.incomingScale[0], F.incomingScale[1], i),
   };
 }
@@ -107,7 +111,10 @@ function range(
   curve: (t: number) => number,
   pair: readonly [number, number],
 ): Animated.AnimatedInterpolation<number> {
-  return value.interpolate({ ...sampled(begin, end, curve, pair[0], pair[1]), extrapolate: 'clamp' });
+  return value.interpolate({
+    ...sampled(begin, end, curve, pair[0], pair[1]),
+    extrapolate: 'clamp',
+  });
 }
 
 /**
@@ -117,7 +124,13 @@ function range(
  */
 export const RiloFadeThroughBuilder = Object.freeze({
   buildTransitions(primary: AnimatedNumber, secondary: AnimatedNumber) {
-    const inOpacity = range(primary, F.incomingBegin, F.incomingEnd, easeOutCubic, F.incomingOpacity);
+    const inOpacity = range(
+      primary,
+      F.incomingBegin,
+      F.incomingEnd,
+      easeOutCubic,
+      F.incomingOpacity,
+    );
     const outOpacity = range(secondary, F.outgoingBegin, F.outgoingEnd, easeOut, F.outgoingOpacity);
     const inX = range(primary, F.incomingBegin, F.incomingEnd, easeOutCubic, F.incomingOffsetX);
     const outX = range(secondary, F.outgoingBegin, F.outgoingEnd, easeOut, F.outgoingOffsetX);

@@ -78,7 +78,8 @@ export interface RiloTextOverrides {
  */
 export function riloText(base: TextStyle, o: RiloTextOverrides = {}): TextStyle {
   const baseSize = base.fontSize ?? 14;
-  const multiple = o.height ?? (base.lineHeight !== undefined ? base.lineHeight / baseSize : undefined);
+  const multiple =
+    o.height ?? (base.lineHeight !== undefined ? base.lineHeight / baseSize : undefined);
   const fontSize = o.fontSize ?? baseSize;
   const out: TextStyle = { ...base, fontSize };
   if (multiple !== undefined) out.lineHeight = fontSize * multiple;

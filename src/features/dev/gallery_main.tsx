@@ -5,7 +5,11 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installRiloNavigator, type OverlayRequest, type RiloNavigator } from '../../core/nav/rilo_navigator';
+import {
+  installRiloNavigator,
+  type OverlayRequest,
+  type RiloNavigator,
+} from '../../core/nav/rilo_navigator';
 import { RiloBottomBar, RiloBottomNav } from '../../core/components/rilo_bottom_nav';
 import { RiloButton, RILO_BUTTON_VARIANTS } from '../../core/components/rilo_button';
 import { RiloCard, RiloGlassCard, RiloSurface } from '../../core/components/rilo_card';
@@ -13,10 +17,17 @@ import { RiloCheckRow } from '../../core/components/rilo_check_row';
 import { RiloEmpty } from '../../core/components/rilo_empty';
 import { RiloField } from '../../core/components/rilo_field';
 import { RILO_ICON_NAMES, RiloIcon } from '../../core/components/rilo_icon';
-import { kPhoneFormatters, kStrictIntFormatters } from '../../core/components/rilo_input_formatters';
+import {
+  kPhoneFormatters,
+  kStrictIntFormatters,
+} from '../../core/components/rilo_input_formatters';
 import { RiloNotice, RILO_NOTICE_TONES } from '../../core/components/rilo_notice';
 import { RiloRibbon } from '../../core/components/rilo_ribbon';
-import { RiloSelect, RiloSelectPanelContent, type RiloSelectOption } from '../../core/components/rilo_select';
+import {
+  RiloSelect,
+  RiloSelectPanelContent,
+  type RiloSelectOption,
+} from '../../core/components/rilo_select';
 import {
   RiloSkeleton,
   RiloSkeletonCoupons,
@@ -76,7 +87,10 @@ function OverlayHost() {
   if (!current) return null;
   return (
     <Modal transparent visible onRequestClose={() => current.close()}>
-      <Pressable style={[styles.barrier, { backgroundColor: argb(0x99000000) }]} onPress={() => current.close()} />
+      <Pressable
+        style={[styles.barrier, { backgroundColor: argb(0x99000000) }]}
+        onPress={() => current.close()}
+      />
       <View style={styles.sheet}>{current.request.render(current.close)}</View>
     </Modal>
   );
@@ -187,13 +201,19 @@ function Cards() {
         <Text style={[styles.pad, riloText(RiloType.body, { color: t.text })]}>RiloSurface m</Text>
       </RiloSurface>
       <RiloSurface tier="flat">
-        <Text style={[styles.pad, riloText(RiloType.body, { color: t.text })]}>RiloSurface flat</Text>
+        <Text style={[styles.pad, riloText(RiloType.body, { color: t.text })]}>
+          RiloSurface flat
+        </Text>
       </RiloSurface>
       <RiloCard title="卡片标题" onTap={() => undefined}>
-        <Text style={riloText(RiloType.body, { color: t.textSecondary })}>可点击的卡片，默认内边距 14。</Text>
+        <Text style={riloText(RiloType.body, { color: t.textSecondary })}>
+          可点击的卡片，默认内边距 14。
+        </Text>
       </RiloCard>
       <RiloCard enabled={false} onTap={() => undefined}>
-        <Text style={riloText(RiloType.body, { color: t.textSecondary })}>禁用卡片（0.4 不透明度）</Text>
+        <Text style={riloText(RiloType.body, { color: t.textSecondary })}>
+          禁用卡片（0.4 不透明度）
+        </Text>
       </RiloCard>
       <RiloCard legacyBorderColor={t.line} title="旧版样式">
         <Text style={riloText(RiloType.body, { color: t.textSecondary })}>渐变底色与顶部高光</Text>
@@ -236,14 +256,27 @@ function Fields() {
   const [mode, setMode] = useState<number>(0);
   return (
     <>
-      <RiloField controller={phone} label="手机号" hint="请输入 11 位手机号" keyboardType="number-pad" inputFormatters={kPhoneFormatters} />
+      <RiloField
+        controller={phone}
+        label="手机号"
+        hint="请输入 11 位手机号"
+        keyboardType="number-pad"
+        inputFormatters={kPhoneFormatters}
+      />
       <RiloField
         controller={sms}
         label="验证码"
         keyboardType="number-pad"
-        suffix={<RiloButton label="获取验证码" variant="ghost" size="sm" onPressed={() => undefined} />}
+        suffix={
+          <RiloButton label="获取验证码" variant="ghost" size="sm" onPressed={() => undefined} />
+        }
       />
-      <RiloField controller={strict} label="盲注" inputFormatters={kStrictIntFormatters} helperText="全角数字会被转换为半角" />
+      <RiloField
+        controller={strict}
+        label="盲注"
+        inputFormatters={kStrictIntFormatters}
+        helperText="全角数字会被转换为半角"
+      />
       <RiloField controller={pwd} label="密码" obscure errorText="密码至少 8 位" />
       <RiloField controller={note} label="备注" maxLength={20} maxLines={3} readOnly={false} />
       <RiloCheckRow
@@ -256,7 +289,12 @@ function Fields() {
           </Text>
         }
       />
-      <RiloCheckRow checked label="已勾选（不可用外观）" enabled={false} onChanged={() => undefined} />
+      <RiloCheckRow
+        checked
+        label="已勾选（不可用外观）"
+        enabled={false}
+        onChanged={() => undefined}
+      />
       <Wrap>
         <View style={{ width: 150 }}>
           <RiloSelect options={OPTIONS} value={mode} onChanged={setMode} title="签到模式" />
@@ -268,7 +306,12 @@ function Fields() {
           <RiloSelect options={[]} value={0} onChanged={setMode} title="空" />
         </View>
       </Wrap>
-      <RiloSelectPanelContent title="选择签到模式" options={OPTIONS} value={mode} onPick={(o) => setMode(o.id)} />
+      <RiloSelectPanelContent
+        title="选择签到模式"
+        options={OPTIONS}
+        value={mode}
+        onPick={(o) => setMode(o.id)}
+      />
     </>
   );
 }
@@ -296,7 +339,10 @@ function Display() {
         />
       ))}
       <RiloTabs
-        items={['全部', '公告', '赛事资讯', '俱乐部动态', '规则说明'].map((label, value) => ({ label, value }))}
+        items={['全部', '公告', '赛事资讯', '俱乐部动态', '规则说明'].map((label, value) => ({
+          label,
+          value,
+        }))}
         value={tab}
         onChanged={setTab}
       />
@@ -315,7 +361,12 @@ function Display() {
         </View>
       </Wrap>
       <RiloEmpty title="暂无赛事" description="稍后再来看看吧" />
-      <RiloEmpty title="加载失败" description="网络异常，请重试" actionLabel="重试" onAction={() => undefined} />
+      <RiloEmpty
+        title="加载失败"
+        description="网络异常，请重试"
+        actionLabel="重试"
+        onAction={() => undefined}
+      />
       <RiloEmpty title="无操作" actionLabel="不可用" />
     </>
   );
@@ -413,7 +464,13 @@ const styles = StyleSheet.create({
   sectionBody: { marginTop: 10, gap: 10 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   swatch: { width: 64, alignItems: 'center', gap: 2 },
-  swatchColor: { width: 40, height: 24, borderRadius: 4, borderWidth: 1, borderColor: 'rgba(255,255,255,0.1)' },
+  swatchColor: {
+    width: 40,
+    height: 24,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.1)',
+  },
   pad: { padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1, gap: 4 },

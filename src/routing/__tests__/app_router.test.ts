@@ -47,7 +47,13 @@ describe('resolveLocation', () => {
     ['verified', '/no/such/page', '/no/such/page', 'invalid', null],
     ['unverified', '/no/such/page', '/identity', 'identity', null],
     ['verified', '/auth?redirect=%2Fcoupons', '/', 'app', null],
-    ['unverified', '/settings/change-password', '/settings/change-password', 'changePassword', null],
+    [
+      'unverified',
+      '/settings/change-password',
+      '/settings/change-password',
+      'changePassword',
+      null,
+    ],
     ['unverified', '/judge/7', '/judge/7', 'judgeConsole', null],
     ['unverified', '/support/chat/3', '/support/chat/3', 'supportChat', null],
     ['unverified', '/terms/x', '/terms/x', 'terms', null],
@@ -78,13 +84,21 @@ describe('resolveLocation', () => {
 
   it('passes ids and codes to the page, and unparsable credential ids become 0', async () => {
     const verified = inputs('verified');
-    expect((await resolveLocation('/events/12/signup', verified)).page).toEqual({ name: 'signupForm', id: 12 });
+    expect((await resolveLocation('/events/12/signup', verified)).page).toEqual({
+      name: 'signupForm',
+      id: 12,
+    });
     expect((await resolveLocation('/enrollments/abc/credential', verified)).page).toEqual({
       name: 'enrollmentCredential',
       id: 0,
     });
-    expect((await resolveLocation('/terms/privacy', verified)).page).toEqual({ name: 'terms', code: 'privacy' });
-    expect((await resolveLocation('/auth?redirect=%2Fevents%2F3&x', inputs('guest'))).query).toEqual({
+    expect((await resolveLocation('/terms/privacy', verified)).page).toEqual({
+      name: 'terms',
+      code: 'privacy',
+    });
+    expect(
+      (await resolveLocation('/auth?redirect=%2Fevents%2F3&x', inputs('guest'))).query,
+    ).toEqual({
       redirect: '/events/3',
       x: '',
     });
@@ -117,14 +131,17 @@ describe('withId', () => {
     ['007', 7],
     [String(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
   ])('accepts %s', (raw, value) => expect(withId(raw)).toBe(value));
-  it.each(['0', '-3', '+3', ' 3', '3.0', '1e3', '0x10', '', '9007199254740992'])('refuses %p', (raw) =>
-    expect(withId(raw)).toBeNull(),
+  it.each(['0', '-3', '+3', ' 3', '3.0', '1e3', '0x10', '', '9007199254740992'])(
+    'refuses %p',
+    (raw) => expect(withId(raw)).toBeNull(),
   );
   it('refuses an absent id', () => expect(withId(undefined)).toBeNull());
 });
 
 describe('safeInternalPath', () => {
-  it.each(['/events/3?x=1', '/authx', '/'])('accepts %p', (p) => expect(safeInternalPath(p)).toBe(p));
+  it.each(['/events/3?x=1', '/authx', '/'])('accepts %p', (p) =>
+    expect(safeInternalPath(p)).toBe(p),
+  );
   it.each([
     null,
     undefined,
@@ -160,7 +177,9 @@ describe('readTokenWithin', () => {
     await flushPromises();
     expect(result).toBeNull();
 
-    await expect(readTokenWithin(() => Promise.reject(new Error('boom')), 2000)).resolves.toBeNull();
+    await expect(
+      readTokenWithin(() => Promise.reject(new Error('boom')), 2000),
+    ).resolves.toBeNull();
     expect(log.mock.calls.map((c) => c[0])).toEqual([
       expect.stringContaining('[rilo][router] readToken timed out'),
       expect.stringContaining('[rilo][router] readToken failed'),
@@ -206,7 +225,10 @@ describe('RiloRouter with the store', () => {
   it('lets the member through when the status request fails', async () => {
     const store = createStore();
     overrideSecureStorage(store, new SecureStorage(new FakeSecureStore({ rilo_token: 't' })));
-    overrideRiloApi(store, new RiloApi({ send: async () => ({ status: 500, body: null }) } as never));
+    overrideRiloApi(
+      store,
+      new RiloApi({ send: async () => ({ status: 500, body: null }) } as never),
+    );
     const router = store.get(routerProvider);
     router.bind(store);
     expect((await router.resolve('/coupons')).page.name).toBe('coupons');

@@ -105,9 +105,16 @@ describe('marquee measurement', () => {
     [100, 360, 260, true, 10000],
     [0, 50, 50, true, 4000],
     [200, 150, 0, false, 4000],
-  ])('box %d, text %d: overflow %d, scrolls %s, sweep %d ms', (box, text, overflow, scrolls, sweepMs) => {
-    expect(new MarqueeMeasurer().measure(box, text, 'title')).toEqual({ overflow, scrolls, sweepMs });
-  });
+  ])(
+    'box %d, text %d: overflow %d, scrolls %s, sweep %d ms',
+    (box, text, overflow, scrolls, sweepMs) => {
+      expect(new MarqueeMeasurer().measure(box, text, 'title')).toEqual({
+        overflow,
+        scrolls,
+        sweepMs,
+      });
+    },
+  );
 
   it('changes nothing for the same widths and text, until invalidated', () => {
     const m = new MarqueeMeasurer();

@@ -1,10 +1,20 @@
 import { RiloImageViewerState, type ZoomTransformCell } from '../image_viewer_state';
-import { IDENTITY_ZOOM, constrainZoom, panZoom, pinchZoom, zoomAbout, type ZoomTransform } from '../image_zoom';
+import {
+  IDENTITY_ZOOM,
+  constrainZoom,
+  panZoom,
+  pinchZoom,
+  zoomAbout,
+  type ZoomTransform,
+} from '../image_zoom';
 
 const viewport = { width: 300, height: 600 };
 
 /** Maps an area point through a transformation. */
-const apply = (t: ZoomTransform, p: { x: number; y: number }) => ({ x: t.scale * p.x + t.x, y: t.scale * p.y + t.y });
+const apply = (t: ZoomTransform, p: { x: number; y: number }) => ({
+  x: t.scale * p.x + t.x,
+  y: t.scale * p.y + t.y,
+});
 
 function expectInBounds(t: ZoomTransform) {
   expect(t.x).toBeLessThanOrEqual(0);
@@ -48,16 +58,24 @@ describe('zoom maths', () => {
     t = panZoom(t, 37, -81, viewport);
     t = zoomAbout(t, 1, viewport, { x: 299, y: 3 })!;
     expect(t).toEqual(IDENTITY_ZOOM);
-    expect(pinchZoom(zoomAbout(IDENTITY_ZOOM, 3, viewport)!, { x: 50, y: 50 }, 0.2, { x: 80, y: 90 }, viewport)).toEqual(IDENTITY_ZOOM);
+    expect(
+      pinchZoom(
+        zoomAbout(IDENTITY_ZOOM, 3, viewport)!,
+        { x: 50, y: 50 },
+        0.2,
+        { x: 80, y: 90 },
+        viewport,
+      ),
+    ).toEqual(IDENTITY_ZOOM);
   });
 
-  it.each([
-    [{ x: 0, y: 0 }],
-    [{ x: 300, y: 600 }],
-    [{ x: -500, y: 900 }],
-  ])('keeps the translation within the picture when zooming about %j', (focal) => {
-    for (const target of [1.5, 2.5, 5]) expectInBounds(zoomAbout(IDENTITY_ZOOM, target, viewport, focal)!);
-  });
+  it.each([[{ x: 0, y: 0 }], [{ x: 300, y: 600 }], [{ x: -500, y: 900 }]])(
+    'keeps the translation within the picture when zooming about %j',
+    (focal) => {
+      for (const target of [1.5, 2.5, 5])
+        expectInBounds(zoomAbout(IDENTITY_ZOOM, target, viewport, focal)!);
+    },
+  );
 
   it('holds pans and pinches within the bounds, and a picture at scale 1 does not move', () => {
     const two = zoomAbout(IDENTITY_ZOOM, 2, viewport)!;
@@ -70,7 +88,11 @@ describe('zoom maths', () => {
   });
 
   it('leaves the translation alone before the first layout', () => {
-    expect(constrainZoom({ scale: 2, x: -40, y: -40 }, { width: 0, height: 0 })).toEqual({ scale: 2, x: 0, y: 0 });
+    expect(constrainZoom({ scale: 2, x: -40, y: -40 }, { width: 0, height: 0 })).toEqual({
+      scale: 2,
+      x: 0,
+      y: 0,
+    });
   });
 });
 
@@ -82,14 +104,29 @@ describe('viewer state', () => {
     state.setViewport(viewport);
     const redraws = jest.fn();
     state.subscribe(redraws);
-    return { state, redraws, transform: () => current, setTransform: (t: ZoomTransform) => (current = t) };
+    return {
+      state,
+      redraws,
+      transform: () => current,
+      setTransform: (t: ZoomTransform) => (current = t),
+    };
   }
 
   it('enables the controls by the scale shown', () => {
     const { state } = setup();
-    expect([state.canZoomOut, state.canZoomIn, state.canReset, state.percentText]).toEqual([false, true, false, '100%']);
+    expect([state.canZoomOut, state.canZoomIn, state.canReset, state.percentText]).toEqual([
+      false,
+      true,
+      false,
+      '100%',
+    ]);
     state.zoomTo(5);
-    expect([state.canZoomOut, state.canZoomIn, state.canReset, state.percentText]).toEqual([true, false, true, '500%']);
+    expect([state.canZoomOut, state.canZoomIn, state.canReset, state.percentText]).toEqual([
+      true,
+      false,
+      true,
+      '500%',
+    ]);
   });
 
   it('steps by 1.5 with the buttons, clamped at the limits', () => {

@@ -29,7 +29,11 @@ describe('button enablement', () => {
 describe('button looks', () => {
   it.each<[RiloButtonVariant, boolean, Partial<ReturnType<typeof riloButtonLook>>]>([
     ['primary', true, { gradient: true, caption: t.onGold, opacity: 1, fill: t.surface3 }],
-    ['primary', false, { gradient: false, caption: t.textDisabled, opacity: 0.5, fill: t.surface3 }],
+    [
+      'primary',
+      false,
+      { gradient: false, caption: t.textDisabled, opacity: 0.5, fill: t.surface3 },
+    ],
     ['secondary', true, { border: t.focusRing, hairline: true, caption: t.goldSoft, fill: null }],
     ['secondary', false, { border: t.line, hairline: false, caption: t.textDisabled }],
     ['ghost', true, { caption: t.gold, border: null, fill: null }],
@@ -37,7 +41,9 @@ describe('button looks', () => {
     ['danger', true, { fill: t.danger, caption: t.onGold }],
     ['danger', false, { fill: t.surface3, caption: t.textDisabled, opacity: 1 }],
   ])('%s enabled=%s', (variant, enabled, expected) => {
-    expect(riloButtonLook(t, { variant, onPressed: enabled ? noop : undefined })).toMatchObject(expected);
+    expect(riloButtonLook(t, { variant, onPressed: enabled ? noop : undefined })).toMatchObject(
+      expected,
+    );
   });
 
   it.each([
@@ -53,7 +59,10 @@ describe('button looks', () => {
   });
 
   it('sm secondary, ghost and danger drop the minimum size; primary keeps its width', () => {
-    expect(riloButtonLook(t, { size: 'sm', variant: 'secondary' })).toMatchObject({ minWidth: 0, minHeight: 0 });
+    expect(riloButtonLook(t, { size: 'sm', variant: 'secondary' })).toMatchObject({
+      minWidth: 0,
+      minHeight: 0,
+    });
     expect(riloButtonLook(t, { size: 'sm', variant: 'primary' }).minWidth).toBe(64);
   });
 
@@ -61,7 +70,9 @@ describe('button looks', () => {
     render(<RiloButton label="签到" onPressed={noop} size="sm" expand />);
     const style = StyleSheet.flatten(screen.getByRole('button').props.style);
     expect(style).toMatchObject({ height: 26, alignSelf: 'stretch' });
-    expect(StyleSheet.flatten(screen.getByTestId('rilo-pressable').props.style).alignSelf).toBe('stretch');
+    expect(StyleSheet.flatten(screen.getByTestId('rilo-pressable').props.style).alignSelf).toBe(
+      'stretch',
+    );
   });
 });
 

@@ -41,7 +41,11 @@ describe('RiloCarousel', () => {
       nativeEvent: { contentOffset: { x: 600, y: 0 } },
     });
     const dots = screen.getAllByTestId(/rilo-carousel-dot/);
-    expect(dots.map((d) => d.props.testID)).toEqual(['rilo-carousel-dot', 'rilo-carousel-dot', 'rilo-carousel-dot-current']);
+    expect(dots.map((d) => d.props.testID)).toEqual([
+      'rilo-carousel-dot',
+      'rilo-carousel-dot',
+      'rilo-carousel-dot-current',
+    ]);
     // The swipe restarted the wait.
     expect(turnTimers(setIntervalSpy)).toBe(2);
     const cleared = clearIntervalSpy.mock.calls.length;
@@ -75,7 +79,9 @@ describe('RiloMarqueeText', () => {
   it('measures again for a different style but not for an equal one', async () => {
     const spy = jest.spyOn(MarqueeMeasurer.prototype, 'measure');
     const port = new FakeReduceMotion();
-    const { rerender } = render(<RiloMarqueeText text="标题" style={{ fontSize: 14 }} reduceMotion={port} />);
+    const { rerender } = render(
+      <RiloMarqueeText text="标题" style={{ fontSize: 14 }} reduceMotion={port} />,
+    );
     await act(async () => {
       await Promise.resolve();
     });

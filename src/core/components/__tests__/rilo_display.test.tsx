@@ -10,7 +10,8 @@ import { riloTagColors, RiloTag, type RiloTagTone } from '../rilo_tag';
 import { RiloTabs } from '../rilo_tabs';
 
 const t = RiloTokens.dark;
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+const flat = (el: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 
 describe('RiloTag', () => {
   it.each<[RiloTagTone, string, string, string | null]>([
@@ -63,7 +64,9 @@ describe('RiloEmpty', () => {
     const { rerender } = render(<RiloEmpty title="加载失败" actionLabel="重试" />);
     expect(screen.getByRole('button').props.accessibilityState.disabled).toBe(true);
     const onAction = jest.fn();
-    rerender(<RiloEmpty title="加载失败" description="网络异常" actionLabel="重试" onAction={onAction} />);
+    rerender(
+      <RiloEmpty title="加载失败" description="网络异常" actionLabel="重试" onAction={onAction} />,
+    );
     fireEvent.press(screen.getByRole('button'));
     expect(onAction).toHaveBeenCalledTimes(1);
     expect(screen.getByText('网络异常')).toBeTruthy();
@@ -89,11 +92,7 @@ describe('RiloRibbon', () => {
 
   it('puts the band on the card edge: a√2 along the top, from b to b+a√2 down the right side', () => {
     const g = ribbonGeometry(false);
-    const pts = g.path
-      .replace(/[MLZ]/g, ' ')
-      .trim()
-      .split(/\s+/)
-      .map(Number);
+    const pts = g.path.replace(/[MLZ]/g, ' ').trim().split(/\s+/).map(Number);
     const d = 22 * Math.SQRT2;
     expect(pts).toEqual([0, 0, d, 0, 18 + d, 18, 18 + d, 18 + d]);
     // The band's edges are the lines x − y = 0 and x − y = a√2; the label's centre, c from the
@@ -107,7 +106,9 @@ describe('RiloRibbon', () => {
     const r = screen.getByTestId('rilo-ribbon');
     expect(r.props.pointerEvents).toBe('none');
     expect(r.props.accessibilityLabel).toBe('已报名');
-    expect(screen.getByText('已报名', { includeHiddenElements: true }).props.allowFontScaling).toBe(false);
+    expect(screen.getByText('已报名', { includeHiddenElements: true }).props.allowFontScaling).toBe(
+      false,
+    );
   });
 });
 
@@ -128,6 +129,7 @@ describe('RiloTabs', () => {
 
   it('a value that matches no item leaves every pill unselected', () => {
     render(<RiloTabs items={items} value={5} onChanged={jest.fn()} />);
-    for (const label of ['全部', '公告']) expect(flat(screen.getByText(label)).color).toBe(argb(t.textMuted));
+    for (const label of ['全部', '公告'])
+      expect(flat(screen.getByText(label)).color).toBe(argb(t.textMuted));
   });
 });

@@ -33,7 +33,9 @@ describe('RiloField borders', () => {
   });
 
   it('a real errorText shows the line in danger and colours the label', () => {
-    render(<RiloField controller={new RiloTextController()} label="手机号" errorText="请输入手机号" />);
+    render(
+      <RiloField controller={new RiloTextController()} label="手机号" errorText="请输入手机号" />,
+    );
     expect(colorOf(screen.getByText('请输入手机号'))).toBe(argb(t.danger));
     expect(colorOf(screen.getByText('手机号'))).toBe(argb(t.danger));
   });

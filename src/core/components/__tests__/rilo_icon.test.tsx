@@ -34,10 +34,12 @@ describe('icon set', () => {
   });
 
   it('refuses what the renderer would not draw', () => {
-    expect(() => svgToDrawing('<svg viewBox="0 0 24 24"><text>x</text></svg>')).toThrow(/unsupported element/);
-    expect(() => svgToDrawing('<svg viewBox="0 0 24 24"><path onclick="x" d="M0 0"/></svg>')).toThrow(
-      /unsupported attribute/,
+    expect(() => svgToDrawing('<svg viewBox="0 0 24 24"><text>x</text></svg>')).toThrow(
+      /unsupported element/,
     );
+    expect(() =>
+      svgToDrawing('<svg viewBox="0 0 24 24"><path onclick="x" d="M0 0"/></svg>'),
+    ).toThrow(/unsupported attribute/);
     expect(() => svgToDrawing('<svg><path d="M0 0"/></svg>')).toThrow(/viewBox/);
   });
 });
@@ -45,15 +47,18 @@ describe('icon set', () => {
 describe('RiloIcon', () => {
   it('an unknown name is an empty box of the asked size', () => {
     render(<RiloIcon name="i-nope" size={22} />);
-    expect(StyleSheet.flatten(screen.getByTestId('rilo-icon-empty').props.style)).toEqual({ width: 22, height: 22 });
+    expect(StyleSheet.flatten(screen.getByTestId('rilo-icon-empty').props.style)).toEqual({
+      width: 22,
+      height: 22,
+    });
   });
 
   it('tints every painted part, with the text colour by default, and leaves "none" unpainted', () => {
     render(<RiloIcon name="i-info" size={16} />);
-    const painted = [...screen.UNSAFE_getAllByType(Circle), ...screen.UNSAFE_getAllByType(Path)].flatMap((n) => [
-      n.props.fill as string,
-      n.props.stroke as string,
-    ]);
+    const painted = [
+      ...screen.UNSAFE_getAllByType(Circle),
+      ...screen.UNSAFE_getAllByType(Path),
+    ].flatMap((n) => [n.props.fill as string, n.props.stroke as string]);
     expect(new Set(painted)).toEqual(new Set([argb(RiloTokens.dark.text), 'none']));
     screen.unmount();
     render(<RiloIcon name="i-check" size={16} color={RiloTokens.dark.gold} />);

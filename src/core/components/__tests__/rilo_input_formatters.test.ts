@@ -32,7 +32,11 @@ describe('FullWidthDigitNormalizer', () => {
   it('keeps selection and composing range when it replaces digits', () => {
     const next: RiloTextEditValue = { ...edit('１２３', 3), composing: { start: 0, end: 3 } };
     const out = FullWidthDigitNormalizer.formatEditUpdate(EMPTY, next);
-    expect(out).toEqual({ text: '123', selection: { start: 3, end: 3 }, composing: { start: 0, end: 3 } });
+    expect(out).toEqual({
+      text: '123',
+      selection: { start: 3, end: 3 },
+      composing: { start: 0, end: 3 },
+    });
   });
 
   it('returns the edit object itself when nothing changed, so nothing is written back', () => {

@@ -19,7 +19,8 @@ import {
 } from '../rilo_skeleton';
 
 const t = RiloTokens.dark;
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+const flat = (el: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 
 describe('RiloCard', () => {
   it('pads 14 by default and nothing when given zero insets', () => {
@@ -34,7 +35,12 @@ describe('RiloCard', () => {
         <Text>x</Text>
       </RiloCard>,
     );
-    expect(flat(screen.getByTestId('c'))).toMatchObject({ paddingTop: 0, paddingLeft: 0, paddingRight: 0, paddingBottom: 0 });
+    expect(flat(screen.getByTestId('c'))).toMatchObject({
+      paddingTop: 0,
+      paddingLeft: 0,
+      paddingRight: 0,
+      paddingBottom: 0,
+    });
   });
 
   it('a disabled card is drawn at 0.4 and ignores taps even with onTap', () => {
@@ -46,7 +52,9 @@ describe('RiloCard', () => {
     );
     fireEvent.press(screen.getByText('x'));
     expect(onTap).not.toHaveBeenCalled();
-    expect(JSON.stringify(render(<RiloCard enabled={false} />).toJSON())).toContain('"opacity":0.4');
+    expect(JSON.stringify(render(<RiloCard enabled={false} />).toJSON())).toContain(
+      '"opacity":0.4',
+    );
   });
 
   it('an empty title still takes its line; an absent one is left out', () => {
@@ -59,14 +67,17 @@ describe('RiloCard', () => {
   });
 
   it('the legacy look ignores the tier and draws its border colour', () => {
-    const a = JSON.stringify(render(<RiloCard legacyBorderColor={0xff24292f} tier="flat" />).toJSON());
+    const a = JSON.stringify(
+      render(<RiloCard legacyBorderColor={0xff24292f} tier="flat" />).toJSON(),
+    );
     const b = JSON.stringify(render(<RiloCard legacyBorderColor={0xff24292f} tier="m" />).toJSON());
     expect(a).toBe(b);
     expect(a).toContain(argb(0xff24292f));
   });
 
   it('tiers s, m and l draw alike and flat differs', () => {
-    const draw = (tier: 's' | 'm' | 'l' | 'flat') => JSON.stringify(render(<RiloSurface tier={tier} />).toJSON());
+    const draw = (tier: 's' | 'm' | 'l' | 'flat') =>
+      JSON.stringify(render(<RiloSurface tier={tier} />).toJSON());
     expect(draw('s')).toBe(draw('m'));
     expect(draw('l')).toBe(draw('m'));
     expect(draw('flat')).not.toBe(draw('m'));
@@ -82,7 +93,11 @@ describe('RiloCard', () => {
 describe('RiloSkeleton', () => {
   it('stretches without a width and rounds 4 without a radius', () => {
     render(<RiloSkeleton height={12} />);
-    expect(flat(screen.getByTestId('rilo-skeleton'))).toMatchObject({ height: 12, borderRadius: 4, alignSelf: 'stretch' });
+    expect(flat(screen.getByTestId('rilo-skeleton'))).toMatchObject({
+      height: 12,
+      borderRadius: 4,
+      alignSelf: 'stretch',
+    });
   });
 
   it('runs its own pulse, 1600 ms each way, and stops it when removed', () => {
@@ -142,7 +157,10 @@ describe('RiloSkeleton', () => {
 });
 
 describe('RiloBottomNav', () => {
-  const items = ['首页', '赛事', '商城', '消息', '我的'].map((label) => ({ icon: 'i-home', label }));
+  const items = ['首页', '赛事', '商城', '消息', '我的'].map((label) => ({
+    icon: 'i-home',
+    label,
+  }));
 
   it('shares the width equally and reports the tapped cell without selecting it itself', () => {
     const onTap = jest.fn();
@@ -151,14 +169,22 @@ describe('RiloBottomNav', () => {
     expect(flat(cell)).toMatchObject({ flex: 1 });
     fireEvent.press(cell);
     expect(onTap).toHaveBeenCalledWith(3);
-    expect(screen.getByTestId('rilo_bottom_nav_item_0').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('rilo_bottom_nav_item_3').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('rilo_bottom_nav_item_0').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(screen.getByTestId('rilo_bottom_nav_item_3').props.accessibilityState).toEqual({
+      selected: false,
+    });
   });
 
   it('draws the selected cell gold and the others muted', () => {
     render(<RiloBottomNav items={items} currentIndex={1} onTap={jest.fn()} />);
-    expect(flat(screen.getByText('赛事', { includeHiddenElements: true })).color).toBe(argb(t.gold));
-    expect(flat(screen.getByText('首页', { includeHiddenElements: true })).color).toBe(argb(t.textMuted));
+    expect(flat(screen.getByText('赛事', { includeHiddenElements: true })).color).toBe(
+      argb(t.gold),
+    );
+    expect(flat(screen.getByText('首页', { includeHiddenElements: true })).color).toBe(
+      argb(t.textMuted),
+    );
   });
 
   it('both bars extend under the bottom gesture area', () => {

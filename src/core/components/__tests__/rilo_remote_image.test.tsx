@@ -14,7 +14,8 @@ function withConfig(ui: ReactElement) {
   return render(ui, { wrapper: ({ children }) => <Provider store={store}>{children}</Provider> });
 }
 
-const flatStyle = (el: { props: { style?: unknown } }) => Object.assign({}, ...[el.props.style].flat(3).filter(Boolean));
+const flatStyle = (el: { props: { style?: unknown } }) =>
+  Object.assign({}, ...[el.props.style].flat(3).filter(Boolean));
 
 describe('decode hints', () => {
   it.each([
@@ -30,23 +31,30 @@ describe('decode hints', () => {
 });
 
 describe('RiloRemoteImage', () => {
-  it.each([[''], ['   '], ['javascript:alert(1)']])('shows the bordered placeholder and loads nothing for %j', (url) => {
-    withConfig(<RiloRemoteImage url={url} fit="cover" width={50} />);
-    expect(screen.getByTestId('rilo-image-placeholder-bordered')).toBeTruthy();
-    expect(screen.queryByTestId('rilo-image')).toBeNull();
-  });
+  it.each([[''], ['   '], ['javascript:alert(1)']])(
+    'shows the bordered placeholder and loads nothing for %j',
+    (url) => {
+      withConfig(<RiloRemoteImage url={url} fit="cover" width={50} />);
+      expect(screen.getByTestId('rilo-image-placeholder-bordered')).toBeTruthy();
+      expect(screen.queryByTestId('rilo-image')).toBeNull();
+    },
+  );
 
   it('loads a stored path from the API origin with hints, the cache policy and no fade-in', () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
     withConfig(<RiloRemoteImage url="/uploads/a.jpg" fit="cover" width={100} height={60} />);
     const image = screen.getByTestId('rilo-image');
-    expect(image.props.source).toEqual([{ uri: 'https://api.rilo.test/uploads/a.jpg', width: 200, height: 120 }]);
+    expect(image.props.source).toEqual([
+      { uri: 'https://api.rilo.test/uploads/a.jpg', width: 200, height: 120 },
+    ]);
     expect(image.props.transition).toBeNull();
     expect(screen.getByTestId('rilo-image-loading')).toBeTruthy();
   });
 
   it('keeps identity pictures out of the disk cache', () => {
-    const { rerender } = withConfig(<RiloRemoteImage url="/id/front.jpg" fit="contain" memoryOnly />);
+    const { rerender } = withConfig(
+      <RiloRemoteImage url="/id/front.jpg" fit="contain" memoryOnly />,
+    );
     expect(screen.getByTestId('rilo-image').props.cachePolicy).toBe('memory');
     rerender(<RiloRemoteImage url="/banner.jpg" fit="contain" />);
     expect(screen.getByTestId('rilo-image').props.cachePolicy).toBe('memory-disk');
@@ -54,18 +62,31 @@ describe('RiloRemoteImage', () => {
 
   it('is 120 high without a height until the picture tells its shape', () => {
     withConfig(<RiloRemoteImage url="https://cdn.test/a.png" fit="fitWidth" width={300} />);
-    expect(flatStyle(screen.getByTestId('rilo-image-box'))).toMatchObject({ width: 300, height: 120 });
-    fireEvent(screen.getByTestId('rilo-image'), 'load', {
-      nativeEvent: { cacheType: 'none', source: { width: 600, height: 200, url: '', mediaType: null } },
+    expect(flatStyle(screen.getByTestId('rilo-image-box'))).toMatchObject({
+      width: 300,
+      height: 120,
     });
-    expect(flatStyle(screen.getByTestId('rilo-image-box'))).toMatchObject({ width: 300, aspectRatio: 3 });
+    fireEvent(screen.getByTestId('rilo-image'), 'load', {
+      nativeEvent: {
+        cacheType: 'none',
+        source: { width: 600, height: 200, url: '', mediaType: null },
+      },
+    });
+    expect(flatStyle(screen.getByTestId('rilo-image-box'))).toMatchObject({
+      width: 300,
+      aspectRatio: 3,
+    });
   });
 
   it('shows the placeholder without a border when loading fails', () => {
     withConfig(<RiloRemoteImage url="/broken.png" fit="cover" />);
     fireEvent(screen.getByTestId('rilo-image'), 'error', { nativeEvent: { error: 'boom' } });
     expect(screen.getByTestId('rilo-image-placeholder')).toBeTruthy();
-    expect(flatStyle(screen.getByTestId('rilo-image-placeholder'))).toMatchObject({ height: 120, width: '100%', borderRadius: 10 });
+    expect(flatStyle(screen.getByTestId('rilo-image-placeholder'))).toMatchObject({
+      height: 120,
+      width: '100%',
+      borderRadius: 10,
+    });
   });
 });
 
@@ -87,9 +108,13 @@ describe('image viewer', () => {
     const zoomIn = screen.getByLabelText('放大');
     expect(screen.getByText('100%')).toBeTruthy();
     expect(zoomOut.props.accessibilityState.disabled).toBe(true);
-    expect(screen.getByRole('button', { name: '还原' }).props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: '还原' }).props.accessibilityState.disabled).toBe(
+      true,
+    );
 
-    fireEvent(screen.getByTestId('rilo-image-viewer-area'), 'layout', { nativeEvent: { layout: { width: 300, height: 500, x: 0, y: 0 } } });
+    fireEvent(screen.getByTestId('rilo-image-viewer-area'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 500, x: 0, y: 0 } },
+    });
     fireEvent.press(zoomIn);
     fireEvent.press(screen.getByLabelText('放大'));
     expect(screen.getByText('225%')).toBeTruthy();

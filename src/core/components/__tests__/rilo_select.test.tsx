@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/fakes';
-import { RiloSelect, RiloSelectPanelContent, resolveSelectOption, type RiloSelectOption } from '../rilo_select';
+import {
+  RiloSelect,
+  RiloSelectPanelContent,
+  resolveSelectOption,
+  type RiloSelectOption,
+} from '../rilo_select';
 import { showRiloSelectPanel } from '../rilo_select_panel';
 
 jest.mock('../rilo_select_panel', () => ({ showRiloSelectPanel: jest.fn() }));
@@ -28,7 +33,9 @@ describe('resolveSelectOption', () => {
 
 describe('RiloSelect', () => {
   it('shows the chosen name, or "—" for an unknown value or an empty list', () => {
-    const { rerender } = render(<RiloSelect options={OPTIONS} value={0} onChanged={jest.fn()} title="类型" />);
+    const { rerender } = render(
+      <RiloSelect options={OPTIONS} value={0} onChanged={jest.fn()} title="类型" />,
+    );
     expect(screen.getByText('全部')).toBeTruthy();
     rerender(<RiloSelect options={OPTIONS} value={99} onChanged={jest.fn()} title="类型" />);
     expect(screen.getByText('—')).toBeTruthy();

@@ -1,4 +1,8 @@
-import { installRiloNavigator, type OverlayRequest, type RiloNavigator } from '../../nav/rilo_navigator';
+import {
+  installRiloNavigator,
+  type OverlayRequest,
+  type RiloNavigator,
+} from '../../nav/rilo_navigator';
 import { showRiloSelectPanel } from '../rilo_select_panel';
 
 describe('showRiloSelectPanel', () => {
@@ -10,7 +14,9 @@ describe('showRiloSelectPanel', () => {
   afterEach(() => installRiloNavigator(null));
 
   it('with no options completes at once with nothing and opens no sheet', async () => {
-    await expect(showRiloSelectPanel({ title: 't', options: [], selected: 1 })).resolves.toBeUndefined();
+    await expect(
+      showRiloSelectPanel({ title: 't', options: [], selected: 1 }),
+    ).resolves.toBeUndefined();
     expect(showOverlay).not.toHaveBeenCalled();
   });
 

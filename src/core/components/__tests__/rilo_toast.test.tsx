@@ -12,7 +12,9 @@ describe('toastDuration', () => {
     ['😀😀😀😀😀😀😀😀', undefined, 3000],
     ['再按一次退出应用', 2000, 2000],
     ['很长很长很长很长很长很长很长很长很长', 1500, 1500],
-  ])('%p with %p lasts %p ms', (message, given, ms) => expect(toastDuration(message, given)).toBe(ms));
+  ])('%p with %p lasts %p ms', (message, given, ms) =>
+    expect(toastDuration(message, given)).toBe(ms),
+  );
 });
 
 describe('ToastService', () => {
@@ -34,7 +36,10 @@ describe('ToastService', () => {
     toast.show('第二条');
     toast.show('第三条提示，这是一条超过十六个字符的长消息');
     jest.advanceTimersByTime(2160);
-    expect(toast.current()).toMatchObject({ message: '第三条提示，这是一条超过十六个字符的长消息', shown: true });
+    expect(toast.current()).toMatchObject({
+      message: '第三条提示，这是一条超过十六个字符的长消息',
+      shown: true,
+    });
     jest.advanceTimersByTime(900);
     expect(toast.current()).toMatchObject({ shown: false });
     jest.advanceTimersByTime(100);

@@ -73,7 +73,10 @@ const KNOWN: Partial<Record<string, ReadonlyMap<string, string>>> = {
 const SAFE_WEB_NAME = /^[\p{L}\p{N} _-]{1,64}$/u;
 
 /** The family to hand the native layer for a name from content, or undefined for the default. */
-export function platformFontFamily(name: string | undefined, os: string = Platform.OS): string | undefined {
+export function platformFontFamily(
+  name: string | undefined,
+  os: string = Platform.OS,
+): string | undefined {
   if (name === undefined) return undefined;
   if (os === 'web') return SAFE_WEB_NAME.test(name) ? `"${name}"` : undefined;
   return KNOWN[os]?.get(name.toLowerCase());

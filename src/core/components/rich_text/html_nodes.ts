@@ -1,4 +1,9 @@
-import { defaultTreeAdapter, html as parse5Html, parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
+import {
+  defaultTreeAdapter,
+  html as parse5Html,
+  parseFragment,
+  type DefaultTreeAdapterTypes,
+} from 'parse5';
 
 /**
  * The parsed form of stored HTML that the rich-text walk reads: element nodes with a lower-case

@@ -1,7 +1,13 @@
 import type { RiloTokens } from '../../theme/tokens';
 import { isLoadableImageSource } from '../image_address';
 import { DIVIDER_BLOCK, EMPTY_BLOCKS, EMPTY_RUNS, type Block, type Run } from './blocks';
-import { attrOf, parse5FragmentParser, type HtmlElement, type HtmlFragmentParser, type HtmlNode } from './html_nodes';
+import {
+  attrOf,
+  parse5FragmentParser,
+  type HtmlElement,
+  type HtmlFragmentParser,
+  type HtmlNode,
+} from './html_nodes';
 import {
   NEUTRAL_BOX,
   ZERO_EDGES,
@@ -192,11 +198,26 @@ export class RichTextParser {
     const runs = RichTextParser.trim(pending);
     pending.length = 0;
     if (runs.length > 0) {
-      out.push({ kind: 'text', runs, align: box.align, box, headingLevel: 0, depth: 0, children: EMPTY_BLOCKS });
+      out.push({
+        kind: 'text',
+        runs,
+        align: box.align,
+        box,
+        headingLevel: 0,
+        depth: 0,
+        children: EMPTY_BLOCKS,
+      });
     }
   }
 
-  walkList(list: HtmlElement, ctx: Ctx, box: Box, out: Block[], depth: number, ordered: boolean): void {
+  walkList(
+    list: HtmlElement,
+    ctx: Ctx,
+    box: Box,
+    out: Block[],
+    depth: number,
+    ordered: boolean,
+  ): void {
     if (depth > MAX_DEPTH) return;
     let counter = 0;
     for (const child of list.children) {

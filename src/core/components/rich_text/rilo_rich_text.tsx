@@ -1,5 +1,13 @@
 import { memo, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { argb } from '../../theme/color';
 import { useRiloTokens, type RiloTokens } from '../../theme/tokens';
@@ -20,7 +28,10 @@ export interface RiloRichTextProps {
 }
 
 /** The width an image block is drawn at, given the width available to it. */
-export function imageDisplayWidth(block: Pick<Block, 'width' | 'widthFraction'>, available: number): number {
+export function imageDisplayWidth(
+  block: Pick<Block, 'width' | 'widthFraction'>,
+  available: number,
+): number {
   let w = available;
   if (block.widthFraction !== undefined) w = available * Math.min(1, block.widthFraction);
   else if (block.width !== undefined) w = Math.min(block.width, available);
@@ -111,8 +122,20 @@ export function decorate(box: Box, content: ReactNode): ReactNode {
   if (box.backgroundImage !== undefined) {
     return (
       <View testID="rich-text-decorated" style={[frame, styles.clip]}>
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: box.background !== undefined ? argb(box.background) : 'transparent' }]}>
-          <RiloRemoteImage url={box.backgroundImage} fit={box.backgroundFit} radius={0} fillParent />
+        <View
+          style={[
+            StyleSheet.absoluteFill,
+            {
+              backgroundColor: box.background !== undefined ? argb(box.background) : 'transparent',
+            },
+          ]}
+        >
+          <RiloRemoteImage
+            url={box.backgroundImage}
+            fit={box.backgroundFit}
+            radius={0}
+            fillParent
+          />
         </View>
         <View style={inset}>{content}</View>
       </View>
@@ -121,7 +144,11 @@ export function decorate(box: Box, content: ReactNode): ReactNode {
   return (
     <View
       testID="rich-text-decorated"
-      style={[frame, inset, box.background !== undefined ? { backgroundColor: argb(box.background) } : null]}
+      style={[
+        frame,
+        inset,
+        box.background !== undefined ? { backgroundColor: argb(box.background) } : null,
+      ]}
     >
       {content}
     </View>
@@ -159,7 +186,13 @@ function TextBlock({ block, tokens }: { block: Block; tokens: RiloTokens }) {
     body = (
       <View style={styles.row}>
         <View style={{ width: markerWidth }} testID="rich-text-marker">
-          <Text style={{ color: argb(tokens.textMuted), fontSize: 14, lineHeight: (block.lineHeight ?? 1.75) * 14 }}>
+          <Text
+            style={{
+              color: argb(tokens.textMuted),
+              fontSize: 14,
+              lineHeight: (block.lineHeight ?? 1.75) * 14,
+            }}
+          >
             {block.marker ?? '•'}
           </Text>
         </View>
@@ -182,7 +215,11 @@ function ImageBlock({ block }: { block: Block }) {
   // Only the margin is drawn around a picture: its box's padding, background and border are not.
   return (
     <View style={marginStyle(block.box)}>
-      <View testID="rich-text-image-slot" style={{ alignItems: ALIGN_ITEMS[block.align] }} onLayout={onLayout}>
+      <View
+        testID="rich-text-image-slot"
+        style={{ alignItems: ALIGN_ITEMS[block.align] }}
+        onLayout={onLayout}
+      >
         {available > 0 ? (
           <Pressable
             accessibilityRole="imagebutton"
@@ -206,7 +243,12 @@ const BlockView = memo(function BlockView({ block, tokens }: { block: Block; tok
     case 'image':
       return <ImageBlock block={block} />;
     case 'divider':
-      return <View testID="rich-text-divider" style={[styles.divider, { backgroundColor: argb(tokens.line) }]} />;
+      return (
+        <View
+          testID="rich-text-divider"
+          style={[styles.divider, { backgroundColor: argb(tokens.line) }]}
+        />
+      );
     case 'container':
       return (
         <View style={marginStyle(block.box)}>
@@ -228,7 +270,11 @@ const BlockView = memo(function BlockView({ block, tokens }: { block: Block; tok
  * line format) as a column of blocks, or `fallback` when nothing is drawable. Stored HTML is
  * data only: no script runs, links are plain text, and only http(s) or origin pictures load.
  */
-export const RiloRichText = memo(function RiloRichText({ content, fallback = null, parserOptions }: RiloRichTextProps) {
+export const RiloRichText = memo(function RiloRichText({
+  content,
+  fallback = null,
+  parserOptions,
+}: RiloRichTextProps) {
   const tokens = useRiloTokens();
   // Parsed once per text: an article page redraws for many reasons that do not change its body.
   const blocks = useMemo(

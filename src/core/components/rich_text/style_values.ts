@@ -201,7 +201,10 @@ export function family(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
   const comma = value.indexOf(',');
   const first = (comma < 0 ? value : value.slice(0, comma)).trim();
-  const name = first.replace(/^['"]+/, '').replace(/['"]+$/, '').trim();
+  const name = first
+    .replace(/^['"]+/, '')
+    .replace(/['"]+$/, '')
+    .trim();
   if (!name) return undefined;
   if (DEFAULT_FAMILIES.has(name.toLowerCase())) return undefined;
   return name;
@@ -308,7 +311,9 @@ export function textAlign(value: string | undefined): TextAlign | undefined {
 }
 
 export function bgFit(value: string | undefined): BackgroundFit {
-  return value !== undefined && value.trim().toLowerCase().startsWith('contain') ? 'contain' : 'cover';
+  return value !== undefined && value.trim().toLowerCase().startsWith('contain')
+    ? 'contain'
+    : 'cover';
 }
 
 const URL_FUNCTION = /url\(\s*['"]?([^'")]+)['"]?\s*\)/;
@@ -381,7 +386,8 @@ export function mergeCtxDeclarations(parent: Ctx, css: Declarations): Ctx {
     const underline = deco.includes('underline');
     const lineThrough = deco.includes('line-through');
     const overline = deco.includes('overline');
-    decoration = underline || lineThrough || overline ? { underline, lineThrough, overline } : NO_DECORATION;
+    decoration =
+      underline || lineThrough || overline ? { underline, lineThrough, overline } : NO_DECORATION;
   }
 
   let fam = parent.family;
@@ -416,7 +422,8 @@ function mergeEdges(start: Edges, css: Declarations, name: 'padding' | 'margin')
   const right = len(css.get(r), 0);
   const top = len(css.get(t), 0);
   const bottom = len(css.get(b), 0);
-  if (left === undefined && right === undefined && top === undefined && bottom === undefined) return base;
+  if (left === undefined && right === undefined && top === undefined && bottom === undefined)
+    return base;
   return {
     left: left ?? base.left,
     top: top ?? base.top,
@@ -458,7 +465,8 @@ function mergeBorder(
 
 /** The box of a child element from its parent's box and the child's declarations. */
 export function mergeBoxDeclarations(parent: Box, css: Declarations): Box {
-  if (parent.backgroundFit === 'cover' && (css.size === 0 || !mentionsAny(css, BOX_KEYS))) return parent;
+  if (parent.backgroundFit === 'cover' && (css.size === 0 || !mentionsAny(css, BOX_KEYS)))
+    return parent;
   const border = mergeBorder(parent.borderColor, parent.borderWidth, css);
   return {
     align: textAlign(css.get('text-align')) ?? parent.align,
@@ -534,7 +542,8 @@ const paragraphBoxCss: Declarations = new Map([['margin-bottom', '10px']]);
 /** An element's text style: heading defaults first, then its own declarations. */
 export function mergeCtx(parent: Ctx, css: Declarations, tag: string): Ctx {
   const level = headingLevel(tag);
-  const base = level === undefined ? parent : mergeCtxDeclarations(parent, headingCtxCss[level - 1]!);
+  const base =
+    level === undefined ? parent : mergeCtxDeclarations(parent, headingCtxCss[level - 1]!);
   return mergeCtxDeclarations(base, css);
 }
 

@@ -16,7 +16,10 @@ function CountingPage({ location }: { location: string }) {
   renders.set(location, (renders.get(location) ?? 0) + 1);
   const [taps, setTaps] = useState(0);
   useAutoRefreshOnReturn(
-    { refreshOnReturn: () => refreshes.push(`${location} refresh`), onPageCovered: () => refreshes.push(`${location} covered`) },
+    {
+      refreshOnReturn: () => refreshes.push(`${location} refresh`),
+      onPageCovered: () => refreshes.push(`${location} covered`),
+    },
     observer,
   );
   return (
@@ -51,9 +54,19 @@ async function settle(ms = 400) {
 
 function setup() {
   observer = new RiloRouteObserver();
-  const controller = new RiloStackController<StackResolution>({ resolve: async (location) => ({ location }), observer });
+  const controller = new RiloStackController<StackResolution>({
+    resolve: async (location) => ({ location }),
+    observer,
+  });
   const back = new FakeBackButton();
-  render(<RiloStack controller={controller} renderPage={renderPage} backButton={back} webAddress={false} />);
+  render(
+    <RiloStack
+      controller={controller}
+      renderPage={renderPage}
+      backButton={back}
+      webAddress={false}
+    />,
+  );
   return { controller, back };
 }
 
@@ -102,7 +115,9 @@ describe('RiloStack', () => {
     await settle();
     let result: string | undefined | 'pending' = 'pending';
     act(() => {
-      void controller.showOverlay<string>({ kind: 'dialog', render: () => <DialogBody /> }).then((v) => (result = v));
+      void controller
+        .showOverlay<string>({ kind: 'dialog', render: () => <DialogBody /> })
+        .then((v) => (result = v));
     });
     await settle();
     fireEvent.press(screen.getByText('confirm'));
@@ -111,7 +126,9 @@ describe('RiloStack', () => {
 
     let second: string | undefined | 'pending' = 'pending';
     act(() => {
-      void controller.showOverlay<string>({ kind: 'sheet', dismissible: false, render: () => <DialogBody /> }).then((v) => (second = v));
+      void controller
+        .showOverlay<string>({ kind: 'sheet', dismissible: false, render: () => <DialogBody /> })
+        .then((v) => (second = v));
     });
     await settle();
     fireEvent.press(screen.getByTestId('rilo-route-barrier'));

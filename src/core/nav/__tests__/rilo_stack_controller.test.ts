@@ -48,7 +48,12 @@ describe('RiloStackController', () => {
     await flushPromises();
     void controller.push('/coupons');
     await flushPromises();
-    const dialog = controller.showOverlay<boolean>({ kind: 'dialog', dismissible: false, render: () => null, name: 'confirm' });
+    const dialog = controller.showOverlay<boolean>({
+      kind: 'dialog',
+      dismissible: false,
+      render: () => null,
+      name: 'confirm',
+    });
     expect(host.names()).toEqual(['/', '/coupons', 'dialog:confirm']);
     expect(controller.currentLocation()).toBe('/coupons');
     expect(controller.handleBack()).toBe(true);
@@ -63,7 +68,11 @@ describe('RiloStackController', () => {
     const { controller, host } = setup();
     controller.go('/auth');
     await flushPromises();
-    const dialog = controller.showOverlay<string>({ kind: 'dialog', render: () => null, name: 'captcha' });
+    const dialog = controller.showOverlay<string>({
+      kind: 'dialog',
+      render: () => null,
+      name: 'captcha',
+    });
     const page = controller.push('/captcha-page');
     await flushPromises();
     expect(host.names()).toEqual(['/auth', 'dialog:captcha', '/captcha-page']);
@@ -106,18 +115,31 @@ describe('RiloStackController', () => {
     await flushPromises();
     const heard: string[] = [];
     const shell = keyOf(host, 0);
-    observer.subscribe(shell, { didPushNext: () => heard.push('shell covered'), didPopNext: () => heard.push('shell back') });
+    observer.subscribe(shell, {
+      didPushNext: () => heard.push('shell covered'),
+      didPopNext: () => heard.push('shell back'),
+    });
 
     void controller.push('/events/3');
     await flushPromises();
     const detail = keyOf(host, 1);
-    observer.subscribe(detail, { didPushNext: () => heard.push('detail covered'), didPopNext: () => heard.push('detail back') });
+    observer.subscribe(detail, {
+      didPushNext: () => heard.push('detail covered'),
+      didPopNext: () => heard.push('detail back'),
+    });
     void controller.showOverlay({ kind: 'sheet', render: () => null });
     controller.pop();
     void controller.showOverlay({ kind: 'dialog', render: () => null });
     controller.pop();
     controller.pop();
-    expect(heard).toEqual(['shell covered', 'detail covered', 'detail back', 'detail covered', 'detail back', 'shell back']);
+    expect(heard).toEqual([
+      'shell covered',
+      'detail covered',
+      'detail back',
+      'detail covered',
+      'detail back',
+      'shell back',
+    ]);
 
     heard.length = 0;
     void controller.push('/settings');
@@ -129,7 +151,10 @@ describe('RiloStackController', () => {
 
   it('queues actions until the view attaches', async () => {
     const observer = new RiloRouteObserver();
-    const controller = new RiloStackController<StackResolution>({ resolve: async (location) => ({ location }), observer });
+    const controller = new RiloStackController<StackResolution>({
+      resolve: async (location) => ({ location }),
+      observer,
+    });
     controller.go('/events/1');
     await flushPromises();
     const host = new RouterHost(controller);

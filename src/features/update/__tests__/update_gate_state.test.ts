@@ -1,4 +1,10 @@
-import { FakeAppLifecycle, FakeExternalOpener, deferred, flushPromises, type Deferred } from '../../../test/fakes';
+import {
+  FakeAppLifecycle,
+  FakeExternalOpener,
+  deferred,
+  flushPromises,
+  type Deferred,
+} from '../../../test/fakes';
 import { AppVersionApi } from '../data/app_version_api';
 import { openExternalUri } from '../data/external_link';
 import { AppVersionInfo } from '../domain/app_version_info';
@@ -102,7 +108,9 @@ describe('UpdateGateState', () => {
     answers[0]?.resolve(forced);
     await flushPromises();
     expect(state.hardUpdate).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('[rilo][update] 版本自检失败，按放行处理: '));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining('[rilo][update] 版本自检失败，按放行处理: '),
+    );
   });
 
   it('fails open on a malformed answer and after the gate is gone changes nothing', async () => {
@@ -132,13 +140,25 @@ describe('UpdateGateState', () => {
 describe('AppVersionApi and AppVersionInfo', () => {
   it('asks with the platform and the build number and reads the answer', async () => {
     const get = jest.fn(async (_p: string, parse: (d: unknown) => unknown) =>
-      parse({ latestBuild: '263322150', downloadUrl: 'https://d', releaseNote: '  修复', forceUpdate: true, gateEnabled: true }),
+      parse({
+        latestBuild: '263322150',
+        downloadUrl: 'https://d',
+        releaseNote: '  修复',
+        forceUpdate: true,
+        gateEnabled: true,
+      }),
     );
     const result = (await new AppVersionApi({ get } as never).check('android')) as AppVersionInfo;
     expect(get).toHaveBeenCalledWith('/api/app/config/version', expect.any(Function), {
       query: { platform: 'android', build: '263322140' },
     });
-    expect(result).toMatchObject({ latestBuild: '263322150', releaseNote: '  修复', forceUpdate: true, canDownload: true, canOpenStore: false });
+    expect(result).toMatchObject({
+      latestBuild: '263322150',
+      releaseNote: '  修复',
+      forceUpdate: true,
+      canDownload: true,
+      canOpenStore: false,
+    });
   });
 
   it.each([

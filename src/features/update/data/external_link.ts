@@ -1,7 +1,10 @@
 import { atom } from 'jotai';
 
 import { appPortsProvider } from '../../../core/device/app_ports';
-import { platformExternalOpener, type ExternalOpenerPort } from '../../../core/device/external_opener';
+import {
+  platformExternalOpener,
+  type ExternalOpenerPort,
+} from '../../../core/device/external_opener';
 
 export interface ParsedUri {
   scheme: string;
@@ -23,7 +26,9 @@ export function parseUri(text: string): ParsedUri | null {
   if (!rest.startsWith('//')) return { scheme: (scheme[1] ?? '').toLowerCase(), host: '' };
   const authority = rest.slice(2).split(/[/?#]/)[0] ?? '';
   const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostPort.startsWith('[') ? hostPort.slice(0, hostPort.indexOf(']') + 1) : (hostPort.split(':')[0] ?? '');
+  const host = hostPort.startsWith('[')
+    ? hostPort.slice(0, hostPort.indexOf(']') + 1)
+    : (hostPort.split(':')[0] ?? '');
   if (hostPort.startsWith('[') && !hostPort.includes(']')) return null;
   return { scheme: (scheme[1] ?? '').toLowerCase(), host };
 }
@@ -32,7 +37,10 @@ export function parseUri(text: string): ParsedUri | null {
  * Opens an absolute address in an external application. False at once, without asking the
  * platform, when the address has no scheme or no host.
  */
-export async function openExternalUri(address: string, opener: ExternalOpenerPort = platformExternalOpener): Promise<boolean> {
+export async function openExternalUri(
+  address: string,
+  opener: ExternalOpenerPort = platformExternalOpener,
+): Promise<boolean> {
   const uri = parseUri(address);
   if (!uri || uri.scheme === '' || uri.host === '') return false;
   try {

@@ -26,7 +26,10 @@ export interface UpdateGateDeps {
 }
 
 /** Logs and never throws: nothing is shown to the member when an address cannot be opened. */
-export async function openUpdateAddress(address: string, opener: ExternalLinkOpener): Promise<void> {
+export async function openUpdateAddress(
+  address: string,
+  opener: ExternalLinkOpener,
+): Promise<void> {
   const trimmed = address.trim();
   if (parseUri(trimmed) === null) {
     riloLog('update', `更新地址无法解析: ${address}`);
@@ -94,7 +97,9 @@ export class UpdateGateState {
       this.set({
         hardUpdate: info.forceUpdate ? info : null,
         softUpdate:
-          !info.forceUpdate && !this.softDismissed && info.updateAvailable && info.hasAnyAction ? info : null,
+          !info.forceUpdate && !this.softDismissed && info.updateAvailable && info.hasAnyAction
+            ? info
+            : null,
       });
     } catch (error) {
       riloLog('update', `版本自检失败，按放行处理: ${errorText(error)}`);
@@ -132,7 +137,11 @@ export class UpdateGateState {
   }
 
   private set(next: UpdateGateSnapshot): void {
-    if (next.hardUpdate === this.snapshot.hardUpdate && next.softUpdate === this.snapshot.softUpdate) return;
+    if (
+      next.hardUpdate === this.snapshot.hardUpdate &&
+      next.softUpdate === this.snapshot.softUpdate
+    )
+      return;
     this.snapshot = next;
     for (const l of [...this.listeners]) l();
   }

@@ -21,18 +21,34 @@ function hasText(note: string): boolean {
 
 function BuildNoText() {
   const t = useRiloTokens();
-  return <Text style={[styles.plain, { color: argb(t.textMuted), fontSize: 11 }]}>{`当前构建 ${buildNumber}`}</Text>;
+  return (
+    <Text
+      style={[styles.plain, { color: argb(t.textMuted), fontSize: 11 }]}
+    >{`当前构建 ${buildNumber}`}</Text>
+  );
 }
 
 /** Covers the whole screen for a forced update; the only way on is updating. */
 export function UpdateBlocker({ info, state }: { info: AppVersionInfo; state: UpdateGateState }) {
   const t = useRiloTokens();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.blocker, { backgroundColor: argb(t.canvas) }]} testID="update-blocker">
-      <View style={[styles.card, { backgroundColor: argb(t.surface2), borderColor: argb(t.line), padding: 20 }]}>
-        <Text style={[styles.plain, { color: argb(t.text), fontSize: 16, fontWeight: '500' }]}>请更新后继续使用</Text>
+    <View
+      style={[StyleSheet.absoluteFill, styles.blocker, { backgroundColor: argb(t.canvas) }]}
+      testID="update-blocker"
+    >
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: argb(t.surface2), borderColor: argb(t.line), padding: 20 },
+        ]}
+      >
+        <Text style={[styles.plain, { color: argb(t.text), fontSize: 16, fontWeight: '500' }]}>
+          请更新后继续使用
+        </Text>
         <Text style={[styles.plain, styles.note, { color: argb(t.textSecondary), marginTop: 12 }]}>
-          {hasText(info.releaseNote) ? info.releaseNote : '当前版本已停止服务，更新到最新版本即可继续使用。'}
+          {hasText(info.releaseNote)
+            ? info.releaseNote
+            : '当前版本已停止服务，更新到最新版本即可继续使用。'}
         </Text>
         <View style={{ marginTop: 12 }}>
           <BuildNoText />
@@ -44,7 +60,11 @@ export function UpdateBlocker({ info, state }: { info: AppVersionInfo; state: Up
         ) : null}
         {info.canOpenStore ? (
           <View style={{ marginTop: info.canDownload ? 8 : 16 }}>
-            <RiloButton label="前往商店更新" expand onPressed={() => void state.open(info.storeUrl)} />
+            <RiloButton
+              label="前往商店更新"
+              expand
+              onPressed={() => void state.open(info.storeUrl)}
+            />
           </View>
         ) : null}
       </View>
@@ -58,9 +78,21 @@ export function UpdateNotice({ info, state }: { info: AppVersionInfo; state: Upd
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <View style={[styles.notice, { bottom: bottom + 12 }]} testID="update-notice">
-      <View style={[styles.card, { backgroundColor: argb(t.surface2), borderColor: argb(t.line), padding: 16 }]}>
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: argb(t.surface2), borderColor: argb(t.line), padding: 16 },
+        ]}
+      >
         <View style={styles.row}>
-          <Text style={[styles.plain, { flex: 1, color: argb(t.text), fontSize: 14, fontWeight: '500' }]}>发现新版本</Text>
+          <Text
+            style={[
+              styles.plain,
+              { flex: 1, color: argb(t.text), fontSize: 14, fontWeight: '500' },
+            ]}
+          >
+            发现新版本
+          </Text>
           <Text
             accessibilityRole="button"
             onPress={() => state.dismissSoft()}
@@ -76,7 +108,12 @@ export function UpdateNotice({ info, state }: { info: AppVersionInfo; state: Upd
         <View style={{ marginTop: 8 }}>
           <BuildNoText />
         </View>
-        <View style={[styles.row, { marginTop: 12, gap: info.canDownload && info.canOpenStore ? 8 : 0 }]}>
+        <View
+          style={[
+            styles.row,
+            { marginTop: 12, gap: info.canDownload && info.canOpenStore ? 8 : 0 },
+          ]}
+        >
           {info.canDownload ? (
             <View style={styles.grow}>
               <RiloButton label="立即更新" expand onPressed={() => void state.startUpdate(info)} />
@@ -84,7 +121,11 @@ export function UpdateNotice({ info, state }: { info: AppVersionInfo; state: Upd
           ) : null}
           {info.canOpenStore ? (
             <View style={styles.grow}>
-              <RiloButton label="前往商店" expand onPressed={() => void state.open(info.storeUrl)} />
+              <RiloButton
+                label="前往商店"
+                expand
+                onPressed={() => void state.open(info.storeUrl)}
+              />
             </View>
           ) : null}
         </View>
@@ -103,7 +144,11 @@ export interface UpdateGateProps {
  * Wraps the whole page stack once. A forced update freezes the stack under `UpdateBlocker`
  * (dialogs included, as they are routes of the stack); an available one shows `UpdateNotice`.
  */
-export function UpdateGate({ children, enabled = true, checkTimeoutMs = UPDATE_CHECK_LIMIT_MS }: UpdateGateProps) {
+export function UpdateGate({
+  children,
+  enabled = true,
+  checkTimeoutMs = UPDATE_CHECK_LIMIT_MS,
+}: UpdateGateProps) {
   const api = useAtomValue(appVersionApiProvider);
   const opener = useAtomValue(externalLinkOpenerProvider);
   const ports = useAtomValue(appPortsProvider);

@@ -27,13 +27,18 @@ function shape(blocks: readonly Block[]): unknown[] {
 }
 
 // Injected trees: build what a parser would hand the walk, without parse5's own repairs.
-const el = (tag: string, attrs: Record<string, string>, ...children: (HtmlNode | string)[]): HtmlElement => ({
+const el = (
+  tag: string,
+  attrs: Record<string, string>,
+  ...children: (HtmlNode | string)[]
+): HtmlElement => ({
   kind: 'element',
   tag,
   attrs: Object.entries(attrs).map(([name, value]) => ({ name, value })),
   children: children.map((c) => (typeof c === 'string' ? { kind: 'text', text: c } : c)),
 });
-const injected = (nodes: HtmlNode[]): RichTextParser => new RichTextParser(tokens, { parseFragment: () => nodes });
+const injected = (nodes: HtmlNode[]): RichTextParser =>
+  new RichTextParser(tokens, { parseFragment: () => nodes });
 
 describe('choosing the format', () => {
   it.each([
@@ -67,7 +72,13 @@ describe('choosing the format', () => {
   });
 
   it('an HTML text that yields nothing stays empty rather than falling back', () => {
-    for (const text of ['<p></p><p> </p>', '<p><br></p>', '<p>&nbsp;&nbsp;</p>', '<p>\u3000</p>', '<script>x</script>']) {
+    for (const text of [
+      '<p></p><p> </p>',
+      '<p><br></p>',
+      '<p>&nbsp;&nbsp;</p>',
+      '<p>\u3000</p>',
+      '<script>x</script>',
+    ]) {
       expect(parse(text)).toEqual([]);
     }
   });
@@ -115,7 +126,11 @@ describe('the walk over parsed HTML', () => {
   it('gives a top-level text node the neutral box and root style', () => {
     const [b] = parse('plain <b>bold</b>');
     expect(b!.box.margin).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
-    expect(b!.runs[0]!.ctx).toMatchObject({ size: 14, color: tokens.textSecondary, lineHeight: 1.75 });
+    expect(b!.runs[0]!.ctx).toMatchObject({
+      size: 14,
+      color: tokens.textSecondary,
+      lineHeight: 1.75,
+    });
     expect(b!.headingLevel).toBe(0);
   });
 
@@ -127,7 +142,9 @@ describe('the walk over parsed HTML', () => {
     ['background-color:#00ffffff', false],
     ['background-color:bogus', false],
   ])('a division with %s makes a container: %s', (style, isContainer) => {
-    const blocks = parse(`<div style="${style};margin-bottom:4px;padding:6px"><p>a</p><p>b</p></div>`);
+    const blocks = parse(
+      `<div style="${style};margin-bottom:4px;padding:6px"><p>a</p><p>b</p></div>`,
+    );
     if (isContainer) {
       expect(shape(blocks)).toEqual([{ container: ['a', 'b'] }]);
       const c = blocks[0]!;
@@ -159,7 +176,8 @@ describe('the walk over parsed HTML', () => {
   });
 
   it('cuts injected trees at the same depth', () => {
-    const nest = (n: number): HtmlNode => (n === 0 ? { kind: 'text', text: 'deep' } : el('div', {}, nest(n - 1)));
+    const nest = (n: number): HtmlNode =>
+      n === 0 ? { kind: 'text', text: 'deep' } : el('div', {}, nest(n - 1));
     expect(shape(injected([nest(40)]).parse('<x>'))).toEqual(['deep']);
     expect(injected([nest(41)]).parse('<x>')).toEqual([]);
   });
@@ -184,7 +202,13 @@ describe('lists', () => {
 
   it('lays out a list nested directly in a list in place, with its own counter', () => {
     // parse5 would move a bare <ol> inside <ol> into an item, so the tree is injected.
-    const list = el('ol', {}, el('li', {}, 'a'), el('ol', {}, el('li', {}, 'x'), el('li', {}, 'y')), el('li', {}, 'b'));
+    const list = el(
+      'ol',
+      {},
+      el('li', {}, 'a'),
+      el('ol', {}, el('li', {}, 'x'), el('li', {}, 'y')),
+      el('li', {}, 'b'),
+    );
     const blocks = injected([list]).parse('<x>');
     expect(shape(blocks)).toEqual(['1. a', '1. x', '2. y', '2. b']);
     expect(blocks.every((b) => b.depth === 1)).toBe(true);
@@ -195,7 +219,13 @@ describe('lists', () => {
       '<div style="text-align:center;padding:3px"><ul style="color:red;padding:50px"><li style="line-height:2;color:#0f0"><span style="font-size:20px">x</span></li></ul></div>',
     );
     const [item] = blocks;
-    expect(item).toMatchObject({ kind: 'listItem', align: 'center', lineHeight: 2, depth: 1, headingLevel: 0 });
+    expect(item).toMatchObject({
+      kind: 'listItem',
+      align: 'center',
+      lineHeight: 2,
+      depth: 1,
+      headingLevel: 0,
+    });
     expect(item!.box.padding.left).toBe(3);
     expect(item!.runs[0]!.ctx).toMatchObject({ size: 20, color: 0xff00ff00 });
   });
@@ -204,7 +234,10 @@ describe('lists', () => {
 describe('images', () => {
   it.each([
     ['<img src=" /a.png ">', { image: '/a.png' }],
-    ['<img data-src="https://x.test/b.png" src="/placeholder.gif">', { image: 'https://x.test/b.png' }],
+    [
+      '<img data-src="https://x.test/b.png" src="/placeholder.gif">',
+      { image: 'https://x.test/b.png' },
+    ],
     ['<img data-src="" src="/a.png">', { image: '/a.png' }],
     ['<img src="/a.png" style="width:120px">', { image: '/a.png', width: 120 }],
     ['<img src="/a.png" width="80">', { image: '/a.png', width: 80 }],
@@ -258,9 +291,17 @@ describe('the line format', () => {
   });
 
   it('splits lines, skipping blank ones, and reads dividers and whole-line images', () => {
-    const text = 'one\r\n\r\n  two  \n---\n----\n![cover](/img/a.png)\nsee ![x](/b.png) here\n![x](javascript:void)';
+    const text =
+      'one\r\n\r\n  two  \n---\n----\n![cover](/img/a.png)\nsee ![x](/b.png) here\n![x](javascript:void)';
     const blocks = parse(text);
-    expect(shape(blocks)).toEqual(['one', 'two', '---', '----', { image: '/img/a.png' }, 'see ![x](/b.png) here']);
+    expect(shape(blocks)).toEqual([
+      'one',
+      'two',
+      '---',
+      '----',
+      { image: '/img/a.png' },
+      'see ![x](/b.png) here',
+    ]);
     expect(blocks[4]!.box.margin).toMatchObject({ top: 8, bottom: 8 });
     expect(blocks.every((b) => b.align === 'start')).toBe(true);
   });

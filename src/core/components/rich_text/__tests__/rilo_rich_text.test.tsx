@@ -15,17 +15,21 @@ import { RiloRichText, imageDisplayWidth } from '../rilo_rich_text';
 
 const store = createStore();
 overrideAppConfig(store, new AppConfig('https://api.rilo.test'));
-const draw = (ui: ReactElement) => render(ui, { wrapper: ({ children }) => <Provider store={store}>{children}</Provider> });
+const draw = (ui: ReactElement) =>
+  render(ui, { wrapper: ({ children }) => <Provider store={store}>{children}</Provider> });
 const flat = (el: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(el.props.style as never) as Record<string, unknown> | undefined) ?? {};
 const fallback = <Text>暂无内容</Text>;
 
 describe('RiloRichText', () => {
-  it.each([[''], ['  \n '], ['<p></p><p><br></p>'], ['<p>&nbsp;</p>']])('shows the fallback for %j', (content) => {
-    draw(<RiloRichText content={content} fallback={fallback} />);
-    expect(screen.getByText('暂无内容')).toBeTruthy();
-    expect(screen.queryByTestId('rilo-rich-text')).toBeNull();
-  });
+  it.each([[''], ['  \n '], ['<p></p><p><br></p>'], ['<p>&nbsp;</p>']])(
+    'shows the fallback for %j',
+    (content) => {
+      draw(<RiloRichText content={content} fallback={fallback} />);
+      expect(screen.getByText('暂无内容')).toBeTruthy();
+      expect(screen.queryByTestId('rilo-rich-text')).toBeNull();
+    },
+  );
 
   it('shows "第一行<br/>第二行" as two lines, not as markup', () => {
     draw(<RiloRichText content="第一行<br/>第二行" />);
@@ -48,7 +52,9 @@ describe('RiloRichText', () => {
     draw(<RiloRichText content={'# 标题\n## 小节\n正文'} />);
     const sizes = screen.getAllByTestId('rich-text-paragraph').map((p) => flat(p).fontSize);
     expect(sizes).toEqual([20, 18, 14]);
-    const margins = screen.getAllByTestId('rich-text-block').map((b) => [flat(b).marginTop, flat(b).marginBottom]);
+    const margins = screen
+      .getAllByTestId('rich-text-block')
+      .map((b) => [flat(b).marginTop, flat(b).marginBottom]);
     expect(margins).toEqual([
       [14, 6],
       [12, 4],
@@ -70,7 +76,10 @@ describe('RiloRichText', () => {
       letterSpacing: 2,
       lineHeight: 30,
     });
-    expect(flat(screen.getByTestId('rich-text-paragraph'))).toMatchObject({ textAlign: 'left', fontSize: 14 });
+    expect(flat(screen.getByTestId('rich-text-paragraph'))).toMatchObject({
+      textAlign: 'left',
+      fontSize: 14,
+    });
   });
 
   it('draws list items with a marker column 20 wide', () => {
@@ -93,16 +102,26 @@ describe('RiloRichText', () => {
   });
 
   it('lays a background picture over a transparent ground, clipped to the radius', () => {
-    draw(<RiloRichText content={'<div style="background-color:#102030;background-image:url(/bg.png);border-radius:8px"><p>x</p></div>'} />);
+    draw(
+      <RiloRichText
+        content={
+          '<div style="background-color:#102030;background-image:url(/bg.png);border-radius:8px"><p>x</p></div>'
+        }
+      />,
+    );
     const box = screen.getByTestId('rich-text-decorated');
     expect(flat(box)).toMatchObject({ borderRadius: 8, overflow: 'hidden' });
-    expect(screen.getByTestId('rilo-image').props.source[0].uri).toBe('https://api.rilo.test/bg.png');
+    expect(screen.getByTestId('rilo-image').props.source[0].uri).toBe(
+      'https://api.rilo.test/bg.png',
+    );
   });
 
   it('places pictures by alignment, sizes them from the width available and opens them full screen', async () => {
     const showOverlay = jest.fn(async () => undefined);
     installRiloNavigator({ showOverlay } as unknown as RiloNavigator);
-    draw(<RiloRichText content={'<p style="text-align:right"><img src="/a.png" width="200"></p>'} />);
+    draw(
+      <RiloRichText content={'<p style="text-align:right"><img src="/a.png" width="200"></p>'} />,
+    );
     const slot = screen.getByTestId('rich-text-image-slot');
     expect(flat(slot)).toMatchObject({ alignItems: 'flex-end' });
     fireEvent(slot, 'layout', { nativeEvent: { layout: { width: 340, height: 0, x: 0, y: 0 } } });
@@ -145,16 +164,27 @@ describe('fonts named in content', () => {
 
 // The html5lib tree-construction inputs: every one must draw without throwing, load only
 // http(s) pictures and open nothing.
-const corpusDir = path.resolve(__dirname, '../../../../..', '..', 'shared', 'corpus', 'html5lib-tree-construction');
+const corpusDir = path.resolve(
+  __dirname,
+  '../../../../..',
+  '..',
+  'shared',
+  'corpus',
+  'html5lib-tree-construction',
+);
 
 function corpusInputs(): string[] {
   const inputs: string[] = [];
-  for (const file of fs.readdirSync(corpusDir).filter((f) => f.endsWith('.dat')).sort()) {
+  for (const file of fs
+    .readdirSync(corpusDir)
+    .filter((f) => f.endsWith('.dat'))
+    .sort()) {
     const lines = fs.readFileSync(path.join(corpusDir, file), 'utf8').split('\n');
     for (let i = 0; i < lines.length; i += 1) {
       if (lines[i] !== '#data') continue;
       const data: string[] = [];
-      for (i += 1; i < lines.length && !lines[i]!.startsWith('#errors'); i += 1) data.push(lines[i]!);
+      for (i += 1; i < lines.length && !lines[i]!.startsWith('#errors'); i += 1)
+        data.push(lines[i]!);
       inputs.push(data.join('\n'));
     }
   }

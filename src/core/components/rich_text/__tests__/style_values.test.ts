@@ -25,7 +25,9 @@ const root = rootCtx(0xffa9aeb8);
 
 describe('declarations', () => {
   it('keeps only complete declarations, later ones winning, value case and colons kept', () => {
-    const d = css(' ; nocolon; :x; color: ; Font-Size : 12PX ;color:red; background-image:url(http://a/b.png);color:Blue');
+    const d = css(
+      ' ; nocolon; :x; color: ; Font-Size : 12PX ;color:red; background-image:url(http://a/b.png);color:Blue',
+    );
     expect([...d.entries()]).toEqual([
       ['font-size', '12PX'],
       ['color', 'Blue'],
@@ -154,12 +156,21 @@ describe('color', () => {
     expect(color(value)).toBe(expected);
   });
 
-  it.each([['#abcd'], ['#ggg'], ['#'], ['transparent'], ['inherit'], ['currentColor'], [''], ['rgb(1.5, 2, 3)'], ['rgb(1,2)'], ['cyan'], ['red !important']])(
-    '%s gives no colour',
-    (value) => {
-      expect(color(value)).toBeUndefined();
-    },
-  );
+  it.each([
+    ['#abcd'],
+    ['#ggg'],
+    ['#'],
+    ['transparent'],
+    ['inherit'],
+    ['currentColor'],
+    [''],
+    ['rgb(1.5, 2, 3)'],
+    ['rgb(1,2)'],
+    ['cyan'],
+    ['red !important'],
+  ])('%s gives no colour', (value) => {
+    expect(color(value)).toBeUndefined();
+  });
 });
 
 describe('textAlign, bgFit and bgImageUrl', () => {
@@ -216,11 +227,16 @@ describe('text style merge', () => {
   });
 
   it('never turns an inherited italic off, and reads decorations as words', () => {
-    const italic = mergeCtxDeclarations(root, css('font-style:italic;text-decoration:underline line-through'));
+    const italic = mergeCtxDeclarations(
+      root,
+      css('font-style:italic;text-decoration:underline line-through'),
+    );
     const child = mergeCtxDeclarations(italic, css('font-style:normal'));
     expect(child.italic).toBe(true);
     expect(child.decoration).toEqual({ underline: true, lineThrough: true, overline: false });
-    expect(mergeCtxDeclarations(italic, css('text-decoration:none')).decoration.underline).toBe(false);
+    expect(mergeCtxDeclarations(italic, css('text-decoration:none')).decoration.underline).toBe(
+      false,
+    );
   });
 
   it('a non-blank family always replaces the inherited one, inherit restoring the default', () => {
@@ -257,7 +273,10 @@ describe('box merges', () => {
     ['text-align:center', { align: 'center' }],
     ['background-color:rgba(0,0,0,0)', { background: 0 }],
     ['background-color:transparent', { background: undefined }],
-    ['background-image:url(/bg.png);background-size:contain', { backgroundImage: '/bg.png', backgroundFit: 'contain' }],
+    [
+      'background-image:url(/bg.png);background-size:contain',
+      { backgroundImage: '/bg.png', backgroundFit: 'contain' },
+    ],
   ])('%s', (style, expected) => {
     expect(mergeBoxDeclarations(NEUTRAL_BOX, css(style))).toMatchObject(expected);
   });
@@ -265,10 +284,18 @@ describe('box merges', () => {
   it('inherits every field except the background fit', () => {
     const parent = mergeBoxDeclarations(
       NEUTRAL_BOX,
-      css('text-align:right;background-color:red;background-size:contain;padding:3px;border:2px solid red;border-radius:4px'),
+      css(
+        'text-align:right;background-color:red;background-size:contain;padding:3px;border:2px solid red;border-radius:4px',
+      ),
     );
     const child = mergeBoxDeclarations(parent, css('margin-top:2px'));
-    expect(child).toMatchObject({ align: 'end', background: 0xffff0000, radius: 4, borderWidth: 2, backgroundFit: 'cover' });
+    expect(child).toMatchObject({
+      align: 'end',
+      background: 0xffff0000,
+      radius: 4,
+      borderWidth: 2,
+      backgroundFit: 'cover',
+    });
     expect(child.padding.left).toBe(3);
     expect(child.margin.top).toBe(2);
   });
@@ -276,18 +303,37 @@ describe('box merges', () => {
   it('gives headings and paragraphs their margins before their own declarations', () => {
     expect(mergeBox(NEUTRAL_BOX, css(''), 'h2').margin).toMatchObject({ top: 14, bottom: 6 });
     expect(mergeBox(NEUTRAL_BOX, css(''), 'h3').margin).toMatchObject({ top: 10, bottom: 6 });
-    expect(mergeBox(NEUTRAL_BOX, css('margin-bottom:2px'), 'p').margin).toMatchObject({ top: 0, bottom: 2 });
+    expect(mergeBox(NEUTRAL_BOX, css('margin-bottom:2px'), 'p').margin).toMatchObject({
+      top: 0,
+      bottom: 2,
+    });
   });
 
   it('a container passes only alignment and margins down, and decorates itself from zero', () => {
-    const parent = mergeBoxDeclarations(NEUTRAL_BOX, css('padding:5px;border:3px solid red;margin:7px'));
-    const d = css('background-color:#112233;text-align:center;margin-bottom:9px;padding-left:4px;border-color:blue');
+    const parent = mergeBoxDeclarations(
+      NEUTRAL_BOX,
+      css('padding:5px;border:3px solid red;margin:7px'),
+    );
+    const d = css(
+      'background-color:#112233;text-align:center;margin-bottom:9px;padding-left:4px;border-color:blue',
+    );
     const inherited = mergeBoxInherited(parent, d);
-    expect(inherited).toMatchObject({ align: 'center', background: undefined, borderWidth: 3, borderColor: 0xffff0000 });
+    expect(inherited).toMatchObject({
+      align: 'center',
+      background: undefined,
+      borderWidth: 3,
+      borderColor: 0xffff0000,
+    });
     expect(inherited.margin).toEqual({ left: 7, top: 7, right: 7, bottom: 9 });
     expect(inherited.padding.left).toBe(5);
     const own = boxWithDecoration(parent, d);
-    expect(own).toMatchObject({ align: 'start', background: 0xff112233, radius: 0, borderWidth: 1, borderColor: 0xff0000ff });
+    expect(own).toMatchObject({
+      align: 'start',
+      background: 0xff112233,
+      radius: 0,
+      borderWidth: 1,
+      borderColor: 0xff0000ff,
+    });
     expect(own.padding).toEqual({ left: 4, top: 0, right: 0, bottom: 0 });
     expect(own.margin).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
   });
