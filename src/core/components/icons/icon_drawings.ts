@@ -2,927 +2,927 @@
 import type { IconDrawing } from './svg_shapes';
 
 export const RILO_ICON_DRAWINGS: Readonly<Record<string, IconDrawing>> = {
-  'i-back': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-back": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M15 5l-7 7 7 7',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M15 5l-7 7 7 7"
+        }
+      }
+    ]
   },
-  'i-bake': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-bake": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M4 14c0-4.4 3.6-8 8-8s8 3.6 8 8',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M4 14c0-4.4 3.6-8 8-8s8 3.6 8 8"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M3 14h18v2a3 3 0 0 1-3 3H6a3 3 0 0 1-3-3z',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M3 14h18v2a3 3 0 0 1-3 3H6a3 3 0 0 1-3-3z"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M9 6V4M12 6V3M15 6V4',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M9 6V4M12 6V3M15 6V4"
+        }
+      }
+    ]
   },
-  'i-cal': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-cal": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'rect',
-        props: {
-          x: '3.5',
-          y: '5',
-          width: '17',
-          height: '15',
-          rx: '2',
-        },
+        "tag": "rect",
+        "props": {
+          "x": "3.5",
+          "y": "5",
+          "width": "17",
+          "height": "15",
+          "rx": "2"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M3.5 10h17M8 3v4M16 3v4',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M3.5 10h17M8 3v4M16 3v4"
+        }
+      }
+    ]
   },
-  'i-chart': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-chart": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M4 20h16',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M4 20h16"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M7 16v-5M12 16V6M17 16v-8',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M7 16v-5M12 16V6M17 16v-8"
+        }
+      }
+    ]
   },
-  'i-check': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-check": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M5 12.5l4.5 4.5L19 7.5',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M5 12.5l4.5 4.5L19 7.5"
+        }
+      }
+    ]
   },
-  'i-clock': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-clock": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '12',
-          r: '8.5',
-        },
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "12",
+          "r": "8.5"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M12 7.5V12l3 2',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M12 7.5V12l3 2"
+        }
+      }
+    ]
   },
-  'i-close': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-close": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M6 6l12 12M18 6L6 18',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M6 6l12 12M18 6L6 18"
+        }
+      }
+    ]
   },
-  'i-crown': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-crown": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M4 8l4 4 4-6 4 6 4-4-1.5 10h-13z',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M4 8l4 4 4-6 4 6 4-4-1.5 10h-13z"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M6 20h12',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M6 20h12"
+        }
+      }
+    ]
   },
-  'i-doc': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-doc": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M6 3h8l4 4v14H6z',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M6 3h8l4 4v14H6z"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M14 3v4h4M9 12h6M9 16h6',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M14 3v4h4M9 12h6M9 16h6"
+        }
+      }
+    ]
   },
-  'i-gear': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-gear": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '12',
-          r: '3',
-        },
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "12",
+          "r": "3"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M12 3v2.5M12 18.5V21M3 12h2.5M18.5 12H21M5.6 5.6l1.8 1.8M16.6 16.6l1.8 1.8M5.6 18.4l1.8-1.8M16.6 7.4l1.8-1.8',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M12 3v2.5M12 18.5V21M3 12h2.5M18.5 12H21M5.6 5.6l1.8 1.8M16.6 16.6l1.8 1.8M5.6 18.4l1.8-1.8M16.6 7.4l1.8-1.8"
+        }
       },
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '12',
-          r: '6.5',
-        },
-      },
-    ],
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "12",
+          "r": "6.5"
+        }
+      }
+    ]
   },
-  'i-home': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-home": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M4 11l8-7 8 7',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M4 11l8-7 8 7"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M6 9.5V20h12V9.5',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M6 9.5V20h12V9.5"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M10 20v-5h4v5',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M10 20v-5h4v5"
+        }
+      }
+    ]
   },
-  'i-info': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-info": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '12',
-          r: '8.5',
-        },
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "12",
+          "r": "8.5"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M12 11v5',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M12 11v5"
+        }
       },
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '8',
-          r: '0.9',
-          fill: 'currentColor',
-          stroke: 'none',
-        },
-      },
-    ],
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "8",
+          "r": "0.9",
+          "fill": "currentColor",
+          "stroke": "none"
+        }
+      }
+    ]
   },
-  'i-jewel': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-jewel": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M7 4h10l4 5-9 11L3 9z',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M7 4h10l4 5-9 11L3 9z"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M3 9h18M9.5 4L8 9l4 11 4-11-1.5-5',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M3 9h18M9.5 4L8 9l4 11 4-11-1.5-5"
+        }
+      }
+    ]
   },
-  'i-liquor': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-liquor": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M10 3h4v4l2 3v10a1 1 0 0 1-1 1H9a1 1 0 0 1-1-1V10l2-3z',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M10 3h4v4l2 3v10a1 1 0 0 1-1 1H9a1 1 0 0 1-1-1V10l2-3z"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M8 13h8',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M8 13h8"
+        }
+      }
+    ]
   },
-  'i-lock': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-lock": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'rect',
-        props: {
-          x: '5',
-          y: '10.5',
-          width: '14',
-          height: '10',
-          rx: '2',
-        },
+        "tag": "rect",
+        "props": {
+          "x": "5",
+          "y": "10.5",
+          "width": "14",
+          "height": "10",
+          "rx": "2"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M8 10.5V8a4 4 0 0 1 8 0v2.5M12 14.5v2',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M8 10.5V8a4 4 0 0 1 8 0v2.5M12 14.5v2"
+        }
+      }
+    ]
   },
-  'i-more': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-more": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'circle',
-        props: {
-          cx: '6',
-          cy: '12',
-          r: '1.4',
-          fill: 'currentColor',
-          stroke: 'none',
-        },
+        "tag": "circle",
+        "props": {
+          "cx": "6",
+          "cy": "12",
+          "r": "1.4",
+          "fill": "currentColor",
+          "stroke": "none"
+        }
       },
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '12',
-          r: '1.4',
-          fill: 'currentColor',
-          stroke: 'none',
-        },
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "12",
+          "r": "1.4",
+          "fill": "currentColor",
+          "stroke": "none"
+        }
       },
       {
-        tag: 'circle',
-        props: {
-          cx: '18',
-          cy: '12',
-          r: '1.4',
-          fill: 'currentColor',
-          stroke: 'none',
-        },
-      },
-    ],
+        "tag": "circle",
+        "props": {
+          "cx": "18",
+          "cy": "12",
+          "r": "1.4",
+          "fill": "currentColor",
+          "stroke": "none"
+        }
+      }
+    ]
   },
-  'i-msg': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-msg": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M4 5h16v11H9l-5 4z',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M4 5h16v11H9l-5 4z"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M8 9.5h8M8 12.5h5',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M8 9.5h8M8 12.5h5"
+        }
+      }
+    ]
   },
-  'i-plus': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-plus": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M12 5v14M5 12h14',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M12 5v14M5 12h14"
+        }
+      }
+    ]
   },
-  'i-qr': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-qr": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'rect',
-        props: {
-          x: '4',
-          y: '4',
-          width: '6',
-          height: '6',
-          rx: '1',
-        },
+        "tag": "rect",
+        "props": {
+          "x": "4",
+          "y": "4",
+          "width": "6",
+          "height": "6",
+          "rx": "1"
+        }
       },
       {
-        tag: 'rect',
-        props: {
-          x: '14',
-          y: '4',
-          width: '6',
-          height: '6',
-          rx: '1',
-        },
+        "tag": "rect",
+        "props": {
+          "x": "14",
+          "y": "4",
+          "width": "6",
+          "height": "6",
+          "rx": "1"
+        }
       },
       {
-        tag: 'rect',
-        props: {
-          x: '4',
-          y: '14',
-          width: '6',
-          height: '6',
-          rx: '1',
-        },
+        "tag": "rect",
+        "props": {
+          "x": "4",
+          "y": "14",
+          "width": "6",
+          "height": "6",
+          "rx": "1"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M14 14h2.5v2.5H14zM17.5 17.5H20V20h-2.5zM20 14v1M14 20h1',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M14 14h2.5v2.5H14zM17.5 17.5H20V20h-2.5zM20 14v1M14 20h1"
+        }
+      }
+    ]
   },
-  'i-search': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-search": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'circle',
-        props: {
-          cx: '11',
-          cy: '11',
-          r: '6.5',
-        },
+        "tag": "circle",
+        "props": {
+          "cx": "11",
+          "cy": "11",
+          "r": "6.5"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M16 16l4 4',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M16 16l4 4"
+        }
+      }
+    ]
   },
-  'i-shield': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-shield": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M12 3l7.5 3v5.5c0 4.6-3.2 8.2-7.5 9.5-4.3-1.3-7.5-4.9-7.5-9.5V6z',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M12 3l7.5 3v5.5c0 4.6-3.2 8.2-7.5 9.5-4.3-1.3-7.5-4.9-7.5-9.5V6z"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M8.8 12l2.3 2.3 4.3-4.6',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M8.8 12l2.3 2.3 4.3-4.6"
+        }
+      }
+    ]
   },
-  'i-shop': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-shop": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M4 9l1.5-5h13L20 9',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M4 9l1.5-5h13L20 9"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M4 9a2.7 2.7 0 0 0 5.3 0 2.7 2.7 0 0 0 5.4 0A2.7 2.7 0 0 0 20 9',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M4 9a2.7 2.7 0 0 0 5.3 0 2.7 2.7 0 0 0 5.4 0A2.7 2.7 0 0 0 20 9"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M5.5 11.5V20h13v-8.5M10 20v-5h4v5',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M5.5 11.5V20h13v-8.5M10 20v-5h4v5"
+        }
+      }
+    ]
   },
-  'i-trophy': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-trophy": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M7 4h10v5a5 5 0 0 1-10 0z',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M7 4h10v5a5 5 0 0 1-10 0z"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M7 6H4v1.5A3.5 3.5 0 0 0 7.5 11M17 6h3v1.5a3.5 3.5 0 0 1-3.5 3.5',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M7 6H4v1.5A3.5 3.5 0 0 0 7.5 11M17 6h3v1.5a3.5 3.5 0 0 1-3.5 3.5"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M12 14v3.5M8.5 20.5h7M9.5 20.5l.5-3h4l.5 3',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M12 14v3.5M8.5 20.5h7M9.5 20.5l.5-3h4l.5 3"
+        }
+      }
+    ]
   },
-  'i-up': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-up": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M6 15l6-6 6 6',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M6 15l6-6 6 6"
+        }
+      }
+    ]
   },
-  'i-user': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-user": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '8.5',
-          r: '4',
-        },
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "8.5",
+          "r": "4"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M4.5 20.5c.8-4 3.8-6 7.5-6s6.7 2 7.5 6',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M4.5 20.5c.8-4 3.8-6 7.5-6s6.7 2 7.5 6"
+        }
+      }
+    ]
   },
-  'i-veg': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-veg": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M19.5 4.5C10 4.5 5 9 5 15.5c0 1.6.4 3 1 4 1 .6 2.4 1 4 1 6.5 0 9.5-6.5 9.5-16z',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M19.5 4.5C10 4.5 5 9 5 15.5c0 1.6.4 3 1 4 1 .6 2.4 1 4 1 6.5 0 9.5-6.5 9.5-16z"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M4 20.5l9-9',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M4 20.5l9-9"
+        }
+      }
+    ]
   },
-  'i-wallet': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-wallet": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M4 7.5A2.5 2.5 0 0 1 6.5 5H18v3',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M4 7.5A2.5 2.5 0 0 1 6.5 5H18v3"
+        }
       },
       {
-        tag: 'rect',
-        props: {
-          x: '4',
-          y: '7.5',
-          width: '16',
-          height: '12',
-          rx: '2',
-        },
+        "tag": "rect",
+        "props": {
+          "x": "4",
+          "y": "7.5",
+          "width": "16",
+          "height": "12",
+          "rx": "2"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M20 11.5h-4a2 2 0 0 0 0 4h4',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M20 11.5h-4a2 2 0 0 0 0 4h4"
+        }
+      }
+    ]
   },
-  'i-warn': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "i-warn": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M12 4l9 15.5H3z',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M12 4l9 15.5H3z"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M12 10v4.5',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M12 10v4.5"
+        }
       },
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '17',
-          r: '0.9',
-          fill: 'currentColor',
-          stroke: 'none',
-        },
-      },
-    ],
-  },
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "17",
+          "r": "0.9",
+          "fill": "currentColor",
+          "stroke": "none"
+        }
+      }
+    ]
+  }
 };
 
 export const RILO_GLYPH_DRAWINGS: Readonly<Record<string, IconDrawing>> = {
-  'check-circle-outline': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "check-circle-outline": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '12',
-          r: '9',
-        },
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "12",
+          "r": "9"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M7.8 12.2l2.8 2.8 5.6-5.8',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M7.8 12.2l2.8 2.8 5.6-5.8"
+        }
+      }
+    ]
   },
-  'error-outline': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "error-outline": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '12',
-          r: '9',
-        },
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "12",
+          "r": "9"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M12 7v6.5',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M12 7v6.5"
+        }
       },
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '16.6',
-          r: '1',
-          fill: 'currentColor',
-          stroke: 'none',
-        },
-      },
-    ],
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "16.6",
+          "r": "1",
+          "fill": "currentColor",
+          "stroke": "none"
+        }
+      }
+    ]
   },
-  inbox: {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "inbox": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M4 13.5l2.5-8.5h11l2.5 8.5V19H4z',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M4 13.5l2.5-8.5h11l2.5 8.5V19H4z"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M4 13.5h4.5a3.5 3.5 0 0 0 7 0H20',
-        },
-      },
-    ],
+        "tag": "path",
+        "props": {
+          "d": "M4 13.5h4.5a3.5 3.5 0 0 0 7 0H20"
+        }
+      }
+    ]
   },
-  'info-outline': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "info-outline": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '12',
-          r: '9',
-        },
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "12",
+          "r": "9"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M12 11v5.5',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M12 11v5.5"
+        }
       },
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '7.8',
-          r: '1',
-          fill: 'currentColor',
-          stroke: 'none',
-        },
-      },
-    ],
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "7.8",
+          "r": "1",
+          "fill": "currentColor",
+          "stroke": "none"
+        }
+      }
+    ]
   },
-  'warning-outline': {
-    viewBox: '0 0 24 24',
-    root: {
-      fill: 'none',
-      stroke: 'currentColor',
-      strokeWidth: '1.6',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
+  "warning-outline": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
     },
-    shapes: [
+    "shapes": [
       {
-        tag: 'path',
-        props: {
-          d: 'M12 3.5l9.5 16.5h-19z',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M12 3.5l9.5 16.5h-19z"
+        }
       },
       {
-        tag: 'path',
-        props: {
-          d: 'M12 10v4.8',
-        },
+        "tag": "path",
+        "props": {
+          "d": "M12 10v4.8"
+        }
       },
       {
-        tag: 'circle',
-        props: {
-          cx: '12',
-          cy: '17.4',
-          r: '1',
-          fill: 'currentColor',
-          stroke: 'none',
-        },
-      },
-    ],
-  },
+        "tag": "circle",
+        "props": {
+          "cx": "12",
+          "cy": "17.4",
+          "r": "1",
+          "fill": "currentColor",
+          "stroke": "none"
+        }
+      }
+    ]
+  }
 };
