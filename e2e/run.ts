@@ -189,6 +189,16 @@ async function main(): Promise<number> {
   say(
     `web build without RILO_API_BASE_URL: ${bare.reused ? 'unchanged, reused' : `built in ${seconds(bare.ms)}`}`,
   );
+  const gallery = await exportWeb({
+    outDir: 'dist-e2e-gallery',
+    apiBaseUrl: apiBase,
+    extraEnv: { EXPO_PUBLIC_RILO_GALLERY: '1' },
+    logFile: path.join(ARTIFACTS, 'build-gallery.log'),
+    onChild: track,
+  });
+  say(
+    `component gallery build: ${gallery.reused ? 'unchanged, reused' : `built in ${seconds(gallery.ms)}`}`,
+  );
   say(`builds took ${seconds(Date.now() - buildStarted)}`);
 
   const api = await startApi(apiPort);
@@ -197,6 +207,8 @@ async function main(): Promise<number> {
   sites.push(appSite);
   const bareSite = await serveStatic(bare.outDir);
   sites.push(bareSite);
+  const gallerySite = await serveStatic(gallery.outDir);
+  sites.push(gallerySite);
   say(`web build served at ${appSite.url}, the one without API address at ${bareSite.url}`);
 
   // One run of node's test runner for the stand-in API's own tests and the browser tests,
@@ -216,6 +228,7 @@ async function main(): Promise<number> {
       CHROMIUM_PATH: chromium,
       RILO_E2E_WEB_URL: appSite.url,
       RILO_E2E_BARE_WEB_URL: bareSite.url,
+      RILO_E2E_GALLERY_URL: gallerySite.url,
       RILO_E2E_API_URL: api.url,
       RILO_E2E_SCREENSHOTS: SCREENSHOTS,
     },

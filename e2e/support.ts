@@ -28,6 +28,8 @@ function required(name: string): string {
 export const WEB_URL = () => required('RILO_E2E_WEB_URL');
 /** The build made without RILO_API_BASE_URL. */
 export const BARE_WEB_URL = () => required('RILO_E2E_BARE_WEB_URL');
+/** The component gallery build (EXPO_PUBLIC_RILO_GALLERY=1). */
+export const GALLERY_URL = () => required('RILO_E2E_GALLERY_URL');
 export const API_URL = () => required('RILO_E2E_API_URL');
 export const SCREENSHOT_DIR = () => required('RILO_E2E_SCREENSHOTS');
 export const WAIT_MS = Number(process.env.RILO_E2E_WAIT_MS ?? '10000');
@@ -71,7 +73,7 @@ export interface Session {
 
 export interface RoadSetup {
   /** Which build to open; "bare" was built without RILO_API_BASE_URL. */
-  build?: 'app' | 'bare';
+  build?: 'app' | 'bare' | 'gallery';
   /** A demo account's phone: logged in through the API and stored before the app starts. */
   loginAs?: string;
   /** A token stored as is (for example one the server does not know). */
@@ -152,7 +154,12 @@ export function road(
       page.on('requestfailed', (r) =>
         log.push(`[requestfailed] ${r.url()} ${r.failure()?.errorText ?? ''}`),
       );
-      const base = setup.build === 'bare' ? BARE_WEB_URL() : WEB_URL();
+      const base =
+        setup.build === 'bare'
+          ? BARE_WEB_URL()
+          : setup.build === 'gallery'
+            ? GALLERY_URL()
+            : WEB_URL();
       const r: Road = {
         page,
         context,

@@ -82,6 +82,8 @@ export interface ExportOptions {
   outDir: string;
   /** Undefined builds without the setting (the start-up error road). */
   apiBaseUrl: string | undefined;
+  /** Further build-time settings, e.g. EXPO_PUBLIC_RILO_GALLERY for the component gallery. */
+  extraEnv?: Record<string, string>;
   logFile: string;
   projectDir?: string;
   /** Skip the fingerprint and always build. */
@@ -121,9 +123,14 @@ export function configKey(env: Record<string, string | undefined>, projectDir: s
   return hash.digest('hex').slice(0, 16);
 }
 
-function buildEnv(apiBaseUrl: string | undefined, projectDir: string): NodeJS.ProcessEnv {
+function buildEnv(
+  apiBaseUrl: string | undefined,
+  projectDir: string,
+  extraEnv: Record<string, string> = {},
+): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    ...extraEnv,
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
     NODE_ENV: 'production',
@@ -137,7 +144,7 @@ function buildEnv(apiBaseUrl: string | undefined, projectDir: string): NodeJS.Pr
 export async function exportWeb(options: ExportOptions): Promise<ExportResult> {
   const projectDir = options.projectDir ?? REPO;
   const outDir = path.resolve(projectDir, options.outDir);
-  const env = buildEnv(options.apiBaseUrl, projectDir);
+  const env = buildEnv(options.apiBaseUrl, projectDir, options.extraEnv);
   const started = Date.now();
   const fingerprint = projectDir === REPO ? inputFingerprint(env) : undefined;
   const stampFile = path.join(outDir, STAMP);

@@ -1,46 +1,15 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Provider, createStore } from 'jotai';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { App } from './app/App';
+import { RenderErrorBoundary } from './core/components/render_error_boundary';
 import { StartupErrorApp } from './app/view/startup_error_app';
 import { AppConfig, overrideAppConfig, type RiloStore } from './core/config/app_config';
 import { lockPortrait } from './core/device/orientation';
 import { logError, riloLog, errorText } from './core/util/rilo_log';
 import { setRootView } from './root_host';
-
-/**
- * Catches a rendering error below it and writes one log line (React itself presents the error
- * on the console in its standard form). Above the whole application the fallback is the
- * start-up error screen, so the screen is never left empty.
- */
-export class RenderErrorBoundary extends Component<
-  { children: ReactNode; fallback?: (error: unknown) => ReactNode },
-  { error: unknown; failed: boolean }
-> {
-  override state: { error: unknown; failed: boolean } = { error: null, failed: false };
-
-  static getDerivedStateFromError(error: unknown): { error: unknown; failed: boolean } {
-    return { error, failed: true };
-  }
-
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    logError(error, info.componentStack ?? error.stack ?? '');
-  }
-
-  override render(): ReactNode {
-    if (this.state.failed) {
-      return this.props.fallback ? (
-        this.props.fallback(this.state.error)
-      ) : (
-        <View style={styles.fill} />
-      );
-    }
-    return this.props.children;
-  }
-}
 
 type GlobalErrorUtils = {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
@@ -105,20 +74,16 @@ export function RootView({ store }: { store: RiloStore }) {
 
 export async function bootstrap(config: AppConfig): Promise<void> {
   installGuardedContext();
+  // One portrait orientation. A failure here is cosmetic: log it and start anyway, so the
+  // screen is never left empty.
   try {
-    // One portrait orientation. A failure here is cosmetic: log it and start anyway, so the
-    // screen is never left empty.
-    try {
-      await lockPortrait();
-    } catch (error) {
-      riloLog('bootstrap', `屏幕方向设置失败: ${errorText(error)}`);
-    }
-    // The accessibility tree is always on in React Native: nothing to switch.
-    setRootView(<RootView store={createRootStore(config)} />);
+    await lockPortrait();
   } catch (error) {
-    logError(error, error instanceof Error ? (error.stack ?? '') : '');
-    throw error;
+    riloLog('bootstrap', `屏幕方向设置失败: ${errorText(error)}`);
   }
+  // The accessibility tree is always on in React Native: nothing to switch. A failure to
+  // build the root reaches `runGuarded`, which shows the start-up error screen.
+  setRootView(<RootView store={createRootStore(config)} />);
 }
 
 const styles = StyleSheet.create({

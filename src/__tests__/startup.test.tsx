@@ -17,6 +17,15 @@ jest.mock('../app/App', () => ({ App: () => mockAppBody() }), { virtual: true })
 let mockBaseUrl = 'https://api.example.test';
 jest.mock('../core/config/build_settings', () => ({ buildApiBaseUrl: () => mockBaseUrl }));
 
+// The platform's global error hook, as React Native provides it.
+let mockGlobalHandler: ((error: unknown, isFatal?: boolean) => void) | null = null;
+(globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
+  getGlobalHandler: () => mockGlobalHandler,
+  setGlobalHandler: (handler: (error: unknown, isFatal?: boolean) => void) => {
+    mockGlobalHandler = handler;
+  },
+};
+
 // eslint-disable-next-line import/first -- the mocks above must be declared before the import
 import { main, runGuarded } from '../main';
 
@@ -48,7 +57,13 @@ describe('start-up', () => {
     lastShown();
     expect(screen.getByText('启动失败')).toBeTruthy();
     expect(screen.getByText(/^Error: 缺少构建参数 RILO_API_BASE_URL/)).toBeTruthy();
-    expect(screen.getByText(/bash scripts\/demo/)).toBeTruthy();
+    expect(
+      screen.getByText(/这是刻意的 fail-fast（ADR-09）：不提供后端地址就不启动，避免连错环境。/),
+    ).toBeTruthy();
+    const hint = screen.getByText(/bash scripts\/demo/);
+    expect(hint.props.selectable).toBe(true);
+    expect(String(hint.props.children).split('\n')).toHaveLength(3);
+    expect(hint.props.children).toMatch(/RILO_API_BASE_URL=/);
   });
 
   it('runGuarded raises the same error object after showing it', async () => {
@@ -77,5 +92,20 @@ describe('start-up', () => {
     const lines = debug.mock.calls.map((c) => String(c[0]));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\[rilo\]\[bootstrap\] 未捕获异常: Error: render broke\n/);
+    expect(consoleError).toHaveBeenCalled();
+  });
+
+  it('logs an uncaught error after start-up once and keeps the application shown', async () => {
+    await main();
+    const shown = mockShown.length;
+    debug.mockClear();
+    const late = new Error('late failure');
+    mockGlobalHandler?.(late, true);
+    expect(debug.mock.calls).toEqual([
+      [`[rilo][bootstrap] 未捕获异常: Error: late failure\n${late.stack}`],
+    ]);
+    expect(mockShown).toHaveLength(shown);
+    lastShown();
+    expect(screen.getByText('home')).toBeTruthy();
   });
 });

@@ -21,7 +21,7 @@ export const APP_BACKGROUND = '#06070A';
 
 /**
  * The root view: the one router's page stack in the dark theme, wrapped once in the update gate,
- * over the near-black grain, with the toast above everything. No props: everything comes from
+ * over the near-black grain, with the toast above every route. No props: everything comes from
  * the store of the surrounding provider.
  */
 export function App() {
@@ -78,8 +78,9 @@ export function App() {
               renderPage={renderRoutePage}
               backButton={ports.backButton}
             />
+            {/* Above every route and dialog, but under the update blocker like everything else. */}
+            <RiloToastHost />
           </UpdateGate>
-          <RiloToastHost />
         </ImageBackground>
       </View>
     </RiloThemeContext.Provider>

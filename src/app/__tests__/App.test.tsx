@@ -3,6 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { Pressable, Text } from 'react-native';
 
 import { RiloModal } from '../../core/components/rilo_modal';
+import { RiloToast } from '../../core/components/rilo_toast';
 import { overrideAppPorts } from '../../core/device/app_ports';
 import { RiloApi, overrideRiloApi } from '../../core/network/rilo_api';
 import type { TransportRequest } from '../../core/network/transport';
@@ -121,6 +122,11 @@ describe('App', () => {
     expect(screen.queryByText('立即更新')).toBeNull();
     // The stack under the blocker takes no touches, the dialog included.
     expect(screen.getByText('对话框内容', { includeHiddenElements: true })).toBeTruthy();
+    // A toast is drawn above every route but stays under the blocker.
+    act(() => RiloToast.show('已保存'));
+    expect(screen.queryByText('已保存')).toBeNull();
+    expect(screen.getByText('已保存', { includeHiddenElements: true })).toBeTruthy();
+    act(() => RiloToast.dismiss());
 
     answers['/api/app/config/version'] = {
       forceUpdate: false,

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { RiloToast } from '../../core/components/rilo_toast';
 import { overrideAppPorts } from '../../core/device/app_ports';
+import { useAutoRefreshOnReturn } from '../../core/nav/auto_refresh_on_return';
 import { installRiloNavigator } from '../../core/nav/rilo_navigator';
 import { RiloRouteObserver } from '../../core/nav/rilo_route_observer';
 import { RiloStack } from '../../core/nav/rilo_stack';
@@ -15,6 +16,8 @@ import { shellTabProvider } from '../state/shell_tab';
 import { AppShell } from '../view/app_shell';
 
 const mounts: number[] = [];
+const refreshed: number[] = [];
+let observer = new RiloRouteObserver();
 
 function tabPage(index: number) {
   return function TabPage() {
@@ -22,6 +25,7 @@ function tabPage(index: number) {
     useEffect(() => {
       mounts.push(index);
     }, []);
+    useAutoRefreshOnReturn({ refreshOnReturn: () => refreshed.push(index) }, observer);
     return (
       <Pressable onPress={() => setCount((c) => c + 1)}>
         <Text>{`tab ${index} count ${count}`}</Text>
@@ -48,9 +52,10 @@ function setup(token: string | null) {
     store,
     new SecureStorage(new FakeSecureStore(token ? { rilo_token: token } : {})),
   );
+  observer = new RiloRouteObserver();
   const controller = new RiloStackController<StackResolution>({
     resolve: async (location) => ({ location }),
-    observer: new RiloRouteObserver(),
+    observer,
   });
   installRiloNavigator(controller);
   const renderPage = (r: StackResolution) =>
@@ -73,6 +78,7 @@ const tapTab = (label: string) => fireEvent.press(screen.getByLabelText(label));
 beforeEach(() => {
   jest.useFakeTimers();
   mounts.length = 0;
+  refreshed.length = 0;
   RiloToast.dismiss();
 });
 afterEach(() => jest.useRealTimers());
@@ -135,5 +141,18 @@ describe('AppShell', () => {
     await settle();
     expect(controller.currentLocation()).toBe('/');
     expect(RiloToast.service.current()).toBeNull();
+  });
+
+  it('a route closing above the shell reloads every visited tab page, not only the one on show', async () => {
+    const { controller } = setup('tok');
+    await settle();
+    tapTab('我的');
+    await settle();
+    act(() => void controller.push('/settings'));
+    await settle();
+    expect(refreshed).toEqual([]);
+    act(() => controller.pop());
+    await settle();
+    expect(refreshed.sort()).toEqual([0, 4]);
   });
 });

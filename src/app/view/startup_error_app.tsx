@@ -5,7 +5,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 // so it uses no tokens, store or router.
 const background = 'rgba(6, 7, 10, 1)';
 const errorColour = 'rgba(226, 113, 140, 1)';
-const secondary = 'rgba(255, 255, 255, 0.62)';
+// The dark theme's secondary text colour (0xFFA9AEB8).
+const secondary = 'rgba(169, 174, 184, 1)';
 const border = 'rgba(255, 255, 255, 0.16)';
 
 export const STARTUP_EXPLANATION_1 =
@@ -17,6 +18,15 @@ export const STARTUP_LAUNCH_HINT = [
   'env RILO_API_BASE_URL=<后端基础地址> \\',
   '  npx expo start --dev-client',
 ].join('\n');
+
+/** The error's own text form; a value that cannot be turned into text still shows something. */
+function textOf(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
 
 export function StartupErrorApp({ error }: { error: unknown }) {
   return (
@@ -32,7 +42,7 @@ export function StartupErrorApp({ error }: { error: unknown }) {
             </Text>
           </View>
           <Text style={styles.error} selectable>
-            {String(error)}
+            {textOf(error)}
           </Text>
           <Text style={styles.explanation}>
             {STARTUP_EXPLANATION_1}

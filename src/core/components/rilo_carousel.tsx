@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -49,6 +50,8 @@ type PageMover = Omit<CarouselPager, 'isAttached'>;
 class CarouselModel {
   private width = 0;
   private mover: PageMover | undefined;
+  /** A timer turn is on its way; the scroll positions it passes through are not the member's. */
+  animating = false;
   private readonly listeners = new Set<() => void>();
   readonly state: RiloCarouselState;
 
@@ -97,19 +100,23 @@ export function RiloCarousel({ items }: RiloCarouselProps) {
   const [model] = useState(() => new CarouselModel());
 
   useEffect(() => {
-    const arrived = (page: number) => model.state.onPageChanged(page);
+    const done = (page: number, finished: boolean) => {
+      model.animating = false;
+      if (finished) model.state.onPageChanged(page);
+    };
     model.connect({
       animateToPage: (index) => {
         const w = model.pageWidth();
         offset.set(model.state.currentIndex * w);
         driving.set(true);
+        model.animating = true;
         offset.set(
           withTiming(
             index * w,
             { duration: 350, easing: Easing.inOut(Easing.ease), reduceMotion: ReduceMotion.System },
             (finished) => {
               driving.set(false);
-              if (finished) runOnJS(arrived)(index);
+              runOnJS(done)(index, finished === true);
             },
           ),
         );
@@ -149,6 +156,15 @@ export function RiloCarousel({ items }: RiloCarouselProps) {
     const w = model.pageWidth();
     if (w > 0) state.onPageChanged(Math.round(e.nativeEvent.contentOffset.x / w));
   };
+  // The web's scroll view reports no end of momentum: a member's swipe is seen as the strip
+  // coming to rest on a page boundary (scroll snapping puts it there).
+  const onWebScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const w = model.pageWidth();
+    if (model.animating || w <= 0) return;
+    const x = e.nativeEvent.contentOffset.x;
+    const page = Math.round(x / w);
+    if (Math.abs(x - page * w) < 1) state.onPageChanged(page);
+  };
 
   return (
     <View testID="rilo-carousel">
@@ -161,6 +177,8 @@ export function RiloCarousel({ items }: RiloCarouselProps) {
             showsHorizontalScrollIndicator={false}
             onScrollBeginDrag={() => driving.set(false)}
             onMomentumScrollEnd={onSettled}
+            onScroll={Platform.OS === 'web' ? onWebScroll : undefined}
+            scrollEventThrottle={Platform.OS === 'web' ? 16 : undefined}
           >
             {items.map((item, i) => (
               <View key={i} style={[styles.page, { width }]}>

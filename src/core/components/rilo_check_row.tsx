@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { argb } from '../theme/color';
 import { useRiloTokens, type RiloTokens } from '../theme/tokens';
 import { RILO_SANS_FAMILY } from '../theme/type';
+import { viewSafe } from './rilo_children';
 import { RiloIcon } from './rilo_icon';
 
 export interface RiloCheckBoxProps {
@@ -80,7 +81,8 @@ export function RiloCheckRow({
     typeof label === 'string' || typeof label === 'number' ? (
       <Text style={labelStyle(t, t.textMuted)}>{label}</Text>
     ) : (
-      label
+      // A label built from pieces may still carry bare strings; a plain view cannot hold them.
+      viewSafe(label)
     );
   return (
     <Pressable

@@ -1,5 +1,7 @@
 import { useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Svg, { Path } from 'react-native-svg';
 import {
+  type LayoutChangeEvent,
   Platform,
   StyleSheet,
   Text,
@@ -63,6 +65,40 @@ export function riloFieldBorder(
   return { color: t.line, width: 1 };
 }
 
+const RADIUS = 10;
+const CONTENT_INSET = 12;
+// The floated label is the resting label at three quarters of its size, set into the outline.
+const FLOAT_SIZE = 13 * 0.75;
+const FLOAT_LINE = Math.round(FLOAT_SIZE * 1.2);
+const GAP_PADDING = 4;
+
+/**
+ * The outline as one stroked path, open across the top where the floated label sits (from
+ * `gap.start` to `gap.end`, measured from the box's left edge) so the label needs no fill of its
+ * own and whatever lies behind the field shows through the notch.
+ */
+export function riloFieldOutlinePath(
+  width: number,
+  height: number,
+  strokeWidth: number,
+  gap?: { start: number; end: number },
+): string {
+  const h = strokeWidth / 2;
+  const r = Math.max(0, RADIUS - h);
+  const x0 = h;
+  const y0 = h;
+  const x1 = width - h;
+  const y1 = height - h;
+  const arc = (x: number, y: number) => `A${r} ${r} 0 0 1 ${x} ${y}`;
+  const ring =
+    `H${x1 - r} ${arc(x1, y0 + r)} V${y1 - r} ${arc(x1 - r, y1)} ` +
+    `H${x0 + r} ${arc(x0, y1 - r)} V${y0 + r} ${arc(x0 + r, y0)}`;
+  if (!gap) return `M${x0 + r} ${y0} ${ring} Z`;
+  const start = Math.max(x0 + r, gap.start);
+  const end = Math.min(x1 - r, gap.end);
+  return `M${end} ${y0} ${ring} H${start}`;
+}
+
 function sans(size: number, color: number) {
   return {
     fontSize: size,
@@ -122,37 +158,65 @@ export function RiloField(props: RiloFieldProps) {
     selection.current = e.nativeEvent.selection;
   };
 
-  const floating = label !== undefined && label !== '' && (focused || text !== '');
-  const showHint =
-    hint !== undefined &&
-    hint !== '' &&
-    text === '' &&
-    (label === undefined || label === '' || focused);
+  const hasLabel = label !== undefined && label !== '';
+  const floating = hasLabel && (focused || text !== '');
+  const showHint = hint !== undefined && hint !== '' && text === '' && (!hasLabel || focused);
   const below = hasError ? errorText : helperText;
   const resting = multiline ? styles.restingTop : null;
+
+  // Once the box and the floated label are measured the outline is drawn as a path with a notch
+  // for the label; until then (first frame, tests) a plain border stands in. Either way the
+  // label floats over the outline and not inside the box, so focusing never changes the height.
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const [floatWidth, setFloatWidth] = useState<number | null>(null);
+  const onBoxLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBox((b) => (b && b.width === width && b.height === height ? b : { width, height }));
+  };
+  const onFloatLayout = (e: LayoutChangeEvent) => {
+    const { width } = e.nativeEvent.layout;
+    setFloatWidth((w) => (w === width ? w : width));
+  };
+  const drawn = box !== null;
+  const viewBorder = drawn ? 0 : border.width;
+  const gap =
+    floating && floatWidth !== null
+      ? { start: CONTENT_INSET - GAP_PADDING, end: CONTENT_INSET + floatWidth + GAP_PADDING }
+      : undefined;
 
   return (
     <View testID={testID}>
       <View
         testID={testID ? `${testID}-box` : 'rilo-field-box'}
+        onLayout={onBoxLayout}
         style={[
           styles.box,
-          { borderColor: argb(border.color), borderWidth: border.width, minHeight: 48 },
-          // Keep the text still when the outline thickens on focus.
-          { paddingHorizontal: 12 - (border.width - 1) },
+          {
+            borderColor: argb(border.color),
+            borderWidth: viewBorder,
+            paddingHorizontal: CONTENT_INSET - viewBorder,
+          },
         ]}
       >
+        {drawn ? (
+          <Svg
+            testID="rilo-field-outline"
+            pointerEvents="none"
+            width={box.width}
+            height={box.height}
+            style={styles.outline}
+          >
+            <Path
+              d={riloFieldOutlinePath(box.width, box.height, border.width, gap)}
+              fill="none"
+              stroke={argb(border.color)}
+              strokeWidth={border.width}
+            />
+          </Svg>
+        ) : null}
         <View style={styles.inputColumn}>
-          {floating ? (
-            <Text
-              numberOfLines={1}
-              style={[sans(11, hasError ? t.danger : t.textMuted), styles.floatLabel]}
-            >
-              {label}
-            </Text>
-          ) : null}
           <View style={styles.inputSlot}>
-            {label !== undefined && label !== '' && !floating ? (
+            {hasLabel && !floating ? (
               <Text
                 numberOfLines={1}
                 pointerEvents="none"
@@ -201,6 +265,21 @@ export function RiloField(props: RiloFieldProps) {
         {suffix !== undefined && suffix !== null && suffix !== false && suffix !== '' ? (
           <View style={styles.suffix}>{viewSafe(suffix)}</View>
         ) : null}
+        {floating ? (
+          <Text
+            testID="rilo-field-float-label"
+            numberOfLines={1}
+            pointerEvents="none"
+            onLayout={onFloatLayout}
+            style={[
+              sans(FLOAT_SIZE, hasError ? t.danger : t.textMuted),
+              styles.floatLabel,
+              { top: -FLOAT_LINE / 2 - viewBorder, left: CONTENT_INSET - viewBorder },
+            ]}
+          >
+            {label}
+          </Text>
+        ) : null}
       </View>
       {below !== undefined && below !== '' ? (
         <Text
@@ -223,9 +302,10 @@ export function RiloField(props: RiloFieldProps) {
 const WEB_NO_FOCUS_RING = { outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 10 },
+  box: { flexDirection: 'row', alignItems: 'center', borderRadius: RADIUS, minHeight: 48 },
+  outline: { position: 'absolute', top: 0, left: 0 },
   inputColumn: { flex: 1, justifyContent: 'center', paddingVertical: 4 },
-  floatLabel: { marginTop: 2 },
+  floatLabel: { position: 'absolute', lineHeight: FLOAT_LINE },
   inputSlot: { justifyContent: 'center' },
   restingLabel: { position: 'absolute', left: 0, right: 0 },
   restingTop: { top: 8 },

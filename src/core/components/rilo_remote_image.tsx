@@ -65,12 +65,14 @@ interface BoxProps {
   width?: number;
   height?: number;
   radius?: number;
+  /** Take the parent's whole box instead of `width` × `height`. */
+  fill?: boolean;
 }
 
-function boxStyle({ width, height, radius }: BoxProps): ViewStyle {
+function boxStyle({ width, height, radius, fill }: BoxProps): ViewStyle {
   return {
-    width: width ?? '100%',
-    height: height ?? 120,
+    width: fill ? '100%' : (width ?? '100%'),
+    height: fill ? '100%' : (height ?? 120),
     borderRadius: radius ?? 10,
     overflow: 'hidden',
   };
@@ -149,8 +151,17 @@ function LoadedImage({
     [address, width, height],
   );
 
-  if (status === 'error')
+  if (status === 'error') {
+    // A background picture's placeholder takes the whole box, as the picture would have.
+    if (fillParent) {
+      return (
+        <View style={StyleSheet.absoluteFill}>
+          <Placeholder bordered={false} fill radius={radius} />
+        </View>
+      );
+    }
     return <Placeholder bordered={false} width={width} height={height} radius={radius} />;
+  }
 
   const w: DimensionValue = width ?? '100%';
   // Without a height the picture's own shape decides it, once known; until then the box is 120.

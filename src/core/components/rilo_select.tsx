@@ -1,4 +1,4 @@
-import { useContext, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -49,6 +49,13 @@ export function RiloSelect<T>({
   const caption = current?.name ?? placeholder;
   // Two taps in one frame must not stack two panels.
   const panelOpen = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const open = async () => {
     if (panelOpen.current) return;
     panelOpen.current = true;
@@ -58,6 +65,8 @@ export function RiloSelect<T>({
     } finally {
       panelOpen.current = false;
     }
+    // A chip that went away while its panel was open has no page left to tell.
+    if (!shown.current) return;
     // The chosen option counts again: pages rely on the call to reload.
     if (picked !== undefined) onChanged(picked.id);
   };

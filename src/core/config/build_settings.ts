@@ -1,20 +1,21 @@
 import Constants from 'expo-constants';
 
-// Values fixed when the bundle was built (app.config.ts puts them into `extra`).
-type Extra = { apiBaseUrl?: unknown; appVersion?: unknown; buildNumber?: unknown };
+import settings from '../../../build-settings.json';
+
+// The API origin is fixed when the bundle is built: app.config.ts puts it into `extra`.
+type Extra = { apiBaseUrl?: unknown };
 
 function extra(): Extra {
   return (Constants.expoConfig?.extra ?? {}) as Extra;
 }
 
-function textOf(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
 /** `RILO_API_BASE_URL` as it was at build time; empty when it was not set. */
 export function buildApiBaseUrl(): string {
-  return textOf(extra().apiBaseUrl, '').trim();
+  const value = extra().apiBaseUrl;
+  return typeof value === 'string' ? value.trim() : '';
 }
 
-export const appVersion: string = textOf(extra().appVersion, '1.0.0');
-export const buildNumber: string = textOf(extra().buildNumber, '263322140');
+// Version and build number live in build-settings.json alone (app.config.ts reads the same
+// file for the native builds), bundled at build time.
+export const appVersion: string = settings.version;
+export const buildNumber: string = settings.buildNumber;

@@ -21,7 +21,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { AppTheme } from '../theme/theme';
 import { RiloFadeThroughBuilder } from '../theme/transitions';
@@ -49,6 +57,19 @@ export const SHEET_EXIT_MS = 200;
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
 const SHEET_BARRIER = 'rgba(0, 0, 0, 0.6)';
 const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** A downward fling faster than this (logical pixels per second) closes a sheet. */
+export const SHEET_FLING_CLOSE_VELOCITY = 700;
+
+/**
+ * Whether a drag of a bottom sheet that ended `dy` below its start, moving at `vyPerSecond`,
+ * closes it: a downward fling, or a drag past half of the sheet's height without an upward fling.
+ */
+export function sheetDragCloses(dy: number, vyPerSecond: number, sheetHeight: number): boolean {
+  if (vyPerSecond > SHEET_FLING_CLOSE_VELOCITY) return true;
+  if (vyPerSecond < -SHEET_FLING_CLOSE_VELOCITY) return false;
+  return sheetHeight > 0 && dy > sheetHeight / 2;
+}
 
 /** The route a view is drawn in. */
 export interface RiloRouteInfo {
@@ -126,6 +147,8 @@ interface LayerProps {
   barrierColor?: string;
   onClosed(key: string): void;
   onBarrier(key: string): void;
+  /** Closes a dismissible sheet that was dragged away; false when it stays. */
+  onDragClose(key: string): boolean;
 }
 
 function run(value: Animated.Value, toValue: number, duration: number, done?: () => void): void {
@@ -155,6 +178,7 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
     barrierColor,
     onClosed,
     onBarrier,
+    onDragClose,
   } = props;
   const [primary] = useState(() => new Animated.Value(animateIn ? 0 : 1));
   const [secondary] = useState(() => new Animated.Value(coveredByPage ? 1 : 0));
@@ -177,6 +201,37 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
   useEffect(() => {
     if (kind === 'page') run(secondary, coveredByPage ? 1 : 0, PAGE_TRANSITION_MS);
   }, [coveredByPage, kind, secondary]);
+
+  // A dialog or sheet under a page leaves the screen once that page has faded in, as the pages
+  // under it do: page backgrounds are transparent, so it would otherwise show through. It comes
+  // back as soon as that page starts to close.
+  const [offstage, setOffstage] = useState(kind !== 'page' && coveredByPage);
+  const [wasCovered, setWasCovered] = useState(coveredByPage);
+  if (wasCovered !== coveredByPage) {
+    setWasCovered(coveredByPage);
+    if (!coveredByPage) setOffstage(false);
+  }
+  useEffect(() => {
+    if (kind === 'page' || !coveredByPage) return;
+    const timer = setTimeout(() => setOffstage(true), PAGE_TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [coveredByPage, kind]);
+
+  // Bottom sheets follow a downward drag and close when it goes far or fast enough.
+  const [drag] = useState(() => new Animated.Value(0));
+  const [sheetHeight, setSheetHeight] = useState(0);
+  const pan = useMemo(() => {
+    const end = (dy: number, vy: number) => {
+      if (sheetDragCloses(dy, vy * 1000, sheetHeight) && onDragClose(route.key)) return;
+      Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER, bounciness: 0 }).start();
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => end(g.dy, g.vy),
+      onPanResponderTerminate: () => end(0, 0),
+    });
+  }, [drag, onDragClose, route.key, sheetHeight]);
 
   useEffect(() => {
     if (!closing) return;
@@ -219,17 +274,41 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
     </Animated.View>
   );
 
+  const overlayStyle = offstage
+    ? [StyleSheet.absoluteFill, styles.offstage]
+    : StyleSheet.absoluteFill;
+  const hidden = offstage
+    ? {
+        importantForAccessibility: 'no-hide-descendants' as const,
+        accessibilityElementsHidden: true,
+      }
+    : null;
+
   if (kind === 'sheet') {
     const height = Dimensions.get('window').height;
-    const translateY = primary.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+    const translateY = Animated.add(
+      primary.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
+      drag,
+    );
     return (
-      <View style={StyleSheet.absoluteFill} pointerEvents={touchable ? 'box-none' : 'none'}>
+      <View
+        style={overlayStyle}
+        pointerEvents={touchable ? 'box-none' : 'none'}
+        testID={`rilo-route-${route.key}`}
+        {...hidden}
+      >
         {barrier}
         <Animated.View
           style={[styles.sheet, { transform: [{ translateY }] }]}
           pointerEvents="box-none"
         >
-          {content}
+          <View
+            {...(touchable ? pan.panHandlers : null)}
+            onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+            testID="rilo-sheet"
+          >
+            {content}
+          </View>
         </Animated.View>
       </View>
     );
@@ -237,7 +316,12 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
 
   const scale = primary.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={touchable ? 'box-none' : 'none'}>
+    <View
+      style={overlayStyle}
+      pointerEvents={touchable ? 'box-none' : 'none'}
+      testID={`rilo-route-${route.key}`}
+      {...hidden}
+    >
       {barrier}
       <Animated.View
         style={[styles.dialog, { opacity: primary, transform: [{ scale }] }]}
@@ -293,7 +377,13 @@ function RiloStackNavigator({ children, backButton = platformBackButton }: Navig
     controller.onStateChange(next);
     const nextKeys = new Set(next.map((r) => r.key));
     const firstKept = prev[0] && nextKeys.has(prev[0].key);
-    const popped = firstKept ? prev.filter((r) => !nextKeys.has(r.key)) : [];
+    // Only routes that left from above the remaining top animate out (they are drawn on top);
+    // one removed from under another route just goes.
+    let lastKept = -1;
+    prev.forEach((r, i) => {
+      if (nextKeys.has(r.key)) lastKept = i;
+    });
+    const popped = firstKept ? prev.slice(lastKept + 1) : [];
     if (popped.length > 0) setClosing((c) => [...c, ...popped]);
     for (const route of prev) {
       if (!nextKeys.has(route.key) && !popped.includes(route)) descriptorCache.delete(route.key);
@@ -318,14 +408,21 @@ function RiloStackNavigator({ children, backButton = platformBackButton }: Navig
     [descriptorCache],
   );
 
-  const onBarrier = useCallback(
-    (key: string) => {
-      const route = state.routes.find((r) => r.key === key);
+  // Stable across navigations, so a push or pop does not redraw every layer.
+  const closeIfDismissible = useCallback(
+    (key: string): boolean => {
+      const route = navigation.getState().routes.find((r) => r.key === key);
       const rid = (route?.params as OverlayRouteParams | undefined)?.rid;
       const request = rid === undefined ? undefined : controller.overlayFor(rid);
-      if (request && request.dismissible !== false) controller.close(key);
+      if (!request || request.dismissible === false) return false;
+      controller.close(key);
+      return true;
     },
-    [controller, state.routes],
+    [controller, navigation],
+  );
+  const onBarrier = useCallback(
+    (key: string) => void closeIfDismissible(key),
+    [closeIfDismissible],
   );
 
   const routes = state.routes;
@@ -355,6 +452,7 @@ function RiloStackNavigator({ children, backButton = platformBackButton }: Navig
               barrierColor={barrierColor}
               onClosed={onClosed}
               onBarrier={onBarrier}
+              onDragClose={closeIfDismissible}
             />
           );
         })}
@@ -431,6 +529,7 @@ export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'transparent' },
+  offstage: { opacity: 0 },
   dialog: {
     position: 'absolute',
     top: 0,

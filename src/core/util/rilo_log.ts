@@ -4,9 +4,13 @@ export function riloLog(tag: string, message: string): void {
   console.debug(`[rilo][${tag}] ${message}`);
 }
 
+/** An error's own text form ("ApiException(40100): …" for ours, "Error: …" for plain ones). */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
 }
 
 export function logError(error: unknown, stack?: string | null): void {

@@ -45,6 +45,14 @@ import { RiloTextController } from '../../core/components/rilo_text_controller';
 import { argb } from '../../core/theme/color';
 import { RiloTokens } from '../../core/theme/tokens';
 import { riloText, RiloType, type RiloTypeName } from '../../core/theme/type';
+import { getDefaultStore } from 'jotai';
+import { AppConfig, overrideAppConfig } from '../../core/config/app_config';
+import { buildApiBaseUrl } from '../../core/config/build_settings';
+import { RiloCarousel } from '../../core/components/rilo_carousel';
+import { RiloMarqueeText } from '../../core/components/rilo_marquee_text';
+import { RiloImageViewer } from '../../core/components/rilo_image_viewer';
+import { RiloRemoteImage } from '../../core/components/rilo_remote_image';
+import { RiloRichText } from '../../core/components/rich_text/rilo_rich_text';
 
 const t = RiloTokens.dark;
 
@@ -114,6 +122,11 @@ const OPTIONS: RiloSelectOption[] = [
   { id: 1, name: '签到' },
   { id: 2, name: '晋级签到' },
 ];
+// Enough rows to fill the panel, so its list has to scroll.
+const MANY_OPTIONS: RiloSelectOption[] = Array.from({ length: 30 }, (_, i) => ({
+  id: i + 1,
+  name: `第 ${i + 1} 场`,
+}));
 const TYPE_NAMES: RiloTypeName[] = [
   'displayLg',
   'displayMd',
@@ -305,6 +318,15 @@ function Fields() {
         <View style={{ width: 100 }}>
           <RiloSelect options={[]} value={0} onChanged={setMode} title="空" />
         </View>
+        <View style={{ width: 150 }}>
+          <RiloSelect
+            testID="gallery-long-select"
+            options={MANY_OPTIONS}
+            value={mode}
+            onChanged={setMode}
+            title="场次"
+          />
+        </View>
       </Wrap>
       <RiloSelectPanelContent
         title="选择签到模式"
@@ -418,6 +440,73 @@ function Skeletons() {
   );
 }
 
+// Pictures and rich text resolve their addresses against the API origin. The gallery has no
+// bootstrap, so the default store gets the build's origin (a dead local one when none is set);
+// the image viewers, drawn by the overlay host above every section, read it there too.
+overrideAppConfig(getDefaultStore(), new AppConfig(buildApiBaseUrl() || 'http://127.0.0.1:1'));
+
+const RICH_TEXT_SAMPLE = [
+  '<h2>周末常规赛 · 赛事回顾</h2>',
+  '<p>本周共有 <span style="color:#c9a96e;font-weight:bold">128</span> 名选手参加，',
+  '<span style="color:rgba(87,201,154,1)">决赛桌</span>在晚上九点开始。</p>',
+  '<h3>入场须知</h3>',
+  '<ol><li>签到（凭二维码）</li><li></li><li>按座位表入座</li></ol>',
+  '<ul><li>手机静音</li><li style="color:#e06c75">迟到 30 分钟视为弃赛</li></ul>',
+  '<p>第一行<br/>第二行</p>',
+  '<p style="text-align:center"><img src="/uploads/gallery-sample.jpg" width="200"></p>',
+  '<div style="background-color:#1c212b;padding:12px;border-radius:8px;border:1px solid #c9a96e">',
+  '<p>盲注结构：每级 <b>20</b> 分钟。</p></div>',
+].join('');
+
+function RichTextSample() {
+  return (
+    <RiloRichText
+      content={RICH_TEXT_SAMPLE}
+      fallback={<Text style={riloText(RiloType.body, { color: t.textMuted })}>暂无内容</Text>}
+    />
+  );
+}
+
+const mediaStyles = StyleSheet.create({
+  carouselPage: { flex: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  marqueeBox: { width: 220, borderWidth: 1, padding: 6 },
+  viewerBox: { height: 480 },
+});
+
+const CAROUSEL_PAGES = [0xff2a3140, 0xff3b2f24, 0xff1f3a33].map((bg, i) => (
+  <View key={i} style={[mediaStyles.carouselPage, { backgroundColor: argb(bg) }]}>
+    <Text style={riloText(RiloType.title, { color: t.text })}>第 {i + 1} 页</Text>
+  </View>
+));
+
+function Media() {
+  return (
+    <>
+      <Wrap gap={12}>
+        <RiloRemoteImage url="" fit="cover" width={120} height={80} />
+        <RiloRemoteImage url="/uploads/missing.jpg" fit="cover" width={120} height={80} />
+      </Wrap>
+      <RiloCarousel items={CAROUSEL_PAGES} />
+      <View style={[mediaStyles.marqueeBox, { borderColor: argb(t.line) }]}>
+        <RiloMarqueeText
+          text="2025 俱乐部冬季联赛 · 第十二站 · 周末常规赛（决赛桌直播）"
+          style={riloText(RiloType.title, { color: t.text })}
+        />
+      </View>
+    </>
+  );
+}
+
+// The viewer drawn in place (the overlay host here lays routes out as bottom sheets), so its
+// zoom buttons can be driven; the empty address shows the placeholder in the zoom area.
+function ImageViewerSample() {
+  return (
+    <View style={[mediaStyles.viewerBox, { backgroundColor: 'rgba(0, 0, 0, 0.92)' }]}>
+      <RiloImageViewer url="" title="身份证正面照片" onClose={() => undefined} />
+    </View>
+  );
+}
+
 const SECTIONS: [string, () => ReactNode][] = [
   ['tokens', () => <Tokens />],
   ['buttons', () => <Buttons />],
@@ -426,6 +515,9 @@ const SECTIONS: [string, () => ReactNode][] = [
   ['display', () => <Display />],
   ['bars', () => <Bars />],
   ['skeletons', () => <Skeletons />],
+  ['media', () => <Media />],
+  ['rich-text', () => <RichTextSample />],
+  ['image-viewer', () => <ImageViewerSample />],
 ];
 
 function wanted(): string | null {

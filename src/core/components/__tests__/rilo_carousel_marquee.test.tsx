@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { FakeReduceMotion } from '../../../test/fakes';
 import { MarqueeMeasurer } from '../marquee_measure';
@@ -51,6 +51,24 @@ describe('RiloCarousel', () => {
     const cleared = clearIntervalSpy.mock.calls.length;
     unmount();
     expect(clearIntervalSpy.mock.calls.length).toBe(cleared + 1);
+  });
+  it('follows a swipe on the web, where the strip reports only its scroll position', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const items = ['A', 'B', 'C'].map((t) => <Text key={t}>{t}</Text>);
+    render(<RiloCarousel items={items} />);
+    fireEvent(screen.getByTestId('rilo-carousel').children[0] as never, 'layout', layout(300));
+    const strip = screen.UNSAFE_getByProps({ pagingEnabled: true });
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(strip, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    const current = () =>
+      screen
+        .getAllByTestId(/rilo-carousel-dot/)
+        .findIndex((d) => String(d.props.testID).endsWith('current'));
+    // Positions between pages are the swipe in progress; the page counts once the strip rests.
+    scrollTo(150);
+    expect(current()).toBe(0);
+    scrollTo(600);
+    expect(current()).toBe(2);
   });
 });
 

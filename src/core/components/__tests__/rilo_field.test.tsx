@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Path } from 'react-native-svg';
 
 import { argb } from '../../theme/color';
 import { RiloTokens } from '../../theme/tokens';
@@ -38,6 +39,37 @@ describe('RiloField borders', () => {
     );
     expect(colorOf(screen.getByText('请输入手机号'))).toBe(argb(t.danger));
     expect(colorOf(screen.getByText('手机号'))).toBe(argb(t.danger));
+  });
+});
+
+describe('RiloField floating label', () => {
+  const layout = (width: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
+  });
+
+  it('floats into a notch of the outline instead of growing the field', () => {
+    render(<RiloField controller={new RiloTextController()} label="手机号" hint="请输入" />);
+    const box = screen.getByTestId('rilo-field-box');
+    fireEvent(box, 'layout', layout(300, 48));
+    // Measured: the outline is a closed path in the idle colour, the view border is gone.
+    const closed = screen.UNSAFE_getByType(Path);
+    expect(closed.props.d).toMatch(/Z$/);
+    expect(closed.props.stroke).toBe(argb(t.line));
+    expect(StyleSheet.flatten(box.props.style).borderWidth).toBe(0);
+    expect(screen.queryByTestId('rilo-field-float-label')).toBeNull();
+
+    fireEvent(screen.getByTestId('rilo-field-input'), 'focus');
+    const float = screen.getByTestId('rilo-field-float-label');
+    // Out of the flow, centred on the top edge: the box keeps its height.
+    expect(StyleSheet.flatten(float.props.style)).toMatchObject({ position: 'absolute', left: 12 });
+    expect(StyleSheet.flatten(float.props.style).top).toBeLessThan(0);
+    expect(screen.getByText('请输入')).toBeTruthy();
+    fireEvent(float, 'layout', layout(40, 12));
+    const open = screen.UNSAFE_getByType(Path);
+    // Open from 4 past the label's end round to its start (4 before it, but never into the
+    // rounded corner), in the focused outline.
+    expect(open.props.d).toMatch(/^M56 0\.75 .* H10$/);
+    expect([open.props.stroke, open.props.strokeWidth]).toEqual([argb(t.gold), 1.5]);
   });
 });
 
@@ -98,6 +130,19 @@ describe('RiloCheckRow', () => {
     expect(s.fontSize).toBe(13);
     expect((s.lineHeight ?? 0) / 13).toBeCloseTo(1.28, 6);
     expect(RiloCheckRow.labelStyle(t, t.goldSoft)).toMatchObject({ fontSize: 12, lineHeight: 16 });
+  });
+
+  it('a label made of pieces with bare strings still draws', () => {
+    const empty: string = '';
+    render(
+      <RiloCheckRow
+        checked
+        onChanged={jest.fn()}
+        label={['我已阅读', empty, <Text key="l">《协议》</Text>]}
+      />,
+    );
+    expect(screen.getByText('我已阅读')).toBeTruthy();
+    expect(screen.getByText('《协议》')).toBeTruthy();
   });
 
   it('a tap reports the negation and the row keeps showing what the page passes', () => {

@@ -78,15 +78,22 @@ describe('RiloRemoteImage', () => {
     });
   });
 
-  it('shows the placeholder without a border when loading fails', () => {
-    withConfig(<RiloRemoteImage url="/broken.png" fit="cover" />);
+  it.each([
+    [false, { height: 120, width: '100%', borderRadius: 10 }],
+    // A background picture's placeholder covers the box it was to fill, whatever its height.
+    [true, { height: '100%', width: '100%', borderRadius: 0 }],
+  ])('shows the placeholder without a border when loading fails (fill %s)', (fill, box) => {
+    withConfig(
+      <RiloRemoteImage
+        url="/broken.png"
+        fit="cover"
+        fillParent={fill}
+        radius={fill ? 0 : undefined}
+      />,
+    );
     fireEvent(screen.getByTestId('rilo-image'), 'error', { nativeEvent: { error: 'boom' } });
-    expect(screen.getByTestId('rilo-image-placeholder')).toBeTruthy();
-    expect(flatStyle(screen.getByTestId('rilo-image-placeholder'))).toMatchObject({
-      height: 120,
-      width: '100%',
-      borderRadius: 10,
-    });
+    expect(screen.queryByTestId('rilo-image-placeholder-bordered')).toBeNull();
+    expect(flatStyle(screen.getByTestId('rilo-image-placeholder'))).toMatchObject(box);
   });
 });
 

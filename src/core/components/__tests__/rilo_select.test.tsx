@@ -67,6 +67,19 @@ describe('RiloSelect', () => {
     expect(show).toHaveBeenCalledTimes(2);
   });
 
+  it('a chip removed while its panel is open reports nothing', async () => {
+    const onChanged = jest.fn();
+    const answer = deferred<RiloSelectOption | undefined>();
+    show.mockReturnValueOnce(answer.promise as never);
+    const { unmount } = render(
+      <RiloSelect options={OPTIONS} value={0} onChanged={onChanged} title="类型" />,
+    );
+    fireEvent.press(screen.getByTestId('rilo-select'));
+    unmount();
+    await act(async () => answer.resolve(OPTIONS[1]));
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
   it('a dismissed panel calls nothing', async () => {
     const onChanged = jest.fn();
     show.mockResolvedValueOnce(undefined);

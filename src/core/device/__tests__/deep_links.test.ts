@@ -9,5 +9,7 @@ describe('locationFromUrl', () => {
     ['rilo://', '/'],
     ['/coupons', '/coupons'],
     ['nonsense', '/'],
+    ['exp://127.0.0.1:8081', '/'],
+    ['exp://127.0.0.1:8081/--/events/3?x=1', '/events/3?x=1'],
   ])('%p → %p', (url, location) => expect(locationFromUrl(url)).toBe(location));
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { FakeBackButton, flushPromises } from '../../../test/fakes';
 import { useAutoRefreshOnReturn } from '../auto_refresh_on_return';
 import { RiloRouteObserver } from '../rilo_route_observer';
-import { RiloStack, useRiloRouteClose } from '../rilo_stack';
+import { RiloStack, sheetDragCloses, useRiloRoute, useRiloRouteClose } from '../rilo_stack';
 import { RiloStackController, type StackResolution } from '../rilo_stack_controller';
 
 const renders = new Map<string, number>();
@@ -50,6 +50,23 @@ async function settle(ms = 400) {
     jest.advanceTimersByTime(ms);
     await flushPromises();
   });
+}
+
+const dialogKeys: string[] = [];
+function DialogText({ text }: { text: string }) {
+  const key = useRiloRoute()?.key ?? '';
+  useEffect(() => {
+    dialogKeys.push(key);
+  }, [key]);
+  return <Text>{text}</Text>;
+}
+
+/** Whether the route layer that draws `text` is taken off the screen (kept, but invisible). */
+function offstage(text: string): boolean {
+  let node = screen.getByText(text, { includeHiddenElements: true }).parent;
+  while (node && !String(node.props.testID ?? '').startsWith('rilo-route-')) node = node.parent;
+  const style = [node?.props.style].flat(Infinity) as ({ opacity?: number } | null)[];
+  return style.some((s) => s?.opacity === 0) && node?.props.accessibilityElementsHidden === true;
 }
 
 function setup() {
@@ -162,5 +179,50 @@ describe('RiloStack', () => {
     act(() => controller.go('/auth'));
     await settle();
     expect(refreshes).toHaveLength(4);
+  });
+
+  it('a dialog under a page leaves the screen once the page is in, and returns when it closes', async () => {
+    const { controller } = setup();
+    await settle();
+    let answer: string | undefined | 'pending' = 'pending';
+    act(() => {
+      void controller
+        .showOverlay<string>({ kind: 'dialog', render: () => <DialogText text="captcha" /> })
+        .then((v) => (answer = v));
+    });
+    await settle();
+    expect(offstage('captcha')).toBe(false);
+    act(() => void controller.push('/captcha-page'));
+    await settle(100);
+    // Still drawn while the page fades in over it...
+    expect(offstage('captcha')).toBe(false);
+    await settle(300);
+    // ...then hidden behind the transparent page, yet kept.
+    expect(offstage('captcha')).toBe(true);
+    act(() => controller.pop());
+    expect(offstage('captcha')).toBe(false);
+    await settle();
+    expect(answer).toBe('pending');
+
+    // Closed from under a page, the dialog just goes: it is not drawn over that page on its way out.
+    act(() => void controller.push('/other'));
+    await settle();
+    act(() => controller.close(dialogKeys.at(-1) ?? '', 'solved'));
+    expect(screen.queryByTestId('rilo-route-barrier', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('page /other')).toBeTruthy();
+    await settle();
+    expect(answer).toBe('solved');
+  });
+});
+
+describe('sheetDragCloses', () => {
+  it.each([
+    [201, 0, 400, true],
+    [200, 0, 400, false],
+    [30, 800, 400, true],
+    [300, -800, 400, false],
+    [50, 0, 0, false],
+  ])('a drag of %p at %p px/s on a sheet %p high closes: %p', (dy, vy, height, closes) => {
+    expect(sheetDragCloses(dy, vy, height)).toBe(closes);
   });
 });

@@ -182,6 +182,18 @@ describe('openExternalUri', () => {
     },
   );
 
+  it('hands the platform a file name with spaces or Chinese letters percent-encoded', async () => {
+    const opener = new FakeExternalOpener();
+    await expect(
+      openExternalUri('https://d.example/安装包 v2.apk?x=100%&y=%E4%B8%AD', opener),
+    ).resolves.toBe(true);
+    expect(opener.opened).toEqual([
+      'https://d.example/%E5%AE%89%E8%A3%85%E5%8C%85%20v2.apk?x=100%25&y=%E4%B8%AD',
+    ]);
+    await expect(openExternalUri('https://d.example/a\nb', opener)).resolves.toBe(false);
+    expect(opener.opened).toHaveLength(1);
+  });
+
   it('gives the platform answer for an absolute address', async () => {
     const opener = new FakeExternalOpener();
     opener.answer = false;
