@@ -48,6 +48,7 @@ import {
   type StackResolution,
   type StackRoute,
 } from './rilo_stack_controller';
+import { RenderErrorBoundary } from '../components/render_error_boundary';
 
 /** Durations of the route transitions, in milliseconds. */
 export const PAGE_TRANSITION_MS = 300;
@@ -244,7 +245,10 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
     run(primary, 0, duration, () => onClosed(route.key));
   }, [closing, kind, onClosed, primary, route.key]);
 
-  const content = descriptors.get(route.key)?.render() ?? null;
+  // A route that throws while drawing is logged and left empty; the rest of the client runs on.
+  const content = (
+    <RenderErrorBoundary>{descriptors.get(route.key)?.render() ?? null}</RenderErrorBoundary>
+  );
   const touchable = isTop && !closing;
 
   if (kind === 'page') {

@@ -215,6 +215,35 @@ describe('RiloStack', () => {
   });
 });
 
+describe('a page that throws while drawing', () => {
+  it('is logged once and left empty; the pages below and the stack keep working', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { controller } = setup();
+    await settle();
+    act(
+      () =>
+        void controller.showOverlay({
+          kind: 'page',
+          render: () => {
+            throw new Error('page broke');
+          },
+        }),
+    );
+    await settle();
+    const lines = debug.mock.calls.map((c) => String(c[0]));
+    expect(
+      lines.filter((l) => l.startsWith('[rilo][bootstrap] 未捕获异常: Error: page broke\n')),
+    ).toHaveLength(1);
+    act(() => controller.pop());
+    await settle();
+    fireEvent.press(screen.getByText('tap / 0'));
+    expect(screen.getByText('tap / 1')).toBeTruthy();
+    debug.mockRestore();
+    consoleError.mockRestore();
+  });
+});
+
 describe('sheetDragCloses', () => {
   it.each([
     [201, 0, 400, true],
