@@ -43,7 +43,14 @@ function RiloModalView({
         {title}
       </Text>
       <ScrollView style={[styles.content, { maxHeight: maxContentHeight }]} bounces={false}>
-        {content}
+        {typeof content === 'string' || typeof content === 'number' ? (
+          // A plain message: drawn as readable body text rather than a bare string in a view.
+          content === '' ? null : (
+            <Text style={[styles.message, { color: argb(t.textSecondary) }]}>{content}</Text>
+          )
+        ) : (
+          content
+        )}
       </ScrollView>
       {actions.length > 0 ? (
         <View style={styles.actions} testID="rilo-modal-actions">
@@ -98,6 +105,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, fontWeight: '500' },
   content: { marginTop: 12, flexGrow: 0 },
+  message: { fontSize: 14, lineHeight: 21 },
   actions: {
     marginTop: 16,
     flexDirection: 'row',

@@ -1,15 +1,16 @@
 // A development-only screen that draws every shared component, for looking at the UI kit.
 // index.ts loads it only when EXPO_PUBLIC_RILO_GALLERY=1 is set at build time.
 import { registerRootComponent } from 'expo';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  installRiloNavigator,
-  type OverlayRequest,
-  type RiloNavigator,
-} from '../../core/nav/rilo_navigator';
+import { installRiloNavigator } from '../../core/nav/rilo_navigator';
+import { RiloStack } from '../../core/nav/rilo_stack';
+import { RiloStackController, type StackResolution } from '../../core/nav/rilo_stack_controller';
+import { RiloModal } from '../../core/components/rilo_modal';
+import { RiloToast, RiloToastHost } from '../../core/components/rilo_toast';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RiloBottomBar, RiloBottomNav } from '../../core/components/rilo_bottom_nav';
 import { RiloButton, RILO_BUTTON_VARIANTS } from '../../core/components/rilo_button';
 import { RiloCard, RiloGlassCard, RiloSurface } from '../../core/components/rilo_card';
@@ -50,59 +51,18 @@ import { AppConfig, overrideAppConfig } from '../../core/config/app_config';
 import { buildApiBaseUrl } from '../../core/config/build_settings';
 import { RiloCarousel } from '../../core/components/rilo_carousel';
 import { RiloMarqueeText } from '../../core/components/rilo_marquee_text';
-import { RiloImageViewer } from '../../core/components/rilo_image_viewer';
+import { showRiloImageViewer } from '../../core/components/rilo_image_viewer';
 import { RiloRemoteImage } from '../../core/components/rilo_remote_image';
 import { RiloRichText } from '../../core/components/rich_text/rilo_rich_text';
 
 const t = RiloTokens.dark;
 
-// The gallery has no router; a one-slot overlay host stands in for the stack's sheets.
-type Overlay = { request: OverlayRequest<unknown>; close: (v?: unknown) => void };
-let overlay: Overlay | null = null;
-const overlayListeners = new Set<() => void>();
-function setOverlay(next: Overlay | null) {
-  overlay = next;
-  for (const l of overlayListeners) l();
-}
-const galleryNavigator: RiloNavigator = {
-  go: () => undefined,
-  push: async () => undefined,
-  pop: (v) => overlay?.close(v),
-  canPop: () => overlay !== null,
-  currentLocation: () => '/gallery',
-  showOverlay<T>(request: OverlayRequest<T>) {
-    return new Promise<T | undefined>((resolve) => {
-      setOverlay({
-        request: request as OverlayRequest<unknown>,
-        close: (v) => {
-          setOverlay(null);
-          resolve(v as T | undefined);
-        },
-      });
-    });
-  },
-};
-installRiloNavigator(galleryNavigator);
-
-function OverlayHost() {
-  const current = useSyncExternalStore(
-    (l) => {
-      overlayListeners.add(l);
-      return () => overlayListeners.delete(l);
-    },
-    () => overlay,
-  );
-  if (!current) return null;
-  return (
-    <Modal transparent visible onRequestClose={() => current.close()}>
-      <Pressable
-        style={[styles.barrier, { backgroundColor: argb(0x99000000) }]}
-        onPress={() => current.close()}
-      />
-      <View style={styles.sheet}>{current.request.render(current.close)}</View>
-    </Modal>
-  );
-}
+// The gallery runs in the client's own stack, so sheets, dialogs, the image viewer and the
+// toast it opens are the real routes and overlays. Every location shows the gallery page.
+const galleryStack = new RiloStackController<StackResolution>({
+  resolve: async (location) => ({ location }),
+});
+installRiloNavigator(galleryStack);
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -310,7 +270,13 @@ function Fields() {
       />
       <Wrap>
         <View style={{ width: 150 }}>
-          <RiloSelect options={OPTIONS} value={mode} onChanged={setMode} title="签到模式" />
+          <RiloSelect
+            testID="gallery-mode-select"
+            options={OPTIONS}
+            value={mode}
+            onChanged={setMode}
+            title="签到模式"
+          />
         </View>
         <View style={{ width: 150 }}>
           <RiloSelect options={OPTIONS} value={99} onChanged={setMode} title="未匹配" />
@@ -442,7 +408,7 @@ function Skeletons() {
 
 // Pictures and rich text resolve their addresses against the API origin. The gallery has no
 // bootstrap, so the default store gets the build's origin (a dead local one when none is set);
-// the image viewers, drawn by the overlay host above every section, read it there too.
+// the image viewer, opened as a route of the stack, reads it there too.
 overrideAppConfig(getDefaultStore(), new AppConfig(buildApiBaseUrl() || 'http://127.0.0.1:1'));
 
 const RICH_TEXT_SAMPLE = [
@@ -470,7 +436,6 @@ function RichTextSample() {
 const mediaStyles = StyleSheet.create({
   carouselPage: { flex: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   marqueeBox: { width: 220, borderWidth: 1, padding: 6 },
-  viewerBox: { height: 480 },
 });
 
 const CAROUSEL_PAGES = [0xff2a3140, 0xff3b2f24, 0xff1f3a33].map((bg, i) => (
@@ -497,13 +462,33 @@ function Media() {
   );
 }
 
-// The viewer drawn in place (the overlay host here lays routes out as bottom sheets), so its
-// zoom buttons can be driven; the empty address shows the placeholder in the zoom area.
-function ImageViewerSample() {
+// Toast, dialog and the full-screen viewer, opened as the client opens them.
+function Feedback() {
+  const [answer, setAnswer] = useState('—');
+  const ask = async () => {
+    const confirmed = await RiloModal.show<boolean>('确定要退出登录吗？', '提示', {
+      actions: (close) => [
+        <RiloButton key="no" label="取消" variant="ghost" onPressed={() => close(false)} />,
+        <RiloButton key="yes" label="确定" onPressed={() => close(true)} />,
+      ],
+    });
+    setAnswer(confirmed === undefined ? '已关闭' : confirmed ? '确定' : '取消');
+  };
   return (
-    <View style={[mediaStyles.viewerBox, { backgroundColor: 'rgba(0, 0, 0, 0.92)' }]}>
-      <RiloImageViewer url="" title="身份证正面照片" onClose={() => undefined} />
-    </View>
+    <>
+      <Wrap gap={12}>
+        <RiloButton label="显示提示" size="sm" onPressed={() => RiloToast.show('已保存')} />
+        <RiloButton label="打开对话框" size="sm" onPressed={() => void ask()} />
+        <RiloButton
+          label="查看大图"
+          size="sm"
+          onPressed={() => void showRiloImageViewer('/uploads/id-front.jpg')}
+        />
+      </Wrap>
+      <Text
+        style={riloText(RiloType.body, { color: t.textSecondary })}
+      >{`对话框结果：${answer}`}</Text>
+    </>
   );
 }
 
@@ -517,7 +502,7 @@ const SECTIONS: [string, () => ReactNode][] = [
   ['skeletons', () => <Skeletons />],
   ['media', () => <Media />],
   ['rich-text', () => <RichTextSample />],
-  ['image-viewer', () => <ImageViewerSample />],
+  ['feedback', () => <Feedback />],
 ];
 
 function wanted(): string | null {
@@ -525,27 +510,39 @@ function wanted(): string | null {
   return new URLSearchParams(window.location.search).get('s');
 }
 
-function Gallery() {
+function GalleryPage() {
   const only = wanted();
   const skeletonPage = only?.startsWith('skeleton-') ? only.slice('skeleton-'.length) : null;
   const page = skeletonPage ? SKELETONS.find(([n]) => n === skeletonPage) : undefined;
   return (
-    <SafeAreaProvider>
-      <View style={[styles.root, { backgroundColor: argb(t.canvas) }]}>
-        {page ? (
-          page[1]()
-        ) : (
-          <ScrollView contentContainerStyle={styles.content}>
-            {SECTIONS.filter(([name]) => only === null || only === name).map(([name, draw]) => (
-              <Section key={name} title={name}>
-                {draw()}
-              </Section>
-            ))}
-          </ScrollView>
-        )}
-        <OverlayHost />
-      </View>
-    </SafeAreaProvider>
+    <View style={[styles.root, { backgroundColor: argb(t.canvas) }]}>
+      {page ? (
+        page[1]()
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          {SECTIONS.filter(([name]) => only === null || only === name).map(([name, draw]) => (
+            <Section key={name} title={name}>
+              {draw()}
+            </Section>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const renderGalleryPage = () => <GalleryPage />;
+
+function Gallery() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <View style={[styles.root, { backgroundColor: argb(t.canvas) }]}>
+          <RiloStack controller={galleryStack} renderPage={renderGalleryPage} webAddress={false} />
+          <RiloToastHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
@@ -568,8 +565,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1, gap: 4 },
   iconCell: { width: 64, alignItems: 'center', gap: 4 },
   skeletonBox: { height: 420, borderWidth: 1, marginTop: 4, overflow: 'hidden' },
-  barrier: { ...StyleSheet.absoluteFill },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
 
 registerRootComponent(Gallery);
