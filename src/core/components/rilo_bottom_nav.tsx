@@ -73,24 +73,41 @@ export interface RiloBottomNavProps {
   onTap: (index: number) => void;
 }
 
+/** A bar along the bottom edge: a surface with a hairline on top, above the safe-area inset. */
+function BottomEdge({
+  testID,
+  surface,
+  children,
+}: {
+  testID: string;
+  surface: 'surface0' | 'surface1';
+  children: ReactNode;
+}) {
+  const t = useRiloTokens();
+  const bottom = useBottomInset();
+  return (
+    <View
+      testID={testID}
+      style={{
+        backgroundColor: argb(t[surface]),
+        borderTopWidth: 1,
+        borderTopColor: argb(t.line),
+        paddingBottom: bottom,
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
 /** The tab shell's navigation bar. */
 export const RiloBottomNav = memo(function RiloBottomNav({
   items,
   currentIndex,
   onTap,
 }: RiloBottomNavProps) {
-  const t = useRiloTokens();
-  const bottom = useBottomInset();
   return (
-    <View
-      testID="rilo-bottom-nav"
-      style={{
-        backgroundColor: argb(t.surface0),
-        borderTopWidth: 1,
-        borderTopColor: argb(t.line),
-        paddingBottom: bottom,
-      }}
-    >
+    <BottomEdge testID="rilo-bottom-nav" surface="surface0">
       <View style={styles.navRow}>
         {items.map((item, i) => (
           <RiloBottomNavCell
@@ -102,7 +119,7 @@ export const RiloBottomNav = memo(function RiloBottomNav({
           />
         ))}
       </View>
-    </View>
+    </BottomEdge>
   );
 });
 
@@ -117,20 +134,10 @@ export const RiloBottomBar = memo(function RiloBottomBar({
   children,
   padding = { left: 16, top: 12, right: 16, bottom: 12 },
 }: RiloBottomBarProps) {
-  const t = useRiloTokens();
-  const bottom = useBottomInset();
   return (
-    <View
-      testID="rilo-bottom-bar"
-      style={{
-        backgroundColor: argb(t.surface1),
-        borderTopWidth: 1,
-        borderTopColor: argb(t.line),
-        paddingBottom: bottom,
-      }}
-    >
+    <BottomEdge testID="rilo-bottom-bar" surface="surface1">
       <View style={insetsStyle(padding)}>{viewSafe(children)}</View>
-    </View>
+    </BottomEdge>
   );
 });
 
