@@ -148,9 +148,14 @@ async function teardown(): Promise<void> {
   await Promise.all(sites.map((s) => s.close()));
 }
 
+// `npx tsx e2e/run.ts coupons judge` runs only the test files whose names contain one of the
+// words; no words runs them all.
+const ONLY = process.argv.slice(2);
+
 function testFiles(dir: string): string[] {
   return readdirSync(path.join(REPO, dir))
     .filter((f) => f.endsWith('.test.ts'))
+    .filter((f) => ONLY.length === 0 || ONLY.some((word) => f.includes(word)))
     .sort()
     .map((f) => path.join(dir, f));
 }
