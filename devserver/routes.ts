@@ -261,10 +261,17 @@ export class Router {
   }
 }
 
+/** A page the API origin serves as HTML, outside the envelope (e.g. a verification page). */
+export interface HtmlPage {
+  path: string;
+  render: (ctx: { world: World; query: URLSearchParams }) => string;
+}
+
 /** One feature of the stand-in: its endpoints and the test controls that steer them. */
 export interface Feature {
   name: string;
   routes: readonly Route[];
+  pages?: readonly HtmlPage[];
   /** Under "/__test/", with access "harness"; served only in test mode. */
   controls?: readonly Route[];
 }

@@ -171,6 +171,7 @@ export function road(
       };
       try {
         await body(r, t);
+        await assertServed(deviceId);
       } catch (error) {
         const dir = SCREENSHOT_DIR();
         mkdirSync(dir, { recursive: true });
@@ -186,6 +187,22 @@ export function road(
       await context.close();
     }
   });
+}
+
+// ---- what the stand-in does not serve
+
+/**
+ * Fails when a request of the device met no route of the stand-in (HTTP 404 or 405 with its
+ * own code) or broke the stand-in, naming each, so that a page cannot pass a road by quietly
+ * absorbing the failure of an endpoint the stand-in lacks. Run after every road's body.
+ */
+export async function assertServed(deviceId: string): Promise<void> {
+  const unserved = (await controls.requests(deviceId)).filter((r) => !r.served);
+  if (unserved.length === 0) return;
+  const named = unserved.map((r) => `${r.method} ${r.path} (HTTP ${r.status}, ${r.code})`);
+  throw new Error(
+    `the page called what the stand-in does not serve: ${[...new Set(named)].join('; ')}`,
+  );
 }
 
 // ---- waiting
