@@ -6,11 +6,16 @@
  * A route of the stand-in without a row here fails the last test: a feature that adds an
  * endpoint adds its row, with the reader of its `data` module.
  */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { fetchRealNameStatus } from '../../src/core/auth/me_status';
 import { ApiException } from '../../src/core/network/api_exception';
 import { asMap, type JsonMap } from '../../src/core/network/api_response';
+import { MultipartForm } from '../../src/core/network/multipart_form';
 import { RiloApi } from '../../src/core/network/rilo_api';
 import type { RiloTransport, TransportRequest } from '../../src/core/network/transport';
 import { AppVersionApi } from '../../src/features/update/data/app_version_api';
@@ -25,13 +30,43 @@ let api: ApiServer;
 let port = 0;
 let token: string | undefined;
 
+/** A multipart body as a browser would send it, files read from their (local) paths. */
+function multipart(form: MultipartForm): { type: string; bytes: Buffer } {
+  const boundary = `----rilo${randomBytes(8).toString('hex')}`;
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(form.fields)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  for (const f of form.files) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.fileName}"\r\n` +
+          `Content-Type: ${f.contentType}\r\n\r\n`,
+      ),
+      readFileSync(f.uri),
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { type: `multipart/form-data; boundary=${boundary}`, bytes: Buffer.concat(parts) };
+}
+
 function exchange(
   method: string,
   pathAndQuery: string,
   body: unknown,
   headers: Record<string, string>,
 ): Promise<{ status: number; body: unknown }> {
-  const text = body === undefined ? undefined : JSON.stringify(body);
+  const encoded =
+    body === undefined
+      ? undefined
+      : body instanceof MultipartForm
+        ? multipart(body)
+        : { type: 'application/json', bytes: Buffer.from(JSON.stringify(body)) };
   return new Promise((resolve, reject) => {
     const req = request(
       {
@@ -41,9 +76,9 @@ function exchange(
         path: pathAndQuery,
         headers: {
           ...headers,
-          ...(text === undefined
+          ...(encoded === undefined
             ? {}
-            : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) }),
+            : { 'Content-Type': encoded.type, 'Content-Length': encoded.bytes.length }),
         },
       },
       (res) => {
@@ -62,7 +97,7 @@ function exchange(
       },
     );
     req.on('error', reject);
-    req.end(text);
+    req.end(encoded?.bytes);
   });
 }
 
@@ -123,6 +158,13 @@ function readRecord(map: JsonMap, types: Record<string, 'string' | 'number' | 'b
   }
   return map;
 }
+const PHOTO_DIR = mkdtempSync(path.join(tmpdir(), 'rilo-replies-'));
+function photo(side: 'front' | 'back', name: string = side): MultipartForm['files'][number] {
+  const uri = path.join(PHOTO_DIR, `${side}.jpg`);
+  writeFileSync(uri, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]));
+  return { name, fileName: `${side}.jpg`, contentType: 'image/jpeg', uri };
+}
+
 const LOGIN_REPLY = {
   token: 'string',
   mustChangePassword: 'boolean',
@@ -372,6 +414,84 @@ const rows: Row[] = [
         body: { phone },
       });
       expect(check.cancelled).toBe(true);
+    },
+  },
+  {
+    route: 'POST /api/app/identity/ocr',
+    name: 'both sides recognised; a failed portrait side; an expired card',
+    run: async () => {
+      await control('POST', '/__test/auth/accounts', { deviceId: DEVICE, realNameStatus: 0 }).then(
+        (a) => loginAs(a.phone as string),
+      );
+      const ocr = (side: 'front' | 'back') =>
+        client.post('/api/app/identity/ocr', asMap, {
+          body: new MultipartForm([photo(side, 'file')], { side }),
+        });
+      const front = readRecord(await ocr('front'), {
+        realName: 'string',
+        idCard: 'string',
+        passed: 'boolean',
+        reason: 'string',
+      });
+      expect(front.passed).toBe(true);
+      const back = readRecord(await ocr('back'), {
+        validFrom: 'string',
+        validTo: 'string',
+        longTerm: 'boolean',
+      });
+      expect(back.validTo).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      await control('POST', '/__test/identity/ocr', {
+        deviceId: DEVICE,
+        frontPassed: false,
+        frontReason: '证件反光',
+        backValidTo: '2001-01-01',
+      });
+      expect((await ocr('front')).passed).toBe(false);
+      expect((await ocr('back')).validTo).toBe('2001-01-01');
+    },
+  },
+  {
+    route: 'POST /api/app/identity/submit',
+    name: 'verified, then the member record and identity say so; 42900 with its text',
+    run: async () => {
+      const account = await control('POST', '/__test/auth/accounts', {
+        deviceId: DEVICE,
+        realNameStatus: 0,
+      });
+      await loginAs(account.phone as string);
+      const ocr = await control('POST', '/__test/identity/ocr', { deviceId: DEVICE });
+      const form = () =>
+        new MultipartForm([photo('front'), photo('back')], {
+          realName: ocr.frontName as string,
+          idCard: ocr.frontIdCard as string,
+        });
+      await control('POST', '/__test/refusals', {
+        deviceId: DEVICE,
+        method: 'POST',
+        path: '/api/app/identity/submit',
+        code: 42900,
+        message: '提交过于频繁，请 2 分钟后重试',
+      });
+      await expect(
+        client.postVoid('/api/app/identity/submit', { body: form() }),
+      ).rejects.toMatchObject({
+        code: 42900,
+        message: '提交过于频繁，请 2 分钟后重试',
+      });
+      await client.postVoid('/api/app/identity/submit', { body: form() });
+      expect(await fetchRealNameStatus(client)).toBe(1);
+    },
+  },
+  {
+    route: 'GET /api/app/identity/me',
+    name: 'a verified member sees the masked number',
+    run: async () => {
+      await loginAs('13800000001');
+      const record = readRecord(await client.get('/api/app/identity/me', asMap), {
+        realName: 'string',
+        idNoMasked: 'string',
+      });
+      expect(record.idNoMasked).toMatch(/^\d{4}\*+\d{3}[\dX]$/);
     },
   },
 ];
