@@ -2,7 +2,7 @@ import { ApiError, BAD_REQUEST, CONFLICT, NOT_FOUND, TOO_MANY } from '../envelop
 import { route, type Feature, type Values } from '../routes';
 import {
   authWorld,
-  DEFAULT_AUTH_BRANCHES,
+  checkNewPassword,
   type Account,
   type AuthBranches,
   type AuthWorld,
@@ -24,8 +24,6 @@ type CaptchaFields = Values<typeof CAPTCHA_FIELDS>;
 
 const CAPTCHA_MODES: readonly CaptchaMode[] = ['local', 'aliyun'];
 const REGISTER_MODES: readonly RegisterMode[] = ['sms', 'phone_password'];
-const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d).{8,32}$/;
-const PASSWORD_RULE_MESSAGE = '密码需为 8~32 位，且同时包含字母与数字';
 export const CAPTCHA_SCENE_ID = 'rilo-standin';
 
 export function meRecord(account: Account): Record<string, unknown> {
@@ -61,13 +59,6 @@ function requireCaptcha(
   if (!hasCaptcha(body)) throw new ApiError(BAD_REQUEST, '请先完成图形验证', data);
   if (!auth.takeCaptcha(deviceId, body)) {
     throw new ApiError(BAD_REQUEST, '图形验证码错误或已过期', data);
-  }
-}
-
-function checkNewPassword(password: string, confirm: string | undefined): void {
-  if (!PASSWORD_RULE.test(password)) throw new ApiError(BAD_REQUEST, PASSWORD_RULE_MESSAGE);
-  if (confirm !== undefined && confirm !== password) {
-    throw new ApiError(BAD_REQUEST, '两次输入的密码不一致');
   }
 }
 
@@ -286,12 +277,7 @@ export const authFeature: Feature = {
         const auth = world.of(authWorld);
         const account = auth.accountByPhone(body.phone);
         if (!account) throw new ApiError(NOT_FOUND, '该手机号尚未注册');
-        // The form is checked before the code is used up, so a typo does not cost the code.
-        checkNewPassword(body.newPassword, undefined);
-        if (!auth.takeSmsCode(body.phone, 'reset', body.code)) {
-          throw new ApiError(BAD_REQUEST, '验证码错误或已过期');
-        }
-        account.password = body.newPassword;
+        auth.changePassword(account, 'reset', body.code, body.newPassword, undefined);
         return null;
       },
     }),
@@ -303,12 +289,9 @@ export const authFeature: Feature = {
       body: { code: 'string', newPassword: 'string', confirmPassword: 'string' },
       codes: [],
       handle: ({ world, body, account }) => {
-        const auth = world.of(authWorld);
-        checkNewPassword(body.newPassword, body.confirmPassword);
-        if (!auth.takeSmsCode(account.phone, 'change', body.code)) {
-          throw new ApiError(BAD_REQUEST, '验证码错误或已过期');
-        }
-        account.password = body.newPassword;
+        world
+          .of(authWorld)
+          .changePassword(account, 'change', body.code, body.newPassword, body.confirmPassword);
         return null;
       },
     }),
@@ -370,17 +353,15 @@ export const authFeature: Feature = {
       },
       codes: [],
       handle: ({ world, body }) => {
-        const auth = world.of(authWorld);
         const { deviceId, clear, captchaMode, registerMode, ...flags } = body;
-        const changes: Partial<AuthBranches> = clear ? { ...DEFAULT_AUTH_BRANCHES } : {};
-        Object.assign(changes, flags);
+        const changes: Partial<AuthBranches> = { ...flags };
         if (captchaMode !== undefined) {
           changes.captchaMode = oneOf(CAPTCHA_MODES, captchaMode, 'captchaMode');
         }
         if (registerMode !== undefined) {
           changes.registerMode = oneOf(REGISTER_MODES, registerMode, 'registerMode');
         }
-        return auth.setBranches(deviceId, changes);
+        return world.of(authWorld).branches.set(deviceId, changes, clear);
       },
     }),
 

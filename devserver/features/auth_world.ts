@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import { ApiError, BAD_REQUEST, NOT_FOUND, TOO_MANY } from '../envelope';
-import { worldPart, type World } from '../world';
+import { DeviceSettings, worldPart, type World } from '../world';
 
 // Accounts, login sessions and SMS codes.
 
@@ -95,6 +95,17 @@ export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60_000;
 export const MAX_SENT_CODES = 10_000;
 
 const PHONE = /^1\d{10}$/;
+const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d).{8,32}$/;
+
+/** The club's password rule, and the confirmation when the form has one. */
+export function checkNewPassword(password: string, confirm: string | undefined): void {
+  if (!PASSWORD_RULE.test(password)) {
+    throw new ApiError(BAD_REQUEST, '密码需为 8~32 位，且同时包含字母与数字');
+  }
+  if (confirm !== undefined && confirm !== password) {
+    throw new ApiError(BAD_REQUEST, '两次输入的密码不一致');
+  }
+}
 
 function seedAccounts(password: string): Account[] {
   const seed = (
@@ -126,7 +137,7 @@ export class AuthWorld {
   readonly accounts: Account[];
   private readonly sessions = new Map<string, Session>();
   private readonly sentCodes = new Map<string, SentCode>();
-  private readonly branches = new Map<string, AuthBranches>();
+  readonly branches = new DeviceSettings<AuthBranches>(DEFAULT_AUTH_BRANCHES);
   private readonly challenges = new Map<string, Challenge>();
   private nextAccountId = 100;
   private readonly smsCode: () => string;
@@ -172,17 +183,11 @@ export class AuthWorld {
   // ---- per-device branches
 
   branchesFor(deviceId: string): AuthBranches {
-    return this.branches.get(deviceId) ?? DEFAULT_AUTH_BRANCHES;
-  }
-
-  setBranches(deviceId: string, changes: Partial<AuthBranches>): AuthBranches {
-    const next = { ...this.branchesFor(deviceId), ...changes };
-    this.branches.set(deviceId, next);
-    return next;
+    return this.branches.of(deviceId);
   }
 
   resetDevice(deviceId: string): void {
-    this.branches.delete(deviceId);
+    this.branches.forget(deviceId);
     for (const [id, c] of this.challenges) if (c.deviceId === deviceId) this.challenges.delete(id);
     for (let i = this.accounts.length - 1; i >= 0; i--) {
       const account = this.accounts[i] as Account;
@@ -323,6 +328,24 @@ export class AuthWorld {
     const sent = this.sentCodes.get(`${scene}:${phone}`);
     if (!sent || this.world.now() - sent.sentAt > SMS_CODE_LIFETIME_MS) return undefined;
     return sent.code;
+  }
+
+  /**
+   * Sets a new password against an SMS code. The form is checked before the code is used up,
+   * so that a typo does not cost the member the code.
+   */
+  changePassword(
+    account: Account,
+    scene: 'reset' | 'change',
+    code: string,
+    password: string,
+    confirm: string | undefined,
+  ): void {
+    checkNewPassword(password, confirm);
+    if (!this.takeSmsCode(account.phone, scene, code)) {
+      throw new ApiError(BAD_REQUEST, '验证码错误或已过期');
+    }
+    account.password = password;
   }
 
   /** Checks a code and uses it up, so one code is good for one request. */

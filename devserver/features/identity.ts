@@ -1,7 +1,7 @@
 import { ApiError, BAD_REQUEST, TOO_MANY } from '../envelope';
 import type { UploadedFile } from '../request_body';
 import { route, type Feature } from '../routes';
-import { DEFAULT_OCR, identityWorld, maskIdCard, type OcrOutcome } from './identity_world';
+import { identityWorld, maskIdCard } from './identity_world';
 
 // Real-name verification: the ID-card OCR, the submission and the verified record.
 
@@ -25,7 +25,7 @@ export const identityFeature: Feature = {
       codes: [TOO_MANY],
       handle: ({ world, body, deviceId }) => {
         requireImage(body.file, 'file');
-        const ocr = world.of(identityWorld).ocrFor(deviceId);
+        const ocr = world.of(identityWorld).ocr.of(deviceId);
         if (body.side === 'front') {
           return {
             realName: ocr.frontPassed ? ocr.frontName : '',
@@ -55,7 +55,7 @@ export const identityFeature: Feature = {
         requireImage(body.front, 'front');
         requireImage(body.back, 'back');
         const identity = world.of(identityWorld);
-        const ocr = identity.ocrFor(deviceId);
+        const ocr = identity.ocr.of(deviceId);
         // The server recognises the photos again and decides.
         if (
           !ocr.frontPassed ||
@@ -107,9 +107,7 @@ export const identityFeature: Feature = {
             throw new ApiError(BAD_REQUEST, `${key} must be YYYY-MM-DD`, { field: key });
           }
         }
-        const identity = world.of(identityWorld);
-        const base: Partial<OcrOutcome> = clear ? { ...DEFAULT_OCR } : {};
-        return identity.setOcr(deviceId, { ...base, ...changes });
+        return world.of(identityWorld).ocr.set(deviceId, changes, clear);
       },
     }),
   ],

@@ -1,4 +1,4 @@
-import { worldPart, type World } from '../world';
+import { DeviceSettings, worldPart, type World } from '../world';
 import { authWorld, type Account } from './auth_world';
 
 // Real-name records and what the ID-card OCR recognises, per device.
@@ -37,7 +37,7 @@ export function maskIdCard(idCard: string): string {
 
 export class IdentityWorld {
   private readonly records = new Map<number, IdentityRecord>();
-  private readonly ocr = new Map<string, OcrOutcome>();
+  readonly ocr = new DeviceSettings<OcrOutcome>(DEFAULT_OCR);
 
   constructor(private readonly world: World) {
     for (const account of world.of(authWorld).accounts) {
@@ -56,18 +56,8 @@ export class IdentityWorld {
     account.realNameStatus = 1;
   }
 
-  ocrFor(deviceId: string): OcrOutcome {
-    return this.ocr.get(deviceId) ?? DEFAULT_OCR;
-  }
-
-  setOcr(deviceId: string, changes: Partial<OcrOutcome>): OcrOutcome {
-    const next = { ...this.ocrFor(deviceId), ...changes };
-    this.ocr.set(deviceId, next);
-    return next;
-  }
-
   resetDevice(deviceId: string): void {
-    this.ocr.delete(deviceId);
+    this.ocr.forget(deviceId);
     // Accounts of the device's roads are gone by now; so are their records.
     const auth = this.world.of(authWorld);
     for (const id of this.records.keys()) if (!auth.accountById(id)) this.records.delete(id);
