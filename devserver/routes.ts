@@ -95,8 +95,6 @@ export interface RouteDecl<
    * stand-in fault and is answered loudly.
    */
   codes: readonly number[];
-  /** What a real server would say about it; printed in the route list. */
-  summary?: string;
   handle: (ctx: RouteContext<Q, B, A>) => unknown;
 }
 
@@ -109,7 +107,6 @@ export interface Route {
   body: Fields | undefined;
   multipart: Fields | undefined;
   codes: readonly number[];
-  summary: string;
   handle: (ctx: RouteContext) => unknown;
 }
 
@@ -145,7 +142,6 @@ export function route<
     body: decl.body,
     multipart: decl.multipart,
     codes: decl.codes,
-    summary: decl.summary ?? '',
     handle: decl.handle as unknown as Route['handle'],
   };
 }
