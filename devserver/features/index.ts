@@ -1,6 +1,7 @@
 import type { Feature } from '../routes';
 import { authFeature } from './auth';
 import { configFeature } from './config';
+import { identityFeature } from './identity';
 
 /** Every feature of the stand-in API; order does not matter (see the README). */
-export const features: readonly Feature[] = [configFeature, authFeature];
+export const features: readonly Feature[] = [configFeature, authFeature, identityFeature];
