@@ -18,6 +18,8 @@ import { asMap, type JsonMap } from '../../src/core/network/api_response';
 import { MultipartForm } from '../../src/core/network/multipart_form';
 import { RiloApi } from '../../src/core/network/rilo_api';
 import type { RiloTransport, TransportRequest } from '../../src/core/network/transport';
+import { ShopApi } from '../../src/features/shop/data/shop_api';
+import { SupportApi } from '../../src/features/support/data/support_api';
 import { AppVersionApi } from '../../src/features/update/data/app_version_api';
 import { features } from '../features/index';
 import { createApiServer, type ApiServer } from '../server';
@@ -492,6 +494,87 @@ const rows: Row[] = [
         idNoMasked: 'string',
       });
       expect(record.idNoMasked).toMatch(/^\d{4}\*+\d{3}[\dX]$/);
+    },
+  },
+  {
+    route: 'GET /api/app/shop/categories',
+    name: 'categories, one with an icon outside the set',
+    run: async () => {
+      const categories = await new ShopApi(client).categories();
+      expect(categories.length).toBeGreaterThan(1);
+      expect(categories.every((c) => c.id !== null)).toBe(true);
+    },
+  },
+  {
+    route: 'GET /api/app/shop/products',
+    name: 'pages of 20 with the total, and a sold-out product',
+    run: async () => {
+      const shop = new ShopApi(client);
+      const first = await shop.products({ category: 1, page: 1 });
+      expect([first.list.length, first.total, first.page]).toEqual([20, 45, 1]);
+      const last = await shop.products({ category: 1, page: 3 });
+      expect([last.list.length, last.page]).toEqual([5, 3]);
+      expect(first.list.some((p) => p.stock < 1)).toBe(true);
+    },
+  },
+  {
+    route: 'GET /api/app/shop/products/:id',
+    name: 'a product with pictures; an unknown one is 40400',
+    run: async () => {
+      const shop = new ShopApi(client);
+      const product = await shop.product(101);
+      expect(product.images).toHaveLength(3);
+      await expect(shop.product(99999)).rejects.toMatchObject({ code: 40400 });
+    },
+  },
+  {
+    route: 'GET /api/app/support/sessions',
+    name: 'none at first, then the one started',
+    run: async () => {
+      await loginAs('13800000001');
+      const support = new SupportApi(client);
+      expect(await support.sessions()).toEqual([]);
+      const started = await support.start(2, '有人作弊');
+      const list = await support.sessions();
+      expect(list.map((s) => s.id)).toEqual([started.id]);
+      expect(list[0]?.typeName).toBe('举报');
+    },
+  },
+  {
+    route: 'POST /api/app/support/sessions',
+    name: 'a start with a kind outside 1 to 3 or an empty text is refused',
+    run: async () => {
+      await loginAs('13800000001');
+      const support = new SupportApi(client);
+      await expect(support.start(4 as 1, '你好')).rejects.toMatchObject({ code: 40000 });
+      await expect(support.start(1, '   ')).rejects.toMatchObject({ code: 40000 });
+    },
+  },
+  {
+    route: 'GET /api/app/support/sessions/:id/messages',
+    name: "the member's message, and another member's conversation is not found",
+    run: async () => {
+      await loginAs('13800000001');
+      const support = new SupportApi(client);
+      const started = await support.start(1, '你好');
+      const messages = await support.messages(started.id);
+      expect(messages.map((m) => [m.senderType, m.content])).toEqual([[1, '你好']]);
+      await loginAs('13800000002');
+      await expect(support.messages(started.id)).rejects.toMatchObject({ code: 40400 });
+    },
+  },
+  {
+    route: 'POST /api/app/support/sessions/:id/messages',
+    name: '2000 characters are taken, 2001 refused',
+    run: async () => {
+      await loginAs('13800000001');
+      const support = new SupportApi(client);
+      const started = await support.start(1, '你好');
+      const sent = await support.send(started.id, 'a'.repeat(2000));
+      expect(sent.senderType).toBe(1);
+      await expect(support.send(started.id, 'a'.repeat(2001))).rejects.toMatchObject({
+        code: 40000,
+      });
     },
   },
 ];
