@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Svg, { Path } from 'react-native-svg';
 import {
   type LayoutChangeEvent,
@@ -17,13 +17,17 @@ import {
 import { argb } from '../theme/color';
 import { useRiloTokens, type RiloTokens } from '../theme/tokens';
 import { RILO_SANS_FAMILY } from '../theme/type';
+import { graphemeCount } from '../util/graphemes';
 import {
   applyFormatters,
   lengthLimitingFormatter,
   type RiloInputFormatter,
+  type RiloTextEditValue,
   type RiloTextSelection,
 } from './rilo_input_formatters';
 import { viewSafe } from './rilo_children';
+import { useRiloTextComposition } from './rilo_text_composition';
+import { caretAfterEdit, committedText, composingRange } from './rilo_text_edit';
 import type { RiloTextController } from './rilo_text_controller';
 
 export interface RiloFieldProps {
@@ -129,33 +133,67 @@ export function RiloField(props: RiloFieldProps) {
     testID,
   } = props;
   const t = useRiloTokens();
-  const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
+  const value = useSyncExternalStore(
+    controller.subscribe,
+    controller.getValue,
+    controller.getValue,
+  );
+  const text = value.text;
   const [focused, setFocused] = useState(false);
-  const [, forceRedraw] = useReducer((n: number) => n + 1, 0);
+  // The selection the platform last reported, and the one the field puts into the input after
+  // a formatter changed an edit. That one is given only until the platform reports a selection
+  // again, so a caret the member moves afterwards is never put back.
   const selection = useRef<RiloTextSelection | undefined>(undefined);
+  const [placed, setPlaced] = useState<RiloTextSelection | undefined>(undefined);
+  // What the field held when an input method began composing; the edit is formatted against it
+  // once the composition is committed.
+  const beforeComposing = useRef<RiloTextEditValue | undefined>(undefined);
+  const input = useRef<TextInput>(null);
 
   const hasError = errorText !== undefined && errorText !== '';
   const border = riloFieldBorder(t, { focused, hasError, enabled });
   const multiline = maxLines > 1;
 
-  const onChangeText = (raw: string) => {
-    const old = controller.value;
+  const commit = (raw: string, reported: RiloTextSelection | undefined) => {
+    const shown = controller.value;
+    const old = beforeComposing.current ?? shown;
+    beforeComposing.current = undefined;
+    const caret = caretAfterEdit(shown.text, raw, reported);
     let next = applyFormatters(inputFormatters, old, {
       text: raw,
-      ...(selection.current ? { selection: selection.current } : {}),
+      selection: { start: caret, end: caret },
     });
     if (maxLength !== undefined)
       next = lengthLimitingFormatter(maxLength).formatEditUpdate(old, next);
     controller.setValue(next);
-    // When the formatters changed what was typed, the native text must be put back even if the
-    // stored text did not move (a rejected letter); otherwise the field keeps the native text
-    // untouched, so an input method's composition is never interrupted.
-    if (next.text !== raw) forceRedraw();
+    // When the formatters changed what was typed, the text and the caret are put back into the
+    // input even if the stored text did not move (a rejected letter); otherwise the input is
+    // left untouched.
+    if (next.text !== raw) {
+      const end = next.selection?.end ?? next.text.length;
+      const at = { start: next.selection?.start ?? end, end };
+      selection.current = at;
+      setPlaced(at);
+    } else if (placed) setPlaced(undefined);
     if (next.text !== old.text) onChanged?.(next.text);
+  };
+
+  const composition = useRiloTextComposition(input, commit);
+
+  const onChangeText = (raw: string) => {
+    if (!composition.isComposing()) {
+      commit(raw, selection.current);
+      return;
+    }
+    // Text an input method has not committed is neither formatted nor cut nor written back.
+    const old = beforeComposing.current ?? controller.value;
+    beforeComposing.current = old;
+    controller.setValue({ text: raw, composing: composingRange(old.text, raw) });
   };
 
   const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
     selection.current = e.nativeEvent.selection;
+    if (placed) setPlaced(undefined);
   };
 
   const hasLabel = label !== undefined && label !== '';
@@ -236,7 +274,9 @@ export function RiloField(props: RiloFieldProps) {
             ) : null}
             <TextInput
               testID={testID ? `${testID}-input` : 'rilo-field-input'}
+              ref={input}
               value={text}
+              selection={placed}
               onChangeText={onChangeText}
               onSelectionChange={onSelectionChange}
               onFocus={() => setFocused(true)}
@@ -292,7 +332,7 @@ export function RiloField(props: RiloFieldProps) {
       {maxLength !== undefined ? (
         <Text
           style={[sans(11, t.textMuted), styles.counter]}
-        >{`${Array.from(text).length}/${maxLength}`}</Text>
+        >{`${graphemeCount(committedText(value))}/${maxLength}`}</Text>
       ) : null}
     </View>
   );

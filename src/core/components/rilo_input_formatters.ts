@@ -4,6 +4,7 @@
  * filtered before any length limit applies (a native length limit would cut "138 0013 8000"
  * before its spaces were removed).
  */
+import { graphemePrefix } from '../util/graphemes';
 
 export interface RiloTextSelection {
   readonly start: number;
@@ -45,7 +46,12 @@ export const FullWidthDigitNormalizer: RiloInputFormatter = Object.freeze({
 
 function mapOffset(text: string, offset: number, keep: (c: string) => boolean): number {
   let kept = 0;
-  for (let i = 0; i < Math.min(offset, text.length); i++) if (keep(text[i] ?? '')) kept++;
+  let at = 0;
+  for (const c of text) {
+    if (at >= offset) break;
+    at += c.length;
+    if (keep(c)) kept += c.length;
+  }
   return kept;
 }
 
@@ -72,13 +78,15 @@ export function filteringFormatter(keep: (c: string) => boolean): RiloInputForma
   });
 }
 
-/** Cuts the text at `max` characters (code points, so a surrogate pair is never split). */
+/**
+ * Cuts the text at `max` user-perceived characters (grapheme clusters), so an emoji sequence or
+ * a letter with its marks is kept whole or left out whole.
+ */
 export function lengthLimitingFormatter(max: number): RiloInputFormatter {
   return Object.freeze({
     formatEditUpdate(_old: RiloTextEditValue, next: RiloTextEditValue): RiloTextEditValue {
-      const chars = Array.from(next.text);
-      if (chars.length <= max) return next;
-      const text = chars.slice(0, max).join('');
+      const text = graphemePrefix(next.text, max);
+      if (text === next.text) return next;
       const sel = next.selection;
       const clamp = (n: number) => Math.min(n, text.length);
       return {

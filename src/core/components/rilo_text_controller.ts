@@ -28,7 +28,9 @@ export class RiloTextController {
   }
 
   setValue(value: RiloTextEditValue): void {
-    if (value.text === this.current.text && value.selection === this.current.selection) return;
+    const c = this.current;
+    if (value.text === c.text && value.selection === c.selection && value.composing === c.composing)
+      return;
     this.current = value;
     for (const l of [...this.listeners]) l();
   }
@@ -46,4 +48,6 @@ export class RiloTextController {
   };
 
   readonly getText = (): string => this.current.text;
+
+  readonly getValue = (): RiloTextEditValue => this.current;
 }

@@ -8,6 +8,23 @@ import { RiloCheckRow } from '../rilo_check_row';
 import { riloFieldBorder, RiloField } from '../rilo_field';
 import { kPhoneFormatters, kStrictIntFormatters } from '../rilo_input_formatters';
 import { RiloTextController } from '../rilo_text_controller';
+import type { RiloCompositionCommit } from '../rilo_text_composition';
+
+// The phones report no composition; the browser's events are stood in for here.
+const mockComposition = {
+  composing: false,
+  commit: undefined as RiloCompositionCommit | undefined,
+};
+jest.mock('../rilo_text_composition', () => ({
+  useRiloTextComposition: (_ref: unknown, onCommit: RiloCompositionCommit) => {
+    mockComposition.commit = onCommit;
+    return { isComposing: () => mockComposition.composing };
+  },
+}));
+beforeEach(() => {
+  mockComposition.composing = false;
+  mockComposition.commit = undefined;
+});
 
 const t = RiloTokens.dark;
 const colorOf = (el: { props: { style?: unknown } }) =>
@@ -121,6 +138,163 @@ describe('RiloField editing', () => {
     render(<RiloField controller={c} />);
     act(() => c.setText('hello'));
     expect(screen.getByTestId('rilo-field-input').props.value).toBe('hello');
+  });
+});
+
+describe('RiloField caret', () => {
+  const type = (input: ReturnType<typeof screen.getByTestId>, caret: number, text: string) => {
+    fireEvent(input, 'selectionChange', {
+      nativeEvent: { selection: { start: caret, end: caret } },
+    });
+    fireEvent.changeText(input, text);
+  };
+
+  // Each row: the field's text, where the caret was, the text the platform reported after the
+  // keystroke, and the stored text with the caret the input is given (none: the input's own
+  // caret is left alone).
+  test.each([
+    {
+      name: 'a full-width digit after the 1 is changed in place',
+      formatters: kStrictIntFormatters,
+      text: '123',
+      caret: 1,
+      typed: '1５23',
+      kept: '1523',
+      placed: { start: 2, end: 2 },
+    },
+    {
+      name: 'a refused letter in a phone field leaves the caret where it was',
+      formatters: kPhoneFormatters,
+      text: '138',
+      caret: 1,
+      typed: '1a38',
+      kept: '138',
+      placed: { start: 1, end: 1 },
+    },
+    {
+      name: 'a grouped paste in the middle puts the caret after the pasted digits',
+      formatters: kPhoneFormatters,
+      text: '1300',
+      caret: 2,
+      typed: '13 8 800',
+      kept: '138800',
+      placed: { start: 4, end: 4 },
+    },
+    {
+      name: 'an accepted edit does not touch the caret',
+      formatters: kPhoneFormatters,
+      text: '138',
+      caret: 1,
+      typed: '1938',
+      kept: '1938',
+      placed: undefined,
+    },
+  ])('$name', ({ formatters, text, caret, typed, kept, placed }) => {
+    const c = new RiloTextController(text);
+    render(<RiloField controller={c} inputFormatters={formatters} />);
+    const input = screen.getByTestId('rilo-field-input');
+    type(input, caret, typed);
+    expect([c.text, input.props.value]).toEqual([kept, kept]);
+    expect(input.props.selection).toEqual(placed);
+  });
+
+  it('the next keystroke lands after the changed one, and a caret move is not undone', () => {
+    const c = new RiloTextController('123');
+    render(<RiloField controller={c} inputFormatters={kStrictIntFormatters} />);
+    const input = screen.getByTestId('rilo-field-input');
+    type(input, 1, '1５23');
+    // The platform reports the caret the field placed, then the member types again.
+    type(input, 2, '15６23');
+    expect(c.text).toBe('15623');
+    expect(input.props.selection).toEqual({ start: 3, end: 3 });
+    fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
+    expect(input.props.selection).toBeUndefined();
+  });
+
+  it('the caret is found from the edit when the platform reports the new caret first (iOS)', () => {
+    const c = new RiloTextController('123');
+    render(<RiloField controller={c} inputFormatters={kStrictIntFormatters} />);
+    const input = screen.getByTestId('rilo-field-input');
+    // iOS: the selection event for the new text comes before the change.
+    type(input, 2, '1５23');
+    expect(input.props.selection).toEqual({ start: 2, end: 2 });
+  });
+});
+
+describe('RiloField composition', () => {
+  it('near the limit the pinyin is kept while composing and the committed text is cut', () => {
+    const c = new RiloTextController('一二三四五六七八');
+    const onChanged = jest.fn();
+    render(<RiloField controller={c} maxLength={10} onChanged={onChanged} />);
+    const input = screen.getByTestId('rilo-field-input');
+    mockComposition.composing = true;
+    for (const shown of ['一二三四五六七八n', '一二三四五六七八ni', '一二三四五六七八nihao']) {
+      fireEvent.changeText(input, shown);
+      expect(input.props.value).toBe(shown);
+      expect(input.props.selection).toBeUndefined();
+    }
+    // The counter counts what is committed.
+    expect(screen.getByText('8/10')).toBeTruthy();
+    expect(onChanged).not.toHaveBeenCalled();
+    // The browser's last input event of the composition comes before its end (Chromium).
+    fireEvent.changeText(input, '一二三四五六七八你好');
+    mockComposition.composing = false;
+    act(() => mockComposition.commit?.('一二三四五六七八你好', { start: 10, end: 10 }));
+    expect(c.text).toBe('一二三四五六七八你好');
+    expect(screen.getByText('10/10')).toBeTruthy();
+    expect(onChanged.mock.calls).toEqual([['一二三四五六七八你好']]);
+
+    // Over the limit, the cut waits for the commit (Safari: the end comes before the input).
+    act(() => c.setText('一二三四五六七八九'));
+    mockComposition.composing = true;
+    fireEvent.changeText(input, '一二三四五六七八九nihao');
+    expect(input.props.value).toBe('一二三四五六七八九nihao');
+    mockComposition.composing = false;
+    act(() => mockComposition.commit?.('一二三四五六七八九你好', { start: 11, end: 11 }));
+    expect([c.text, input.props.value]).toEqual(['一二三四五六七八九你', '一二三四五六七八九你']);
+    expect(input.props.selection).toEqual({ start: 10, end: 10 });
+    fireEvent.changeText(input, '一二三四五六七八九你');
+    expect(c.text).toBe('一二三四五六七八九你');
+  });
+
+  it('formatters wait for the commit too', () => {
+    const c = new RiloTextController('12');
+    render(<RiloField controller={c} inputFormatters={kStrictIntFormatters} />);
+    const input = screen.getByTestId('rilo-field-input');
+    mockComposition.composing = true;
+    fireEvent.changeText(input, '12３');
+    expect(input.props.value).toBe('12３');
+    mockComposition.composing = false;
+    act(() => mockComposition.commit?.('12３', { start: 3, end: 3 }));
+    expect(c.text).toBe('123');
+  });
+});
+
+describe('RiloField length in characters', () => {
+  test.each([
+    { name: 'an emoji family is one character', limit: 3, typed: '好👨‍👩‍👧', kept: '好👨‍👩‍👧', count: 2 },
+    {
+      name: 'a family over the limit is left out whole',
+      limit: 1,
+      typed: '好👨‍👩‍👧',
+      kept: '好',
+      count: 1,
+    },
+    { name: 'a flag is one character', limit: 2, typed: '🇨🇳🇯🇵🇰🇷', kept: '🇨🇳🇯🇵', count: 2 },
+    {
+      name: 'a letter keeps its accent',
+      limit: 2,
+      typed: 'e\u0301e\u0301e',
+      kept: 'e\u0301e\u0301',
+      count: 2,
+    },
+    { name: 'CJK', limit: 4, typed: '一二三四五', kept: '一二三四', count: 4 },
+  ])('$name', ({ limit, typed, kept, count }) => {
+    const c = new RiloTextController();
+    render(<RiloField controller={c} maxLength={limit} />);
+    fireEvent.changeText(screen.getByTestId('rilo-field-input'), typed);
+    expect(c.text).toBe(kept);
+    expect(screen.getByText(`${count}/${limit}`)).toBeTruthy();
   });
 });
 

@@ -1,0 +1,71 @@
+/**
+ * User-perceived characters (grapheme clusters): a family emoji, a flag or a letter with its
+ * accent counts once, so a length limit never cuts one in half and a counter shows what the
+ * member sees.
+ */
+
+interface Segmenter {
+  segment(text: string): Iterable<{ segment: string }>;
+}
+
+type SegmenterConstructor = new (
+  locale?: string,
+  options?: { granularity: 'grapheme' },
+) => Segmenter;
+
+function platformSegmenter(): Segmenter | undefined {
+  const ctor = (globalThis.Intl as unknown as { Segmenter?: SegmenterConstructor } | undefined)
+    ?.Segmenter;
+  if (!ctor) return undefined;
+  try {
+    return new ctor(undefined, { granularity: 'grapheme' });
+  } catch {
+    return undefined;
+  }
+}
+
+// Where the engine has no segmenter: a base character with its marks, variation selectors,
+// skin tones and emoji tags, joined to the next such unit by a zero-width joiner; a pair of
+// regional indicators is one flag; CR LF is one break. Built on first use, and code points
+// serve where the engine lacks the Unicode property escapes.
+const EXTEND = '\\p{M}\\uFE0E\\uFE0F\\u{1F3FB}-\\u{1F3FF}\\u{E0020}-\\u{E007F}';
+const UNIT = `[^${EXTEND}\\u200D][${EXTEND}]*`;
+const FLAG = '[\\u{1F1E6}-\\u{1F1FF}]{2}';
+let fallbackRule: RegExp | null | undefined;
+
+function fallbackSegments(text: string): string[] {
+  if (fallbackRule === undefined) {
+    try {
+      fallbackRule = new RegExp(`\\r\\n|${FLAG}|${UNIT}(?:\\u200D${UNIT})*|[\\s\\S]`, 'gu');
+    } catch {
+      fallbackRule = null;
+    }
+  }
+  return fallbackRule ? (text.match(fallbackRule) ?? []) : Array.from(text);
+}
+
+let segmenter: Segmenter | null | undefined;
+
+/** The text's grapheme clusters, in order. */
+export function graphemes(text: string): string[] {
+  if (text === '') return [];
+  if (segmenter === undefined) segmenter = platformSegmenter() ?? null;
+  if (segmenter === null) return fallbackSegments(text);
+  return Array.from(segmenter.segment(text), (s) => s.segment);
+}
+
+/** The number of user-perceived characters. */
+export function graphemeCount(text: string): number {
+  return graphemes(text).length;
+}
+
+/** The first `max` user-perceived characters; the very same text when it has no more. */
+export function graphemePrefix(text: string, max: number): string {
+  const all = graphemes(text);
+  return all.length <= max ? text : all.slice(0, Math.max(0, max)).join('');
+}
+
+/** For tests: forget the engine's segmenter, or use none (the fallback rules). */
+export function resetGraphemeSegmenterForTests(useFallback = false): void {
+  segmenter = useFallback ? null : undefined;
+}
