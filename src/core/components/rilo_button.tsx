@@ -52,6 +52,41 @@ export class PressableState {
   }
 }
 
+/**
+ * A mouse press released outside the button sends its pointer-up to whatever lies under the
+ * pointer, not to the button (touches stay with the element they began on). On the web the
+ * release is therefore also heard on the window, once per press.
+ */
+class WebPointerRelease {
+  private stopListening: (() => void) | undefined;
+
+  constructor(private readonly onRelease: () => void) {}
+
+  watch(): void {
+    if (Platform.OS !== 'web' || this.stopListening || typeof window === 'undefined') return;
+    const target = window as unknown as {
+      addEventListener?: (type: string, listener: () => void, capture: boolean) => void;
+      removeEventListener?: (type: string, listener: () => void, capture: boolean) => void;
+    };
+    if (typeof target.addEventListener !== 'function') return;
+    const released = () => {
+      this.stop();
+      this.onRelease();
+    };
+    target.addEventListener('pointerup', released, true);
+    target.addEventListener('pointercancel', released, true);
+    this.stopListening = () => {
+      target.removeEventListener?.('pointerup', released, true);
+      target.removeEventListener?.('pointercancel', released, true);
+    };
+  }
+
+  stop(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+}
+
 export interface PressableProps {
   children: ReactNode;
   enabled: boolean;
@@ -77,13 +112,15 @@ export function Pressable({ children, enabled, scale, style }: PressableProps) {
         }).start();
       }),
   );
+  const [release] = useState(() => new WebPointerRelease(() => state.setDown(false)));
   useEffect(() => {
     state.attach();
     return () => {
       state.detach();
+      release.stop();
       anim.stopAnimation();
     };
-  }, [state, anim]);
+  }, [state, anim, release]);
   useEffect(() => {
     // A button disabled mid-press (it started loading) must not stay shrunk.
     if (!enabled) state.setDown(false);
@@ -92,7 +129,10 @@ export function Pressable({ children, enabled, scale, style }: PressableProps) {
   const feedback = scale
     ? { transform: [{ scale: anim.interpolate({ inputRange: [0, 1], outputRange: [1, 0.985] }) }] }
     : { opacity: anim.interpolate({ inputRange: [0, 1], outputRange: [1, 0.8] }) };
-  const down = () => state.setDown(true);
+  const down = () => {
+    state.setDown(true);
+    release.watch();
+  };
   const up = () => state.setDown(false);
   const listeners = enabled
     ? {
@@ -104,8 +144,14 @@ export function Pressable({ children, enabled, scale, style }: PressableProps) {
         onTouchCancel: up,
       }
     : {};
+  // The box may be wider than the button (a stretching column): only the button takes touches.
   return (
-    <Animated.View testID="rilo-pressable" style={[style, feedback]} {...listeners}>
+    <Animated.View
+      testID="rilo-pressable"
+      pointerEvents="box-none"
+      style={[style, feedback]}
+      {...listeners}
+    >
       {children}
     </Animated.View>
   );
@@ -247,7 +293,7 @@ export const RiloButton = memo(function RiloButton(props: RiloButtonProps) {
     <Pressable
       enabled={look.enabled}
       scale={variant !== 'ghost'}
-      style={expand ? styles.expand : undefined}
+      style={expand ? styles.expand : styles.fit}
     >
       <RNPressable
         testID={testID}
@@ -255,7 +301,8 @@ export const RiloButton = memo(function RiloButton(props: RiloButtonProps) {
         accessibilityLabel={label}
         accessibilityState={{ disabled: !look.enabled, busy: loading }}
         disabled={!look.enabled}
-        onPress={look.enabled ? onPressed : undefined}
+        // The handler is called without arguments: the press event is not the page's to see.
+        onPress={look.enabled && onPressed ? () => onPressed() : undefined}
         android_ripple={
           look.enabled && variant === 'primary' ? { color: argb(0xffffffff, 0.12) } : undefined
         }
@@ -281,4 +328,7 @@ export const RiloButton = memo(function RiloButton(props: RiloButtonProps) {
 
 const styles = StyleSheet.create({
   expand: { alignSelf: 'stretch' },
+  // A column stretches its children; the button stays as wide as caption plus padding, centred
+  // in whatever box it is given.
+  fit: { alignItems: 'center', justifyContent: 'center' },
 });

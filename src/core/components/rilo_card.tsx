@@ -90,6 +90,11 @@ export interface RiloCardProps {
 
 const RIPPLE = { color: argb(0xffffffff, 0.06) };
 
+/** A tap handler that calls the page's callback without the press event. */
+function withoutArguments(callback: (() => void) | undefined): (() => void) | undefined {
+  return callback ? () => callback() : undefined;
+}
+
 /** Content, with an optional title, on a surface; tappable when given `onTap`. */
 export const RiloCard = memo(function RiloCard({
   children,
@@ -103,7 +108,7 @@ export const RiloCard = memo(function RiloCard({
   testID,
 }: RiloCardProps) {
   const t = useRiloTokens();
-  const handler = enabled ? onTap : undefined;
+  const handler = enabled ? withoutArguments(onTap) : undefined;
   // An absent title is left out; an empty one still takes its line.
   const content =
     title === undefined ? (
@@ -177,14 +182,15 @@ export const RiloGlassCard = memo(function RiloGlassCard({
   style,
   testID,
 }: RiloGlassCardProps) {
+  const handler = withoutArguments(onTap);
   return (
     <RiloSurface tier="m" style={style}>
       <Pressable
         testID={testID}
-        onPress={onTap}
-        disabled={onTap === undefined}
-        android_ripple={onTap ? RIPPLE : undefined}
-        accessibilityRole={onTap ? 'button' : undefined}
+        onPress={handler}
+        disabled={handler === undefined}
+        android_ripple={handler ? RIPPLE : undefined}
+        accessibilityRole={handler ? 'button' : undefined}
         style={[styles.glassClip, insetsStyle(padding)]}
       >
         {viewSafe(children)}

@@ -86,6 +86,17 @@ function Drawing({
   );
 }
 
+/**
+ * The drawing of a name, looked up among the table's own entries only: names come from server
+ * data, and "constructor" or "__proto__" must find nothing rather than what every object has.
+ */
+function drawingOf(
+  table: Readonly<Record<string, IconDrawing>>,
+  name: string,
+): IconDrawing | undefined {
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
+}
+
 export interface RiloIconProps {
   name: string;
   size: number;
@@ -96,7 +107,13 @@ export interface RiloIconProps {
 /** A single-colour icon from the packaged set, tinted at run time. */
 export const RiloIcon = memo(function RiloIcon({ name, size, color }: RiloIconProps) {
   const t = useRiloTokens();
-  return <Drawing drawing={RILO_ICON_DRAWINGS[name]} size={size} tint={argb(color ?? t.text)} />;
+  return (
+    <Drawing
+      drawing={drawingOf(RILO_ICON_DRAWINGS, name)}
+      size={size}
+      tint={argb(color ?? t.text)}
+    />
+  );
 });
 
 export interface RiloGlyphProps {
@@ -107,5 +124,11 @@ export interface RiloGlyphProps {
 
 export const RiloGlyph = memo(function RiloGlyph({ name, size, color }: RiloGlyphProps) {
   const t = useRiloTokens();
-  return <Drawing drawing={RILO_GLYPH_DRAWINGS[name]} size={size} tint={argb(color ?? t.text)} />;
+  return (
+    <Drawing
+      drawing={drawingOf(RILO_GLYPH_DRAWINGS, name)}
+      size={size}
+      tint={argb(color ?? t.text)}
+    />
+  );
 });

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
+import { Animated, Platform, StyleSheet, Text } from 'react-native';
 
 import { RiloTokens } from '../../theme/tokens';
 import { PressableState, RiloButton, riloButtonLook, type RiloButtonVariant } from '../rilo_button';
+import { RiloCard, RiloGlassCard } from '../rilo_card';
+import { RiloEmpty } from '../rilo_empty';
 
 const t = RiloTokens.dark;
 const noop = () => undefined;
@@ -107,4 +110,89 @@ describe('PressableState', () => {
     expect(timing.mock.calls[0]?.[1]).toMatchObject({ duration: 160 });
     timing.mockRestore();
   });
+});
+
+describe('press callbacks', () => {
+  // A page passes `reload(force = false)`: the press event must not arrive as `force`.
+  test.each<{ name: string; draw: (cb: () => void) => ReactElement }>([
+    { name: 'RiloButton.onPressed', draw: (cb) => <RiloButton label="重试" onPressed={cb} /> },
+    {
+      name: 'RiloEmpty.onAction',
+      draw: (cb) => <RiloEmpty title="加载失败" actionLabel="重试" onAction={cb} />,
+    },
+    {
+      name: 'RiloCard.onTap',
+      draw: (cb) => (
+        <RiloCard onTap={cb}>
+          <Text>卡片</Text>
+        </RiloCard>
+      ),
+    },
+    {
+      name: 'RiloCard.onTap, legacy look',
+      draw: (cb) => (
+        <RiloCard onTap={cb} legacyBorderColor={t.line}>
+          <Text>卡片</Text>
+        </RiloCard>
+      ),
+    },
+    {
+      name: 'RiloGlassCard.onTap',
+      draw: (cb) => (
+        <RiloGlassCard onTap={cb}>
+          <Text>卡片</Text>
+        </RiloGlassCard>
+      ),
+    },
+  ])('$name is called with no argument', ({ draw }) => {
+    const cb = jest.fn();
+    render(draw(cb));
+    fireEvent.press(screen.getByRole('button'), { nativeEvent: { pageX: 1, pageY: 1 } });
+    expect(cb.mock.calls).toEqual([[]]);
+  });
+});
+
+describe('press feedback on the web', () => {
+  type Listener = () => void;
+  const host = globalThis as unknown as {
+    addEventListener?: (type: string, l: Listener, capture: boolean) => void;
+    removeEventListener?: (type: string, l: Listener, capture: boolean) => void;
+  };
+  let listeners: Map<string, Set<Listener>>;
+  const saved = { add: host.addEventListener, remove: host.removeEventListener };
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    listeners = new Map();
+    host.addEventListener = (type, l) => {
+      if (!listeners.has(type)) listeners.set(type, new Set());
+      listeners.get(type)?.add(l);
+    };
+    host.removeEventListener = (type, l) => listeners.get(type)?.delete(l);
+  });
+  afterEach(() => {
+    host.addEventListener = saved.add;
+    host.removeEventListener = saved.remove;
+    jest.restoreAllMocks();
+  });
+  const windowEvent = (type: string) => act(() => listeners.get(type)?.forEach((l) => l()));
+
+  it.each(['pointerup', 'pointercancel'])(
+    'a mouse press dragged off and released elsewhere (%s) comes back to rest',
+    (release) => {
+      const timing = jest.spyOn(Animated, 'timing');
+      const { unmount } = render(<RiloButton label="确定" onPressed={noop} />);
+      const p = screen.getByTestId('rilo-pressable');
+      act(() => p.props.onPointerDown());
+      // The pointer-up goes to whatever lies under the pointer, not to the button.
+      windowEvent(release);
+      const targets = timing.mock.calls.map(([, c]) => (c as { toValue: number }).toValue);
+      expect(targets).toEqual([1, 0]);
+      // Heard once per press, and nothing is left listening.
+      expect([...listeners.values()].every((set) => set.size === 0)).toBe(true);
+      act(() => p.props.onPointerDown());
+      unmount();
+      expect([...listeners.values()].every((set) => set.size === 0)).toBe(true);
+    },
+  );
 });

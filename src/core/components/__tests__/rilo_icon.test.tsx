@@ -45,13 +45,17 @@ describe('icon set', () => {
 });
 
 describe('RiloIcon', () => {
-  it('an unknown name is an empty box of the asked size', () => {
-    render(<RiloIcon name="i-nope" size={22} />);
-    expect(StyleSheet.flatten(screen.getByTestId('rilo-icon-empty').props.style)).toEqual({
-      width: 22,
-      height: 22,
-    });
-  });
+  // Names come from server data (the shop's categories); none of these is an icon.
+  it.each(['i-nope', 'constructor', 'toString', 'hasOwnProperty', '__proto__', ''])(
+    'the name %j draws the empty box of the asked size',
+    (name) => {
+      render(<RiloIcon name={name} size={22} />);
+      expect(StyleSheet.flatten(screen.getByTestId('rilo-icon-empty').props.style)).toEqual({
+        width: 22,
+        height: 22,
+      });
+    },
+  );
 
   it('tints every painted part, with the text colour by default, and leaves "none" unpainted', () => {
     render(<RiloIcon name="i-info" size={16} />);
