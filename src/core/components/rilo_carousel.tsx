@@ -6,6 +6,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import Animated, {
   Easing,
@@ -98,10 +99,14 @@ export function RiloCarousel({ items }: RiloCarouselProps) {
   const offset = useSharedValue(0);
   const driving = useSharedValue(false);
   const [model] = useState(() => new CarouselModel());
+  // While the timer's turn runs, the web strip's scroll snapping is off: it would snap every
+  // step of the animation back to the nearest page.
+  const [sliding, setSliding] = useState(false);
 
   useEffect(() => {
     const done = (page: number, finished: boolean) => {
       model.animating = false;
+      setSliding(false);
       if (finished) model.state.onPageChanged(page);
     };
     model.connect({
@@ -110,6 +115,7 @@ export function RiloCarousel({ items }: RiloCarouselProps) {
         offset.set(model.state.currentIndex * w);
         driving.set(true);
         model.animating = true;
+        setSliding(true);
         offset.set(
           withTiming(
             index * w,
@@ -174,6 +180,7 @@ export function RiloCarousel({ items }: RiloCarouselProps) {
             ref={scrollRef}
             horizontal
             pagingEnabled
+            style={sliding && Platform.OS === 'web' ? WEB_NO_SNAP : undefined}
             showsHorizontalScrollIndicator={false}
             onScrollBeginDrag={() => driving.set(false)}
             onMomentumScrollEnd={onSettled}
@@ -192,6 +199,8 @@ export function RiloCarousel({ items }: RiloCarouselProps) {
     </View>
   );
 }
+
+const WEB_NO_SNAP = { scrollSnapType: 'none' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   page: { height: HEIGHT, overflow: 'hidden' },

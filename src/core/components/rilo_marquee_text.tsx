@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -150,7 +151,7 @@ export function RiloMarqueeText({
       <Text
         numberOfLines={1}
         ellipsizeMode="clip"
-        style={[style, scrolls ? styles.invisible : null]}
+        style={[style, Platform.OS === 'web' ? WEB_CLIP : null, scrolls ? styles.invisible : null]}
         accessibilityElementsHidden={scrolls}
         importantForAccessibility={scrolls ? 'no-hide-descendants' : 'auto'}
         testID="rilo-marquee-still"
@@ -171,6 +172,9 @@ export function RiloMarqueeText({
     </View>
   );
 }
+
+// The web's one-line text ends in "…" whatever `ellipsizeMode` says; the title is cut instead.
+const WEB_CLIP = { textOverflow: 'clip' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { FakeReduceMotion } from '../../../test/fakes';
 import { MarqueeMeasurer } from '../marquee_measure';
@@ -70,6 +70,34 @@ describe('RiloCarousel', () => {
     scrollTo(600);
     expect(current()).toBe(2);
   });
+
+  it("turns the web strip's scroll snapping off while the timer's turn slides", () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const items = ['A', 'B', 'C'].map((t) => <Text key={t}>{t}</Text>);
+    render(<RiloCarousel items={items} />);
+    fireEvent(screen.getByTestId('rilo-carousel').children[0] as never, 'layout', layout(300));
+    const snapping = () =>
+      (StyleSheet.flatten(screen.UNSAFE_getByProps({ pagingEnabled: true }).props.style) ?? {})
+        .scrollSnapType !== 'none';
+    const current = () =>
+      screen
+        .getAllByTestId(/rilo-carousel-dot/)
+        .findIndex((d) => String(d.props.testID).endsWith('current'));
+    expect(snapping()).toBe(true);
+    act(() => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(snapping()).toBe(false);
+    act(() => {
+      jest.advanceTimersByTime(200);
+    });
+    // Still on its way: the page counts once the slide is over (350 ms).
+    expect([snapping(), current()]).toEqual([false, 0]);
+    act(() => {
+      jest.advanceTimersByTime(250);
+    });
+    expect([snapping(), current()]).toEqual([true, 1]);
+  });
 });
 
 describe('RiloMarqueeText', () => {
@@ -92,6 +120,19 @@ describe('RiloMarqueeText', () => {
       jest.advanceTimersByTime(50);
     });
     expect(screen.queryByTestId('rilo-marquee-moving') !== null).toBe(slides);
+  });
+
+  it('under reduced motion the web title is cut at the edge, not ended with "…"', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const port = new FakeReduceMotion();
+    port.enabled = true;
+    render(<RiloMarqueeText text="2025 俱乐部冬季联赛" reduceMotion={port} />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const still = screen.getByTestId('rilo-marquee-still');
+    expect(still.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(still.props.style)).toMatchObject({ textOverflow: 'clip' });
   });
 
   it('measures again for a different style but not for an equal one', async () => {
