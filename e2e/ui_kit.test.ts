@@ -94,3 +94,209 @@ road(
     assert.doesNotMatch(body, /<\/?[a-z]+/i);
   },
 );
+
+road(
+  __filename,
+  'a formatter that changes an edit keeps the caret where the member typed',
+  browser,
+  GALLERY,
+  async ({ page, open }) => {
+    await open('/?s=fields');
+    const caretAt = (input: typeof strict, at: number) =>
+      input.evaluate((el, n) => (el as HTMLInputElement).setSelectionRange(n, n), at);
+    const caret = (input: typeof strict) =>
+      input.evaluate((el) => (el as HTMLInputElement).selectionStart);
+
+    const strict = page.getByTestId('gallery-strict-input');
+    await strict.fill('123');
+    await caretAt(strict, 1);
+    await page.keyboard.type('５');
+    await page.keyboard.type('６');
+    assert.equal(await strict.inputValue(), '15623');
+    assert.equal(await caret(strict), 3);
+
+    // A refused letter leaves the caret after the 1, where the next digit then goes.
+    const phone = page.getByTestId('gallery-phone-input');
+    await phone.fill('138');
+    await caretAt(phone, 1);
+    await page.keyboard.type('a');
+    assert.equal(await phone.inputValue(), '138');
+    assert.equal(await caret(phone), 1);
+    await page.keyboard.type('9');
+    assert.equal(await phone.inputValue(), '1938');
+  },
+);
+
+road(
+  __filename,
+  'pinyin composed near the length limit is cut only once it is committed',
+  browser,
+  GALLERY,
+  async ({ page, open }) => {
+    await open('/?s=fields');
+    const field = page.getByTestId('gallery-limited');
+    const input = page.getByTestId('gallery-limited-input');
+    await input.click();
+    await input.press('End');
+    // Chromium's own input-method events, as a pinyin keyboard sends them.
+    const ime = await page.context().newCDPSession(page);
+    for (const text of ['n', 'ni', 'nih', 'niha', 'nihao']) {
+      await ime.send('Input.imeSetComposition', {
+        text,
+        selectionStart: text.length,
+        selectionEnd: text.length,
+      });
+    }
+    assert.equal(await input.inputValue(), '一二三四五六七八nihao');
+    await field.getByText('8/10').waitFor();
+    await ime.send('Input.insertText', { text: '你好' });
+    await field.getByText('10/10').waitFor();
+    assert.equal(await input.inputValue(), '一二三四五六七八你好');
+
+    // Over the limit: the composition stays whole, and the commit is cut to ten.
+    await input.press('Backspace');
+    await input.press('Backspace');
+    await page.keyboard.type('九');
+    await field.getByText('9/10').waitFor();
+    for (const text of ['ni', 'nihao']) {
+      await ime.send('Input.imeSetComposition', {
+        text,
+        selectionStart: text.length,
+        selectionEnd: text.length,
+      });
+    }
+    assert.equal(await input.inputValue(), '一二三四五六七八九nihao');
+    await ime.send('Input.insertText', { text: '你好' });
+    await field.getByText('10/10').waitFor();
+    assert.equal(await input.inputValue(), '一二三四五六七八九你');
+  },
+);
+
+road(
+  __filename,
+  'a button is as wide as caption plus padding unless it is expanded',
+  browser,
+  GALLERY,
+  async ({ page, open }) => {
+    await open('/?s=buttons');
+    const column = await page.getByTestId('gallery-button-column').boundingBox();
+    const width = async (testId: string, caption: string) => {
+      const button = page.getByTestId(testId);
+      const box = await button.boundingBox();
+      const text = await button.getByText(caption).boundingBox();
+      assert.ok(box && text, `${testId} is drawn`);
+      return { box, text };
+    };
+    assert.ok(column);
+    assert.equal(column.width, 300);
+    const fit = await width('gallery-fit-button', '重试');
+    // md primary: 24 on each side (the toolkit's minimum width is 64).
+    assert.ok(Math.abs(fit.box.width - Math.max(64, fit.text.width + 48)) < 1, `${fit.box.width}`);
+    const ghost = await width('gallery-fit-ghost', '查看全部');
+    assert.ok(Math.abs(ghost.box.width - Math.max(64, ghost.text.width + 32)) < 1);
+    const expanded = await width('gallery-expand-button', '立即报名');
+    assert.equal(expanded.box.width, 300);
+  },
+);
+
+road(
+  __filename,
+  'a mouse press dragged off a button comes back to rest when released',
+  browser,
+  GALLERY,
+  async ({ page, open }) => {
+    await open('/?s=buttons');
+    // The press feedback sits on the box around the button.
+    const look = (testId: string) =>
+      page.getByTestId(testId).evaluate((el) => {
+        const s = getComputedStyle(el.parentElement ?? el);
+        return { transform: s.transform, opacity: Number(s.opacity) };
+      });
+    const pressAndDragOff = async (testId: string) => {
+      const box = await page.getByTestId(testId).boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await sleep(300);
+      const pressed = await look(testId);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height + 150, { steps: 6 });
+      await page.mouse.up();
+      await sleep(300);
+      return { pressed, released: await look(testId) };
+    };
+    const scaled = await pressAndDragOff('gallery-fit-button');
+    assert.match(scaled.pressed.transform, /^matrix\(0\.98/);
+    assert.ok(['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(scaled.released.transform));
+    const ghost = await pressAndDragOff('gallery-fit-ghost');
+    assert.ok(Math.abs(ghost.pressed.opacity - 0.8) < 0.01, `${ghost.pressed.opacity}`);
+    assert.equal(ghost.released.opacity, 1);
+  },
+);
+
+road(
+  __filename,
+  'under reduced motion a long marquee title stands still, cut at the edge',
+  browser,
+  GALLERY,
+  async ({ page, open }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open('/?s=media');
+    const still = page.getByTestId('rilo-marquee-still');
+    await still.waitFor();
+    await sleep(500);
+    assert.equal(await page.getByTestId('rilo-marquee-moving').count(), 0);
+    const drawn = await still.evaluate((el) => ({
+      overflow: getComputedStyle(el).textOverflow,
+      cut: el.scrollWidth > el.clientWidth,
+    }));
+    assert.deepEqual(drawn, { overflow: 'clip', cut: true });
+  },
+);
+
+road(
+  __filename,
+  "the carousel's timed turn slides over about 350 ms through the positions between pages",
+  browser,
+  GALLERY,
+  async ({ page, open }) => {
+    await open('/?s=media');
+    await page.getByTestId('rilo-carousel').waitFor();
+    // Every frame's scroll position of the strip until it has come to rest on the next page.
+    const samples = await page.getByTestId('rilo-carousel').evaluate(
+      (root) =>
+        new Promise<{ t: number; x: number; width: number }[]>((resolve, reject) => {
+          const strip = Array.from(root.querySelectorAll<HTMLElement>('*')).find(
+            (el) => el.scrollWidth > el.clientWidth + 10,
+          );
+          if (!strip) return reject(new Error('no scrolling strip'));
+          const width = strip.clientWidth;
+          const out: { t: number; x: number; width: number }[] = [];
+          const started = performance.now();
+          const frame = () => {
+            const t = performance.now();
+            out.push({ t, x: strip.scrollLeft, width });
+            if (strip.scrollLeft >= width - 0.5 || t - started > 5000) resolve(out);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    const width = samples[0]?.width ?? 0;
+    const between = samples.filter((s) => s.x > 0.5 && s.x < width - 0.5);
+    assert.ok(between.length >= 8, `positions between the pages: ${between.length}`);
+    for (let i = 1; i < between.length; i++) {
+      assert.ok((between[i]?.x ?? 0) >= (between[i - 1]?.x ?? 0), 'the strip only moves on');
+    }
+    const first = between[0];
+    const last = samples[samples.length - 1];
+    assert.ok(first && last && last.x >= width - 0.5, 'the strip arrived on the next page');
+    const took = last.t - first.t;
+    assert.ok(took > 250 && took < 550, `the turn took ${took} ms`);
+    // Ease-in-out: slow at both ends, fastest in the middle.
+    const at = (fraction: number) => {
+      const s = between.find((p) => p.t - first.t >= took * fraction) ?? last;
+      return s.x / width;
+    };
+    assert.ok(at(0.2) < 0.2 && at(0.5) > 0.3 && at(0.5) < 0.7 && at(0.8) > 0.8);
+  },
+);

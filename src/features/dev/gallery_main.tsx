@@ -163,6 +163,22 @@ function Buttons() {
       </Wrap>
       <RiloButton label="立即报名" expand onPressed={tap} />
       <RiloButton label="全宽小按钮" size="sm" variant="secondary" expand onPressed={tap} />
+      {/* A plain column stretches its children: only the expanded button takes its width. */}
+      <View testID="gallery-button-column" style={{ width: 300, gap: 8 }}>
+        <RiloButton testID="gallery-fit-button" label="重试" onPressed={() => undefined} />
+        <RiloButton
+          testID="gallery-fit-ghost"
+          label="查看全部"
+          variant="ghost"
+          onPressed={() => undefined}
+        />
+        <RiloButton
+          testID="gallery-expand-button"
+          label="立即报名"
+          expand
+          onPressed={() => undefined}
+        />
+      </View>
     </>
   );
 }
@@ -223,6 +239,7 @@ const sms = new RiloTextController('12');
 const strict = new RiloTextController('１２３');
 const pwd = new RiloTextController('secret');
 const note = new RiloTextController();
+const limited = new RiloTextController('一二三四五六七八');
 
 function Fields() {
   const [agree, setAgree] = useState(false);
@@ -230,6 +247,7 @@ function Fields() {
   return (
     <>
       <RiloField
+        testID="gallery-phone"
         controller={phone}
         label="手机号"
         hint="请输入 11 位手机号"
@@ -245,6 +263,7 @@ function Fields() {
         }
       />
       <RiloField
+        testID="gallery-strict"
         controller={strict}
         label="盲注"
         inputFormatters={kStrictIntFormatters}
@@ -252,6 +271,7 @@ function Fields() {
       />
       <RiloField controller={pwd} label="密码" obscure errorText="密码至少 8 位" />
       <RiloField controller={note} label="备注" maxLength={20} maxLines={3} readOnly={false} />
+      <RiloField testID="gallery-limited" controller={limited} label="昵称" maxLength={10} />
       <RiloCheckRow
         checked={agree}
         onChanged={setAgree}
