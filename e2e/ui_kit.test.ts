@@ -179,7 +179,14 @@ road(
   GALLERY,
   async ({ page, open }) => {
     await open('/?s=buttons');
-    const column = await page.getByTestId('gallery-button-column').boundingBox();
+    const columnBox = page.getByTestId('gallery-button-column');
+    // Measured once the page has come in (it grows from 98 % as it fades in).
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="gallery-button-column"]')?.getBoundingClientRect()
+          .width === 300,
+    );
+    const column = await columnBox.boundingBox();
     const width = async (testId: string, caption: string) => {
       const button = page.getByTestId(testId);
       const box = await button.boundingBox();
@@ -262,25 +269,24 @@ road(
     await open('/?s=media');
     await page.getByTestId('rilo-carousel').waitFor();
     // Every frame's scroll position of the strip until it has come to rest on the next page.
-    const samples = await page.getByTestId('rilo-carousel').evaluate(
-      (root) =>
-        new Promise<{ t: number; x: number; width: number }[]>((resolve, reject) => {
-          const strip = Array.from(root.querySelectorAll<HTMLElement>('*')).find(
-            (el) => el.scrollWidth > el.clientWidth + 10,
-          );
-          if (!strip) return reject(new Error('no scrolling strip'));
-          const width = strip.clientWidth;
-          const out: { t: number; x: number; width: number }[] = [];
-          const started = performance.now();
-          const frame = () => {
-            const t = performance.now();
-            out.push({ t, x: strip.scrollLeft, width });
-            if (strip.scrollLeft >= width - 0.5 || t - started > 5000) resolve(out);
-            else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-    );
+    // (A script text: the test build would wrap named inner functions in its own helper.)
+    const samples = (await page.evaluate(`new Promise((resolve, reject) => {
+      const root = document.querySelector('[data-testid="rilo-carousel"]');
+      const strip = Array.from(root.querySelectorAll('*')).find(
+        (el) => el.scrollWidth > el.clientWidth + 10,
+      );
+      if (!strip) return reject(new Error('no scrolling strip'));
+      const width = strip.clientWidth;
+      const out = [];
+      const started = performance.now();
+      const frame = () => {
+        const t = performance.now();
+        out.push({ t, x: strip.scrollLeft, width });
+        if (strip.scrollLeft >= width - 0.5 || t - started > 5000) resolve(out);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })`)) as { t: number; x: number; width: number }[];
     const width = samples[0]?.width ?? 0;
     const between = samples.filter((s) => s.x > 0.5 && s.x < width - 0.5);
     assert.ok(between.length >= 8, `positions between the pages: ${between.length}`);
