@@ -1,13 +1,13 @@
 import { memo, useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
-import { RILO_SANS_FAMILY } from '../theme/type';
 import { viewSafe } from './rilo_children';
 import { insetsStyle, type RiloInsets } from './rilo_card';
 import { RiloIcon } from './rilo_icon';
+import { RiloText } from './rilo_text';
 
 export interface RiloBottomNavItem {
   /** A `RiloIcon` name. */
@@ -51,16 +51,17 @@ export const RiloBottomNavCell = memo(function RiloBottomNavCell({
         style={styles.cellInner}
       >
         <RiloIcon name={item.icon} size={22} color={color} />
-        <Text
+        <RiloText
+          variant="plain"
+          size={10.5}
+          lineHeight={10.5 * 1.15}
+          weight="400"
+          tone={selected ? 'gold' : 'textMuted'}
           numberOfLines={1}
-          style={[
-            styles.label,
-            RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null,
-            { color: argb(color) },
-          ]}
+          style={styles.label}
         >
           {item.label}
-        </Text>
+        </RiloText>
       </View>
     </Pressable>
   );
@@ -145,5 +146,5 @@ const styles = StyleSheet.create({
   navRow: { height: 52, flexDirection: 'row' },
   cell: { flex: 1, flexBasis: 0 },
   cellInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 2, fontSize: 10.5, fontWeight: '400', lineHeight: 10.5 * 1.15 },
+  label: { marginTop: 2 },
 });

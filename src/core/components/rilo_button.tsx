@@ -7,7 +7,6 @@ import {
   Platform,
   Pressable as RNPressable,
   StyleSheet,
-  Text,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -15,7 +14,7 @@ import {
 import { argb } from '../theme/color';
 import { goldGradientProps } from '../theme/theme';
 import { useRiloTokens, type RiloTokens } from '../theme/tokens';
-import { RILO_SANS_FAMILY } from '../theme/type';
+import { RiloText, type RiloTextTone } from './rilo_text';
 
 /** The looks, in order. */
 export const RILO_BUTTON_VARIANTS = ['primary', 'secondary', 'ghost', 'danger'] as const;
@@ -176,7 +175,7 @@ export interface RiloButtonLook {
   fill: number | null;
   border: number | null;
   hairline: boolean;
-  caption: number;
+  caption: RiloTextTone;
   opacity: number;
   paddingHorizontal: number;
   paddingVertical: number;
@@ -201,7 +200,7 @@ export function riloButtonLook(
     fill: null,
     border: null,
     hairline: false,
-    caption: t.textDisabled,
+    caption: 'textDisabled',
     opacity: 1,
     paddingHorizontal: sm ? (p.dense ? 4 : 12) : ghost ? 16 : 24,
     paddingVertical: sm ? 6 : ghost ? 8 : 12,
@@ -215,20 +214,20 @@ export function riloButtonLook(
       look.fill = t.surface3;
       if (enabled) {
         look.gradient = true;
-        look.caption = t.onGold;
+        look.caption = 'onGold';
       } else look.opacity = 0.5;
       break;
     case 'secondary':
       look.border = enabled ? t.focusRing : t.line;
       look.hairline = enabled;
-      if (enabled) look.caption = t.goldSoft;
+      if (enabled) look.caption = 'goldSoft';
       break;
     case 'ghost':
-      if (enabled) look.caption = t.gold;
+      if (enabled) look.caption = 'gold';
       break;
     case 'danger':
       look.fill = enabled ? t.danger : t.surface3;
-      if (enabled) look.caption = t.onGold;
+      if (enabled) look.caption = 'onGold';
       break;
   }
   return look;
@@ -247,7 +246,7 @@ export const RiloButton = memo(function RiloButton(props: RiloButtonProps) {
     testID,
   } = props;
   const look = riloButtonLook(t, props);
-  const caption = argb(look.caption);
+  const caption = argb(t[look.caption]);
   const box = size === 'sm' ? 14 : 18;
 
   const content = loading ? (
@@ -259,17 +258,15 @@ export const RiloButton = memo(function RiloButton(props: RiloButtonProps) {
       />
     </View>
   ) : (
-    <Text
+    <RiloText
+      variant="plain"
+      size={size === 'sm' ? 12 : 14}
+      weight="500"
+      tone={look.caption}
       numberOfLines={1}
-      style={{
-        color: caption,
-        fontSize: size === 'sm' ? 12 : 14,
-        fontWeight: '500',
-        ...(RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : {}),
-      }}
     >
       {label}
-    </Text>
+    </RiloText>
   );
 
   const lookStyle: ViewStyle = {

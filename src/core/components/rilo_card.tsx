@@ -1,11 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { argb } from '../theme/color';
-import { useRiloTokens } from '../theme/tokens';
-import { riloText, RiloType } from '../theme/type';
 import { viewSafe } from './rilo_children';
 import { RiloGradientBox, verticalGradient } from './rilo_gradient';
+import { RiloText } from './rilo_text';
 
 /** Tiers s, m and l look alike; flat has no inner gold frame. */
 export const RILO_SURFACE_TIERS = ['s', 'm', 'l', 'flat'] as const;
@@ -107,7 +106,6 @@ export const RiloCard = memo(function RiloCard({
   style,
   testID,
 }: RiloCardProps) {
-  const t = useRiloTokens();
   const handler = enabled ? withoutArguments(onTap) : undefined;
   // An absent title is left out; an empty one still takes its line.
   const content =
@@ -115,7 +113,9 @@ export const RiloCard = memo(function RiloCard({
       viewSafe(children)
     ) : (
       <View>
-        <Text style={[riloText(RiloType.title, { color: t.text }), styles.title]}>{title}</Text>
+        <RiloText variant="title" style={styles.title}>
+          {title}
+        </RiloText>
         <View style={styles.titleGap} />
         {viewSafe(children)}
       </View>

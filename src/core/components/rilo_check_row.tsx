@@ -1,11 +1,11 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { argb } from '../theme/color';
 import { useRiloTokens, type RiloTokens } from '../theme/tokens';
-import { RILO_SANS_FAMILY } from '../theme/type';
 import { viewSafe } from './rilo_children';
 import { RiloIcon } from './rilo_icon';
+import { RiloText, riloPlainTextStyle } from './rilo_text';
 
 export interface RiloCheckBoxProps {
   checked: boolean;
@@ -47,13 +47,7 @@ function labelStyle(
 ): TextStyle {
   const fontSize = options.fontSize ?? 12;
   const size = Math.round(fontSize);
-  const style: TextStyle = {
-    color: argb(color),
-    fontSize: size,
-    lineHeight: size * (16 / fontSize),
-  };
-  if (RILO_SANS_FAMILY !== undefined) style.fontFamily = RILO_SANS_FAMILY;
-  return style;
+  return { ...riloPlainTextStyle(size), color: argb(color), lineHeight: size * (16 / fontSize) };
 }
 
 export interface RiloCheckRowProps {
@@ -74,12 +68,13 @@ export function RiloCheckRow({
   enabled = true,
   testID,
 }: RiloCheckRowProps) {
-  const t = useRiloTokens();
   // A disabled row takes no taps and says so to assistive technology.
   const active = enabled && onChanged !== undefined;
   const content =
     typeof label === 'string' || typeof label === 'number' ? (
-      <Text style={labelStyle(t, t.textMuted)}>{label}</Text>
+      <RiloText variant="plain" size={12} lineHeight={16} tone="textMuted">
+        {label}
+      </RiloText>
     ) : (
       // A label built from pieces may still carry bare strings; a plain view cannot hold them.
       viewSafe(label)

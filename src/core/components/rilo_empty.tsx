@@ -1,12 +1,12 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
-import { RILO_SANS_FAMILY } from '../theme/type';
 import { RiloButton } from './rilo_button';
 import { viewSafe } from './rilo_children';
 import { RiloGlyph, type RiloGlyphName } from './rilo_icon';
+import { RiloText } from './rilo_text';
 
 export interface RiloEmptyProps {
   title: string;
@@ -22,8 +22,6 @@ export interface RiloEmptyProps {
 function hasView(v: ReactNode): boolean {
   return v !== undefined && v !== null && v !== false && v !== '';
 }
-
-const FAMILY = RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null;
 
 /** The empty or failed state of a page or list. */
 export const RiloEmpty = memo(function RiloEmpty({
@@ -44,11 +42,20 @@ export const RiloEmpty = memo(function RiloEmpty({
           <RiloGlyph name={icon} size={32} color={t.gold} />
         )}
       </View>
-      <Text style={[styles.title, FAMILY, { color: argb(t.text) }]}>{title}</Text>
+      <RiloText variant="plain" size={14} weight="500" align="center" style={styles.title}>
+        {title}
+      </RiloText>
       {description !== undefined && description !== '' ? (
-        <Text style={[styles.description, FAMILY, { color: argb(t.textMuted) }]}>
+        <RiloText
+          variant="plain"
+          size={12}
+          lineHeight={12 * 1.6}
+          tone="textMuted"
+          align="center"
+          style={styles.description}
+        >
           {description}
-        </Text>
+        </RiloText>
       ) : null}
       {actionLabel !== undefined ? (
         <View style={styles.action}>
@@ -70,7 +77,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 16, fontSize: 14, fontWeight: '500', textAlign: 'center' },
-  description: { marginTop: 8, fontSize: 12, lineHeight: 12 * 1.6, textAlign: 'center' },
+  title: { marginTop: 16 },
+  description: { marginTop: 8 },
   action: { marginTop: 20 },
 });

@@ -4,7 +4,6 @@ import {
   type LayoutChangeEvent,
   Platform,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -16,7 +15,6 @@ import {
 
 import { argb } from '../theme/color';
 import { useRiloTokens, type RiloTokens } from '../theme/tokens';
-import { RILO_SANS_FAMILY } from '../theme/type';
 import { graphemeCount } from '../util/graphemes';
 import {
   applyFormatters,
@@ -26,6 +24,7 @@ import {
   type RiloTextSelection,
 } from './rilo_input_formatters';
 import { viewSafe } from './rilo_children';
+import { RiloText, riloPlainTextStyle } from './rilo_text';
 import { useRiloTextComposition } from './rilo_text_composition';
 import { caretAfterEdit, committedText, composingRange } from './rilo_text_edit';
 import type { RiloTextController } from './rilo_text_controller';
@@ -101,14 +100,6 @@ export function riloFieldOutlinePath(
   const start = Math.max(x0 + r, gap.start);
   const end = Math.min(x1 - r, gap.end);
   return `M${end} ${y0} ${ring} H${start}`;
-}
-
-function sans(size: number, color: number) {
-  return {
-    fontSize: size,
-    color: argb(color),
-    ...(RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : {}),
-  };
 }
 
 /** The outlined text field of every form. */
@@ -255,22 +246,28 @@ export function RiloField(props: RiloFieldProps) {
         <View style={styles.inputColumn}>
           <View style={styles.inputSlot}>
             {hasLabel && !floating ? (
-              <Text
+              <RiloText
+                variant="plain"
+                size={13}
+                tone={hasError ? 'danger' : 'textMuted'}
                 numberOfLines={1}
                 pointerEvents="none"
-                style={[sans(13, hasError ? t.danger : t.textMuted), styles.restingLabel, resting]}
+                style={[styles.restingLabel, resting]}
               >
                 {label}
-              </Text>
+              </RiloText>
             ) : null}
             {showHint ? (
-              <Text
+              <RiloText
+                variant="plain"
+                size={13}
+                tone="textMuted"
                 numberOfLines={1}
                 pointerEvents="none"
-                style={[sans(13, t.textMuted), styles.restingLabel, resting]}
+                style={[styles.restingLabel, resting]}
               >
                 {hint}
-              </Text>
+              </RiloText>
             ) : null}
             <TextInput
               testID={testID ? `${testID}-input` : 'rilo-field-input'}
@@ -294,7 +291,8 @@ export function RiloField(props: RiloFieldProps) {
               selectionColor={argb(t.gold, 0.4)}
               underlineColorAndroid="transparent"
               style={[
-                sans(14, t.text),
+                riloPlainTextStyle(14),
+                { color: argb(t.text) },
                 styles.input,
                 Platform.OS === 'web' ? WEB_NO_FOCUS_RING : null,
                 multiline ? { maxHeight: 20 * maxLines + 16, textAlignVertical: 'top' } : null,
@@ -306,33 +304,39 @@ export function RiloField(props: RiloFieldProps) {
           <View style={styles.suffix}>{viewSafe(suffix)}</View>
         ) : null}
         {floating ? (
-          <Text
+          <RiloText
             testID="rilo-field-float-label"
+            variant="plain"
+            size={FLOAT_SIZE}
+            lineHeight={FLOAT_LINE}
+            tone={hasError ? 'danger' : 'textMuted'}
             numberOfLines={1}
             pointerEvents="none"
             onLayout={onFloatLayout}
             style={[
-              sans(FLOAT_SIZE, hasError ? t.danger : t.textMuted),
               styles.floatLabel,
               { top: -FLOAT_LINE / 2 - viewBorder, left: CONTENT_INSET - viewBorder },
             ]}
           >
             {label}
-          </Text>
+          </RiloText>
         ) : null}
       </View>
       {below !== undefined && below !== '' ? (
-        <Text
+        <RiloText
+          variant="plain"
+          size={hasError ? 12 : 11}
+          tone={hasError ? 'danger' : 'textMuted'}
           numberOfLines={hasError ? undefined : 2}
-          style={[hasError ? sans(12, t.danger) : sans(11, t.textMuted), styles.below]}
+          style={styles.below}
         >
           {below}
-        </Text>
+        </RiloText>
       ) : null}
       {maxLength !== undefined ? (
-        <Text
-          style={[sans(11, t.textMuted), styles.counter]}
-        >{`${graphemeCount(committedText(value))}/${maxLength}`}</Text>
+        <RiloText variant="plain" size={11} tone="textMuted" style={styles.counter}>
+          {`${graphemeCount(committedText(value))}/${maxLength}`}
+        </RiloText>
       ) : null}
     </View>
   );
@@ -345,7 +349,7 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: RADIUS, minHeight: 48 },
   outline: { position: 'absolute', top: 0, left: 0 },
   inputColumn: { flex: 1, justifyContent: 'center', paddingVertical: 4 },
-  floatLabel: { position: 'absolute', lineHeight: FLOAT_LINE },
+  floatLabel: { position: 'absolute' },
   inputSlot: { justifyContent: 'center' },
   restingLabel: { position: 'absolute', left: 0, right: 0 },
   restingTop: { top: 8 },

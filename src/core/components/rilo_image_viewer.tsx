@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
   runOnJS,
@@ -10,9 +10,7 @@ import Animated, {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { riloNavigator } from '../nav/rilo_navigator';
-import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
-import { RiloType } from '../theme/type';
 import { RiloImageViewerState } from './image_viewer_state';
 import {
   IDENTITY_ZOOM,
@@ -23,6 +21,7 @@ import {
 } from './image_zoom';
 import { RiloImageGlyph, type RiloImageGlyphName } from './rilo_image_glyphs';
 import { RiloRemoteImage } from './rilo_remote_image';
+import { RiloText } from './rilo_text';
 
 const BARRIER = 'rgba(0, 0, 0, 0.92)';
 
@@ -196,15 +195,14 @@ export function RiloImageViewer({ url, title, onClose, memoryOnly = false }: Ril
   const zoom = useZoomState();
   const { state } = zoom;
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const caption = RiloType.caption;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaView style={styles.fill}>
         <View style={styles.header}>
-          <Text style={[RiloType.title, styles.fill, { color: argb(t.text) }]} numberOfLines={1}>
+          <RiloText variant="title" style={styles.fill} numberOfLines={1}>
             {title}
-          </Text>
+          </RiloText>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="关闭"
@@ -223,9 +221,9 @@ export function RiloImageViewer({ url, title, onClose, memoryOnly = false }: Ril
             onPress={() => state.zoomOut()}
           />
           <View style={styles.percent}>
-            <Text style={[caption, styles.centreText, { color: argb(t.textSecondary) }]}>
+            <RiloText variant="caption" tone="textSecondary" align="center">
               {state.percentText}
-            </Text>
+            </RiloText>
           </View>
           <ZoomButton
             enabled={state.canZoomIn}
@@ -240,14 +238,14 @@ export function RiloImageViewer({ url, title, onClose, memoryOnly = false }: Ril
             onPress={state.canReset ? () => state.reset() : undefined}
             style={styles.textButton}
           >
-            <Text style={[caption, { color: argb(state.canReset ? t.goldSoft : t.textDisabled) }]}>
+            <RiloText variant="caption" tone={state.canReset ? 'goldSoft' : 'textDisabled'}>
               还原
-            </Text>
+            </RiloText>
           </Pressable>
         </View>
-        <Text style={[caption, styles.hint, { color: argb(t.textMuted) }]}>
+        <RiloText variant="caption" tone="textMuted" style={styles.hint}>
           双指缩放 · 双击放大
-        </Text>
+        </RiloText>
       </SafeAreaView>
     </GestureHandlerRootView>
   );
@@ -324,7 +322,6 @@ export async function openRichTextImageViewer(url: string): Promise<void> {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  centreText: { textAlign: 'center' },
   area: { flex: 1, overflow: 'hidden' },
   header: {
     flexDirection: 'row',

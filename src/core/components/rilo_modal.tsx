@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { riloNavigator } from '../nav/rilo_navigator';
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
-import { RILO_SANS_FAMILY } from '../theme/type';
+import { RiloText } from './rilo_text';
 
 export const MODAL_CONTENT_MAX_HEIGHT = 420;
 
@@ -33,20 +33,16 @@ function RiloModalView({
       testID="rilo-modal"
       style={[styles.surface, { backgroundColor: argb(t.surface2), borderColor: argb(t.line) }]}
     >
-      <Text
-        style={[
-          styles.title,
-          RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null,
-          { color: argb(t.text) },
-        ]}
-      >
+      <RiloText variant="plain" size={16} weight="500">
         {title}
-      </Text>
+      </RiloText>
       <ScrollView style={[styles.content, { maxHeight: maxContentHeight }]} bounces={false}>
         {typeof content === 'string' || typeof content === 'number' ? (
           // A plain message: drawn as readable body text rather than a bare string in a view.
           content === '' ? null : (
-            <Text style={[styles.message, { color: argb(t.textSecondary) }]}>{content}</Text>
+            <RiloText variant="plain" size={14} lineHeight={21} tone="textSecondary">
+              {content}
+            </RiloText>
           )
         ) : (
           content
@@ -103,9 +99,7 @@ const styles = StyleSheet.create({
     padding: 16,
     alignSelf: 'stretch',
   },
-  title: { fontSize: 16, fontWeight: '500' },
   content: { marginTop: 12, flexGrow: 0 },
-  message: { fontSize: 14, lineHeight: 21 },
   actions: {
     marginTop: 16,
     flexDirection: 'row',

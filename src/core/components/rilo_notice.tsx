@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/color';
 import { useRiloTokens, type RiloTokens } from '../theme/tokens';
-import { RILO_SANS_FAMILY } from '../theme/type';
 import { RiloGlyph, type RiloGlyphName } from './rilo_icon';
+import { RiloText } from './rilo_text';
 
 export const RILO_NOTICE_TONES = ['info', 'success', 'warning', 'danger'] as const;
 export type RiloNoticeTone = (typeof RILO_NOTICE_TONES)[number];
@@ -29,8 +29,6 @@ export interface RiloNoticeProps {
   title?: string;
 }
 
-const FAMILY = RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null;
-
 /** A framed message box in one of four tones. */
 export const RiloNotice = memo(function RiloNotice({ message, tone, title }: RiloNoticeProps) {
   const t = useRiloTokens();
@@ -43,9 +41,13 @@ export const RiloNotice = memo(function RiloNotice({ message, tone, title }: Ril
       </View>
       <View style={styles.column}>
         {title !== undefined && title !== '' ? (
-          <Text style={[styles.title, FAMILY, { color: tint }]}>{title}</Text>
+          <RiloText variant="plain" size={13} weight="500" tone={tone} style={styles.title}>
+            {title}
+          </RiloText>
         ) : null}
-        <Text style={[styles.message, FAMILY, { color: argb(t.text) }]}>{message}</Text>
+        <RiloText variant="plain" size={12} lineHeight={12 * 1.6}>
+          {message}
+        </RiloText>
       </View>
     </View>
   );
@@ -61,6 +63,5 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 8 },
   column: { flex: 1 },
-  title: { fontSize: 13, fontWeight: '500', marginBottom: 4 },
-  message: { fontSize: 12, lineHeight: 12 * 1.6 },
+  title: { marginBottom: 4 },
 });

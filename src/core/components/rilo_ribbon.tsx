@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
-import { RILO_SANS_FAMILY } from '../theme/type';
+import { RiloText } from './rilo_text';
 
 const SQRT2 = Math.SQRT2;
 
@@ -69,22 +69,17 @@ export const RiloRibbon = memo(function RiloRibbon({ label, compact = false }: R
             { width: box, height: box, top: g.c - box / 2, right: g.c - box / 2 },
           ]}
         >
-          <Text
+          <RiloText
+            variant="plain"
+            size={compact ? 9 : 10.5}
+            lineHeight={compact ? 9 : 10.5}
+            weight="600"
             allowFontScaling={false}
             numberOfLines={1}
-            style={[
-              {
-                color: argb(0xffa9e7c9),
-                fontWeight: '600',
-                fontSize: compact ? 9 : 10.5,
-                lineHeight: compact ? 9 : 10.5,
-                letterSpacing: compact ? 0.18 : 0.21,
-              },
-              RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null,
-            ]}
+            style={compact ? styles.labelCompact : styles.label}
           >
             {label}
-          </Text>
+          </RiloText>
         </View>
       </View>
     </View>
@@ -103,6 +98,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   band: { position: 'absolute', top: 0, right: 0 },
+  // Not a token colour: the ribbon's own green.
+  label: { color: argb(0xffa9e7c9), letterSpacing: 0.21 },
+  labelCompact: { color: argb(0xffa9e7c9), letterSpacing: 0.18 },
   labelBox: {
     position: 'absolute',
     alignItems: 'center',

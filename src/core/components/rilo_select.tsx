@@ -1,12 +1,12 @@
 import { useContext, useEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
-import { RILO_SANS_FAMILY } from '../theme/type';
 import { RiloIcon } from './rilo_icon';
 import { showRiloSelectPanel } from './rilo_select_panel';
+import { RiloText } from './rilo_text';
 
 /** One choice of a select; the app's ids are integers, and 0 is a real id. */
 export interface RiloSelectOption<T = number> {
@@ -21,8 +21,6 @@ export function resolveSelectOption<T>(
 ): RiloSelectOption<T> | undefined {
   return options.find((o) => o.id === value);
 }
-
-const FAMILY = RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : {};
 
 export interface RiloSelectProps<T> {
   options: readonly RiloSelectOption<T>[];
@@ -83,13 +81,17 @@ export function RiloSelect<T>({
         { backgroundColor: argb(0xffffffff, 0.03), borderColor: argb(0x12ffffff) },
       ]}
     >
-      <Text
+      <RiloText
+        variant="plain"
+        size={11}
+        lineHeight={11 * 1.2}
+        tone="textSecondary"
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[styles.chipText, FAMILY, { color: argb(t.textSecondary) }]}
+        style={styles.chipText}
       >
         {caption}
-      </Text>
+      </RiloText>
       <View style={styles.chipIcon}>
         <RiloIcon name="i-up" size={14} color={t.textSecondary} />
       </View>
@@ -129,7 +131,9 @@ export function RiloSelectPanelContent<T>({
       ]}
     >
       {title !== '' ? (
-        <Text style={[styles.title, FAMILY, { color: argb(t.textSecondary) }]}>{title}</Text>
+        <RiloText variant="plain" size={12} tone="textSecondary" style={styles.title}>
+          {title}
+        </RiloText>
       ) : null}
       <FlatList
         data={options}
@@ -146,17 +150,16 @@ export function RiloSelectPanelContent<T>({
               onPress={() => onPick(item)}
               style={styles.row}
             >
-              <Text
-                style={[
-                  styles.rowText,
-                  FAMILY,
-                  selected
-                    ? { color: argb(t.goldSoft), fontWeight: '600' }
-                    : { color: argb(t.text), fontWeight: '400' },
-                ]}
+              <RiloText
+                variant="plain"
+                size={14}
+                lineHeight={14 * 1.25}
+                tone={selected ? 'goldSoft' : 'text'}
+                weight={selected ? '600' : '400'}
+                style={styles.rowText}
               >
                 {item.name}
-              </Text>
+              </RiloText>
               {selected ? (
                 <View testID="rilo-select-check" style={styles.rowCheck}>
                   <RiloIcon name="i-check" size={16} color={t.gold} />
@@ -180,7 +183,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  chipText: { flex: 1, fontSize: 11, letterSpacing: 0.33, lineHeight: 11 * 1.2 },
+  chipText: { flex: 1, letterSpacing: 0.33 },
   chipIcon: { marginLeft: 4, transform: [{ rotate: '180deg' }] },
   panel: {
     borderTopWidth: 1,
@@ -188,10 +191,10 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 14,
     overflow: 'hidden',
   },
-  title: { fontSize: 12, paddingLeft: 16, paddingRight: 16, paddingTop: 14, paddingBottom: 6 },
+  title: { paddingLeft: 16, paddingRight: 16, paddingTop: 14, paddingBottom: 6 },
   list: { flexGrow: 0 },
   listContent: { paddingTop: 4, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 13 },
-  rowText: { flex: 1, fontSize: 14, lineHeight: 14 * 1.25 },
+  rowText: { flex: 1 },
   rowCheck: { marginLeft: 8 },
 });

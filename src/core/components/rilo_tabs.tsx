@@ -1,8 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
-import { RILO_SANS_FAMILY } from '../theme/type';
+import { RiloText } from './rilo_text';
 
 export interface RiloTabItem<T> {
   readonly value: T;
@@ -15,8 +15,6 @@ export interface RiloTabsProps<T> {
   /** Also called for the tab that is already selected. */
   onChanged: (value: T) => void;
 }
-
-const FAMILY = RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null;
 
 /** A horizontally scrolling row of pill tabs. */
 export function RiloTabs<T>({ items, value, onChanged }: RiloTabsProps<T>) {
@@ -45,9 +43,9 @@ export function RiloTabs<T>({ items, value, onChanged }: RiloTabsProps<T>) {
                 : { backgroundColor: argb(t.surface1), borderColor: argb(t.line) },
             ]}
           >
-            <Text style={[styles.text, FAMILY, { color: argb(selected ? t.onGold : t.textMuted) }]}>
+            <RiloText variant="plain" size={12} tone={selected ? 'onGold' : 'textMuted'}>
               {item.label}
-            </Text>
+            </RiloText>
           </Pressable>
         );
       })}
@@ -65,5 +63,4 @@ const styles = StyleSheet.create({
     marginRight: 8,
     overflow: 'hidden',
   },
-  text: { fontSize: 12 },
 });

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/color';
 import { useRiloTokens, type RiloTokens } from '../theme/tokens';
-import { RILO_SANS_FAMILY } from '../theme/type';
+import { RiloText } from './rilo_text';
 
 export const RILO_TAG_TONES = [
   'gold',
@@ -55,16 +55,15 @@ export const RiloTag = memo(function RiloTag({ label, tone, compact = false }: R
         { borderColor: c.border, backgroundColor: c.fill ?? 'transparent' },
       ]}
     >
-      <Text
+      <RiloText
+        variant="plain"
+        size={compact ? 9 : 11}
+        lineHeight={compact ? 9 * 1.3333 : undefined}
         numberOfLines={1}
-        style={[
-          { color: c.text },
-          compact ? styles.compactText : styles.regularText,
-          RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null,
-        ]}
+        style={{ color: c.text }}
       >
         {label}
-      </Text>
+      </RiloText>
     </View>
   );
 });
@@ -73,6 +72,4 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 999, borderWidth: 1, alignSelf: 'flex-start', flexShrink: 0 },
   regular: { paddingHorizontal: 8, paddingVertical: 2 },
   compact: { paddingHorizontal: 5, paddingVertical: 0 },
-  regularText: { fontSize: 11 },
-  compactText: { fontSize: 9, lineHeight: 9 * 1.3333 },
 });

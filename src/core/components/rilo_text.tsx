@@ -3,7 +3,7 @@ import { Text, type TextProps, type TextStyle, type StyleProp } from 'react-nati
 
 import { argb } from '../theme/color';
 import { useRiloTokens, type RiloTokenFields } from '../theme/tokens';
-import { RiloType, type RiloTypeName } from '../theme/type';
+import { RILO_SANS_FAMILY, RiloType, type RiloTypeName } from '../theme/type';
 
 /** The token colours text may take. */
 export type RiloTextTone = Extract<
@@ -26,15 +26,24 @@ export type RiloTextTone = Extract<
   | 'promoted'
 >;
 
+/**
+ * A step of the type scale, or "plain": the sans family alone at `size` (default 14), with the
+ * regular weight, no letter spacing and the font's own line height, for the captions of controls
+ * that the scale does not cover.
+ */
+export type RiloTextVariant = RiloTypeName | 'plain';
+
 export interface RiloTextProps extends Omit<TextProps, 'style'> {
   /** A step of the type scale; sets size, weight, spacing, line height and the family. */
-  variant?: RiloTypeName;
+  variant?: RiloTextVariant;
   /** A token colour; default `text`. */
   tone?: RiloTextTone;
   /** Replaces the tone colour's alpha (0..1). */
   alpha?: number;
   /** Size override; the variant's line-height multiple is kept. */
   size?: number;
+  /** Line height in pixels, in place of the variant's. */
+  lineHeight?: number;
   weight?: TextStyle['fontWeight'];
   align?: TextStyle['textAlign'];
   style?: StyleProp<TextStyle>;
@@ -43,7 +52,25 @@ export interface RiloTextProps extends Omit<TextProps, 'style'> {
 
 const cache = new Map<string, TextStyle>();
 
-function sized(variant: RiloTypeName, size: number | undefined): TextStyle {
+/**
+ * The "plain" style without colour, for what cannot be a `RiloText` (a text input, the style a
+ * page gives its own nested texts).
+ */
+export function riloPlainTextStyle(size: number): TextStyle {
+  const key = `plain:${size}`;
+  let s = cache.get(key);
+  if (!s) {
+    s = Object.freeze({
+      fontSize: size,
+      ...(RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : {}),
+    });
+    cache.set(key, s);
+  }
+  return s;
+}
+
+function sized(variant: RiloTextVariant, size: number | undefined): TextStyle {
+  if (variant === 'plain') return riloPlainTextStyle(size ?? 14);
   const base = RiloType[variant];
   if (size === undefined || size === base.fontSize) return base;
   const key = `${variant}:${size}`;
@@ -65,6 +92,7 @@ export const RiloText = memo(function RiloText({
   tone = 'text',
   alpha,
   size,
+  lineHeight,
   weight,
   align,
   style,
@@ -79,6 +107,7 @@ export const RiloText = memo(function RiloText({
       style={[
         sized(variant, size),
         { color: colour },
+        lineHeight !== undefined ? { lineHeight } : null,
         weight !== undefined ? { fontWeight: weight } : null,
         align !== undefined ? { textAlign: align } : null,
         style,

@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { argb } from '../theme/color';
 import { goldGradientProps } from '../theme/theme';
 import { useRiloTokens } from '../theme/tokens';
-import { RILO_SANS_FAMILY } from '../theme/type';
+import { RiloText } from './rilo_text';
 
 export const TOAST_FADE_MS = 160;
 export const TOAST_SHORT_MS = 2000;
@@ -142,15 +142,17 @@ const ToastLayer = memo(function ToastLayer({
             end={{ x: 1, y: 1 }}
             style={StyleSheet.absoluteFill}
           />
-          <Text
-            style={[
-              styles.text,
-              RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : null,
-              { color: argb(t.onGold) },
-            ]}
+          <RiloText
+            variant="plain"
+            size={14}
+            lineHeight={14 * 1.45}
+            weight="600"
+            align="center"
+            tone="onGold"
+            style={styles.text}
           >
             {entry.message}
-          </Text>
+          </RiloText>
         </View>
       </Animated.View>
     </View>
@@ -177,11 +179,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  text: {
-    fontSize: 14,
-    fontWeight: '600',
-    letterSpacing: 0.2,
-    lineHeight: 14 * 1.45,
-    textAlign: 'center',
-  },
+  text: { letterSpacing: 0.2 },
 });

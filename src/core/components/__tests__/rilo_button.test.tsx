@@ -31,18 +31,18 @@ describe('button enablement', () => {
 
 describe('button looks', () => {
   it.each<[RiloButtonVariant, boolean, Partial<ReturnType<typeof riloButtonLook>>]>([
-    ['primary', true, { gradient: true, caption: t.onGold, opacity: 1, fill: t.surface3 }],
+    ['primary', true, { gradient: true, caption: 'onGold', opacity: 1, fill: t.surface3 }],
     [
       'primary',
       false,
-      { gradient: false, caption: t.textDisabled, opacity: 0.5, fill: t.surface3 },
+      { gradient: false, caption: 'textDisabled', opacity: 0.5, fill: t.surface3 },
     ],
-    ['secondary', true, { border: t.focusRing, hairline: true, caption: t.goldSoft, fill: null }],
-    ['secondary', false, { border: t.line, hairline: false, caption: t.textDisabled }],
-    ['ghost', true, { caption: t.gold, border: null, fill: null }],
-    ['ghost', false, { caption: t.textDisabled }],
-    ['danger', true, { fill: t.danger, caption: t.onGold }],
-    ['danger', false, { fill: t.surface3, caption: t.textDisabled, opacity: 1 }],
+    ['secondary', true, { border: t.focusRing, hairline: true, caption: 'goldSoft', fill: null }],
+    ['secondary', false, { border: t.line, hairline: false, caption: 'textDisabled' }],
+    ['ghost', true, { caption: 'gold', border: null, fill: null }],
+    ['ghost', false, { caption: 'textDisabled' }],
+    ['danger', true, { fill: t.danger, caption: 'onGold' }],
+    ['danger', false, { fill: t.surface3, caption: 'textDisabled', opacity: 1 }],
   ])('%s enabled=%s', (variant, enabled, expected) => {
     expect(riloButtonLook(t, { variant, onPressed: enabled ? noop : undefined })).toMatchObject(
       expected,
