@@ -57,7 +57,9 @@ export const SHEET_ENTER_MS = 250;
 export const SHEET_EXIT_MS = 200;
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
 const SHEET_BARRIER = 'rgba(0, 0, 0, 0.6)';
-const NATIVE_DRIVER = Platform.OS !== 'web';
+
+// The web has no native animation driver.
+const nativeDriver = () => Platform.OS !== 'web';
 
 /** A downward fling faster than this (logical pixels per second) closes a sheet. */
 export const SHEET_FLING_CLOSE_VELOCITY = 700;
@@ -185,7 +187,7 @@ function run(
     toValue,
     duration,
     ...(kind === 'page' ? { easing: Easing.linear } : null),
-    useNativeDriver: NATIVE_DRIVER,
+    useNativeDriver: nativeDriver(),
     isInteraction: false,
   }).start(({ finished }) => {
     if (finished) done?.();
@@ -244,7 +246,7 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
   const pan = useMemo(() => {
     const end = (dy: number, vy: number) => {
       if (sheetDragCloses(dy, vy * 1000, sheetHeight) && onDragClose(route.key)) return;
-      Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER, bounciness: 0 }).start();
+      Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver(), bounciness: 0 }).start();
     };
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,

@@ -160,11 +160,13 @@ export class WebHistory {
   }
 
   private write(
-    kind: 'push' | 'replace' | 'fresh',
+    how: 'push' | 'replace' | 'fresh',
     routes: readonly StackRoute[],
     location: string,
   ): boolean {
     const current = this.entries[this.index];
+    // An entry that is not ours is taken over as the first of ours.
+    const kind = how !== 'push' && !current ? 'fresh' : how;
     const id = kind === 'replace' && current ? current.id : `${this.run}-${++this.count}`;
     const state = { [ENTRY_KEY]: id };
     try {
@@ -190,24 +192,30 @@ export class WebHistory {
   private moveTo(index: number): void {
     const target = this.entries[index];
     if (!target) return;
+    const from = this.index;
     const timer = setTimeout(() => {
-      // The browser did not move: carry on from the entry it is on.
       this.moving = null;
       const id = entryIdOf(this.port.entryState());
       this.index = this.entries.findIndex((e) => e.id === id);
-      this.sync();
+      // The browser did not move: the stack takes over the entry it is on.
+      if (this.index === from) this.replaceWithLatest();
+      else this.sync();
     }, HISTORY_MOVE_TIMEOUT_MS);
     this.moving = { id: target.id, index, timer };
     try {
-      this.port.go(index - this.index);
+      this.port.go(index - from);
     } catch (error) {
       clearTimeout(timer);
       this.moving = null;
       riloLog('router', `browser history not moved: ${errorText(error)}`);
-      const latest = this.latest;
-      const location = latest ? topPageLocation(latest) : null;
-      if (latest && location !== null) this.write('replace', latest, location);
+      this.replaceWithLatest();
     }
+  }
+
+  private replaceWithLatest(): void {
+    const latest = this.latest;
+    const location = latest ? topPageLocation(latest) : null;
+    if (latest && location !== null) this.write('replace', latest, location);
   }
 
   private onMove(): void {
