@@ -8,6 +8,7 @@ import { exportWeb, REPO } from '../e2e/web_export';
 import { accountLines } from './main';
 import { createApiServer } from './server';
 import { serveStatic } from './static_site';
+import { authWorld } from './features/auth_world';
 import { World } from './world';
 
 function port(text: string | undefined, fallback: number, name: string): number {
@@ -44,7 +45,8 @@ async function run(): Promise<void> {
   console.log('');
   console.log(`  RILO demo:        ${site.url}`);
   console.log(`  stand-in API:     ${apiUrl}`);
-  for (const line of accountLines(world.accounts, world.demoPassword)) console.log(`  ${line}`);
+  for (const line of accountLines(world.of(authWorld).accounts, world.demoPassword))
+    console.log(`  ${line}`);
   console.log('');
   console.log('  Ctrl-C stops both.');
 

@@ -3,7 +3,8 @@
 // (0 picks a free one). --test opens the "/__test/" controls that the browser tests use.
 
 import { createApiServer } from './server';
-import { World, type Account } from './world';
+import { authWorld, type Account } from './features/auth_world';
+import { World } from './world';
 
 export const READY_PREFIX = '[devserver] listening on ';
 const DEFAULT_PORT = 8787;
@@ -52,7 +53,8 @@ async function run(): Promise<void> {
   const world = new World({ demoPassword: process.env.RILO_DEMO_PASSWORD || undefined });
   const api = createApiServer({ world, testMode: args.testMode });
   const port = await api.listen(args.port);
-  for (const line of accountLines(world.accounts, world.demoPassword)) console.log(line);
+  for (const line of accountLines(world.of(authWorld).accounts, world.demoPassword))
+    console.log(line);
   if (args.testMode) console.log('[devserver] test controls open under /__test/');
   console.log(`${READY_PREFIX}http://127.0.0.1:${port}`);
 

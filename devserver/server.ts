@@ -1,80 +1,86 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { appRoutes } from './app_routes';
 import {
   ApiError,
   BAD_REQUEST,
   errorEnvelope,
+  FORBIDDEN,
+  FORBIDDEN_MESSAGE,
   INTERNAL,
   INTERNAL_MESSAGE,
-  NOT_FOUND,
+  newTraceId,
   okEnvelope,
   SESSION_EXPIRED,
   SESSION_EXPIRED_MESSAGE,
+  STANDIN_FAULT,
+  UNSERVED_METHOD,
+  UNSERVED_PATH,
   type Envelope,
 } from './envelope';
-import { findRoute, pathKnown, type Route } from './routes';
-import { DEFAULT_MALFORMED_BODY, TestControls } from './test_controls';
+import { authWorld, type Account } from './features/auth_world';
+import { features as allFeatures } from './features/index';
+import {
+  BodyAbandoned,
+  BodyBudget,
+  BodyTooLarge,
+  parseMultipart,
+  readBody,
+  readForm,
+  readQuery,
+} from './request_body';
+import { Router, type Feature, type Fields, type Route, type Values } from './routes';
+import { DEFAULT_MALFORMED_BODY, maskSecrets, TestControls } from './test_controls';
 import { World } from './world';
 
 export interface ApiServerOptions {
   world?: World;
   /** Opens the "/__test/" controls; never on for the demo. */
   testMode?: boolean;
-  routes?: readonly Route[];
+  features?: readonly Feature[];
   log?: (line: string) => void;
+  /** The largest body one request may send. */
+  maxBodyBytes?: number;
+  /** The most body bytes held at once, across all requests being read. */
+  bodyBudgetBytes?: number;
 }
 
 export interface ApiServer {
   server: Server;
-  state: { world: World };
+  world: World;
   /** Present only in test mode. */
   controls: TestControls | undefined;
   listen(port: number): Promise<number>;
   close(): Promise<void>;
 }
 
-const MAX_BODY_BYTES = 20 * 1024 * 1024;
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+export const BODY_BUDGET_BYTES = 64 * 1024 * 1024;
+/** The header only the browser harness sends; a page cannot send it without a preflight. */
+export const HARNESS_HEADER = 'x-rilo-harness';
 const ALLOWED_HEADERS = 'Authorization, X-Trace-Id, X-Device-Id, Content-Type';
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 // The web build is served from another port of this machine; nothing else may call in.
 const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+// A refused upload still being sent is cut off after this long.
+const REFUSED_UPLOAD_GRACE_MS = 5000;
 
-class BodyTooLarge extends Error {}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLarge());
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
+interface Answer {
+  status: number;
+  body: Envelope | string;
+  headers?: Record<string, string>;
+  /** False when the stand-in could not answer as the real server would. */
+  served: boolean;
 }
 
-function parseJsonBody(raw: Buffer, contentType: string): Record<string, unknown> {
-  if (raw.length === 0) return {};
-  if (!contentType.toLowerCase().startsWith('application/json')) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(raw.toString('utf8'));
-  } catch {
-    throw new ApiError(BAD_REQUEST, '请求格式错误');
-  }
-  if (value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    throw new ApiError(BAD_REQUEST, '请求格式错误');
-  }
-  return value as Record<string, unknown>;
+interface Seen {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  body: unknown;
+  deviceId: string;
+  traceId: string;
+  authorized: boolean;
 }
 
 function bearerToken(req: IncomingMessage): string | undefined {
@@ -89,82 +95,175 @@ function headerText(req: IncomingMessage, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function sendJson(res: ServerResponse, status: number, body: Envelope | string): void {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
+/**
+ * Splits the request target without normalising it: a dot segment, raw or percent-encoded, or
+ * a backslash would move the path elsewhere once normalised, so it is refused before routing.
+ */
+export function splitTarget(target: string): { path: string; query: URLSearchParams } | null {
+  const noFragment = target.split('#')[0] ?? '';
+  const q = noFragment.indexOf('?');
+  const path = q < 0 ? noFragment : noFragment.slice(0, q);
+  if (!path.startsWith('/') || /\\|%5c/i.test(path)) return null;
+  if (path.split('/').some((s) => /^(\.|%2e){1,2}$/i.test(s))) return null;
+  return { path, query: new URLSearchParams(q < 0 ? '' : noFragment.slice(q + 1)) };
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+function allowedCodes(route: Route): Set<number> {
+  const codes = new Set([BAD_REQUEST, ...route.codes]);
+  if (route.access !== 'public' && route.access !== 'harness') codes.add(SESSION_EXPIRED);
+  if (typeof route.access === 'object') codes.add(FORBIDDEN);
+  return codes;
+}
+
+function checkTables(api: readonly Route[], controls: readonly Route[]): void {
+  for (const r of api) {
+    if (!r.path.startsWith('/api/app/')) throw new Error(`not under /api/app/: ${r.path}`);
+    if (r.access === 'harness') throw new Error(`an endpoint cannot be a test control: ${r.path}`);
+  }
+  for (const r of controls) {
+    if (!r.path.startsWith('/__test/') || r.access !== 'harness') {
+      throw new Error(`a test control lies under /__test/ with access "harness": ${r.path}`);
+    }
+  }
+}
 
 export function createApiServer(options: ApiServerOptions = {}): ApiServer {
-  const state = { world: options.world ?? new World() };
-  const routes = options.routes ?? appRoutes;
+  const world = options.world ?? new World();
+  const features = options.features ?? allFeatures;
   const log = options.log ?? ((line: string) => console.log(`[devserver] ${line}`));
-  const controls = options.testMode ? new TestControls(state) : undefined;
-  // Open connections, so that close() also ends kept-alive ones and answers still held back.
+  const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES;
+  const budget = new BodyBudget(options.bodyBudgetBytes ?? BODY_BUDGET_BYTES);
+  const controls = options.testMode ? new TestControls() : undefined;
+
+  const apiRoutes = features.flatMap((f) => f.routes);
+  const controlRoutes = controls
+    ? [...controls.routes(), ...features.flatMap((f) => f.controls ?? [])]
+    : [];
+  checkTables(apiRoutes, controlRoutes);
+  // Both throw on routes that could match the same path, so the server refuses to start.
+  const apiRouter = new Router(apiRoutes);
+  const controlRouter = new Router(controlRoutes);
+
+  // Open connections and held-back answers, so that close() ends them too.
   const sockets = new Set<Socket>();
-
-  async function answerApi(
-    req: IncomingMessage,
-    url: URL,
-  ): Promise<{ status: number; body: Envelope | string }> {
-    const method = req.method ?? 'GET';
-    const path = url.pathname;
-    const deviceId = headerText(req, 'x-device-id');
-    const token = bearerToken(req);
-
-    controls?.record({
-      at: Date.now(),
-      method,
-      path,
-      query: Object.fromEntries(url.searchParams),
-      deviceId,
-      traceId: headerText(req, 'x-trace-id'),
-      authorized: token !== undefined,
+  const timers = new Set<NodeJS.Timeout>();
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
     });
 
-    const body = parseJsonBody(await readBody(req), headerText(req, 'content-type'));
+  const unserved = (
+    status: number,
+    code: number,
+    message: string,
+    extra?: Record<string, string>,
+  ) =>
+    ({
+      status,
+      body: errorEnvelope(code, message),
+      headers: extra,
+      served: false,
+    }) satisfies Answer;
 
-    const fault = controls?.takeFault(path, deviceId);
+  async function answer(req: IncomingMessage, seen: Seen): Promise<Answer> {
+    const isControl = seen.path.startsWith('/__test/');
+    if (isControl && (!controls || headerText(req, HARNESS_HEADER) !== '1')) {
+      // Without test mode or the header the controls do not exist, and say nothing more.
+      return unserved(404, UNSERVED_PATH, '接口不存在');
+    }
+    if (!isControl && !seen.path.startsWith('/api/app/')) {
+      return unserved(404, UNSERVED_PATH, '接口不存在');
+    }
+    const match = (isControl ? controlRouter : apiRouter).match(seen.method, seen.path);
+    const where = `${seen.method} ${seen.path}`;
+    if (match.kind === 'none') {
+      return unserved(404, UNSERVED_PATH, `本地替身未提供该接口：${where}`);
+    }
+    if (match.kind === 'method') {
+      return unserved(405, UNSERVED_METHOD, `本地替身未提供该方法：${where}`, {
+        Allow: match.allow.join(', '),
+      });
+    }
+    const route = match.route;
+
+    const raw = await readBody(req, maxBody, budget);
+    const contentType = headerText(req, 'content-type');
+    seen.body = recordableBody(raw, contentType);
+    const query = readQuery(route, seen.query);
+    const form = readForm(route, raw, contentType);
+
+    const token = bearerToken(req);
+    const account: Account | undefined =
+      token === undefined ? undefined : world.of(authWorld).accountForToken(token);
+    if (route.access !== 'public' && route.access !== 'harness') {
+      if (!account) {
+        return {
+          status: 200,
+          body: errorEnvelope(SESSION_EXPIRED, SESSION_EXPIRED_MESSAGE),
+          served: true,
+        };
+      }
+      if (
+        typeof route.access === 'object' &&
+        !route.access.roles.some((r) => account.roleCodes.includes(r))
+      ) {
+        return { status: 200, body: errorEnvelope(FORBIDDEN, FORBIDDEN_MESSAGE), served: true };
+      }
+    }
+
+    const fault = isControl ? undefined : controls?.takeFault(seen.path, seen.deviceId);
     if (fault) {
       switch (fault.kind) {
         case 'slow':
           await sleep(fault.delayMs);
           break;
         case 'http500':
-          return { status: 500, body: errorEnvelope(INTERNAL, INTERNAL_MESSAGE) };
+          return { status: 500, body: errorEnvelope(INTERNAL, INTERNAL_MESSAGE), served: true };
         case 'malformed':
-          return { status: 200, body: fault.raw ?? DEFAULT_MALFORMED_BODY };
+          return { status: 200, body: fault.raw ?? DEFAULT_MALFORMED_BODY, served: true };
         case 'expired':
-          return { status: 200, body: errorEnvelope(SESSION_EXPIRED, SESSION_EXPIRED_MESSAGE) };
+          return {
+            status: 200,
+            body: errorEnvelope(SESSION_EXPIRED, SESSION_EXPIRED_MESSAGE),
+            served: true,
+          };
       }
     }
 
-    const matched = findRoute(routes, method, path);
-    if (!matched) {
-      const message = pathKnown(routes, path) ? '请求方法不支持' : '接口不存在';
-      return { status: 200, body: errorEnvelope(NOT_FOUND, message) };
+    try {
+      const data = await route.handle({
+        world,
+        params: match.params,
+        query: query as Values<Fields>,
+        body: form as Values<Fields>,
+        account,
+        token,
+        deviceId: seen.deviceId,
+        log,
+      });
+      return { status: 200, body: okEnvelope(data), served: true };
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (!allowedCodes(route).has(error.code)) {
+        log(
+          `STAND-IN FAULT: ${route.method} ${route.path} answered ${error.code}, which it does not declare`,
+        );
+        return {
+          status: 500,
+          body: errorEnvelope(STANDIN_FAULT, `本地替身答复了未声明的代码 ${error.code}`),
+          served: false,
+        };
+      }
+      return {
+        status: 200,
+        body: errorEnvelope(error.code, error.message, error.data),
+        served: true,
+      };
     }
-    const world = state.world;
-    const account = token === undefined ? undefined : world.accountForToken(token);
-    if (matched.route.member && !account) {
-      return { status: 200, body: errorEnvelope(SESSION_EXPIRED, SESSION_EXPIRED_MESSAGE) };
-    }
-    const data = await matched.route.handle({
-      world,
-      params: matched.params,
-      query: url.searchParams,
-      body,
-      account,
-      headers: { deviceId },
-      log,
-    });
-    return { status: 200, body: okEnvelope(data) };
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -185,44 +284,95 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       return;
     }
 
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    let status = 200;
-    let body: Envelope | string;
+    const method = req.method ?? 'GET';
+    const target = splitTarget(req.url ?? '/');
+    const seen: Seen = {
+      method,
+      path: target?.path ?? (req.url ?? '').split('?')[0] ?? '',
+      query: target?.query ?? new URLSearchParams(),
+      body: null,
+      deviceId: headerText(req, 'x-device-id'),
+      traceId: headerText(req, 'x-trace-id'),
+      authorized: bearerToken(req) !== undefined,
+    };
+
+    let result: Answer;
     try {
-      if (url.pathname.startsWith('/__test/')) {
-        if (!controls) {
-          body = errorEnvelope(NOT_FOUND, '接口不存在');
-        } else {
-          const raw = await readBody(req);
-          const data = controls.handle(
-            req.method ?? 'GET',
-            url.pathname,
-            url.searchParams,
-            parseJsonBody(raw, headerText(req, 'content-type') || 'application/json'),
-          );
-          body = okEnvelope(data);
-        }
-      } else if (url.pathname.startsWith('/api/app/')) {
-        ({ status, body } = await answerApi(req, url));
-      } else {
-        status = 404;
-        body = errorEnvelope(NOT_FOUND, '接口不存在');
-      }
+      result = target
+        ? await answer(req, seen)
+        : {
+            status: 400,
+            body: errorEnvelope(BAD_REQUEST, '请求路径无效', { field: 'path' }),
+            served: true,
+          };
     } catch (error) {
       if (error instanceof ApiError) {
-        body = errorEnvelope(error.code, error.message, error.data);
+        result = {
+          status: 200,
+          body: errorEnvelope(error.code, error.message, error.data),
+          served: true,
+        };
       } else if (error instanceof BodyTooLarge) {
-        status = 413;
-        body = errorEnvelope(BAD_REQUEST, '请求内容过大');
+        result = {
+          status: 413,
+          body: errorEnvelope(BAD_REQUEST, '请求内容过大', { field: 'body' }),
+          headers: { Connection: 'close' },
+          served: true,
+        };
+      } else if (error instanceof BodyAbandoned) {
+        log(
+          `${method} ${seen.path}: the client abandoned the request before its body was complete`,
+        );
+        return;
       } else {
-        log(`unexpected error on ${req.method} ${url.pathname}: ${String(error)}`);
-        status = 500;
-        body = errorEnvelope(INTERNAL, INTERNAL_MESSAGE);
+        log(
+          `STAND-IN FAULT: unexpected error on ${method} ${seen.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
+        result = { status: 500, body: errorEnvelope(INTERNAL, INTERNAL_MESSAGE), served: false };
       }
     }
-    const code = typeof body === 'string' ? 'raw' : String(body.code);
-    log(`${req.method} ${url.pathname} -> ${status} ${code}`);
-    if (!res.destroyed) sendJson(res, status, body);
+
+    const envelope = typeof result.body === 'string' ? undefined : result.body;
+    const serverTraceId = envelope?.traceId ?? newTraceId();
+    controls?.record({
+      at: Date.now(),
+      method,
+      path: seen.path,
+      query: Object.fromEntries([...seen.query].map(([k, v]) => [k, maskSecrets(v, k) as string])),
+      body: seen.body,
+      deviceId: seen.deviceId,
+      traceId: seen.traceId,
+      serverTraceId,
+      authorized: seen.authorized,
+      status: result.status,
+      code: envelope?.code ?? null,
+      message: envelope?.message ?? '',
+      served: result.served,
+    });
+    log(
+      `${method} ${seen.path} -> ${result.status} ${envelope ? envelope.code : 'raw'}` +
+        ` trace ${seen.traceId || '-'} / ${serverTraceId}`,
+    );
+    send(req, res, result);
+  }
+
+  function send(req: IncomingMessage, res: ServerResponse, result: Answer): void {
+    if (res.destroyed) return;
+    const text = typeof result.body === 'string' ? result.body : JSON.stringify(result.body);
+    res.writeHead(result.status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
+      ...result.headers,
+    });
+    res.end(text);
+    if (result.status === 413 && !req.complete) {
+      // The rest of the body is discarded as it arrives; a sender that keeps on is cut off.
+      req.resume();
+      const timer = setTimeout(() => req.socket.destroy(), REFUSED_UPLOAD_GRACE_MS);
+      timer.unref();
+      req.once('end', () => clearTimeout(timer));
+    }
   }
 
   const server = createServer((req, res) => {
@@ -232,10 +382,19 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
+  // A malformed request line never reaches the handler; it still gets an envelope.
+  server.on('clientError', (error, socket) => {
+    if (!socket.writable) return;
+    const text = JSON.stringify(errorEnvelope(BAD_REQUEST, '请求格式错误'));
+    socket.end(
+      `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+  });
 
   return {
     server,
-    state,
+    world,
     controls,
     listen(port: number) {
       return new Promise<number>((resolve, reject) => {
@@ -248,9 +407,34 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     },
     close() {
       return new Promise<void>((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
       });
     },
   };
+}
+
+/** What the record keeps of a body as sent: secrets masked, files by name and size only. */
+function recordableBody(raw: Buffer, contentType: string): unknown {
+  if (raw.length === 0) return null;
+  try {
+    if (/^multipart\/form-data/i.test(contentType)) {
+      const parts = parseMultipart(raw, contentType);
+      return maskSecrets(
+        Object.fromEntries(
+          [...parts].map(([k, v]) => [
+            k,
+            typeof v === 'string'
+              ? v
+              : { fileName: v.fileName, contentType: v.contentType, size: v.size },
+          ]),
+        ),
+      );
+    }
+    return maskSecrets(JSON.parse(raw.toString('utf8')));
+  } catch {
+    return `[${raw.length} bytes, not readable as ${contentType || 'JSON'}]`;
+  }
 }

@@ -1,12 +1,14 @@
-import { ApiError, BAD_REQUEST, NOT_FOUND } from './envelope';
-import { DEFAULT_VERSION_POLICY, World, type VersionPolicy } from './world';
+import { ApiError, BAD_REQUEST } from './envelope';
+import { route, type Route } from './routes';
 
-// Switches a browser test flips to show the client's failure paths. They exist only when the
-// server was started for tests, and are reached outside "/api/app/" so that no client path can
-// touch them.
+// Switches a browser road flips to reach the client's failure paths, and the record of what
+// each device sent. They exist only when the server was started for tests, are reached outside
+// "/api/app/" so that no client path can touch them, and answer only requests that carry the
+// harness's header (see server.ts). Everything here is kept per device, so that roads running
+// side by side never see each other's.
 
 export type FaultKind = 'slow' | 'http500' | 'malformed' | 'expired';
-const FAULT_KINDS: readonly FaultKind[] = ['slow', 'http500', 'malformed', 'expired'];
+export const FAULT_KINDS: readonly FaultKind[] = ['slow', 'http500', 'malformed', 'expired'];
 
 export interface Fault {
   kind: FaultKind;
@@ -14,69 +16,86 @@ export interface Fault {
   remaining: number;
   /** Exact request path (without query) the fault applies to; any path when absent. */
   path?: string;
-  /** Only requests carrying this "X-Device-Id"; any device when absent. */
-  deviceId?: string;
+  /** Only requests carrying this "X-Device-Id". */
+  deviceId: string;
   /** For "slow": how long the answer is held back. */
   delayMs: number;
   /** For "malformed": the body sent instead of an envelope. */
   raw?: string;
 }
 
+/** What the stand-in saw of one request and what it answered. */
 export interface RecordedRequest {
   at: number;
   method: string;
   path: string;
   query: Record<string, string>;
+  /** The JSON body or multipart form as sent, secrets masked; null without a body. */
+  body: unknown;
   deviceId: string;
+  /** The client's "X-Trace-Id"; empty when it sent none. */
   traceId: string;
+  /** The `traceId` of the stand-in's answer. */
+  serverTraceId: string;
   authorized: boolean;
+  status: number;
+  /** The answer's envelope code; null for a raw (malformed) answer. */
+  code: number | null;
+  message: string;
+  /** False when no route serves the method and path: the road that caused it fails. */
+  served: boolean;
 }
 
-const MAX_RECORDED = 500;
+export const MAX_RECORDED_PER_DEVICE = 500;
+export const MAX_RECORDED_DEVICES = 500;
 export const DEFAULT_SLOW_MS = 4000;
+/** A slow answer is held back at most this long. */
+export const MAX_DELAY_MS = 120_000;
 export const DEFAULT_MALFORMED_BODY = '{"code":"0","msg":"ok","data":{}}';
 
-function optionalText(body: Record<string, unknown>, key: string): string | undefined {
-  const v = body[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new ApiError(BAD_REQUEST, `${key} must be text`);
-  return v;
-}
+// Passwords, SMS and captcha codes, tokens: recorded as stars of the same length, so that a
+// road can still tell an empty or untrimmed value from a typed one.
+const SECRET_KEY = /(password|code|token|verifyparam)$/i;
 
-function optionalCount(body: Record<string, unknown>, key: string, fallback: number): number {
-  const v = body[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) {
-    throw new ApiError(BAD_REQUEST, `${key} must be a whole number`);
+export function maskSecrets(value: unknown, key = ''): unknown {
+  if (typeof value === 'string') return SECRET_KEY.test(key) ? '*'.repeat(value.length) : value;
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, key));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, maskSecrets(v, k)]));
   }
-  return v;
-}
-
-function optionalFlag(body: Record<string, unknown>, key: string): boolean | undefined {
-  const v = body[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new ApiError(BAD_REQUEST, `${key} must be true or false`);
-  return v;
+  return value;
 }
 
 export class TestControls {
   private faults: Fault[] = [];
-  private recorded: RecordedRequest[] = [];
-
-  constructor(private readonly state: { world: World }) {}
+  private readonly recorded = new Map<string, RecordedRequest[]>();
 
   record(request: RecordedRequest): void {
-    this.recorded.push(request);
-    if (this.recorded.length > MAX_RECORDED) this.recorded.shift();
+    let list = this.recorded.get(request.deviceId);
+    if (list) {
+      // Kept in order of last use, so that the devices dropped first are the idle ones.
+      this.recorded.delete(request.deviceId);
+    } else {
+      list = [];
+      for (const oldest of this.recorded.keys()) {
+        if (this.recorded.size < MAX_RECORDED_DEVICES) break;
+        this.recorded.delete(oldest);
+      }
+    }
+    this.recorded.set(request.deviceId, list);
+    list.push(request);
+    if (list.length > MAX_RECORDED_PER_DEVICE) list.shift();
+  }
+
+  requestsOf(deviceId: string): RecordedRequest[] {
+    return [...(this.recorded.get(deviceId) ?? [])];
   }
 
   /** The first queued fault that fits the request, used up by one answer. */
   takeFault(path: string, deviceId: string): Fault | undefined {
     const index = this.faults.findIndex(
       (f) =>
-        f.remaining > 0 &&
-        (f.path === undefined || f.path === path) &&
-        (f.deviceId === undefined || f.deviceId === deviceId),
+        f.remaining > 0 && (f.path === undefined || f.path === path) && f.deviceId === deviceId,
     );
     if (index < 0) return undefined;
     const fault = this.faults[index] as Fault;
@@ -85,95 +104,75 @@ export class TestControls {
     return { ...fault };
   }
 
-  /** Runs one control request and gives the data of its answer. */
-  handle(
-    method: string,
-    path: string,
-    query: URLSearchParams,
-    body: Record<string, unknown>,
-  ): unknown {
-    const route = `${method} ${path}`;
-    switch (route) {
-      case 'POST /__test/reset':
-        return this.reset(optionalText(body, 'deviceId'));
-      case 'POST /__test/faults':
-        return this.addFault(body);
-      case 'POST /__test/version':
-        return this.setVersion(body);
-      case 'GET /__test/requests': {
-        const deviceId = query.get('deviceId');
-        return deviceId === null
-          ? this.recorded
-          : this.recorded.filter((r) => r.deviceId === deviceId);
-      }
-      case 'GET /__test/sms': {
-        const code = this.state.world.pendingSmsCode(
-          query.get('phone') ?? '',
-          query.get('scene') ?? 'login',
-        );
-        if (code === undefined) throw new ApiError(NOT_FOUND, 'no code pending');
-        return { code };
-      }
-      default:
-        throw new ApiError(NOT_FOUND, `unknown control ${route}`);
-    }
-  }
-
-  private reset(deviceId: string | undefined): null {
-    if (deviceId === undefined) {
-      this.faults = [];
-      this.recorded = [];
-      this.state.world = new World({ demoPassword: this.state.world.demoPassword });
-      return null;
-    }
+  resetDevice(deviceId: string): void {
     this.faults = this.faults.filter((f) => f.deviceId !== deviceId);
-    this.recorded = this.recorded.filter((r) => r.deviceId !== deviceId);
-    this.state.world.versionByDevice.delete(deviceId);
-    return null;
+    this.recorded.delete(deviceId);
   }
 
-  private addFault(body: Record<string, unknown>): { queued: number } {
-    const kind = optionalText(body, 'kind');
-    if (!kind || !(FAULT_KINDS as readonly string[]).includes(kind)) {
-      throw new ApiError(BAD_REQUEST, `kind must be one of ${FAULT_KINDS.join(', ')}`);
-    }
-    const fault: Fault = {
-      kind: kind as FaultKind,
-      remaining: optionalCount(body, 'count', 1),
-      delayMs: optionalCount(body, 'delayMs', DEFAULT_SLOW_MS),
-    };
-    const path = optionalText(body, 'path');
-    const deviceId = optionalText(body, 'deviceId');
-    const raw = optionalText(body, 'raw');
-    if (path !== undefined) fault.path = path;
-    if (deviceId !== undefined) fault.deviceId = deviceId;
-    if (raw !== undefined) fault.raw = raw;
-    if (fault.remaining > 0) this.faults.push(fault);
-    return { queued: this.faults.length };
-  }
+  /** The shared controls; each feature adds its own beside them. */
+  routes(): Route[] {
+    return [
+      // Forgets everything the device's roads set, recorded and created.
+      route({
+        method: 'POST',
+        path: '/__test/reset',
+        access: 'harness',
+        body: { deviceId: 'string' },
+        codes: [],
+        handle: ({ world, body }) => {
+          this.resetDevice(body.deviceId);
+          world.resetDevice(body.deviceId);
+          return null;
+        },
+      }),
 
-  private setVersion(body: Record<string, unknown>): VersionPolicy {
-    const deviceId = optionalText(body, 'deviceId');
-    const world = this.state.world;
-    const base = (deviceId && world.versionByDevice.get(deviceId)) || world.version;
-    const next: VersionPolicy = { ...base };
-    const latestBuild = optionalText(body, 'latestBuild');
-    const minBuild = optionalText(body, 'minBuild');
-    const forceUpdate = optionalFlag(body, 'forceUpdate');
-    const updateAvailable = optionalFlag(body, 'updateAvailable');
-    const downloadUrl = optionalText(body, 'downloadUrl');
-    const storeUrl = optionalText(body, 'storeUrl');
-    const releaseNote = optionalText(body, 'releaseNote');
-    if (optionalFlag(body, 'clear')) Object.assign(next, DEFAULT_VERSION_POLICY);
-    if (latestBuild !== undefined) next.latestBuild = latestBuild;
-    if (minBuild !== undefined) next.minBuild = minBuild;
-    if (forceUpdate !== undefined) next.forceUpdate = forceUpdate;
-    if (updateAvailable !== undefined) next.updateAvailable = updateAvailable;
-    if (downloadUrl !== undefined) next.downloadUrl = downloadUrl;
-    if (storeUrl !== undefined) next.storeUrl = storeUrl;
-    if (releaseNote !== undefined) next.releaseNote = releaseNote;
-    if (deviceId) world.versionByDevice.set(deviceId, next);
-    else world.version = next;
-    return next;
+      route({
+        method: 'GET',
+        path: '/__test/requests',
+        access: 'harness',
+        query: { deviceId: 'string' },
+        codes: [],
+        handle: ({ query }) => this.requestsOf(query.deviceId),
+      }),
+
+      // Spoils the next `count` answers to the device (on one path, or on any).
+      route({
+        method: 'POST',
+        path: '/__test/faults',
+        access: 'harness',
+        body: {
+          kind: 'string',
+          deviceId: 'string',
+          count: 'integer?',
+          path: 'string?',
+          delayMs: 'integer?',
+          raw: 'string?',
+        },
+        codes: [],
+        handle: ({ body }) => {
+          if (!(FAULT_KINDS as readonly string[]).includes(body.kind)) {
+            throw new ApiError(BAD_REQUEST, `kind must be one of ${FAULT_KINDS.join(', ')}`, {
+              field: 'kind',
+            });
+          }
+          const count = body.count ?? 1;
+          if (count < 0)
+            throw new ApiError(BAD_REQUEST, 'count must not be negative', { field: 'count' });
+          const fault: Fault = {
+            kind: body.kind as FaultKind,
+            remaining: count,
+            deviceId: body.deviceId,
+            delayMs: Math.min(Math.max(body.delayMs ?? DEFAULT_SLOW_MS, 0), MAX_DELAY_MS),
+          };
+          if (body.path !== undefined) fault.path = body.path;
+          if (body.raw !== undefined) fault.raw = body.raw;
+          if (fault.remaining > 0) this.faults.push(fault);
+          return {
+            queued: this.faults.filter((f) => f.deviceId === body.deviceId).length,
+            delayMs: fault.delayMs,
+          };
+        },
+      }),
+    ];
   }
 }

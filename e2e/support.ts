@@ -303,13 +303,13 @@ export interface FaultRequest {
   kind: FaultKind;
   count?: number;
   path?: string;
-  deviceId?: string;
+  deviceId: string;
   delayMs?: number;
   raw?: string;
 }
 
 export interface VersionRequest {
-  deviceId?: string;
+  deviceId: string;
   forceUpdate?: boolean;
   updateAvailable?: boolean;
   latestBuild?: string;
@@ -323,7 +323,11 @@ export interface VersionRequest {
 async function apiCall<T>(method: string, pathAndQuery: string, body?: unknown): Promise<T> {
   const res = await fetch(API_URL() + pathAndQuery, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: {
+      // Opens the test controls; a page cannot send it without a preflight, which is refused.
+      'X-Rilo-Harness': '1',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json = (await res.json()) as { code: number; message: string; data: T };

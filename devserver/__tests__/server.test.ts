@@ -22,7 +22,10 @@ async function call(
     headers?: Record<string, string>;
   } = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = { ...options.headers };
+  const headers: Record<string, string> = {
+    ...(path.startsWith('/__test/') ? { 'X-Rilo-Harness': '1' } : {}),
+    ...options.headers,
+  };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
   if (options.deviceId !== undefined) headers['X-Device-Id'] = options.deviceId;
@@ -194,10 +197,10 @@ describe('stand-in API in test mode', () => {
 
   test('faults spoil exactly the next N matching answers', async () => {
     const deviceId = 'a'.repeat(32);
-    const version = '/api/app/config/version';
+    const version = '/api/app/config/version?platform=android&build=1';
     dataOf(
       await call(base, 'POST', '/__test/faults', {
-        body: { kind: 'http500', count: 2, path: version, deviceId },
+        body: { kind: 'http500', count: 2, path: '/api/app/config/version', deviceId },
       }),
     );
 
@@ -324,8 +327,11 @@ describe('stand-in API in test mode', () => {
 test('without the test flag the controls do not exist', async () => {
   const { api, base } = await start(false);
   try {
-    const answer = await call(base, 'POST', '/__test/faults', { body: { kind: 'expired' } });
-    assert.equal(answer.json?.code, 40400);
+    const answer = await call(base, 'POST', '/__test/faults', {
+      body: { kind: 'expired', deviceId: 'a'.repeat(32) },
+    });
+    assert.equal(answer.status, 404);
+    assert.equal(answer.json?.code, 90404);
     assert.equal((await call(base, 'GET', '/api/app/auth/captcha/required')).json?.code, 0);
   } finally {
     await api.close();

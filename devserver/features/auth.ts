@@ -1,7 +1,15 @@
-import { ApiError, BAD_REQUEST, NOT_FOUND } from '../envelope';
-import { memberRoute, publicRoute, type Route } from '../routes';
-import type { Account, World } from '../world';
-import { textField } from './fields';
+import { ApiError, BAD_REQUEST, NOT_FOUND, TOO_MANY } from '../envelope';
+import { route, type Feature } from '../routes';
+import { authWorld, type Account, type AuthWorld } from './auth_world';
+
+// Logins, SMS codes, the captcha question and the member record.
+
+/** The captcha fields a solved captcha adds to a guarded request's body. */
+const CAPTCHA_FIELDS = {
+  captchaId: 'string?',
+  captchaCode: 'string?',
+  captchaVerifyParam: 'string?',
+} as const;
 
 export function meRecord(account: Account): Record<string, unknown> {
   return {
@@ -13,47 +21,95 @@ export function meRecord(account: Account): Record<string, unknown> {
   };
 }
 
-function loginReply(world: World, account: Account): Record<string, unknown> {
+function loginReply(auth: AuthWorld, account: Account): Record<string, unknown> {
   return {
-    token: world.issueToken(account),
+    token: auth.issueToken(account),
     mustChangePassword: false,
     roleCodes: [...account.roleCodes],
     realNameStatus: account.realNameStatus,
   };
 }
 
-export const authRoutes: Route[] = [
-  // The demo needs no captcha; the client asks before every SMS code and registration.
-  publicRoute('GET', '/api/app/auth/captcha/required', () => ({ required: false })),
+export const authFeature: Feature = {
+  name: 'auth',
+  routes: [
+    route({
+      method: 'GET',
+      path: '/api/app/auth/captcha/required',
+      access: 'public',
+      query: { scene: 'string?' },
+      codes: [],
+      // The demo needs no captcha; the client asks before every SMS code and registration.
+      handle: () => ({ required: false }),
+    }),
 
-  publicRoute('POST', '/api/app/auth/code', ({ world, body, log }) => {
-    const phone = textField(body, 'phone');
-    const scene = textField(body, 'scene');
-    const code = world.sendSmsCode(phone, scene);
-    log(`SMS code ${code} for ${phone} (${scene})`);
-    return null;
-  }),
+    route({
+      method: 'POST',
+      path: '/api/app/auth/code',
+      access: 'public',
+      body: { phone: 'string', scene: 'string', ...CAPTCHA_FIELDS },
+      codes: [NOT_FOUND, TOO_MANY],
+      handle: ({ world, body, log }) => {
+        const code = world.of(authWorld).sendSmsCode(body.phone, body.scene);
+        log(`SMS code ${code} for ${body.phone} (${body.scene})`);
+        return null;
+      },
+    }),
 
-  publicRoute('POST', '/api/app/auth/login-password', ({ world, body }) => {
-    const phone = textField(body, 'phone');
-    const password = textField(body, 'password');
-    const account = world.accountByPhone(phone);
-    if (!account || account.password !== password) {
-      throw new ApiError(BAD_REQUEST, '手机号或密码错误');
-    }
-    return loginReply(world, account);
-  }),
+    route({
+      method: 'POST',
+      path: '/api/app/auth/login-password',
+      access: 'public',
+      body: { phone: 'string', password: 'string', ...CAPTCHA_FIELDS },
+      codes: [],
+      handle: ({ world, body }) => {
+        const auth = world.of(authWorld);
+        const account = auth.accountByPhone(body.phone);
+        if (!account || account.password !== body.password) {
+          throw new ApiError(BAD_REQUEST, '手机号或密码错误');
+        }
+        return loginReply(auth, account);
+      },
+    }),
 
-  publicRoute('POST', '/api/app/auth/login', ({ world, body }) => {
-    const phone = textField(body, 'phone');
-    const code = textField(body, 'code');
-    if (!world.takeSmsCode(phone, 'login', code)) {
-      throw new ApiError(BAD_REQUEST, '验证码错误或已过期');
-    }
-    const account = world.accountByPhone(phone);
-    if (!account) throw new ApiError(NOT_FOUND, '该手机号尚未注册');
-    return loginReply(world, account);
-  }),
+    route({
+      method: 'POST',
+      path: '/api/app/auth/login',
+      access: 'public',
+      body: { phone: 'string', code: 'string' },
+      codes: [NOT_FOUND],
+      handle: ({ world, body }) => {
+        const auth = world.of(authWorld);
+        if (!auth.takeSmsCode(body.phone, 'login', body.code)) {
+          throw new ApiError(BAD_REQUEST, '验证码错误或已过期');
+        }
+        const account = auth.accountByPhone(body.phone);
+        if (!account) throw new ApiError(NOT_FOUND, '该手机号尚未注册');
+        return loginReply(auth, account);
+      },
+    }),
 
-  memberRoute('GET', '/api/app/auth/me', ({ account }) => meRecord(account as Account)),
-];
+    route({
+      method: 'GET',
+      path: '/api/app/auth/me',
+      access: 'member',
+      codes: [],
+      handle: ({ account }) => meRecord(account),
+    }),
+  ],
+  controls: [
+    // The SMS code last sent to a phone for a scene (there is no real SMS).
+    route({
+      method: 'GET',
+      path: '/__test/sms',
+      access: 'harness',
+      query: { phone: 'string', scene: 'string?' },
+      codes: [NOT_FOUND],
+      handle: ({ world, query }) => {
+        const code = world.of(authWorld).pendingSmsCode(query.phone, query.scene ?? 'login');
+        if (code === undefined) throw new ApiError(NOT_FOUND, 'no code pending');
+        return { code };
+      },
+    }),
+  ],
+};

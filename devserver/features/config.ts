@@ -1,19 +1,57 @@
-import { publicRoute, type Route } from '../routes';
+import { route, type Feature } from '../routes';
+import { configWorld, DEFAULT_VERSION_POLICY, type VersionPolicy } from './config_world';
 
-export const configRoutes: Route[] = [
-  publicRoute('GET', '/api/app/config/version', ({ world, query, headers }) => {
-    const build = query.get('build') ?? '';
-    const policy = world.versionFor(headers.deviceId);
-    return {
-      platform: query.get('platform') ?? '',
-      latestBuild: policy.latestBuild ?? build,
-      minBuild: policy.minBuild,
-      gateEnabled: true,
-      forceUpdate: policy.forceUpdate,
-      updateAvailable: policy.updateAvailable,
-      downloadUrl: policy.downloadUrl,
-      storeUrl: policy.storeUrl,
-      releaseNote: policy.releaseNote,
-    };
-  }),
-];
+export const configFeature: Feature = {
+  name: 'config',
+  routes: [
+    route({
+      method: 'GET',
+      path: '/api/app/config/version',
+      access: 'public',
+      query: { platform: 'string', build: 'string' },
+      codes: [],
+      handle: ({ world, query, deviceId }) => {
+        const policy = world.of(configWorld).versionFor(deviceId);
+        return {
+          platform: query.platform,
+          latestBuild: policy.latestBuild ?? query.build,
+          minBuild: policy.minBuild,
+          gateEnabled: true,
+          forceUpdate: policy.forceUpdate,
+          updateAvailable: policy.updateAvailable,
+          downloadUrl: policy.downloadUrl,
+          storeUrl: policy.storeUrl,
+          releaseNote: policy.releaseNote,
+        };
+      },
+    }),
+  ],
+  controls: [
+    // What the version check tells one device.
+    route({
+      method: 'POST',
+      path: '/__test/version',
+      access: 'harness',
+      body: {
+        deviceId: 'string',
+        clear: 'boolean?',
+        latestBuild: 'string?',
+        minBuild: 'string?',
+        forceUpdate: 'boolean?',
+        updateAvailable: 'boolean?',
+        downloadUrl: 'string?',
+        storeUrl: 'string?',
+        releaseNote: 'string?',
+      },
+      codes: [],
+      handle: ({ world, body }) => {
+        const config = world.of(configWorld);
+        const { deviceId, clear, ...changes } = body;
+        const base = clear ? DEFAULT_VERSION_POLICY : config.versionFor(deviceId);
+        const next: VersionPolicy = { ...base, ...changes };
+        config.versionByDevice.set(deviceId, next);
+        return next;
+      },
+    }),
+  ],
+};

@@ -72,7 +72,7 @@ export function App() {
           style={styles.fill}
           imageStyle={styles.texture}
         >
-          <UpdateGate enabled checkTimeoutMs={3000}>
+          <UpdateGate checkTimeoutMs={3000}>
             <RiloStack
               controller={controller}
               renderPage={renderRoutePage}

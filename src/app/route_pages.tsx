@@ -1,13 +1,28 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
-import type { RoutePage, RouteResolution } from '../routing/app_router';
+import { lazyComponent } from '../core/page/lazy_page';
+import type { RoutePageName, RouteResolution } from '../routing/app_router';
+import type { RoutePageProps } from '../routing/route_page_props';
 import { AppShell } from './view/app_shell';
 import { InvalidRoutePage } from './view/invalid_route_page';
 import { PlaceholderPage } from './view/page_frame';
 
-// Titles of the routed pages whose features have not landed yet; each feature replaces its
-// placeholder in `renderRoutePage` below.
-const TITLES: Readonly<Record<Exclude<RoutePage['name'], 'app' | 'invalid'>, string>> = {
+type PageName = Exclude<RoutePageName, 'app' | 'invalid'>;
+type Registry = { [N in PageName]?: ComponentType<RoutePageProps<N>> };
+
+/** A routed page whose code is loaded when it is first drawn. */
+function page<N extends PageName>(
+  name: N,
+  load: () => Promise<ComponentType<RoutePageProps<N>>>,
+): ComponentType<RoutePageProps<N>> {
+  return lazyComponent(load, name);
+}
+
+// One line per page: the route name and the feature entry that exports the page.
+export const ROUTE_PAGES: Registry = {};
+
+// Titles of the routed pages whose features have not landed yet.
+const TITLES: Readonly<Record<PageName, string>> = {
   signupForm: '报名',
   eventDetail: '赛事详情',
   coupons: '我的卡券',
@@ -34,13 +49,19 @@ const TITLES: Readonly<Record<Exclude<RoutePage['name'], 'app' | 'invalid'>, str
 
 /** The page of a resolved location. */
 export function renderRoutePage(resolution: RouteResolution): ReactNode {
-  const page = resolution.page;
-  switch (page.name) {
+  const { page: resolved, query, location } = resolution;
+  switch (resolved.name) {
     case 'app':
       return <AppShell />;
     case 'invalid':
       return <InvalidRoutePage />;
-    default:
-      return <PlaceholderPage title={TITLES[page.name]} />;
+    default: {
+      const Page = ROUTE_PAGES[resolved.name] as
+        ComponentType<RoutePageProps<PageName>> | undefined;
+      if (Page) return <Page page={resolved} query={query} location={location} />;
+      return <PlaceholderPage title={TITLES[resolved.name]} />;
+    }
   }
 }
+
+export { page as routePage };

@@ -54,7 +54,21 @@ export const TOKEN_READ_LIMIT_MS = 2000;
 type Params = Record<string, string>;
 type RouteTarget = RoutePage | { tab: number };
 
-interface RouteDef {
+/** The guards' view of a route: which of the login and real-name rules name it. */
+interface RouteRules {
+  /** One of the login pages. */
+  login?: boolean;
+  /** Open without login; a parameter must then have its plain form (see PARAM_FORMS). */
+  guest?: boolean;
+  /**
+   * No real-name check. On a nested route the exemption covers its parent's whole subtree
+   * ("/judge/:id" exempts every path under "/judge/"), matched or not.
+   */
+  realNameBypass?: boolean;
+}
+
+interface RouteDef extends RouteRules {
+  path: string;
   segments: readonly string[];
   build(params: Params): RouteTarget;
 }
@@ -68,6 +82,9 @@ export function withId(raw: string | undefined): number | null {
 
 const TERMS_CODE = /^[A-Za-z0-9_-]+$/;
 
+/** The raw form a parameter must have for the guest rule to open its path. */
+const PARAM_FORMS: Readonly<Record<string, RegExp>> = { id: /^\d+$/, code: TERMS_CODE };
+
 function idPage<
   N extends 'signupForm' | 'eventDetail' | 'judgeConsole' | 'product' | 'article' | 'supportChat',
 >(name: N): (p: Params) => RoutePage {
@@ -77,24 +94,32 @@ function idPage<
   };
 }
 
-function route(path: string, build: (params: Params) => RouteTarget): RouteDef {
-  return { segments: path === '/' ? [] : path.slice(1).split('/'), build };
+function route(
+  path: string,
+  build: (params: Params) => RouteTarget,
+  rules: RouteRules = {},
+): RouteDef {
+  return { path, segments: path === '/' ? [] : path.slice(1).split('/'), build, ...rules };
 }
 
-/** The route table, in matching order. */
+const GUEST = { guest: true } as const;
+const BYPASS = { realNameBypass: true } as const;
+const LOGIN = { login: true } as const;
+
+/** The route table, in matching order, with the rules of the guards. */
 const ROUTES: readonly RouteDef[] = [
-  route('/', () => ({ name: 'app' })),
-  route('/home', () => ({ tab: 0 })),
-  route('/events', () => ({ tab: 1 })),
+  route('/', () => ({ name: 'app' }), GUEST),
+  route('/home', () => ({ tab: 0 }), GUEST),
+  route('/events', () => ({ tab: 1 }), GUEST),
   route('/events/:id/signup', idPage('signupForm')),
-  route('/events/:id', idPage('eventDetail')),
+  route('/events/:id', idPage('eventDetail'), GUEST),
   route('/coupons', () => ({ name: 'coupons' })),
-  route('/mine', () => ({ tab: 4 })),
-  route('/settings', () => ({ name: 'settings' })),
-  route('/settings/change-password', () => ({ name: 'changePassword' })),
-  route('/auth', () => ({ name: 'auth' })),
-  route('/register', () => ({ name: 'register' })),
-  route('/forgot-password', () => ({ name: 'forgotPassword' })),
+  route('/mine', () => ({ tab: 4 }), BYPASS),
+  route('/settings', () => ({ name: 'settings' }), BYPASS),
+  route('/settings/change-password', () => ({ name: 'changePassword' }), BYPASS),
+  route('/auth', () => ({ name: 'auth' }), LOGIN),
+  route('/register', () => ({ name: 'register' }), LOGIN),
+  route('/forgot-password', () => ({ name: 'forgotPassword' }), LOGIN),
   route('/enrollments', () => ({ name: 'enrollments' })),
   route('/enrollments/:id/credential', (p) => {
     // Not validated: the credential page reports an unknown enrollment itself.
@@ -102,24 +127,28 @@ const ROUTES: readonly RouteDef[] = [
     const value = /^[0-9]+$/.test(raw) ? Number(raw) : 0;
     return { name: 'enrollmentCredential', id: Number.isSafeInteger(value) ? value : 0 };
   }),
-  route('/scan', () => ({ name: 'scan' })),
-  route('/judge', () => ({ name: 'judgeEvents' })),
-  route('/judge/:id', idPage('judgeConsole')),
-  route('/identity', () => ({ name: 'identity' })),
-  route('/shop', () => ({ tab: 2 })),
-  route('/shop/:id', idPage('product')),
-  route('/articles', () => ({ name: 'articles' })),
-  route('/articles/:id', idPage('article')),
-  route('/support/chat/:id', idPage('supportChat')),
-  route('/support', () => ({ name: 'support' })),
-  route('/contact', () => ({ name: 'contact' })),
-  route('/terms/:code', (p) => {
-    // The code becomes part of a request path: only plain codes are accepted, for everyone.
-    const code = p.code ?? '';
-    return TERMS_CODE.test(code) ? { name: 'terms', code } : { name: 'invalid' };
-  }),
+  route('/scan', () => ({ name: 'scan' }), BYPASS),
+  route('/judge', () => ({ name: 'judgeEvents' }), BYPASS),
+  route('/judge/:id', idPage('judgeConsole'), BYPASS),
+  route('/identity', () => ({ name: 'identity' }), BYPASS),
+  route('/shop', () => ({ tab: 2 }), GUEST),
+  route('/shop/:id', idPage('product'), GUEST),
+  route('/articles', () => ({ name: 'articles' }), GUEST),
+  route('/articles/:id', idPage('article'), GUEST),
+  route('/support/chat/:id', idPage('supportChat'), BYPASS),
+  route('/support', () => ({ name: 'support' }), BYPASS),
+  route('/contact', () => ({ name: 'contact' }), { ...GUEST, ...BYPASS }),
+  route(
+    '/terms/:code',
+    (p) => {
+      // The code becomes part of a request path: only plain codes are accepted, for everyone.
+      const code = p.code ?? '';
+      return TERMS_CODE.test(code) ? { name: 'terms', code } : { name: 'invalid' };
+    },
+    { ...GUEST, ...BYPASS },
+  ),
   route('/messages', () => ({ tab: 3 })),
-  route('/gallery', () => ({ name: 'gallery' })),
+  route('/gallery', () => ({ name: 'gallery' }), GUEST),
 ];
 
 function decodeSegment(text: string): string | null {
@@ -130,9 +159,13 @@ function decodeSegment(text: string): string | null {
   }
 }
 
+function splitPath(path: string): string[] {
+  return path === '/' ? [] : path.slice(1).split('/');
+}
+
 /** The first route of the table that matches the path, or null. */
 export function matchRoute(path: string): RouteTarget | null {
-  const parts = path === '/' ? [] : path.slice(1).split('/');
+  const parts = splitPath(path);
   for (const def of ROUTES) {
     if (def.segments.length !== parts.length) continue;
     const params: Params = {};
@@ -180,28 +213,20 @@ export function queryOf(location: string): Record<string, string> {
   return out;
 }
 
-const LOGIN_PAGES = new Set(['/auth', '/register', '/forgot-password']);
-const REAL_NAME_BYPASS = new Set([
-  '/identity',
-  '/contact',
-  '/mine',
-  '/settings',
-  '/support',
-  '/scan',
-  '/judge',
-]);
-const REAL_NAME_BYPASS_PREFIXES = ['/terms/', '/support/chat/', '/settings/', '/judge/'];
-const GUEST_BROWSEABLE = new Set([
-  '/',
-  '/home',
-  '/events',
-  '/articles',
-  '/shop',
-  '/contact',
-  '/gallery',
-]);
-const GUEST_DETAIL = /^\/(events|articles|shop)\/\d+$/;
-const GUEST_TERMS = /^\/terms\/[A-Za-z0-9_-]+$/;
+// The guards' path sets, read off the table once. Comparisons are exact and case-sensitive,
+// on the raw path.
+const LOGIN_PAGES = new Set(ROUTES.filter((r) => r.login).map((r) => r.path));
+const REAL_NAME_BYPASS = new Set(
+  ROUTES.filter((r) => r.realNameBypass && !r.path.includes(':')).map((r) => r.path),
+);
+const REAL_NAME_BYPASS_PREFIXES = [
+  ...new Set(
+    ROUTES.filter((r) => r.realNameBypass && r.segments.length > 1).map((r) =>
+      r.path.slice(0, r.path.lastIndexOf('/') + 1),
+    ),
+  ),
+];
+const GUEST_ROUTES = ROUTES.filter((r) => r.guest);
 
 export function isLoginPage(path: string): boolean {
   return LOGIN_PAGES.has(path);
@@ -212,7 +237,16 @@ export function isRealNameBypass(path: string): boolean {
 }
 
 export function isGuestBrowseable(path: string): boolean {
-  return GUEST_BROWSEABLE.has(path) || GUEST_DETAIL.test(path) || GUEST_TERMS.test(path);
+  const parts = splitPath(path);
+  return GUEST_ROUTES.some(
+    (def) =>
+      def.segments.length === parts.length &&
+      def.segments.every((want, i) => {
+        const got = parts[i] ?? '';
+        if (!want.startsWith(':')) return want === got;
+        return PARAM_FORMS[want.slice(1)]?.test(got) ?? false;
+      }),
+  );
 }
 
 /** What the guards need to know, asked only when a rule needs it. */

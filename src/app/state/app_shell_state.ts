@@ -1,4 +1,6 @@
 import type { ClockPort } from '../../core/device/clock';
+import { PageState } from '../../core/page/page_state';
+import { routes } from '../../routing/routes';
 import { decideBackExitAction } from './back_exit';
 
 export const LOGIN_ONLY_TAB_PATHS: Readonly<Record<number, string>> = {
@@ -18,12 +20,13 @@ export interface AppShellDeps {
 }
 
 /** The shell's own state: which tab pages exist and when the exit warning was shown. */
-export class AppShellState {
+export class AppShellState extends PageState<Record<string, never>> {
   readonly visitedTabs = new Set<number>([0]);
   lastBackAt: number | null = null;
-  private disposed = false;
 
-  constructor(private readonly deps: AppShellDeps) {}
+  constructor(private readonly deps: AppShellDeps) {
+    super({});
+  }
 
   /** Marks the tab as built; gives the visited set. */
   visit(index: number): ReadonlySet<number> {
@@ -40,13 +43,13 @@ export class AppShellState {
       } catch {
         token = null;
       }
-      if (this.disposed) return;
+      if (!this.shown) return;
       if (token === null || token === '') {
-        this.deps.push(`/auth?redirect=${encodeURIComponent(loginPath)}`);
+        this.deps.push(routes.auth({ redirect: loginPath }));
         return;
       }
     }
-    if (this.disposed) return;
+    if (!this.shown) return;
     this.visitedTabs.add(index);
     if (this.deps.getTab() !== index) this.deps.setTab(index);
   }
@@ -69,14 +72,5 @@ export class AppShellState {
         this.deps.exitApp();
         break;
     }
-  }
-
-  /** The shell is on screen (again, after a development remount). */
-  activate(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }

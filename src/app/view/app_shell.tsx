@@ -1,11 +1,13 @@
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useEffect, useState, type ComponentType } from 'react';
+import { memo, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RiloBottomNav, type RiloBottomNavItem } from '../../core/components/rilo_bottom_nav';
 import { RiloToast } from '../../core/components/rilo_toast';
 import { appPortsProvider } from '../../core/device/app_ports';
+import { TabHiddenContext } from '../../core/nav/page_visibility';
 import { riloNavigator } from '../../core/nav/rilo_navigator';
+import { usePageState } from '../../core/page/use_page_state';
 import { secureStorageProvider } from '../../core/storage/secure_storage';
 import { AppShellState } from '../state/app_shell_state';
 import { shellTabProvider } from '../state/shell_tab';
@@ -32,7 +34,9 @@ const TabSlot = memo(function TabSlot({
       style={[StyleSheet.absoluteFill, visible ? null : styles.hidden]}
       pointerEvents={visible ? 'auto' : 'none'}
     >
-      <Page />
+      <TabHiddenContext.Provider value={!visible}>
+        <Page />
+      </TabHiddenContext.Provider>
     </View>
   );
 });
@@ -42,7 +46,7 @@ export function AppShell({ pages = TAB_PAGES }: { pages?: readonly ComponentType
   const store = useStore();
   const ports = useAtomValue(appPortsProvider);
   const tab = useAtomValue(shellTabProvider);
-  const [state] = useState(
+  const [, state] = usePageState(
     () =>
       new AppShellState({
         getTab: () => store.get(shellTabProvider),
@@ -57,17 +61,13 @@ export function AppShell({ pages = TAB_PAGES }: { pages?: readonly ComponentType
   const visited = state.visit(tab);
 
   useEffect(() => {
-    state.activate();
     const unsubscribe = ports.backButton.subscribe(() => {
       // Routes above the shell are closed by the stack first.
       if (riloNavigator().canPop()) return false;
       state.onBack();
       return true;
     });
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
+    return unsubscribe;
   }, [ports.backButton, state]);
 
   return (

@@ -5,20 +5,20 @@ import { riloNavigator } from '../../core/nav/rilo_navigator';
 import { argb } from '../../core/theme/color';
 import { useRiloTokens } from '../../core/theme/tokens';
 import { INVALID_ROUTE_MESSAGE } from '../../routing/app_router';
-import { PageFrame } from './page_frame';
+import { RiloPage } from '../../core/page/rilo_page';
 
 /** Unknown paths and bad ids land here. */
 export function InvalidRoutePage({ message = INVALID_ROUTE_MESSAGE }: { message?: string }) {
   const t = useRiloTokens();
   return (
-    <PageFrame title="提示">
+    <RiloPage title="提示">
       <View style={styles.body}>
         <Text style={[styles.message, { color: argb(t.text) }]}>{message}</Text>
         <View style={styles.button}>
           <RiloButton label="返回首页" onPressed={() => riloNavigator().go('/')} />
         </View>
       </View>
-    </PageFrame>
+    </RiloPage>
   );
 }
 

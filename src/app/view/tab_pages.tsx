@@ -1,18 +1,23 @@
 import { memo, type ComponentType } from 'react';
 
+import { lazyComponent } from '../../core/page/lazy_page';
 import { PlaceholderPage } from './page_frame';
 
-// The five tab pages of the shell, in tab order. Each feature replaces its placeholder here.
-const HomePage = () => <PlaceholderPage title="首页" />;
-const EventsPage = () => <PlaceholderPage title="赛历" />;
-const ShopPage = () => <PlaceholderPage title="商城" />;
-const MessagesPage = () => <PlaceholderPage title="消息" />;
-const MinePage = () => <PlaceholderPage title="我的" />;
+/** A tab page whose code is loaded when its tab is first drawn. */
+export function tabPage(name: string, load: () => Promise<ComponentType>): ComponentType {
+  return lazyComponent(load, name);
+}
 
+const placeholder = (title: string): ComponentType => {
+  const Placeholder = () => <PlaceholderPage title={title} back={false} />;
+  return Placeholder;
+};
+
+// The five tab pages of the shell, in tab order: one line each.
 export const TAB_PAGES: readonly ComponentType[] = [
-  HomePage,
-  EventsPage,
-  ShopPage,
-  MessagesPage,
-  MinePage,
+  placeholder('首页'),
+  placeholder('赛历'),
+  placeholder('商城'),
+  placeholder('消息'),
+  placeholder('我的'),
 ].map((c) => memo(c));

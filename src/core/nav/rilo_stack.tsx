@@ -48,6 +48,7 @@ import {
   type StackRoute,
 } from './rilo_stack_controller';
 import { RenderErrorBoundary } from '../components/render_error_boundary';
+import { RouteCoveredContext } from './page_visibility';
 import { WebHistory, windowHistory, type BrowserHistoryPort } from './web_history';
 
 /** Durations of the route transitions, in milliseconds. */
@@ -271,7 +272,9 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
 
   // A route that throws while drawing is logged and left empty; the rest of the client runs on.
   const content = (
-    <RenderErrorBoundary>{descriptors.get(route.key)?.render() ?? null}</RenderErrorBoundary>
+    <RouteCoveredContext.Provider value={coveredByPage}>
+      <RenderErrorBoundary>{descriptors.get(route.key)?.render() ?? null}</RenderErrorBoundary>
+    </RouteCoveredContext.Provider>
   );
   const touchable = isTop && !closing;
 

@@ -1,4 +1,5 @@
 import type { AppLifecyclePort, LifecycleState } from '../../../core/device/app_lifecycle';
+import { PageState } from '../../../core/page/page_state';
 import { errorText, riloLog } from '../../../core/util/rilo_log';
 import { parseUri, type ExternalLinkOpener } from '../data/external_link';
 import type { AppVersionInfo } from './app_version_info';
@@ -48,39 +49,28 @@ export async function openUpdateAddress(
  * The update gate's state. One check runs at a time; an answer later than the limit changes
  * nothing; every failure lets the member through.
  */
-export class UpdateGateState {
-  private snapshot: UpdateGateSnapshot = { hardUpdate: null, softUpdate: null };
+export class UpdateGateState extends PageState<UpdateGateSnapshot> {
   softDismissed = false;
   checking = false;
-  private shown = false;
   private lastLifecycle: LifecycleState;
-  private unsubscribe: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: UpdateGateDeps) {
+    super({ hardUpdate: null, softUpdate: null });
     this.lastLifecycle = deps.lifecycle.current();
   }
 
   get hardUpdate(): AppVersionInfo | null {
-    return this.snapshot.hardUpdate;
+    return this.state.hardUpdate;
   }
 
   get softUpdate(): AppVersionInfo | null {
-    return this.snapshot.softUpdate;
+    return this.state.softUpdate;
   }
 
   /** The gate is on screen: listen to the lifecycle and run the first check. */
-  start(): void {
-    if (this.shown) return;
-    this.shown = true;
-    this.unsubscribe = this.deps.lifecycle.subscribe((state) => this.onLifecycle(state));
+  protected override onStart(): void {
+    this.onGone(this.deps.lifecycle.subscribe((state) => this.onLifecycle(state)));
     void this.check();
-  }
-
-  dispose(): void {
-    this.shown = false;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
   }
 
   async check(): Promise<void> {
@@ -93,7 +83,6 @@ export class UpdateGateState {
         timer = setTimeout(() => reject(new UpdateCheckTimeout(limit)), limit);
       });
       const info = await Promise.race([this.deps.check(), timeout]);
-      if (!this.shown) return;
       this.set({
         hardUpdate: info.forceUpdate ? info : null,
         softUpdate:
@@ -103,7 +92,7 @@ export class UpdateGateState {
       });
     } catch (error) {
       riloLog('update', `版本自检失败，按放行处理: ${errorText(error)}`);
-      if (this.shown) this.set({ hardUpdate: null, softUpdate: null });
+      this.set({ hardUpdate: null, softUpdate: null });
     } finally {
       if (timer !== null) clearTimeout(timer);
       this.checking = false;
@@ -112,7 +101,7 @@ export class UpdateGateState {
 
   dismissSoft(): void {
     this.softDismissed = true;
-    this.set({ ...this.snapshot, softUpdate: null });
+    this.set({ softUpdate: null });
   }
 
   startUpdate(info: AppVersionInfo): Promise<void> {
@@ -123,26 +112,11 @@ export class UpdateGateState {
     return openUpdateAddress(address, this.deps.opener);
   }
 
-  current = (): UpdateGateSnapshot => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  current = (): UpdateGateSnapshot => this.state;
 
   private onLifecycle(state: LifecycleState): void {
     const back = state === 'active' && this.lastLifecycle !== 'active';
     this.lastLifecycle = state;
-    if (back && this.snapshot.hardUpdate !== null) void this.check();
-  }
-
-  private set(next: UpdateGateSnapshot): void {
-    if (
-      next.hardUpdate === this.snapshot.hardUpdate &&
-      next.softUpdate === this.snapshot.softUpdate
-    )
-      return;
-    this.snapshot = next;
-    for (const l of [...this.listeners]) l();
+    if (back && this.state.hardUpdate !== null) void this.check();
   }
 }

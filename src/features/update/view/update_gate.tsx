@@ -1,7 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { usePageState } from '../../../core/page/use_page_state';
 
 import { RiloButton } from '../../../core/components/rilo_button';
 import { buildNumber } from '../../../core/config/build_settings';
@@ -136,7 +138,6 @@ export function UpdateNotice({ info, state }: { info: AppVersionInfo; state: Upd
 
 export interface UpdateGateProps {
   children: ReactNode;
-  enabled?: boolean;
   checkTimeoutMs?: number;
 }
 
@@ -144,15 +145,11 @@ export interface UpdateGateProps {
  * Wraps the whole page stack once. A forced update freezes the stack under `UpdateBlocker`
  * (dialogs included, as they are routes of the stack); an available one shows `UpdateNotice`.
  */
-export function UpdateGate({
-  children,
-  enabled = true,
-  checkTimeoutMs = UPDATE_CHECK_LIMIT_MS,
-}: UpdateGateProps) {
+export function UpdateGate({ children, checkTimeoutMs = UPDATE_CHECK_LIMIT_MS }: UpdateGateProps) {
   const api = useAtomValue(appVersionApiProvider);
   const opener = useAtomValue(externalLinkOpenerProvider);
   const ports = useAtomValue(appPortsProvider);
-  const [state] = useState(
+  const [{ hardUpdate, softUpdate }, state] = usePageState(
     () =>
       new UpdateGateState({
         check: () => api.check(UPDATE_PLATFORM),
@@ -161,13 +158,7 @@ export function UpdateGate({
         limitMs: checkTimeoutMs,
       }),
   );
-  useEffect(() => {
-    if (!enabled) return;
-    state.start();
-    return () => state.dispose();
-  }, [enabled, state]);
-  const { hardUpdate, softUpdate } = useSyncExternalStore(state.subscribe, state.current);
-  const blocked = enabled && hardUpdate !== null;
+  const blocked = hardUpdate !== null;
   return (
     <View style={styles.fill}>
       <View
@@ -178,9 +169,9 @@ export function UpdateGate({
       >
         {children}
       </View>
-      {enabled && hardUpdate ? (
+      {hardUpdate ? (
         <UpdateBlocker info={hardUpdate} state={state} />
-      ) : enabled && softUpdate ? (
+      ) : softUpdate ? (
         <UpdateNotice info={softUpdate} state={state} />
       ) : null}
     </View>

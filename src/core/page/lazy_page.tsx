@@ -1,0 +1,73 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+
+import { errorText, riloLog } from '../util/rilo_log';
+
+export interface LazyComponent<P extends object> {
+  (props: P): React.ReactElement | null;
+  /** Starts loading the chunk (a no-op once it is loaded). */
+  preload(): Promise<void>;
+  /** Whether the chunk is loaded, so the component draws without suspending. */
+  readonly loaded: boolean;
+}
+
+/**
+ * A component whose code is fetched on first draw through `import()`, so start-up does not
+ * pay for it. Once loaded it draws straight away: no fallback ever flashes for a chunk that is
+ * already here. A chunk that fails to load is tried again on the next draw.
+ */
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  name = 'component',
+): LazyComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+
+  const start = (): Promise<ComponentType<P>> => {
+    if (loaded) return Promise.resolve(loaded);
+    if (!pending) {
+      pending = load().then(
+        (component) => {
+          loaded = component;
+          return component;
+        },
+        (error: unknown) => {
+          pending = null;
+          // React keeps a rejected lazy component rejected: the next draw gets a fresh one.
+          Lazy = makeLazy();
+          riloLog('page', `${name} failed to load: ${errorText(error)}`);
+          throw error;
+        },
+      );
+    }
+    return pending;
+  };
+
+  const makeLazy = () => lazy(async () => ({ default: await start() }));
+  let Lazy = makeLazy();
+
+  function LazyPage(props: P) {
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded {...props} />;
+    }
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  LazyPage.displayName = `Lazy(${name})`;
+
+  return Object.assign(LazyPage, {
+    preload: async () => {
+      try {
+        await start();
+      } catch {
+        // Logged above; the next draw tries again.
+      }
+    },
+    get loaded() {
+      return loaded !== null;
+    },
+  });
+}

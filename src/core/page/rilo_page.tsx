@@ -1,0 +1,98 @@
+import { useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { RiloText } from '../components/rilo_text';
+import { riloNavigator } from '../nav/rilo_navigator';
+import { useRiloRoute } from '../nav/rilo_stack';
+
+function canPop(): boolean {
+  try {
+    return riloNavigator().canPop();
+  } catch {
+    return false;
+  }
+}
+
+export interface RiloPageProps {
+  title: string;
+  /** The right-hand slot of the title bar (an icon button, a text action). */
+  right?: ReactNode;
+  /** Show the back arrow when there is a route below. Default true. */
+  back?: boolean;
+  /** Replaces closing the route on back (for pages that ask before leaving). */
+  onBack?: () => void;
+  /** Leaves out the title bar (tab pages that draw their own head). */
+  bar?: boolean;
+  children?: ReactNode;
+  testID?: string;
+}
+
+/**
+ * The page template: a transparent page below the safe area with a 31-high title bar (back
+ * arrow, centred title, right-hand slot) and the body filling the rest.
+ */
+export function RiloPage({
+  title,
+  right,
+  back = true,
+  onBack,
+  bar = true,
+  children,
+  testID,
+}: RiloPageProps) {
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const route = useRiloRoute();
+  const canBack = back && route !== null && (onBack !== undefined || canPop());
+  return (
+    <View style={[styles.page, { paddingTop: top }]} testID={testID}>
+      {bar ? (
+        <View style={styles.bar}>
+          {canBack ? (
+            <Pressable
+              role="button"
+              aria-label="返回"
+              onPress={() => (onBack ? onBack() : route?.close())}
+              style={styles.back}
+              hitSlop={8}
+              testID="rilo-page-back"
+            >
+              <RiloText size={24} style={styles.backGlyph}>
+                ‹
+              </RiloText>
+            </Pressable>
+          ) : null}
+          <RiloText variant="title" numberOfLines={1} role="heading">
+            {title}
+          </RiloText>
+          {right !== undefined && right !== null ? <View style={styles.right}>{right}</View> : null}
+        </View>
+      ) : null}
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  bar: { height: 31, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 44 },
+  back: {
+    position: 'absolute',
+    left: 8,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  backGlyph: { lineHeight: 28 },
+  right: {
+    position: 'absolute',
+    right: 8,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  body: { flex: 1 },
+});
