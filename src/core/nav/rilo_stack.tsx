@@ -157,20 +157,11 @@ interface LayerProps {
   onDragClose(key: string): boolean;
 }
 
-function enterMs(kind: RouteKind): number {
-  return kind === 'page'
-    ? PAGE_TRANSITION_MS
-    : kind === 'sheet'
-      ? SHEET_ENTER_MS
-      : DIALOG_TRANSITION_MS;
-}
-
-function exitMs(kind: RouteKind): number {
-  return kind === 'page'
-    ? PAGE_TRANSITION_MS
-    : kind === 'sheet'
-      ? SHEET_EXIT_MS
-      : DIALOG_TRANSITION_MS;
+/** How long a route takes to come in, or to leave. */
+function transitionMs(kind: RouteKind, leaving = false): number {
+  if (kind === 'page') return PAGE_TRANSITION_MS;
+  if (kind === 'dialog') return DIALOG_TRANSITION_MS;
+  return leaving ? SHEET_EXIT_MS : SHEET_ENTER_MS;
 }
 
 /**
@@ -217,7 +208,7 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
   const [secondary] = useState(() => new Animated.Value(coveredByPage ? 1 : 0));
 
   useEffect(() => {
-    if (animateIn) run(primary, kind, 1, enterMs(kind));
+    if (animateIn) run(primary, kind, 1, transitionMs(kind));
     // Only on mount: a route enters once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -263,10 +254,10 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
   useEffect(() => {
     if (closing) {
       exited.current = true;
-      run(primary, kind, 0, exitMs(kind), () => onClosed(route.key));
+      run(primary, kind, 0, transitionMs(kind, true), () => onClosed(route.key));
     } else if (exited.current) {
       exited.current = false;
-      primary.stopAnimation((value) => run(primary, kind, 1, enterMs(kind) * (1 - value)));
+      primary.stopAnimation((value) => run(primary, kind, 1, transitionMs(kind) * (1 - value)));
     }
   }, [closing, kind, onClosed, primary, route.key]);
 
