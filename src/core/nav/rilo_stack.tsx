@@ -100,7 +100,7 @@ interface StackContextValue {
   controller: RiloStackController<StackResolution>;
   renderPage(resolution: StackResolution): ReactNode;
   /** The browser's history, on the web. */
-  history: WebHistory | null;
+  webHistory: WebHistory | null;
 }
 
 const StackContext = createContext<StackContextValue | null>(null);
@@ -365,7 +365,7 @@ interface NavigatorProps {
  * left from above the remaining top (they are drawn on top); one removed from under another
  * route, or by a reset that keeps nothing, just goes. A route back on the stack stops closing.
  */
-export function closingRoutes(
+function closingRoutes(
   prev: readonly StackRoute[],
   next: readonly StackRoute[],
   closing: readonly StackRoute[],
@@ -384,7 +384,7 @@ export function closingRoutes(
 const keysText = (routes: readonly StackRoute[]) => routes.map((r) => r.key).join('\n');
 
 function RiloStackNavigator({ children, backButton = platformBackButton }: NavigatorProps) {
-  const { controller, history } = useStack();
+  const { controller, webHistory } = useStack();
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     object,
@@ -436,7 +436,7 @@ function RiloStackNavigator({ children, backButton = platformBackButton }: Navig
     previous.current = next;
     const drawn = new Set(closing.map((r) => r.key));
     controller.onStateChange(next, drawn);
-    history?.update(next);
+    webHistory?.update(next);
     const nextKeys = new Set(next.map((r) => r.key));
     for (const route of prev) {
       if (!nextKeys.has(route.key) && !drawn.has(route.key)) descriptorCache.delete(route.key);
@@ -449,7 +449,7 @@ function RiloStackNavigator({ children, backButton = platformBackButton }: Navig
       resolved.current.add(route.key);
       controller.go(params.location);
     }
-  }, [closing, controller, descriptorCache, history, state.routes]);
+  }, [closing, controller, descriptorCache, state.routes, webHistory]);
 
   useEffect(() => backButton.subscribe(() => controller.handleBack()), [backButton, controller]);
 
@@ -547,25 +547,25 @@ export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
     webAddress = Platform.OS === 'web',
     browserHistory,
   } = props;
-  const [history] = useState(() =>
+  const [webHistory] = useState(() =>
     webAddress
       ? new WebHistory(browserHistory ?? windowHistory, {
           restore: (location, routes) => controller.restore(location, routes),
         })
       : null,
   );
-  useEffect(() => history?.start(), [history]);
+  useEffect(() => webHistory?.start(), [webHistory]);
   const context = useMemo<StackContextValue>(
     () => ({
       controller: controller as unknown as RiloStackController<StackResolution>,
       renderPage: renderPage as (r: StackResolution) => ReactNode,
-      history,
+      webHistory,
     }),
-    [controller, renderPage, history],
+    [controller, renderPage, webHistory],
   );
   const theme = useMemo(() => AppTheme.navigation(DarkTheme) as typeof DarkTheme, []);
   const [initialState] = useState(
-    () => pendingState(history ? history.launchLocation() : initialLocation) as never,
+    () => pendingState(webHistory ? webHistory.launchLocation() : initialLocation) as never,
   );
 
   return (
