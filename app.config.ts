@@ -1,10 +1,23 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The one place the version and build number live; the client reads them from `extra`.
-const settings = require('./build-settings.json') as { version: string; buildNumber: string };
+import { readBuildSettings } from './config/build_settings';
+import {
+  ANDROID_BLOCKED_PERMISSIONS,
+  ANDROID_PERMISSIONS,
+  IOS_USAGE_TEXTS,
+} from './config/native_permissions';
+
+// The one place of the version, the build number and the store identity; the client reads the
+// version and build number from the same file. RILO_ANDROID_PACKAGE and RILO_IOS_BUNDLE_ID
+// override the identity for one build.
+const settings = readBuildSettings(require('./build-settings.json'), process.env);
 
 // The API origin is fixed when the bundle is built and never read from a file at run time.
 const apiBaseUrl = (process.env.RILO_API_BASE_URL ?? '').trim();
+
+// The canvas colour of the dark tokens: the root view and the splash show it before the first
+// page draws.
+const CANVAS = '#06070A';
 
 const config: ExpoConfig = {
   name: 'RILO',
@@ -12,18 +25,51 @@ const config: ExpoConfig = {
   version: settings.version,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#06070A',
+  backgroundColor: CANVAS,
   scheme: 'rilo',
-  ios: { buildNumber: settings.buildNumber, supportsTablet: false },
-  android: { versionCode: Number(settings.buildNumber) },
+  icon: './assets/brand/icon.png',
+  ios: {
+    bundleIdentifier: settings.iosBundleIdentifier,
+    buildNumber: settings.buildNumber,
+    supportsTablet: false,
+  },
+  android: {
+    package: settings.androidPackage,
+    versionCode: Number(settings.buildNumber),
+    adaptiveIcon: { foregroundImage: './assets/brand/adaptive-icon.png', backgroundColor: CANVAS },
+    permissions: [...ANDROID_PERMISSIONS],
+    blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+  },
   web: { bundler: 'metro', output: 'single', name: 'RILO' },
   plugins: [
-    'expo-secure-store',
+    // Tokens only, no biometrics: no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-image',
     // Only a short packaged beep is played: no recording, no background playback.
     [
       'expo-audio',
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
+    // QR codes only, never video: no microphone.
+    [
+      'expo-camera',
+      {
+        cameraPermission: IOS_USAGE_TEXTS.NSCameraUsageDescription,
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: IOS_USAGE_TEXTS.NSPhotoLibraryUsageDescription,
+        cameraPermission: IOS_USAGE_TEXTS.NSCameraUsageDescription,
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-splash-screen',
+      { image: './assets/brand/splash-icon.png', imageWidth: 160, backgroundColor: CANVAS },
     ],
     'expo-asset',
     'expo-status-bar',

@@ -95,8 +95,6 @@ export interface RouteDecl<
    * stand-in fault and is answered loudly.
    */
   codes: readonly number[];
-  /** What a real server would say about it; printed in the route list. */
-  summary?: string;
   handle: (ctx: RouteContext<Q, B, A>) => unknown;
 }
 
@@ -109,7 +107,6 @@ export interface Route {
   body: Fields | undefined;
   multipart: Fields | undefined;
   codes: readonly number[];
-  summary: string;
   handle: (ctx: RouteContext) => unknown;
 }
 
@@ -145,7 +142,6 @@ export function route<
     body: decl.body,
     multipart: decl.multipart,
     codes: decl.codes,
-    summary: decl.summary ?? '',
     handle: decl.handle as unknown as Route['handle'],
   };
 }
@@ -261,10 +257,17 @@ export class Router {
   }
 }
 
+/** A page the API origin serves as HTML, outside the envelope (e.g. a verification page). */
+export interface HtmlPage {
+  path: string;
+  render: (ctx: { world: World; query: URLSearchParams }) => string;
+}
+
 /** One feature of the stand-in: its endpoints and the test controls that steer them. */
 export interface Feature {
   name: string;
   routes: readonly Route[];
+  pages?: readonly HtmlPage[];
   /** Under "/__test/", with access "harness"; served only in test mode. */
   controls?: readonly Route[];
 }

@@ -136,13 +136,18 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
   const controls = options.testMode ? new TestControls() : undefined;
 
   const apiRoutes = features.flatMap((f) => f.routes);
+  // Throws on routes that could match the same path, so the server refuses to start.
+  const apiRouter = new Router(apiRoutes);
+  const resolve = (method: string, path: string) => {
+    const match = apiRouter.match(method, path);
+    return match.kind === 'route' ? match.route : undefined;
+  };
   const controlRoutes = controls
-    ? [...controls.routes(), ...features.flatMap((f) => f.controls ?? [])]
+    ? [...controls.routes(resolve, allowedCodes), ...features.flatMap((f) => f.controls ?? [])]
     : [];
   checkTables(apiRoutes, controlRoutes);
-  // Both throw on routes that could match the same path, so the server refuses to start.
-  const apiRouter = new Router(apiRoutes);
   const controlRouter = new Router(controlRoutes);
+  const pages = new Map(features.flatMap((f) => f.pages ?? []).map((p) => [p.path, p]));
 
   // Open connections and held-back answers, so that close() ends them too.
   const sockets = new Set<Socket>();
@@ -174,6 +179,18 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     if (isControl && (!controls || headerText(req, HARNESS_HEADER) !== '1')) {
       // Without test mode or the header the controls do not exist, and say nothing more.
       return unserved(404, UNSERVED_PATH, '接口不存在');
+    }
+    const page = pages.get(seen.path);
+    if (page) {
+      if (seen.method !== 'GET') {
+        return unserved(405, UNSERVED_METHOD, '请求方法不支持', { Allow: 'GET' });
+      }
+      return {
+        status: 200,
+        body: page.render({ world, query: seen.query }),
+        headers: { 'Content-Type': 'text/html; charset=utf-8' },
+        served: true,
+      };
     }
     if (!isControl && !seen.path.startsWith('/api/app/')) {
       return unserved(404, UNSERVED_PATH, '接口不存在');
@@ -213,6 +230,17 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       ) {
         return { status: 200, body: errorEnvelope(FORBIDDEN, FORBIDDEN_MESSAGE), served: true };
       }
+    }
+
+    const refusal = isControl
+      ? undefined
+      : controls?.takeRefusal(seen.method, seen.path, seen.deviceId);
+    if (refusal) {
+      return {
+        status: 200,
+        body: errorEnvelope(refusal.code, refusal.message, refusal.data),
+        served: true,
+      };
     }
 
     const fault = isControl ? undefined : controls?.takeFault(seen.path, seen.deviceId);

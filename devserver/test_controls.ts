@@ -24,6 +24,20 @@ export interface Fault {
   raw?: string;
 }
 
+/** A refusal queued for the device's next requests to one method and path. */
+export interface Refusal {
+  deviceId: string;
+  method: string;
+  path: string;
+  code: number;
+  message: string;
+  data: Record<string, unknown> | null;
+  remaining: number;
+}
+
+/** Finds the route that serves a method and path, for checking a queued refusal. */
+export type RouteResolver = (method: string, path: string) => Route | undefined;
+
 /** What the stand-in saw of one request and what it answered. */
 export interface RecordedRequest {
   at: number;
@@ -68,6 +82,7 @@ export function maskSecrets(value: unknown, key = ''): unknown {
 
 export class TestControls {
   private faults: Fault[] = [];
+  private refusals: Refusal[] = [];
   private readonly recorded = new Map<string, RecordedRequest[]>();
 
   record(request: RecordedRequest): void {
@@ -104,13 +119,29 @@ export class TestControls {
     return { ...fault };
   }
 
+  /** The first queued refusal of the request, used up by one answer. */
+  takeRefusal(method: string, path: string, deviceId: string): Refusal | undefined {
+    const index = this.refusals.findIndex(
+      (r) => r.deviceId === deviceId && r.method === method && r.path === path,
+    );
+    if (index < 0) return undefined;
+    const refusal = this.refusals[index] as Refusal;
+    refusal.remaining -= 1;
+    if (refusal.remaining <= 0) this.refusals.splice(index, 1);
+    return { ...refusal };
+  }
+
   resetDevice(deviceId: string): void {
     this.faults = this.faults.filter((f) => f.deviceId !== deviceId);
+    this.refusals = this.refusals.filter((r) => r.deviceId !== deviceId);
     this.recorded.delete(deviceId);
   }
 
-  /** The shared controls; each feature adds its own beside them. */
-  routes(): Route[] {
+  /**
+   * The shared controls; each feature adds its own beside them. `resolve` and `allowedCodes`
+   * let a queued refusal be checked against the declaration of the route it spoils.
+   */
+  routes(resolve: RouteResolver, allowedCodes: (route: Route) => ReadonlySet<number>): Route[] {
     return [
       // Forgets everything the device's roads set, recorded and created.
       route({
@@ -133,6 +164,53 @@ export class TestControls {
         query: { deviceId: 'string' },
         codes: [],
         handle: ({ query }) => this.requestsOf(query.deviceId),
+      }),
+
+      // Refuses the device's next `count` requests to a method and path with one of the codes
+      // that route declares (40900, 42900 with its text, ...), through the route's checks.
+      route({
+        method: 'POST',
+        path: '/__test/refusals',
+        access: 'harness',
+        body: {
+          deviceId: 'string',
+          method: 'string',
+          path: 'string',
+          code: 'integer',
+          message: 'string',
+          data: 'object?',
+          count: 'integer?',
+        },
+        codes: [],
+        handle: ({ body }) => {
+          const target = resolve(body.method, body.path);
+          if (!target) {
+            throw new ApiError(BAD_REQUEST, `no route serves ${body.method} ${body.path}`, {
+              field: 'path',
+            });
+          }
+          const allowed = allowedCodes(target);
+          if (!allowed.has(body.code)) {
+            throw new ApiError(
+              BAD_REQUEST,
+              `${target.method} ${target.path} declares only ${[...allowed].join(', ')}`,
+              { field: 'code' },
+            );
+          }
+          const count = body.count ?? 1;
+          if (count > 0) {
+            this.refusals.push({
+              deviceId: body.deviceId,
+              method: body.method,
+              path: body.path,
+              code: body.code,
+              message: body.message,
+              data: body.data ?? null,
+              remaining: count,
+            });
+          }
+          return { queued: this.refusals.filter((r) => r.deviceId === body.deviceId).length };
+        },
       }),
 
       // Spoils the next `count` answers to the device (on one path, or on any).

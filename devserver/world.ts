@@ -55,3 +55,28 @@ export class World {
     for (const part of this.parts.values()) part.resetDevice?.(deviceId);
   }
 }
+
+/**
+ * Settings that test controls give one device, over defaults everyone else sees. A part keeps
+ * one of these per kind of setting and forgets the device in its `resetDevice`.
+ */
+export class DeviceSettings<T extends object> {
+  private readonly byDevice = new Map<string, T>();
+
+  constructor(private readonly defaults: Readonly<T>) {}
+
+  of(deviceId: string): T {
+    return this.byDevice.get(deviceId) ?? { ...this.defaults };
+  }
+
+  /** Changes the named settings; `clear` first puts the device back on the defaults. */
+  set(deviceId: string, changes: Partial<T>, clear = false): T {
+    const next = { ...(clear ? this.defaults : this.of(deviceId)), ...changes };
+    this.byDevice.set(deviceId, next);
+    return next;
+  }
+
+  forget(deviceId: string): void {
+    this.byDevice.delete(deviceId);
+  }
+}

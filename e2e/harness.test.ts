@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { API_URL, road, screenLuminance, sharedBrowser } from './support';
+import { API_URL, assertServed, controls, road, screenLuminance, sharedBrowser } from './support';
 
 // The test bed itself, so that a red road points at the app and not at the harness.
 const browser = sharedBrowser();
@@ -65,5 +65,35 @@ road(
     assert.ok((await screenLuminance(page)) < 0.05);
     await page.setContent('<body style="margin:0;background:#F4F2EE;height:100vh"></body>');
     assert.ok((await screenLuminance(page)) > 0.8);
+  },
+);
+
+road(
+  __filename,
+  'a page that calls an endpoint the stand-in does not serve fails its road, naming it',
+  browser,
+  {},
+  async ({ page, open, deviceId }) => {
+    await open('/');
+    const answer = await page.evaluate(
+      async ({ api, deviceId }) => {
+        const res = await fetch(`${api}/api/app/events/upcoming/rewards`, {
+          method: 'POST',
+          headers: { 'X-Device-Id': deviceId, 'Content-Type': 'application/json' },
+          body: '{}',
+        });
+        return { status: res.status, body: (await res.json()) as { code: number } };
+      },
+      { api: API_URL(), deviceId },
+    );
+    assert.equal(answer.status, 404);
+    assert.equal(answer.body.code, 90404);
+    // The check every road runs after its body.
+    await assert.rejects(assertServed(deviceId), (error: Error) => {
+      assert.match(error.message, /POST \/api\/app\/events\/upcoming\/rewards \(HTTP 404, 90404\)/);
+      return true;
+    });
+    // Forgotten, so that this road itself passes.
+    await controls.reset(deviceId);
   },
 );

@@ -6,6 +6,8 @@ import { after, before, test, type TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import type { AuthBranches } from '../devserver/features/auth_world';
+import type { OcrOutcome } from '../devserver/features/identity_world';
 import type {
   FaultKind,
   RecordedRequest as ServerRecordedRequest,
@@ -171,6 +173,7 @@ export function road(
       };
       try {
         await body(r, t);
+        await assertServed(deviceId);
       } catch (error) {
         const dir = SCREENSHOT_DIR();
         mkdirSync(dir, { recursive: true });
@@ -186,6 +189,22 @@ export function road(
       await context.close();
     }
   });
+}
+
+// ---- what the stand-in does not serve
+
+/**
+ * Fails when a request of the device met no route of the stand-in (HTTP 404 or 405 with its
+ * own code) or broke the stand-in, naming each, so that a page cannot pass a road by quietly
+ * absorbing the failure of an endpoint the stand-in lacks. Run after every road's body.
+ */
+export async function assertServed(deviceId: string): Promise<void> {
+  const unserved = (await controls.requests(deviceId)).filter((r) => !r.served);
+  if (unserved.length === 0) return;
+  const named = unserved.map((r) => `${r.method} ${r.path} (HTTP ${r.status}, ${r.code})`);
+  throw new Error(
+    `the page called what the stand-in does not serve: ${[...new Set(named)].join('; ')}`,
+  );
 }
 
 // ---- waiting
@@ -320,6 +339,16 @@ export interface VersionRequest {
   clear?: boolean;
 }
 
+export interface RefusalRequest {
+  deviceId: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  code: number;
+  message: string;
+  data?: Record<string, unknown>;
+  count?: number;
+}
+
 async function apiCall<T>(method: string, pathAndQuery: string, body?: unknown): Promise<T> {
   const res = await fetch(API_URL() + pathAndQuery, {
     method,
@@ -335,12 +364,57 @@ async function apiCall<T>(method: string, pathAndQuery: string, body?: unknown):
   return json.data;
 }
 
+/** The account and identity branches a road can put its device in. */
+const accountControls = {
+  /** Captcha, login and registration branches of the device; unnamed ones keep their value. */
+  authBranches: (deviceId: string, branches: Partial<AuthBranches> & { clear?: boolean }) =>
+    apiCall<AuthBranches>('POST', '/__test/auth/branches', { deviceId, ...branches }),
+  /** The device's newest captcha challenge: its code (local) or verification parameter (web). */
+  captcha: (deviceId: string) =>
+    apiCall<{ captchaId: string; mode: string; code: string; verifyParam: string | null }>(
+      'GET',
+      `/__test/auth/captcha?deviceId=${encodeURIComponent(deviceId)}`,
+    ),
+  /** The SMS code last sent to the phone for the scene. */
+  sms: async (phone: string, scene = 'login') =>
+    (
+      await apiCall<{ code: string }>(
+        'GET',
+        `/__test/sms?phone=${encodeURIComponent(phone)}&scene=${encodeURIComponent(scene)}`,
+      )
+    ).code,
+  /** A fresh account of the device's own (forgotten on its reset), for roads that change one. */
+  account: (
+    deviceId: string,
+    fields: {
+      password?: string;
+      nickname?: string;
+      realNameStatus?: number;
+      roleCodes?: string[];
+    } = {},
+  ) =>
+    apiCall<{ phone: string; password: string; playerId: string }>(
+      'POST',
+      '/__test/auth/accounts',
+      {
+        deviceId,
+        ...fields,
+      },
+    ),
+  /** What the ID-card OCR recognises on the device's photos. */
+  ocr: (deviceId: string, outcome: Partial<OcrOutcome> & { clear?: boolean }) =>
+    apiCall<OcrOutcome>('POST', '/__test/identity/ocr', { deviceId, ...outcome }),
+};
+
 export const controls = {
   fault: (fault: FaultRequest) => apiCall<unknown>('POST', '/__test/faults', fault),
   version: (version: VersionRequest) => apiCall<unknown>('POST', '/__test/version', version),
   reset: (deviceId: string) => apiCall<unknown>('POST', '/__test/reset', { deviceId }),
   requests: (deviceId: string) =>
     apiCall<RecordedRequest[]>('GET', `/__test/requests?deviceId=${encodeURIComponent(deviceId)}`),
+  /** Refuses the device's next request(s) to the method and path with a code the route declares. */
+  refuse: (refusal: RefusalRequest) => apiCall<unknown>('POST', '/__test/refusals', refusal),
+  ...accountControls,
   /** Logs a demo account in through the API, as the login page would. */
   login: async (phone: string, password = 'rilo1234'): Promise<Session> => {
     const data = await apiCall<{ token: string; roleCodes: string[] }>(

@@ -8,21 +8,18 @@ import {
   readFileSync,
   statSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 // Builds the web export the browser tests, the demo and the start-up benchmark load.
 // A build is reused only when a fingerprint of everything that goes into it is unchanged:
 // the app's sources and assets, the build configuration, the lock file and the build-time
-// environment. Anything else (or RILO_E2E_REBUILD=1) builds afresh.
-//
-// Metro's transform cache does not key on the app config, so a build without
-// RILO_API_BASE_URL after one with it would still carry the old address. Each distinct build
-// configuration therefore gets a cache folder of its own (Metro puts its cache under TMPDIR).
+// environment. Anything else (or RILO_E2E_REBUILD=1) builds afresh. Metro's own cache keys on
+// the app config and the build-time environment (metro.config.js), so builds with different
+// addresses share one cache folder.
 
 export const REPO = path.resolve(__dirname, '..');
 
-const INPUT_DIRS = ['src', 'assets'];
+const INPUT_DIRS = ['src', 'assets', 'config'];
 const INPUT_FILES = [
   'index.ts',
   'app.config.ts',
@@ -94,14 +91,6 @@ export interface ExportOptions {
   onChild?: (child: ChildProcess) => void;
 }
 
-const CONFIG_FILES = [
-  'app.config.ts',
-  'app.json',
-  'build-settings.json',
-  'package.json',
-  'babel.config.js',
-];
-
 function buildEnvText(env: Record<string, string | undefined>): string {
   return Object.keys(env)
     .filter((k) => k === 'RILO_API_BASE_URL' || k.startsWith('EXPO_PUBLIC_') || k === 'NODE_ENV')
@@ -110,22 +99,8 @@ function buildEnvText(env: Record<string, string | undefined>): string {
     .join('\n');
 }
 
-/** Names the Metro cache folder of one build configuration (environment and app config). */
-export function configKey(env: Record<string, string | undefined>, projectDir: string): string {
-  const hash = createHash('sha256');
-  hash.update(path.resolve(projectDir));
-  hash.update(buildEnvText(env));
-  for (const file of CONFIG_FILES) {
-    const full = path.join(projectDir, file);
-    hash.update(`\0${file}\0`);
-    if (existsSync(full)) hash.update(readFileSync(full));
-  }
-  return hash.digest('hex').slice(0, 16);
-}
-
 function buildEnv(
   apiBaseUrl: string | undefined,
-  projectDir: string,
   extraEnv: Record<string, string> = {},
 ): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
@@ -137,14 +112,13 @@ function buildEnv(
   };
   delete env.RILO_API_BASE_URL;
   if (apiBaseUrl !== undefined) env.RILO_API_BASE_URL = apiBaseUrl;
-  env.TMPDIR = path.join(tmpdir(), 'rilo-metro', configKey(env, projectDir));
   return env;
 }
 
 export async function exportWeb(options: ExportOptions): Promise<ExportResult> {
   const projectDir = options.projectDir ?? REPO;
   const outDir = path.resolve(projectDir, options.outDir);
-  const env = buildEnv(options.apiBaseUrl, projectDir, options.extraEnv);
+  const env = buildEnv(options.apiBaseUrl, options.extraEnv);
   const started = Date.now();
   const fingerprint = projectDir === REPO ? inputFingerprint(env) : undefined;
   const stampFile = path.join(outDir, STAMP);
@@ -159,7 +133,6 @@ export async function exportWeb(options: ExportOptions): Promise<ExportResult> {
   }
 
   await fs.rm(outDir, { recursive: true, force: true });
-  await fs.mkdir(env.TMPDIR as string, { recursive: true });
   await fs.mkdir(path.dirname(options.logFile), { recursive: true });
   const log = createWriteStream(options.logFile);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];

@@ -8,6 +8,7 @@ import { RenderErrorBoundary } from './core/components/render_error_boundary';
 import { StartupErrorApp } from './app/view/startup_error_app';
 import { AppConfig, overrideAppConfig, type RiloStore } from './core/config/app_config';
 import { lockPortrait } from './core/device/orientation';
+import { isChunkLookupReport } from './core/util/chunk_probe';
 import { logError, riloLog, errorText } from './core/util/rilo_log';
 import { setRootView } from './root_host';
 
@@ -25,6 +26,7 @@ function installGuardedContext(): void {
   const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
   if (errorUtils) {
     errorUtils.setGlobalHandler((error) => {
+      if (isChunkLookupReport(error)) return;
       logError(error, error instanceof Error ? (error.stack ?? '') : '');
     });
   }

@@ -300,6 +300,34 @@ describe('stand-in API in test mode', () => {
     assert.ok(!JSON.stringify(seen).includes('rilo_x'));
   });
 
+  test('a web challenge is solved by the parameter its verification page hands back, once', async () => {
+    const deviceId = '9'.repeat(32);
+    await call(base, 'POST', '/__test/auth/branches', {
+      body: { deviceId, captchaRequired: true, captchaMode: 'aliyun' },
+    });
+    const challenge = dataOf(await call(base, 'GET', '/api/app/auth/captcha', { deviceId }));
+    assert.equal(challenge.mode, 'aliyun');
+    const page = await fetch(
+      `${base}/h5/captcha-bridge?sceneId=${String(challenge.aliyunSceneId)}&prefix=${String(challenge.aliyunPrefix)}`,
+    );
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    const html = await page.text();
+    const param = /var param = "([^"]+)"/.exec(html)?.[1];
+    assert.ok(param, html);
+    assert.match(html, /RiloBridge/);
+
+    const send = (extra: Record<string, string>) =>
+      call(base, 'POST', '/api/app/auth/code', {
+        deviceId,
+        body: { phone: '13800000005', scene: 'reset', ...extra },
+      });
+    assert.equal((await send({})).json?.code, 40000, 'no captcha: refused');
+    assert.equal((await send({ captchaVerifyParam: 'forged' })).json?.code, 40000);
+    assert.equal((await send({ captchaVerifyParam: param })).json?.code, 0);
+    assert.equal((await send({ captchaVerifyParam: param })).json?.code, 40000, 'used up');
+    await call(base, 'POST', '/__test/reset', { body: { deviceId } });
+  });
+
   test('CORS answers a preflight from a local web build only', async () => {
     const preflight = (origin: string) =>
       fetch(`${base}/api/app/auth/me`, {

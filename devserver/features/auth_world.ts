@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import { ApiError, BAD_REQUEST, NOT_FOUND, TOO_MANY } from '../envelope';
-import { worldPart, type World } from '../world';
+import { DeviceSettings, worldPart, type World } from '../world';
 
 // Accounts, login sessions and SMS codes.
 
@@ -10,6 +10,10 @@ export const SMS_SCENES: readonly SmsScene[] = ['login', 'register', 'reset', 'c
 
 export interface Account {
   id: number;
+  /** The device whose road created the account; seeded accounts have none. */
+  ownerDevice?: string;
+  /** Cancelled accounts cannot log in; registering the phone again starts a new account. */
+  cancelled?: boolean;
   phone: string;
   password: string;
   nickname: string;
@@ -31,6 +35,58 @@ interface Session {
   issuedAt: number;
 }
 
+export type CaptchaMode = 'local' | 'aliyun';
+export type RegisterMode = 'sms' | 'phone_password';
+
+/** What test controls set for one device's requests; the demo's defaults otherwise. */
+export interface AuthBranches {
+  /** The answer to the captcha question without a scene (every SMS code). */
+  captchaRequired: boolean;
+  /** The answer to the question with the scene "register" (the registration submit). */
+  registerCaptchaRequired: boolean;
+  /** How the next challenges are solved. */
+  captchaMode: CaptchaMode;
+  /** Password logins without a solved captcha are refused with `captchaRequired` true. */
+  passwordLoginCaptcha: boolean;
+  /** Logins answer `mustChangePassword` true and no session is kept. */
+  mustChangePassword: boolean;
+  registerMode: RegisterMode;
+  /** Phones the re-registration check reports as cancelled accounts. */
+  cancelledPhones: string[];
+}
+
+export const DEFAULT_AUTH_BRANCHES: AuthBranches = {
+  captchaRequired: false,
+  registerCaptchaRequired: false,
+  captchaMode: 'local',
+  passwordLoginCaptcha: false,
+  mustChangePassword: false,
+  registerMode: 'sms',
+  cancelledPhones: [],
+};
+
+/** One captcha challenge and the answer it expects, used up by one guarded request. */
+export interface Challenge {
+  captchaId: string;
+  deviceId: string;
+  mode: CaptchaMode;
+  /** Local mode: the characters in the picture. */
+  code: string;
+  /** Aliyun mode: the prefix the verification page is opened with. */
+  prefix: string;
+  /** Aliyun mode: the parameter the verification page hands back, once it was opened. */
+  verifyParam: string | null;
+  issuedAt: number;
+}
+
+export interface CaptchaAnswer {
+  captchaId?: string;
+  captchaCode?: string;
+  captchaVerifyParam?: string;
+}
+
+export const CAPTCHA_LIFETIME_MS = 5 * 60_000;
+export const MAX_CHALLENGES = 5_000;
 export const SMS_CODE_LIFETIME_MS = 5 * 60_000;
 export const SMS_RESEND_GAP_MS = 60_000;
 /** Bounds of the two maps that grow with use: the oldest entries go first. */
@@ -39,6 +95,17 @@ export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60_000;
 export const MAX_SENT_CODES = 10_000;
 
 const PHONE = /^1\d{10}$/;
+const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d).{8,32}$/;
+
+/** The club's password rule, and the confirmation when the form has one. */
+export function checkNewPassword(password: string, confirm: string | undefined): void {
+  if (!PASSWORD_RULE.test(password)) {
+    throw new ApiError(BAD_REQUEST, '密码需为 8~32 位，且同时包含字母与数字');
+  }
+  if (confirm !== undefined && confirm !== password) {
+    throw new ApiError(BAD_REQUEST, '两次输入的密码不一致');
+  }
+}
 
 function seedAccounts(password: string): Account[] {
   const seed = (
@@ -70,6 +137,9 @@ export class AuthWorld {
   readonly accounts: Account[];
   private readonly sessions = new Map<string, Session>();
   private readonly sentCodes = new Map<string, SentCode>();
+  readonly branches = new DeviceSettings<AuthBranches>(DEFAULT_AUTH_BRANCHES);
+  private readonly challenges = new Map<string, Challenge>();
+  private nextAccountId = 100;
   private readonly smsCode: () => string;
 
   constructor(private readonly world: World) {
@@ -78,8 +148,113 @@ export class AuthWorld {
       world.options.smsCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0'));
   }
 
+  /** The live (not cancelled) account of a phone. */
   accountByPhone(phone: string): Account | undefined {
-    return this.accounts.find((a) => a.phone === phone);
+    return this.accounts.find((a) => a.phone === phone && !a.cancelled);
+  }
+
+  addAccount(fields: Omit<Account, 'id' | 'playerId' | 'label'> & { label?: string }): Account {
+    const id = this.nextAccountId++;
+    const account: Account = {
+      ...fields,
+      id,
+      playerId: `R${200000 + id}`,
+      label: fields.label ?? 'registered',
+    };
+    this.accounts.push(account);
+    return account;
+  }
+
+  /** A phone no account uses, for a road that needs an account of its own. */
+  freePhone(): string {
+    for (;;) {
+      const phone = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+      if (!this.accounts.some((a) => a.phone === phone)) return phone;
+    }
+  }
+
+  cancelAccount(account: Account): void {
+    account.cancelled = true;
+    for (const [token, session] of this.sessions) {
+      if (session.accountId === account.id) this.sessions.delete(token);
+    }
+  }
+
+  // ---- per-device branches
+
+  branchesFor(deviceId: string): AuthBranches {
+    return this.branches.of(deviceId);
+  }
+
+  resetDevice(deviceId: string): void {
+    this.branches.forget(deviceId);
+    for (const [id, c] of this.challenges) if (c.deviceId === deviceId) this.challenges.delete(id);
+    for (let i = this.accounts.length - 1; i >= 0; i--) {
+      const account = this.accounts[i] as Account;
+      if (account.ownerDevice !== deviceId) continue;
+      this.cancelAccount(account);
+      this.accounts.splice(i, 1);
+    }
+  }
+
+  // ---- captcha
+
+  issueChallenge(deviceId: string): Challenge {
+    const mode = this.branchesFor(deviceId).captchaMode;
+    const challenge: Challenge = {
+      captchaId: `cap_${randomBytes(8).toString('hex')}`,
+      deviceId,
+      mode,
+      code: String(randomInt(0, 10_000)).padStart(4, '0'),
+      prefix: `rilo${randomBytes(4).toString('hex')}`,
+      verifyParam: null,
+      issuedAt: this.world.now(),
+    };
+    this.challenges.set(challenge.captchaId, challenge);
+    const now = this.world.now();
+    for (const [id, c] of this.challenges) {
+      if (this.challenges.size <= MAX_CHALLENGES && now - c.issuedAt <= CAPTCHA_LIFETIME_MS) break;
+      this.challenges.delete(id);
+    }
+    return challenge;
+  }
+
+  /** The device's newest challenge still open. */
+  lastChallenge(deviceId: string): Challenge | undefined {
+    let last: Challenge | undefined;
+    for (const c of this.challenges.values()) if (c.deviceId === deviceId) last = c;
+    return last;
+  }
+
+  /** The verification page was opened with this prefix: the parameter it hands back. */
+  verifyParamFor(prefix: string): string | undefined {
+    for (const c of this.challenges.values()) {
+      if (c.mode !== 'aliyun' || c.prefix !== prefix) continue;
+      c.verifyParam ??= `${prefix}.${randomBytes(12).toString('hex')}`;
+      return c.verifyParam;
+    }
+    return undefined;
+  }
+
+  /**
+   * Whether the answer solves one of the device's open challenges; a solved challenge is used
+   * up, so one answer guards one request.
+   */
+  takeCaptcha(deviceId: string, answer: CaptchaAnswer): boolean {
+    const now = this.world.now();
+    for (const [id, c] of this.challenges) {
+      if (c.deviceId !== deviceId || now - c.issuedAt > CAPTCHA_LIFETIME_MS) continue;
+      const solved = answer.captchaVerifyParam
+        ? c.mode === 'aliyun' && c.verifyParam === answer.captchaVerifyParam
+        : c.mode === 'local' &&
+          c.captchaId === answer.captchaId &&
+          c.code === (answer.captchaCode ?? '').toUpperCase();
+      if (solved) {
+        this.challenges.delete(id);
+        return true;
+      }
+    }
+    return false;
   }
 
   accountById(id: number): Account | undefined {
@@ -155,7 +330,25 @@ export class AuthWorld {
     return sent.code;
   }
 
-  /** Checks a code and uses it up, so one code logs in once. */
+  /**
+   * Sets a new password against an SMS code. The form is checked before the code is used up,
+   * so that a typo does not cost the member the code.
+   */
+  changePassword(
+    account: Account,
+    scene: 'reset' | 'change',
+    code: string,
+    password: string,
+    confirm: string | undefined,
+  ): void {
+    checkNewPassword(password, confirm);
+    if (!this.takeSmsCode(account.phone, scene, code)) {
+      throw new ApiError(BAD_REQUEST, '验证码错误或已过期');
+    }
+    account.password = password;
+  }
+
+  /** Checks a code and uses it up, so one code is good for one request. */
   takeSmsCode(phone: string, scene: string, code: string): boolean {
     const pending = this.pendingSmsCode(phone, scene);
     if (pending === undefined || pending !== code) return false;

@@ -1,5 +1,5 @@
 import { route, type Feature } from '../routes';
-import { configWorld, DEFAULT_VERSION_POLICY, type VersionPolicy } from './config_world';
+import { configWorld } from './config_world';
 
 export const configFeature: Feature = {
   name: 'config',
@@ -11,7 +11,7 @@ export const configFeature: Feature = {
       query: { platform: 'string', build: 'string' },
       codes: [],
       handle: ({ world, query, deviceId }) => {
-        const policy = world.of(configWorld).versionFor(deviceId);
+        const policy = world.of(configWorld).version.of(deviceId);
         return {
           platform: query.platform,
           latestBuild: policy.latestBuild ?? query.build,
@@ -45,12 +45,8 @@ export const configFeature: Feature = {
       },
       codes: [],
       handle: ({ world, body }) => {
-        const config = world.of(configWorld);
         const { deviceId, clear, ...changes } = body;
-        const base = clear ? DEFAULT_VERSION_POLICY : config.versionFor(deviceId);
-        const next: VersionPolicy = { ...base, ...changes };
-        config.versionByDevice.set(deviceId, next);
-        return next;
+        return world.of(configWorld).version.set(deviceId, changes, clear);
       },
     }),
   ],

@@ -1,4 +1,4 @@
-import { worldPart } from '../world';
+import { DeviceSettings, worldPart } from '../world';
 
 // What the version check reports, for everyone and per device.
 
@@ -24,16 +24,11 @@ export const DEFAULT_VERSION_POLICY: VersionPolicy = {
 };
 
 export class ConfigWorld {
-  version: VersionPolicy = { ...DEFAULT_VERSION_POLICY };
   /** Per-device answers, so that roads running side by side do not see each other's. */
-  readonly versionByDevice = new Map<string, VersionPolicy>();
-
-  versionFor(deviceId: string): VersionPolicy {
-    return (deviceId && this.versionByDevice.get(deviceId)) || this.version;
-  }
+  readonly version = new DeviceSettings<VersionPolicy>(DEFAULT_VERSION_POLICY);
 
   resetDevice(deviceId: string): void {
-    this.versionByDevice.delete(deviceId);
+    this.version.forget(deviceId);
   }
 }
 

@@ -1,6 +1,15 @@
 import type { Feature } from '../routes';
 import { authFeature } from './auth';
 import { configFeature } from './config';
+import { identityFeature } from './identity';
+import { shopFeature } from './shop';
+import { supportFeature } from './support';
 
-/** Every feature of the stand-in API; order does not matter (see the README). */
-export const features: readonly Feature[] = [configFeature, authFeature];
+/** Every feature of the stand-in API, one line each; order does not matter (see the README). */
+export const features: readonly Feature[] = [
+  configFeature,
+  authFeature,
+  identityFeature,
+  shopFeature,
+  supportFeature,
+];

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { configKey, inputFingerprint } from '../web_export';
+import { inputFingerprint } from '../web_export';
 
 const project = mkdtempSync(path.join(tmpdir(), 'rilo-export-'));
 mkdirSync(path.join(project, 'src', '__tests__'), { recursive: true });
@@ -12,20 +12,6 @@ writeFileSync(path.join(project, 'app.config.ts'), 'export default {}');
 writeFileSync(path.join(project, 'src', 'a.ts'), 'a');
 writeFileSync(path.join(project, 'src', '__tests__', 'a.test.ts'), 't');
 after(() => rmSync(project, { recursive: true, force: true }));
-
-test('each build configuration gets its own Metro cache, so no build carries another one’s address', () => {
-  const withApi = configKey({ RILO_API_BASE_URL: 'http://127.0.0.1:1' }, project);
-  const otherPort = configKey({ RILO_API_BASE_URL: 'http://127.0.0.1:2' }, project);
-  const without = configKey({}, project);
-  assert.equal(new Set([withApi, otherPort, without]).size, 3);
-  assert.equal(
-    configKey({ RILO_API_BASE_URL: 'http://127.0.0.1:1', HOME: '/x' }, project),
-    withApi,
-  );
-
-  writeFileSync(path.join(project, 'app.config.ts'), 'export default { name: "x" }');
-  assert.notEqual(configKey({}, project), without, 'app config is part of the key');
-});
 
 test('a build is reused only while its sources and build environment are unchanged', () => {
   const env = { RILO_API_BASE_URL: 'http://127.0.0.1:1' };

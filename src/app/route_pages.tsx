@@ -19,7 +19,11 @@ function page<N extends PageName>(
 }
 
 // One line per page: the route name and the feature entry that exports the page.
-export const ROUTE_PAGES: Registry = {};
+export const ROUTE_PAGES: Registry = {
+  product: page('product', () => import('../features/shop').then((m) => m.ProductDetailPage)),
+  support: page('support', () => import('../features/support').then((m) => m.SupportPage)),
+  supportChat: page('supportChat', () => import('../features/support').then((m) => m.ChatPage)),
+};
 
 // Titles of the routed pages whose features have not landed yet.
 const TITLES: Readonly<Record<PageName, string>> = {

@@ -17,7 +17,7 @@ const placeholder = (title: string): ComponentType => {
 export const TAB_PAGES: readonly ComponentType[] = [
   placeholder('首页'),
   placeholder('赛历'),
-  placeholder('商城'),
+  tabPage('shop', () => import('../../features/shop').then((m) => m.ShopPage)),
   placeholder('消息'),
   placeholder('我的'),
 ].map((c) => memo(c));

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
+import { whileLoadingChunk } from '../util/chunk_probe';
 import { errorText, riloLog } from '../util/rilo_log';
 
 export interface LazyComponent<P extends object> {
@@ -25,7 +26,7 @@ export function lazyComponent<P extends object>(
   const start = (): Promise<ComponentType<P>> => {
     if (loaded) return Promise.resolve(loaded);
     if (!pending) {
-      pending = load().then(
+      pending = whileLoadingChunk(load).then(
         (component) => {
           loaded = component;
           return component;

@@ -29,7 +29,8 @@ export abstract class PageState<S extends object> {
   private readonly timeouts = new Set<Handle>();
   private readonly intervals = new Set<Handle>();
   private cleanups: (() => void)[] = [];
-  private visibilityNow: PageVisibility = HIDDEN;
+  // Seen until the view says otherwise: a controller driven without a view behaves as on top.
+  private visibilityNow: PageVisibility = SEEN;
 
   protected constructor(initial: S) {
     this.snap = Object.freeze({ ...initial });
@@ -84,7 +85,6 @@ export abstract class PageState<S extends object> {
         // One failing cleanup must not keep the others from running.
       }
     }
-    this.visibilityNow = HIDDEN;
     this.onDispose();
   }
 

@@ -1,0 +1,604 @@
+/**
+ * Every route's answers, typical and edge, go through the client's own reader for that
+ * endpoint, so that a reply the client cannot read fails here rather than on a page. Runs under
+ * jest (the client's code needs its transforms); the stand-in runs in-process on a free port.
+ *
+ * A route of the stand-in without a row here fails the last test: a feature that adds an
+ * endpoint adds its row, with the reader of its `data` module.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { fetchRealNameStatus } from '../../src/core/auth/me_status';
+import { ApiException } from '../../src/core/network/api_exception';
+import { asMap, type JsonMap } from '../../src/core/network/api_response';
+import { MultipartForm } from '../../src/core/network/multipart_form';
+import { RiloApi } from '../../src/core/network/rilo_api';
+import type { RiloTransport, TransportRequest } from '../../src/core/network/transport';
+import { ShopApi } from '../../src/features/shop/data/shop_api';
+import { SupportApi } from '../../src/features/support/data/support_api';
+import { AppVersionApi } from '../../src/features/update/data/app_version_api';
+import { features } from '../features/index';
+import { createApiServer, type ApiServer } from '../server';
+import { World } from '../world';
+
+const DEVICE = 'd'.repeat(32);
+const SMS_CODE = '135790';
+
+let api: ApiServer;
+let port = 0;
+let token: string | undefined;
+
+/** A multipart body as a browser would send it, files read from their (local) paths. */
+function multipart(form: MultipartForm): { type: string; bytes: Buffer } {
+  const boundary = `----rilo${randomBytes(8).toString('hex')}`;
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(form.fields)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  for (const f of form.files) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.fileName}"\r\n` +
+          `Content-Type: ${f.contentType}\r\n\r\n`,
+      ),
+      readFileSync(f.uri),
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { type: `multipart/form-data; boundary=${boundary}`, bytes: Buffer.concat(parts) };
+}
+
+function exchange(
+  method: string,
+  pathAndQuery: string,
+  body: unknown,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: unknown }> {
+  const encoded =
+    body === undefined
+      ? undefined
+      : body instanceof MultipartForm
+        ? multipart(body)
+        : { type: 'application/json', bytes: Buffer.from(JSON.stringify(body)) };
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: pathAndQuery,
+        headers: {
+          ...headers,
+          ...(encoded === undefined
+            ? {}
+            : { 'Content-Type': encoded.type, 'Content-Length': encoded.bytes.length }),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(raw);
+          } catch {
+            parsed = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(encoded?.bytes);
+  });
+}
+
+/** The client's path to the server, minus axios: query and headers as the interceptor sets them. */
+const transport: RiloTransport = {
+  async send(r: TransportRequest) {
+    const query = new URLSearchParams();
+    for (const [k, v] of Object.entries(r.query ?? {}))
+      if (v !== undefined) query.set(k, String(v));
+    const qs = query.toString();
+    const answer = await exchange(r.method, qs ? `${r.path}?${qs}` : r.path, r.body, {
+      'X-Device-Id': DEVICE,
+      'X-Trace-Id': '18f0c0ffee12345678',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    });
+    if (answer.status < 200 || answer.status > 299) throw ApiException.generic();
+    return answer;
+  },
+};
+const client = new RiloApi(transport);
+
+async function control(method: string, path: string, body?: unknown): Promise<JsonMap> {
+  const answer = await exchange(method, path, body, { 'X-Rilo-Harness': '1' });
+  const envelope = asMap(answer.body);
+  if (envelope.code !== 0) throw new Error(`${path}: ${JSON.stringify(answer.body)}`);
+  return asMap(envelope.data);
+}
+
+const branches = (b: JsonMap) =>
+  control('POST', '/__test/auth/branches', { deviceId: DEVICE, ...b });
+
+async function solveCaptcha(): Promise<JsonMap> {
+  await client.get('/api/app/auth/captcha', asMap);
+  const c = await control('GET', `/__test/auth/captcha?deviceId=${DEVICE}`);
+  return { captchaId: c.captchaId, captchaCode: c.code };
+}
+
+async function loginAs(phone: string): Promise<void> {
+  token = undefined;
+  const reply = await client.post('/api/app/auth/login-password', asMap, {
+    body: { phone, password: 'rilo1234' },
+  });
+  token = reply.token as string;
+}
+
+async function smsCode(phone: string, scene: string): Promise<string> {
+  await client.postVoid('/api/app/auth/code', { body: { phone, scene } });
+  return SMS_CODE;
+}
+
+/** The keys and JSON types a Part names for a record, as the shared record readers take them. */
+function readRecord(map: JsonMap, types: Record<string, 'string' | 'number' | 'boolean' | 'list'>) {
+  for (const [key, type] of Object.entries(types)) {
+    const value = map[key];
+    if (value === undefined || value === null) continue;
+    const ok = type === 'list' ? Array.isArray(value) : typeof value === type;
+    if (!ok) throw new Error(`${key} is not ${type}: ${JSON.stringify(value)}`);
+  }
+  return map;
+}
+const PHOTO_DIR = mkdtempSync(path.join(tmpdir(), 'rilo-replies-'));
+function photo(side: 'front' | 'back', name: string = side): MultipartForm['files'][number] {
+  const uri = path.join(PHOTO_DIR, `${side}.jpg`);
+  writeFileSync(uri, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]));
+  return { name, fileName: `${side}.jpg`, contentType: 'image/jpeg', uri };
+}
+
+const LOGIN_REPLY = {
+  token: 'string',
+  mustChangePassword: 'boolean',
+  roleCodes: 'list',
+  realNameStatus: 'number',
+} as const;
+
+interface Row {
+  route: string;
+  name: string;
+  run: () => Promise<void>;
+}
+
+const rows: Row[] = [
+  {
+    route: 'GET /api/app/config/version',
+    name: 'the running build is the latest',
+    run: async () => {
+      const info = await new AppVersionApi(client).check('android');
+      expect(info.forceUpdate).toBe(false);
+      expect(info.latestBuild).toMatch(/^\d+$/);
+    },
+  },
+  {
+    route: 'GET /api/app/config/version',
+    name: 'a forced update with its note and address',
+    run: async () => {
+      await control('POST', '/__test/version', {
+        deviceId: DEVICE,
+        forceUpdate: true,
+        latestBuild: '263400000',
+        downloadUrl: 'https://example.invalid/a.apk',
+        releaseNote: '修复',
+      });
+      const info = await new AppVersionApi(client).check('android');
+      expect([info.forceUpdate, info.latestBuild, info.canDownload]).toEqual([
+        true,
+        '263400000',
+        true,
+      ]);
+    },
+  },
+  {
+    route: 'GET /api/app/auth/me',
+    name: 'a verified member and one who is not',
+    run: async () => {
+      await loginAs('13800000001');
+      expect(await fetchRealNameStatus(client)).toBe(1);
+      await loginAs('13800000002');
+      expect(await fetchRealNameStatus(client)).toBe(0);
+      const me = readRecord(await client.get('/api/app/auth/me', asMap), {
+        phone: 'string',
+        nickname: 'string',
+        playerId: 'string',
+        realNameStatus: 'number',
+        roleCodes: 'list',
+      });
+      expect(me.phone).toBe('13800000002');
+    },
+  },
+  {
+    route: 'GET /api/app/auth/me',
+    name: 'without a login: 40100',
+    run: async () => {
+      token = undefined;
+      await expect(client.get('/api/app/auth/me', asMap)).rejects.toMatchObject({ code: 40100 });
+      expect(await fetchRealNameStatus(client)).toBeNull();
+    },
+  },
+  {
+    route: 'GET /api/app/auth/captcha/required',
+    name: 'not required, then required for SMS codes and for registration',
+    run: async () => {
+      const required = async (path: string) =>
+        readRecord(await client.get(path, asMap), { required: 'boolean' }).required;
+      expect(await required('/api/app/auth/captcha/required')).toBe(false);
+      await branches({ captchaRequired: true, registerCaptchaRequired: true });
+      expect(await required('/api/app/auth/captcha/required')).toBe(true);
+      expect(await required('/api/app/auth/captcha/required?scene=register')).toBe(true);
+    },
+  },
+  {
+    route: 'GET /api/app/auth/captcha',
+    name: 'a local challenge with a decodable picture, and a web challenge',
+    run: async () => {
+      const local = readRecord(await client.get('/api/app/auth/captcha', asMap), {
+        mode: 'string',
+        captchaId: 'string',
+        imageBase64: 'string',
+      });
+      expect(local.mode).toBe('local');
+      const png = Buffer.from(local.imageBase64 as string, 'base64');
+      expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+      await branches({ captchaMode: 'aliyun' });
+      const web = readRecord(await client.get('/api/app/auth/captcha', asMap), {
+        mode: 'string',
+        aliyunSceneId: 'string',
+        aliyunPrefix: 'string',
+      });
+      expect(web.mode).toBe('aliyun');
+      expect(web.imageBase64).toBeUndefined();
+    },
+  },
+  {
+    route: 'POST /api/app/auth/code',
+    name: 'sent, then 42900 within a minute, and refused without a captcha once required',
+    run: async () => {
+      await client.postVoid('/api/app/auth/code', {
+        body: { phone: '13800000003', scene: 'login' },
+      });
+      await expect(
+        client.postVoid('/api/app/auth/code', { body: { phone: '13800000003', scene: 'login' } }),
+      ).rejects.toMatchObject({ code: 42900 });
+      await branches({ captchaRequired: true });
+      const body = { phone: '13800000004', scene: 'reset' };
+      await expect(client.postVoid('/api/app/auth/code', { body })).rejects.toBeInstanceOf(
+        ApiException,
+      );
+      await client.postVoid('/api/app/auth/code', { body: { ...body, ...(await solveCaptcha()) } });
+    },
+  },
+  {
+    route: 'POST /api/app/auth/login-password',
+    name: 'a login reply; captchaRequired in the error data; mustChangePassword',
+    run: async () => {
+      const body = { phone: '13800000001', password: 'rilo1234' };
+      const reply = readRecord(
+        await client.post('/api/app/auth/login-password', asMap, { body }),
+        LOGIN_REPLY,
+      );
+      expect(reply.mustChangePassword).toBe(false);
+      await branches({ passwordLoginCaptcha: true });
+      const refused = await client
+        .post('/api/app/auth/login-password', asMap, { body })
+        .catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(ApiException);
+      expect((refused as ApiException).data?.captchaRequired).toBe(true);
+      await branches({ mustChangePassword: true });
+      const notice = await client.post('/api/app/auth/login-password', asMap, {
+        body: { ...body, ...(await solveCaptcha()) },
+      });
+      expect(notice.mustChangePassword).toBe(true);
+    },
+  },
+  {
+    route: 'POST /api/app/auth/login',
+    name: 'a code logs in once',
+    run: async () => {
+      const code = await smsCode('13800000005', 'login');
+      const body = { phone: '13800000005', code };
+      const reply = readRecord(
+        await client.post('/api/app/auth/login', asMap, { body }),
+        LOGIN_REPLY,
+      );
+      expect(reply.roleCodes).toEqual(['checkin_clerk']);
+      await expect(client.post('/api/app/auth/login', asMap, { body })).rejects.toMatchObject({
+        code: 40000,
+      });
+    },
+  },
+  {
+    route: 'GET /api/app/config/register-mode',
+    name: 'sms by default, phone_password when set',
+    run: async () => {
+      const mode = async () =>
+        readRecord(await client.get('/api/app/config/register-mode', asMap), { mode: 'string' })
+          .mode;
+      expect(await mode()).toBe('sms');
+      await branches({ registerMode: 'phone_password' });
+      expect(await mode()).toBe('phone_password');
+    },
+  },
+  {
+    route: 'POST /api/app/auth/register/precheck',
+    name: 'a cancelled account and a fresh number',
+    run: async () => {
+      await branches({ cancelledPhones: ['13912345678'] });
+      const check = async (phone: string) =>
+        readRecord(
+          await client.post('/api/app/auth/register/precheck', asMap, { body: { phone } }),
+          { cancelled: 'boolean' },
+        ).cancelled;
+      expect(await check('13912345678')).toBe(true);
+      expect(await check('13912345679')).toBe(false);
+    },
+  },
+  {
+    route: 'POST /api/app/auth/register',
+    name: 'registered and logged in; 40900 when the mode changed',
+    run: async () => {
+      const phone = '13955550001';
+      const form = { phone, nickname: phone, password: 'abc12345', confirmPassword: 'abc12345' };
+      await branches({ registerMode: 'phone_password' });
+      await expect(
+        client.post('/api/app/auth/register', asMap, { body: { ...form, registerMode: 'sms' } }),
+      ).rejects.toMatchObject({ code: 40900 });
+      const reply = readRecord(
+        await client.post('/api/app/auth/register', asMap, {
+          body: { ...form, registerMode: 'phone_password' },
+        }),
+        { token: 'string', roleCodes: 'list' },
+      );
+      token = reply.token as string;
+      expect(await fetchRealNameStatus(client)).toBe(0);
+    },
+  },
+  {
+    route: 'POST /api/app/auth/password/reset',
+    name: 'reset with a code, then the new password logs in',
+    run: async () => {
+      const { phone } = await control('POST', '/__test/auth/accounts', { deviceId: DEVICE });
+      const code = await smsCode(phone as string, 'reset');
+      await client.postVoid('/api/app/auth/password/reset', {
+        body: { phone, code, newPassword: 'new12345' },
+      });
+      await client.post('/api/app/auth/login-password', asMap, {
+        body: { phone, password: 'new12345' },
+      });
+    },
+  },
+  {
+    route: 'POST /api/app/auth/password/change',
+    name: 'changed by a member with a code; a mismatch is refused',
+    run: async () => {
+      const { phone } = await control('POST', '/__test/auth/accounts', { deviceId: DEVICE });
+      await loginAs(phone as string);
+      const code = await smsCode(phone as string, 'change');
+      await expect(
+        client.postVoid('/api/app/auth/password/change', {
+          body: { code, newPassword: 'new12345', confirmPassword: 'new12346' },
+        }),
+      ).rejects.toMatchObject({ code: 40000 });
+      await client.postVoid('/api/app/auth/password/change', {
+        body: { code, newPassword: 'new12345', confirmPassword: 'new12345' },
+      });
+    },
+  },
+  {
+    route: 'POST /api/app/auth/account/cancel',
+    name: 'cancelled: the session ends and the number reads as cancelled',
+    run: async () => {
+      const { phone } = await control('POST', '/__test/auth/accounts', { deviceId: DEVICE });
+      await loginAs(phone as string);
+      await client.postVoid('/api/app/auth/account/cancel', { body: { confirmed: true } });
+      await expect(client.get('/api/app/auth/me', asMap)).rejects.toMatchObject({ code: 40100 });
+      const check = await client.post('/api/app/auth/register/precheck', asMap, {
+        body: { phone },
+      });
+      expect(check.cancelled).toBe(true);
+    },
+  },
+  {
+    route: 'POST /api/app/identity/ocr',
+    name: 'both sides recognised; a failed portrait side; an expired card',
+    run: async () => {
+      await control('POST', '/__test/auth/accounts', { deviceId: DEVICE, realNameStatus: 0 }).then(
+        (a) => loginAs(a.phone as string),
+      );
+      const ocr = (side: 'front' | 'back') =>
+        client.post('/api/app/identity/ocr', asMap, {
+          body: new MultipartForm([photo(side, 'file')], { side }),
+        });
+      const front = readRecord(await ocr('front'), {
+        realName: 'string',
+        idCard: 'string',
+        passed: 'boolean',
+        reason: 'string',
+      });
+      expect(front.passed).toBe(true);
+      const back = readRecord(await ocr('back'), {
+        validFrom: 'string',
+        validTo: 'string',
+        longTerm: 'boolean',
+      });
+      expect(back.validTo).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      await control('POST', '/__test/identity/ocr', {
+        deviceId: DEVICE,
+        frontPassed: false,
+        frontReason: '证件反光',
+        backValidTo: '2001-01-01',
+      });
+      expect((await ocr('front')).passed).toBe(false);
+      expect((await ocr('back')).validTo).toBe('2001-01-01');
+    },
+  },
+  {
+    route: 'POST /api/app/identity/submit',
+    name: 'verified, then the member record and identity say so; 42900 with its text',
+    run: async () => {
+      const account = await control('POST', '/__test/auth/accounts', {
+        deviceId: DEVICE,
+        realNameStatus: 0,
+      });
+      await loginAs(account.phone as string);
+      const ocr = await control('POST', '/__test/identity/ocr', { deviceId: DEVICE });
+      const form = () =>
+        new MultipartForm([photo('front'), photo('back')], {
+          realName: ocr.frontName as string,
+          idCard: ocr.frontIdCard as string,
+        });
+      await control('POST', '/__test/refusals', {
+        deviceId: DEVICE,
+        method: 'POST',
+        path: '/api/app/identity/submit',
+        code: 42900,
+        message: '提交过于频繁，请 2 分钟后重试',
+      });
+      await expect(
+        client.postVoid('/api/app/identity/submit', { body: form() }),
+      ).rejects.toMatchObject({
+        code: 42900,
+        message: '提交过于频繁，请 2 分钟后重试',
+      });
+      await client.postVoid('/api/app/identity/submit', { body: form() });
+      expect(await fetchRealNameStatus(client)).toBe(1);
+    },
+  },
+  {
+    route: 'GET /api/app/identity/me',
+    name: 'a verified member sees the masked number',
+    run: async () => {
+      await loginAs('13800000001');
+      const record = readRecord(await client.get('/api/app/identity/me', asMap), {
+        realName: 'string',
+        idNoMasked: 'string',
+      });
+      expect(record.idNoMasked).toMatch(/^\d{4}\*+\d{3}[\dX]$/);
+    },
+  },
+  {
+    route: 'GET /api/app/shop/categories',
+    name: 'categories, one with an icon outside the set',
+    run: async () => {
+      const categories = await new ShopApi(client).categories();
+      expect(categories.length).toBeGreaterThan(1);
+      expect(categories.every((c) => c.id !== null)).toBe(true);
+    },
+  },
+  {
+    route: 'GET /api/app/shop/products',
+    name: 'pages of 20 with the total, and a sold-out product',
+    run: async () => {
+      const shop = new ShopApi(client);
+      const first = await shop.products({ category: 1, page: 1 });
+      expect([first.list.length, first.total, first.page]).toEqual([20, 45, 1]);
+      const last = await shop.products({ category: 1, page: 3 });
+      expect([last.list.length, last.page]).toEqual([5, 3]);
+      expect(first.list.some((p) => p.stock < 1)).toBe(true);
+    },
+  },
+  {
+    route: 'GET /api/app/shop/products/:id',
+    name: 'a product with pictures; an unknown one is 40400',
+    run: async () => {
+      const shop = new ShopApi(client);
+      const product = await shop.product(101);
+      expect(product.images).toHaveLength(3);
+      await expect(shop.product(99999)).rejects.toMatchObject({ code: 40400 });
+    },
+  },
+  {
+    route: 'GET /api/app/support/sessions',
+    name: 'none at first, then the one started',
+    run: async () => {
+      await loginAs('13800000001');
+      const support = new SupportApi(client);
+      expect(await support.sessions()).toEqual([]);
+      const started = await support.start(2, '有人作弊');
+      const list = await support.sessions();
+      expect(list.map((s) => s.id)).toEqual([started.id]);
+      expect(list[0]?.typeName).toBe('举报');
+    },
+  },
+  {
+    route: 'POST /api/app/support/sessions',
+    name: 'a start with a kind outside 1 to 3 or an empty text is refused',
+    run: async () => {
+      await loginAs('13800000001');
+      const support = new SupportApi(client);
+      await expect(support.start(4 as 1, '你好')).rejects.toMatchObject({ code: 40000 });
+      await expect(support.start(1, '   ')).rejects.toMatchObject({ code: 40000 });
+    },
+  },
+  {
+    route: 'GET /api/app/support/sessions/:id/messages',
+    name: "the member's message, and another member's conversation is not found",
+    run: async () => {
+      await loginAs('13800000001');
+      const support = new SupportApi(client);
+      const started = await support.start(1, '你好');
+      const messages = await support.messages(started.id);
+      expect(messages.map((m) => [m.senderType, m.content])).toEqual([[1, '你好']]);
+      await loginAs('13800000002');
+      await expect(support.messages(started.id)).rejects.toMatchObject({ code: 40400 });
+    },
+  },
+  {
+    route: 'POST /api/app/support/sessions/:id/messages',
+    name: '2000 characters are taken, 2001 refused',
+    run: async () => {
+      await loginAs('13800000001');
+      const support = new SupportApi(client);
+      const started = await support.start(1, '你好');
+      const sent = await support.send(started.id, 'a'.repeat(2000));
+      expect(sent.senderType).toBe(1);
+      await expect(support.send(started.id, 'a'.repeat(2001))).rejects.toMatchObject({
+        code: 40000,
+      });
+    },
+  },
+];
+
+beforeAll(async () => {
+  api = createApiServer({
+    testMode: true,
+    world: new World({ smsCode: () => SMS_CODE }),
+    log: () => undefined,
+  });
+  port = await api.listen(0);
+});
+afterAll(() => api.close());
+beforeEach(async () => {
+  token = undefined;
+  await control('POST', '/__test/reset', { deviceId: DEVICE });
+});
+
+test.each(rows)('$route: $name', async (row) => {
+  await row.run();
+});
+
+test('every route of the stand-in has a row above', () => {
+  const covered = new Set(rows.map((r) => r.route));
+  const routes = features.flatMap((f) => f.routes).map((r) => `${r.method} ${r.path}`);
+  expect(routes.filter((r) => !covered.has(r))).toEqual([]);
+});

@@ -1,0 +1,67 @@
+import { DeviceSettings, worldPart, type World } from '../world';
+import { authWorld, type Account } from './auth_world';
+
+// Real-name records and what the ID-card OCR recognises, per device.
+
+export interface IdentityRecord {
+  realName: string;
+  idCard: string;
+}
+
+/** What the OCR answers for the device's photos; the demo's defaults otherwise. */
+export interface OcrOutcome {
+  frontPassed: boolean;
+  frontName: string;
+  frontIdCard: string;
+  frontReason: string;
+  backValidFrom: string;
+  backValidTo: string;
+  backLongTerm: boolean;
+}
+
+export const DEFAULT_OCR: OcrOutcome = {
+  frontPassed: true,
+  frontName: '张三',
+  frontIdCard: '110101199003077777',
+  frontReason: '',
+  backValidFrom: '2020-01-01',
+  backValidTo: '2040-01-01',
+  backLongTerm: false,
+};
+
+export function maskIdCard(idCard: string): string {
+  return idCard.length <= 8
+    ? '*'.repeat(idCard.length)
+    : `${idCard.slice(0, 4)}${'*'.repeat(idCard.length - 8)}${idCard.slice(-4)}`;
+}
+
+export class IdentityWorld {
+  private readonly records = new Map<number, IdentityRecord>();
+  readonly ocr = new DeviceSettings<OcrOutcome>(DEFAULT_OCR);
+
+  constructor(private readonly world: World) {
+    for (const account of world.of(authWorld).accounts) {
+      if (account.realNameStatus === 1) {
+        this.records.set(account.id, { realName: '演示会员', idCard: DEFAULT_OCR.frontIdCard });
+      }
+    }
+  }
+
+  recordOf(account: Account): IdentityRecord | undefined {
+    return this.records.get(account.id);
+  }
+
+  verify(account: Account, record: IdentityRecord): void {
+    this.records.set(account.id, record);
+    account.realNameStatus = 1;
+  }
+
+  resetDevice(deviceId: string): void {
+    this.ocr.forget(deviceId);
+    // Accounts of the device's roads are gone by now; so are their records.
+    const auth = this.world.of(authWorld);
+    for (const id of this.records.keys()) if (!auth.accountById(id)) this.records.delete(id);
+  }
+}
+
+export const identityWorld = worldPart('identity', (world) => new IdentityWorld(world));

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+
+import { navCell, onPath, road, seeText, sharedBrowser } from './support';
+
+const browser = sharedBrowser();
+
+road(
+  __filename,
+  'a guest browses the shop, changes category, pages the grid and opens a product',
+  browser,
+  {},
+  async ({ page, open }) => {
+    await open('/shop');
+    await onPath(page, '/');
+    await seeText(page, '俱乐部周边');
+    await seeText(page, '金色徽章');
+    // The club's goods page on: 45 products in pages of 20.
+    const grid = page.getByTestId('shop-products');
+    for (let i = 0; i < 4; i += 1) {
+      await grid.evaluate((el) => {
+        const scroller = el.querySelector('div') ?? el;
+        for (const node of [el, scroller]) node.scrollTop = node.scrollHeight;
+      });
+      await page.waitForTimeout(400);
+    }
+    await seeText(page, '纪念卡 No.40');
+    // A sold-out card cannot be opened.
+    await page.getByTestId('shop-category-2').click();
+    await seeText(page, '冷萃咖啡');
+    await seeText(page, '已售罄');
+    await page.getByText('热可可').click();
+    await page.waitForTimeout(300);
+    await onPath(page, '/');
+    await page.getByText('冷萃咖啡').click();
+    await onPath(page, '/shop/106');
+    await seeText(page, '商品详情');
+    await seeText(page, '请联系赛场客服购买');
+    await seeText(page, '库存 10');
+    await page.screenshot({ path: 'e2e-artifacts/shop-product.png' });
+  },
+);
+
+road(
+  __filename,
+  'a product with three pictures counts them; a missing product says so',
+  browser,
+  {},
+  async ({ page, open }) => {
+    await open('/shop/101');
+    await seeText(page, '1 / 3');
+    await open('/shop/99999');
+    await seeText(page, '商品加载失败');
+    await seeText(page, '商品不存在或已下架');
+  },
+);
+
+road(
+  __filename,
+  'the shop tab is the third cell of the bottom navigation',
+  browser,
+  {},
+  async ({ page, open }) => {
+    await open('/');
+    await page.locator(navCell(2)).click();
+    await seeText(page, '商城');
+    await seeText(page, '俱乐部周边');
+    await page.screenshot({ path: 'e2e-artifacts/shop-tab.png' });
+    assert.ok(true);
+  },
+);

@@ -1,0 +1,143 @@
+import { useAtomValue } from 'jotai';
+import { memo, useCallback, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { RiloBottomBar } from '../../../core/components/rilo_bottom_nav';
+import { RiloEmpty } from '../../../core/components/rilo_empty';
+import { RiloField } from '../../../core/components/rilo_field';
+import { RiloIcon } from '../../../core/components/rilo_icon';
+import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
+import { RiloText } from '../../../core/components/rilo_text';
+import { RiloToast } from '../../../core/components/rilo_toast';
+import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
+import { RiloPage } from '../../../core/page/rilo_page';
+import { usePageState } from '../../../core/page/use_page_state';
+import { argb } from '../../../core/theme/color';
+import { useRiloTokens } from '../../../core/theme/tokens';
+import type { RoutePageProps } from '../../../routing/route_page_props';
+import { SUPPORT_MESSAGE_MAX, supportApiProvider, type SupportMessage } from '../data/support_api';
+import { ChatPageState } from '../domain/chat_page_state';
+
+const Bubble = memo(function Bubble({ message }: { message: SupportMessage }) {
+  const t = useRiloTokens();
+  const { width } = useWindowDimensions();
+  const mine = message.senderType === 1;
+  return (
+    <View
+      style={[
+        styles.bubble,
+        {
+          alignSelf: mine ? 'flex-end' : 'flex-start',
+          backgroundColor: argb(mine ? t.surface3 : t.surface1),
+          borderColor: argb(t.line),
+          maxWidth: width * 0.72,
+        },
+      ]}
+      testID={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}
+    >
+      {message.senderTypeName !== '' ? (
+        <RiloText size={11} tone="textMuted">
+          {message.senderTypeName}
+        </RiloText>
+      ) : null}
+      <RiloText size={13}>{message.content}</RiloText>
+    </View>
+  );
+});
+
+/** "客服会话": one conversation, polled every 3 seconds while it is on top. */
+export function ChatPage({ page }: RoutePageProps<'supportChat'>) {
+  const api = useAtomValue(supportApiProvider);
+  const t = useRiloTokens();
+  const [s, state] = usePageState(
+    () =>
+      new ChatPageState({
+        messages: () => api.messages(page.id),
+        send: (content) => api.send(page.id, content),
+        toast: (message) => RiloToast.show(message),
+      }),
+  );
+  useAutoRefreshOnReturn(state);
+  const list = useRef<FlatList<SupportMessage>>(null);
+  const toEnd = useCallback(() => list.current?.scrollToEnd({ animated: false }), []);
+
+  let body;
+  if (s.loading && !s.loaded) body = <RiloSkeletonList count={4} />;
+  else if (s.error !== null)
+    body = (
+      <RiloText size={13} tone="danger" style={styles.error}>
+        {s.error}
+      </RiloText>
+    );
+  else if (s.messages.length === 0)
+    body = (
+      <View style={styles.centre}>
+        <RiloEmpty
+          title="还没有消息"
+          description="在下方输入框描述你的问题"
+          iconView={<RiloIcon name="i-msg" size={32} color={t.gold} />}
+        />
+      </View>
+    );
+  else
+    body = (
+      <FlatList
+        ref={list}
+        data={s.messages as SupportMessage[]}
+        keyExtractor={(m, i) => `${i}:${JSON.stringify(m.id)}`}
+        renderItem={({ item }) => <Bubble message={item} />}
+        contentContainerStyle={styles.list}
+        onContentSizeChange={toEnd}
+        testID="chat-messages"
+      />
+    );
+
+  return (
+    <RiloPage title="客服会话">
+      <View style={styles.body}>{body}</View>
+      <RiloBottomBar>
+        <View style={styles.compose}>
+          <View style={styles.field}>
+            <RiloField
+              controller={state.input}
+              hint="输入消息"
+              maxLength={SUPPORT_MESSAGE_MAX}
+              maxLines={3}
+              testID="chat-input"
+            />
+          </View>
+          <Pressable
+            role="button"
+            aria-label="发送"
+            aria-disabled={s.sending}
+            disabled={s.sending}
+            onPress={s.sending ? undefined : () => void state.send()}
+            style={styles.send}
+            hitSlop={6}
+            testID="chat-send"
+          >
+            <RiloIcon name="i-up" size={24} color={s.sending ? t.textDisabled : t.gold} />
+          </Pressable>
+        </View>
+      </RiloBottomBar>
+    </RiloPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center' },
+  list: { padding: 16 },
+  error: { padding: 16 },
+  bubble: {
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 8,
+    gap: 2,
+  },
+  compose: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: { flex: 1 },
+  send: { padding: 6 },
+});
