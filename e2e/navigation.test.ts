@@ -108,29 +108,31 @@ road(
   'after a logout, Back never shows a member page: the guest rules apply',
   browser,
   { loginAs: DEMO.verified },
-  async ({ page, open }) => {
-    await open('/coupons');
-    await seeText(page, '我的卡券');
-    // No member page links to another yet: an address followed inside the page stands in for
-    // an in-app link, as the browser would deliver one.
-    const follow = (path: string) =>
-      page.evaluate((p) => {
-        history.pushState(null, '', p);
-        dispatchEvent(new PopStateEvent('popstate', { state: null }));
-      }, path);
-    await follow('/settings');
-    await seeText(page, '设置');
-    await page.evaluate(() => localStorage.removeItem('rilo_token'));
-    await follow('/auth');
+  async ({ page, open, deviceId }) => {
+    await open('/support');
+    await seeText(page, '客服中心');
+    await page.getByRole('button', { name: '发起会话' }).first().click();
+    await page.getByTestId('support-start-input').fill('积分记录有误');
+    await page.getByText('发起', { exact: true }).click();
+    await page.waitForURL(/\/support\/chat\/\d+$/);
+    await seeText(page, '客服会话');
+    const chat = new URL(page.url()).pathname.split('/').at(-1) ?? '';
+    // The server ends the session: the chat's next poll is answered 40100, the client clears
+    // the login and goes to the login page.
+    await controls.fault({
+      kind: 'expired',
+      path: `/api/app/support/sessions/${chat}/messages`,
+      deviceId,
+    });
+    await onPath(page, '/auth', 15_000);
     await seeText(page, '登录');
+    assert.equal(await page.evaluate(() => localStorage.getItem('rilo_token')), null);
     // From here on, no member page may appear, not even for a frame.
-    const seen = await watchFor(page, ['我的卡券', '设置']);
-    for (let i = 0; i < 2; i += 1) {
-      await page.evaluate(() => history.back());
-      await sleep(500);
-      await onPath(page, '/auth');
-      await seeText(page, '登录');
-    }
+    const seen = await watchFor(page, ['客服中心', '客服会话']);
+    await page.evaluate(() => history.back());
+    await sleep(600);
+    await onPath(page, '/auth');
+    await seeText(page, '登录');
     assert.deepEqual(await seen(), [], 'no member page was drawn');
   },
 );
