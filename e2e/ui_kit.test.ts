@@ -56,7 +56,8 @@ road(
     await seeText(page, '确定要退出登录吗？');
     await page.getByText('确定', { exact: true }).click();
     await seeText(page, '对话框结果：确定');
-    await notSeen(page, '确定要退出登录吗？');
+    // The result comes as the dialog starts to close; it leaves once it has faded out.
+    await page.getByText('确定要退出登录吗？').waitFor({ state: 'detached' });
 
     await page.getByText('显示提示').click();
     await seeText(page, '已保存');

@@ -384,8 +384,14 @@ export class RiloRouter {
     };
   }
 
-  resolve(location: string): Promise<RouteResolution> {
-    return resolveLocation(location, this.guardInputs());
+  /** What a location shows. A fault while working it out is logged and shows the invalid-link page. */
+  async resolve(location: string): Promise<RouteResolution> {
+    try {
+      return await resolveLocation(location, this.guardInputs());
+    } catch (error) {
+      riloLog('router', `location not resolved: ${errorText(error)}`);
+      return { location, page: { name: 'invalid' }, query: {}, tab: null };
+    }
   }
 
   /** Applies what a resolution changes besides the stack: the shell tab a tab route picked. */
@@ -396,7 +402,17 @@ export class RiloRouter {
   onSessionExpired(): void {
     this.store?.set(meStatusProvider);
     const nav = this.navigator;
-    if (nav && pathOf(nav.currentLocation()) !== '/auth') nav.go('/auth');
+    if (!nav) return;
+    const shown = nav.shownLocation();
+    if (shown !== null) {
+      if (pathOf(shown) !== '/auth') nav.go('/auth');
+      return;
+    }
+    // Nothing is shown yet: the guards taking the client to its first page decided on the login
+    // that has just ended. Opened at the login page, it goes there again with its query (and
+    // its "redirect"); opened anywhere else, the login page takes its place.
+    const opening = nav.currentLocation();
+    nav.go(pathOf(opening) === '/auth' ? opening : '/auth');
   }
 
   private requireStore(): RiloStore {

@@ -8,6 +8,7 @@ import type { PlainRandom, SecureRandom } from '../core/device/random';
 import type { ReduceMotionPort } from '../core/device/reduce_motion';
 import type { SecureKeyValueStore } from '../core/device/secure_store';
 import type { ShortSoundPlayer } from '../core/device/sound';
+import type { BrowserHistoryPort } from '../core/nav/web_history';
 
 export class FakeSecureStore implements SecureKeyValueStore {
   readonly values = new Map<string, string>();
@@ -197,5 +198,90 @@ export class FakeImageCache {
   async clearMemoryCache(): Promise<boolean> {
     this.memoryClears += 1;
     return true;
+  }
+}
+
+/**
+ * The browser's session history as a browser keeps it: addresses are read by the address
+ * parser against the current one, a write that would leave the origin throws the browser's
+ * SecurityError, and a move asked for by the page (`go`) lands a moment later with one
+ * popstate, as Back and Forward do.
+ */
+export class FakeBrowserHistory implements BrowserHistoryPort {
+  static readonly ORIGIN = 'https://rilo.test';
+  entries: { url: URL; state: unknown }[];
+  index = 0;
+  /** Set to make the next writes fail as a browser may (rate limits, sandboxing). */
+  failWrites = false;
+  private readonly listeners = new Set<() => void>();
+
+  /** Opened at the origin followed by `address` exactly as typed ("//evil" included). */
+  constructor(address = '/') {
+    this.entries = [{ url: new URL(FakeBrowserHistory.ORIGIN + address), state: null }];
+  }
+
+  private get current(): { url: URL; state: unknown } {
+    const entry = this.entries[this.index];
+    if (!entry) throw new Error('no current entry');
+    return entry;
+  }
+
+  /** The path and query in the address bar. */
+  location(): string {
+    return this.current.url.pathname + this.current.url.search;
+  }
+
+  entryState(): unknown {
+    return this.current.state;
+  }
+
+  private read(path: string): URL {
+    if (this.failWrites) throw new Error('SecurityError: history writes refused');
+    const url = new URL(path, this.current.url);
+    if (url.origin !== FakeBrowserHistory.ORIGIN)
+      throw new Error(
+        `SecurityError: A history state object with URL '${url.href}' cannot be created in a document with origin '${FakeBrowserHistory.ORIGIN}'`,
+      );
+    return url;
+  }
+
+  push(state: object, path: string): void {
+    const url = this.read(path);
+    this.entries = [...this.entries.slice(0, this.index + 1), { url, state }];
+    this.index = this.entries.length - 1;
+  }
+
+  replace(state: object, path: string): void {
+    this.entries[this.index] = { url: this.read(path), state };
+  }
+
+  go(delta: number): void {
+    setTimeout(() => this.traverse(delta), 0);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The member presses the browser's Back. */
+  back(): void {
+    this.traverse(-1);
+  }
+
+  forward(): void {
+    this.traverse(1);
+  }
+
+  /** Every address in the history, oldest first. */
+  addresses(): string[] {
+    return this.entries.map((e) => e.url.href);
+  }
+
+  private traverse(delta: number): void {
+    const target = this.index + delta;
+    if (delta === 0 || target < 0 || target >= this.entries.length) return;
+    this.index = target;
+    for (const l of [...this.listeners]) l();
   }
 }

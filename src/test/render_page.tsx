@@ -64,6 +64,9 @@ export class FakeNavigator implements RiloNavigator {
   currentLocation(): string {
     return this.location;
   }
+  shownLocation(): string | null {
+    return this.location;
+  }
   /** The locations pushed, in order. */
   get pushedLocations(): string[] {
     return this.pushed.map((p) => p.location);

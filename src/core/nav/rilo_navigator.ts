@@ -29,8 +29,13 @@ export interface RiloNavigator {
   canPop(): boolean;
   /** Pushes a dialog, bottom sheet or full-screen page that is not in the route table. */
   showOverlay<T = unknown>(request: OverlayRequest<T>): Promise<T | undefined>;
-  /** The location of the top page (dialogs and sheets excluded). */
+  /**
+   * The location of the top page shown (dialogs and sheets excluded); before the first page is
+   * shown, the location the client is being opened at.
+   */
   currentLocation(): string;
+  /** The location of the top page shown; null while the first page is still on its way. */
+  shownLocation(): string | null;
 }
 
 let installed: RiloNavigator | null = null;

@@ -4,7 +4,6 @@ import {
   NavigationContainer,
   StackRouter,
   useNavigationBuilder,
-  type LinkingOptions,
   type ParamListBase,
   type RouteProp,
   type StackNavigationState,
@@ -24,6 +23,7 @@ import {
 import {
   Animated,
   Dimensions,
+  Easing,
   PanResponder,
   Platform,
   Pressable,
@@ -40,7 +40,6 @@ import {
   OVERLAY_ROUTE,
   PAGE_ROUTE,
   pendingState,
-  topPageLocation,
   type OverlayRouteParams,
   type PageRouteParams,
   type RiloStackController,
@@ -50,6 +49,7 @@ import {
 } from './rilo_stack_controller';
 import { RenderErrorBoundary } from '../components/render_error_boundary';
 import { RouteCoveredContext } from './page_visibility';
+import { WebHistory, windowHistory, type BrowserHistoryPort } from './web_history';
 
 /** Durations of the route transitions, in milliseconds. */
 export const PAGE_TRANSITION_MS = 300;
@@ -58,7 +58,9 @@ export const SHEET_ENTER_MS = 250;
 export const SHEET_EXIT_MS = 200;
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
 const SHEET_BARRIER = 'rgba(0, 0, 0, 0.6)';
-const NATIVE_DRIVER = Platform.OS !== 'web';
+
+// The web has no native animation driver.
+const nativeDriver = () => Platform.OS !== 'web';
 
 /** A downward fling faster than this (logical pixels per second) closes a sheet. */
 export const SHEET_FLING_CLOSE_VELOCITY = 700;
@@ -97,6 +99,8 @@ export function useRiloRouteClose<T = unknown>(): (value?: T) => void {
 interface StackContextValue {
   controller: RiloStackController<StackResolution>;
   renderPage(resolution: StackResolution): ReactNode;
+  /** The browser's history, on the web. */
+  webHistory: WebHistory | null;
 }
 
 const StackContext = createContext<StackContextValue | null>(null);
@@ -153,11 +157,29 @@ interface LayerProps {
   onDragClose(key: string): boolean;
 }
 
-function run(value: Animated.Value, toValue: number, duration: number, done?: () => void): void {
+/** How long a route takes to come in, or to leave. */
+function transitionMs(kind: RouteKind, leaving = false): number {
+  if (kind === 'page') return PAGE_TRANSITION_MS;
+  if (kind === 'dialog') return DIALOG_TRANSITION_MS;
+  return leaving ? SHEET_EXIT_MS : SHEET_ENTER_MS;
+}
+
+/**
+ * Runs a route's animation. A page's animations run at an even pace: the fade-through lays its
+ * own curves over them.
+ */
+function run(
+  value: Animated.Value,
+  kind: RouteKind,
+  toValue: number,
+  duration: number,
+  done?: () => void,
+): void {
   Animated.timing(value, {
     toValue,
     duration,
-    useNativeDriver: NATIVE_DRIVER,
+    ...(kind === 'page' ? { easing: Easing.linear } : null),
+    useNativeDriver: nativeDriver(),
     isInteraction: false,
   }).start(({ finished }) => {
     if (finished) done?.();
@@ -186,22 +208,13 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
   const [secondary] = useState(() => new Animated.Value(coveredByPage ? 1 : 0));
 
   useEffect(() => {
-    if (animateIn)
-      run(
-        primary,
-        1,
-        kind === 'page'
-          ? PAGE_TRANSITION_MS
-          : kind === 'sheet'
-            ? SHEET_ENTER_MS
-            : DIALOG_TRANSITION_MS,
-      );
+    if (animateIn) run(primary, kind, 1, transitionMs(kind));
     // Only on mount: a route enters once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
-    if (kind === 'page') run(secondary, coveredByPage ? 1 : 0, PAGE_TRANSITION_MS);
+    if (kind === 'page') run(secondary, kind, coveredByPage ? 1 : 0, PAGE_TRANSITION_MS);
   }, [coveredByPage, kind, secondary]);
 
   // A dialog or sheet under a page leaves the screen once that page has faded in, as the pages
@@ -225,7 +238,7 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
   const pan = useMemo(() => {
     const end = (dy: number, vy: number) => {
       if (sheetDragCloses(dy, vy * 1000, sheetHeight) && onDragClose(route.key)) return;
-      Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER, bounciness: 0 }).start();
+      Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver(), bounciness: 0 }).start();
     };
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
@@ -235,15 +248,17 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
     });
   }, [drag, onDragClose, route.key, sheetHeight]);
 
+  // The exit plays on this same view. A route that comes back while it is closing (the browser's
+  // Forward right after Back) runs its exit backwards from where it got to.
+  const exited = useRef(false);
   useEffect(() => {
-    if (!closing) return;
-    const duration =
-      kind === 'page'
-        ? PAGE_TRANSITION_MS
-        : kind === 'sheet'
-          ? SHEET_EXIT_MS
-          : DIALOG_TRANSITION_MS;
-    run(primary, 0, duration, () => onClosed(route.key));
+    if (closing) {
+      exited.current = true;
+      run(primary, kind, 0, transitionMs(kind, true), () => onClosed(route.key));
+    } else if (exited.current) {
+      exited.current = false;
+      primary.stopAnimation((value) => run(primary, kind, 1, transitionMs(kind) * (1 - value)));
+    }
   }, [closing, kind, onClosed, primary, route.key]);
 
   // A route that throws while drawing is logged and left empty; the rest of the client runs on.
@@ -345,8 +360,31 @@ interface NavigatorProps {
   backButton?: BackButtonPort;
 }
 
+/**
+ * The routes still drawn for their exit after the stack went from `prev` to `next`: those that
+ * left from above the remaining top (they are drawn on top); one removed from under another
+ * route, or by a reset that keeps nothing, just goes. A route back on the stack stops closing.
+ */
+function closingRoutes(
+  prev: readonly StackRoute[],
+  next: readonly StackRoute[],
+  closing: readonly StackRoute[],
+): readonly StackRoute[] {
+  const nextKeys = new Set(next.map((r) => r.key));
+  const kept = closing.filter((r) => !nextKeys.has(r.key));
+  if (!prev[0] || !nextKeys.has(prev[0].key)) return kept;
+  let lastKept = -1;
+  prev.forEach((r, i) => {
+    if (nextKeys.has(r.key)) lastKept = i;
+  });
+  const popped = prev.slice(lastKept + 1).filter((r) => !kept.some((c) => c.key === r.key));
+  return popped.length === 0 && kept.length === closing.length ? closing : [...kept, ...popped];
+}
+
+const keysText = (routes: readonly StackRoute[]) => routes.map((r) => r.key).join('\n');
+
 function RiloStackNavigator({ children, backButton = platformBackButton }: NavigatorProps) {
-  const { controller } = useStack();
+  const { controller, webHistory } = useStack();
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     object,
@@ -372,30 +410,38 @@ function RiloStackNavigator({ children, backButton = platformBackButton }: Navig
     return () => controller.attach(null);
   }, [controller, navigation]);
 
-  // Routes that left the top of the stack stay drawn while they animate out.
-  const [closing, setClosing] = useState<StackRoute[]>([]);
-  const previous = useRef<readonly StackRoute[]>(state.routes);
+  // Routes that left the top of the stack stay drawn while they animate out. Worked out while
+  // drawing, not after: the layer of a closing route is never unmounted on its way out, so the
+  // page keeps its view and runs nothing a second time.
+  const [exits, setExits] = useState(() => ({
+    keys: keysText(state.routes),
+    routes: state.routes as readonly StackRoute[],
+    closing: [] as readonly StackRoute[],
+  }));
+  let closing = exits.closing;
+  const keys = keysText(state.routes);
+  if (exits.keys !== keys) {
+    closing = closingRoutes(exits.routes, state.routes, exits.closing);
+    setExits({ keys, routes: state.routes, closing });
+  }
+
+  const previous = useRef<readonly StackRoute[] | null>(null);
   const resolved = useRef(new Set<string>());
 
   useLayoutEffect(() => {
-    const prev = previous.current;
     const next = state.routes;
+    // Once per state: a route finishing its exit changes `closing` only.
+    if (previous.current === next) return;
+    const prev = previous.current ?? [];
     previous.current = next;
-    controller.onStateChange(next);
+    const drawn = new Set(closing.map((r) => r.key));
+    controller.onStateChange(next, drawn);
+    webHistory?.update(next);
     const nextKeys = new Set(next.map((r) => r.key));
-    const firstKept = prev[0] && nextKeys.has(prev[0].key);
-    // Only routes that left from above the remaining top animate out (they are drawn on top);
-    // one removed from under another route just goes.
-    let lastKept = -1;
-    prev.forEach((r, i) => {
-      if (nextKeys.has(r.key)) lastKept = i;
-    });
-    const popped = firstKept ? prev.slice(lastKept + 1) : [];
-    if (popped.length > 0) setClosing((c) => [...c, ...popped]);
     for (const route of prev) {
-      if (!nextKeys.has(route.key) && !popped.includes(route)) descriptorCache.delete(route.key);
+      if (!nextKeys.has(route.key) && !drawn.has(route.key)) descriptorCache.delete(route.key);
     }
-    // A location that arrived without going through the router (launch, browser address).
+    // The location the client was opened at still has to go through the router.
     for (const route of next) {
       const params = route.params as PageRouteParams | undefined;
       if (route.name !== PAGE_ROUTE || !params?.pending || resolved.current.has(route.key))
@@ -403,16 +449,18 @@ function RiloStackNavigator({ children, backButton = platformBackButton }: Navig
       resolved.current.add(route.key);
       controller.go(params.location);
     }
-  }, [controller, descriptorCache, state.routes]);
+  }, [closing, controller, descriptorCache, state.routes, webHistory]);
 
   useEffect(() => backButton.subscribe(() => controller.handleBack()), [backButton, controller]);
 
   const onClosed = useCallback(
     (key: string) => {
+      setExits((e) => ({ ...e, closing: e.closing.filter((r) => r.key !== key) }));
+      if (navigation.getState().routes.some((r) => r.key === key)) return;
       descriptorCache.delete(key);
-      setClosing((c) => c.filter((r) => r.key !== key));
+      controller.releaseRoute(key);
     },
-    [descriptorCache],
+    [controller, descriptorCache, navigation],
   );
 
   // Stable across navigations, so a push or pop does not redraw every layer.
@@ -481,11 +529,14 @@ export interface RiloStackProps<R extends StackResolution> {
   backButton?: BackButtonPort;
   /** Follow and drive the browser address (web); defaults to the web platform. */
   webAddress?: boolean;
+  /** The browser history the address is kept in (tests give their own). */
+  browserHistory?: BrowserHistoryPort;
 }
 
 /**
  * The root stack: pages, dialogs and bottom sheets are routes of one stack. On the web the
- * address bar follows the top page, and addresses typed or restored go through the router.
+ * address bar follows the top page, and addresses the browser opens or brings back go through
+ * the router before they are shown.
  */
 export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
   const {
@@ -494,34 +545,33 @@ export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
     initialLocation = '/',
     backButton,
     webAddress = Platform.OS === 'web',
+    browserHistory,
   } = props;
+  const [webHistory] = useState(() =>
+    webAddress
+      ? new WebHistory(browserHistory ?? windowHistory, {
+          restore: (location, routes) => controller.restore(location, routes),
+        })
+      : null,
+  );
+  useEffect(() => webHistory?.start(), [webHistory]);
   const context = useMemo<StackContextValue>(
     () => ({
       controller: controller as unknown as RiloStackController<StackResolution>,
       renderPage: renderPage as (r: StackResolution) => ReactNode,
+      webHistory,
     }),
-    [controller, renderPage],
-  );
-  const linking = useMemo<LinkingOptions<ParamListBase>>(
-    () => ({
-      enabled: webAddress,
-      prefixes: [],
-      getStateFromPath: (path: string) =>
-        pendingState(path.startsWith('/') ? path : `/${path}`) as never,
-      getPathFromState: (state) => topPageLocation(state.routes) ?? '/',
-    }),
-    [webAddress],
+    [controller, renderPage, webHistory],
   );
   const theme = useMemo(() => AppTheme.navigation(DarkTheme) as typeof DarkTheme, []);
-  const [initialState] = useState(() =>
-    webAddress ? undefined : (pendingState(initialLocation) as never),
+  const [initialState] = useState(
+    () => pendingState(webHistory ? webHistory.launchLocation() : initialLocation) as never,
   );
 
   return (
     <StackContext.Provider value={context}>
       <NavigationContainer
         theme={theme}
-        linking={linking}
         initialState={initialState}
         documentTitle={{ formatter: () => 'RILO' }}
       >

@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/routers';
 
+import { errorText, riloLog } from '../util/rilo_log';
 import { riloRouteObserver, type RiloRouteObserver } from './rilo_route_observer';
 import type { OverlayKind, OverlayRequest, RiloNavigator } from './rilo_navigator';
 
@@ -73,14 +74,18 @@ export function pendingState(location: string) {
   };
 }
 
-/** The location of the top page (dialogs and sheets excluded); null when there is none. */
+/**
+ * The location of the top page (dialogs and sheets excluded); null when there is none, or when
+ * the top page is still going through the guards and so shows nothing yet.
+ */
 export function topPageLocation(
   routes: readonly { name: string; params?: object }[],
 ): string | null {
   for (let i = routes.length - 1; i >= 0; i -= 1) {
     const route = routes[i];
-    if (route?.name === PAGE_ROUTE)
-      return (route.params as PageRouteParams | undefined)?.location ?? null;
+    if (route?.name !== PAGE_ROUTE) continue;
+    const params = route.params as PageRouteParams | undefined;
+    return params && !params.pending ? params.location : null;
   }
   return null;
 }
@@ -89,7 +94,9 @@ export function topPageLocation(
  * The one navigator of the app over the root stack. Every navigation that goes through the
  * router is numbered; when its resolution arrives after a newer navigation started, it is
  * dropped, so the latest wins. A route's promise completes when the route leaves the stack, by
- * whatever means (pop, back, reset, browser history), with the value it was closed with.
+ * whatever means (pop, back, reset, browser history), with the value it was closed with: that is
+ * when it starts to close. A dialog or sheet that the view keeps drawn for its exit keeps its
+ * request until the view releases it.
  */
 export class RiloStackController<
   R extends StackResolution = StackResolution,
@@ -100,14 +107,19 @@ export class RiloStackController<
   private readonly pending = new Map<number, Pending>();
   private readonly overlays = new Map<number, OverlayRequest<unknown>>();
   private routes: readonly StackRoute[] = [];
+  /** Routes that left the stack but are still drawn for their exit, with their request ids. */
+  private readonly exiting = new Map<string, number>();
+  /** The location of the latest navigation that replaces what is shown. */
+  private opening: string;
   private queued: NavigationAction[] = [];
   private readonly observer: RiloRouteObserver;
 
   constructor(
     private readonly deps: StackDeps<R>,
-    private readonly initialLocation = '/',
+    initialLocation = '/',
   ) {
     this.observer = deps.observer ?? riloRouteObserver;
+    this.opening = initialLocation;
   }
 
   attach(host: StackHost | null): void {
@@ -121,14 +133,36 @@ export class RiloStackController<
 
   go(location: string): void {
     const seq = ++this.seq;
+    this.opening = location;
+    void this.resolveNumbered(location, seq).then((resolution) => {
+      if (resolution) this.showOnly(resolution);
+    });
+  }
+
+  /**
+   * Shows a location the browser brought back (Back, Forward, or an address it moved to), with
+   * the routes that entry held, once the location has gone through the guards again. When the
+   * guards let it through, the entry's routes come back as they were (a page still on the
+   * stack or still closing keeps its view); dialogs and sheets whose promise has completed
+   * cannot come back and are left out. When the guards send it elsewhere, that page replaces
+   * the stack.
+   */
+  restore(location: string, routes: readonly StackRoute[] | null): void {
+    const seq = ++this.seq;
+    this.opening = location;
     void this.resolveNumbered(location, seq).then((resolution) => {
       if (!resolution) return;
-      this.dispatch(
-        CommonActions.reset({
-          index: 0,
-          routes: [{ name: PAGE_ROUTE, params: this.pageParams(resolution) }],
-        }),
+      const live = new Set(this.currentRoutes().map((r) => r.key));
+      const kept = (routes ?? []).filter((r) =>
+        r.name === OVERLAY_ROUTE
+          ? live.has(r.key)
+          : !(r.params as PageRouteParams | undefined)?.pending,
       );
+      if (resolution.location !== location || topPageLocation(kept) !== location) {
+        this.showOnly(resolution);
+        return;
+      }
+      this.dispatch(CommonActions.reset({ index: kept.length - 1, routes: [...kept] }));
     });
   }
 
@@ -165,7 +199,11 @@ export class RiloStackController<
   }
 
   currentLocation(): string {
-    return topPageLocation(this.currentRoutes()) ?? this.initialLocation;
+    return this.shownLocation() ?? this.opening;
+  }
+
+  shownLocation(): string | null {
+    return topPageLocation(this.currentRoutes());
   }
 
   /** Closes one route, wherever it is in the stack, with a value for its promise. */
@@ -195,8 +233,11 @@ export class RiloStackController<
     return this.overlays.get(rid);
   }
 
-  /** The navigator view reports every new state here, synchronously after it changed. */
-  onStateChange(next: readonly StackRoute[]): void {
+  /**
+   * The navigator view reports every new state here, synchronously after it changed, with the
+   * keys of the routes that left and stay drawn for their exit (released by `releaseRoute`).
+   */
+  onStateChange(next: readonly StackRoute[], drawnForExit?: ReadonlySet<string>): void {
     const prev = this.routes;
     if (prev === next) return;
     this.routes = next;
@@ -220,14 +261,35 @@ export class RiloStackController<
     for (const route of prev) {
       if (nextKeys.has(route.key)) continue;
       const rid = ridOf(route);
-      if (rid !== undefined) this.complete(rid);
+      if (rid === undefined) continue;
+      this.complete(rid);
+      if (drawnForExit?.has(route.key)) this.exiting.set(route.key, rid);
+      else this.overlays.delete(rid);
     }
+    for (const key of nextKeys) this.exiting.delete(key);
     // Overlays restored from browser history have lost their request: drop them.
     for (const route of next) {
       if (prevKeys.has(route.key) || route.name !== OVERLAY_ROUTE) continue;
       const rid = ridOf(route);
       if (rid === undefined || !this.overlays.has(rid)) queueMicrotask(() => this.close(route.key));
     }
+  }
+
+  /** A route drawn for its exit has finished it: its request goes. */
+  releaseRoute(routeKey: string): void {
+    const rid = this.exiting.get(routeKey);
+    if (rid === undefined) return;
+    this.exiting.delete(routeKey);
+    this.overlays.delete(rid);
+  }
+
+  private showOnly(resolution: R): void {
+    this.dispatch(
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name: PAGE_ROUTE, params: this.pageParams(resolution) }],
+      }),
+    );
   }
 
   private currentRoutes(): readonly StackRoute[] {
@@ -242,7 +304,6 @@ export class RiloStackController<
 
   private complete(rid: number): void {
     const entry = this.pending.get(rid);
-    this.overlays.delete(rid);
     if (!entry) return;
     this.pending.delete(rid);
     entry.resolve(entry.value);
@@ -256,7 +317,9 @@ export class RiloStackController<
     let resolution: R;
     try {
       resolution = await this.deps.resolve(location);
-    } catch {
+    } catch (error) {
+      // The router answers every location with a page; this is a fault of its own.
+      riloLog('router', `navigation failed: ${errorText(error)}`);
       return null;
     }
     if (seq !== this.seq) return null;

@@ -27,6 +27,8 @@ export class RouterHost implements StackHost {
   constructor(
     private readonly controller: RiloStackController<StackResolution>,
     location = '/',
+    /** Told of every new state after the controller, as the view tells the browser history. */
+    private readonly onChange?: (routes: StackNavigationState<ParamListBase>['routes']) => void,
   ) {
     this.state = this.router.getRehydratedState(pendingState(location) as never, this.options);
   }
@@ -40,6 +42,7 @@ export class RouterHost implements StackHost {
     if (next === null || next === this.state) return;
     this.state = this.router.getRehydratedState(next as never, this.options);
     this.controller.onStateChange(this.state.routes);
+    this.onChange?.(this.state.routes);
   }
 
   names(): string[] {

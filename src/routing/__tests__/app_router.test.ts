@@ -242,6 +242,19 @@ describe('RiloRouter with the store', () => {
     jest.restoreAllMocks();
   });
 
+  it('a fault while working out a location is logged and shows the invalid-link page', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const unbound = createStore().get(routerProvider);
+    await expect(unbound.resolve('/coupons')).resolves.toMatchObject({
+      location: '/coupons',
+      page: { name: 'invalid' },
+    });
+    expect(debug).toHaveBeenCalledWith(
+      '[rilo][router] location not resolved: Error: RiloRouter used before it was bound to the store',
+    );
+    debug.mockRestore();
+  });
+
   it('commits the tab a tab route picked', async () => {
     const { store, router } = setup('tok', 1);
     const r = await router.resolve('/shop');
@@ -254,7 +267,11 @@ describe('RiloRouter with the store', () => {
     SessionExpiry.useClock(clock);
     const { router, calls } = setup('tok', 1);
     let location = '/auth';
-    const nav = { go: jest.fn((l: string) => (location = l)), currentLocation: () => location };
+    const nav = {
+      go: jest.fn((l: string) => (location = l)),
+      currentLocation: () => location,
+      shownLocation: () => location,
+    };
     router.attachNavigator(nav as unknown as RiloNavigator);
     await router.resolve('/coupons');
     expect(calls.n).toBe(1);

@@ -11,5 +11,10 @@ describe('locationFromUrl', () => {
     ['nonsense', '/'],
     ['exp://127.0.0.1:8081', '/'],
     ['exp://127.0.0.1:8081/--/events/3?x=1', '/events/3?x=1'],
+    // Kept as they come, so the router sees the unknown path a browser would.
+    ['https://rilo.example//evil', '//evil'],
+    ['https://rilo.example///evil.example/x', '///evil.example/x'],
+    ['rilo:////events/3', '//events/3'],
+    ['rilo://\\evil', '/\\evil'],
   ])('%p → %p', (url, location) => expect(locationFromUrl(url)).toBe(location));
 });

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
-import { FakeBackButton, flushPromises } from '../../../test/fakes';
+import { FakeBackButton, FakeBrowserHistory, flushPromises } from '../../../test/fakes';
 import { useAutoRefreshOnReturn } from '../auto_refresh_on_return';
 import { RiloRouteObserver } from '../rilo_route_observer';
 import { RiloStack, sheetDragCloses, useRiloRoute, useRiloRouteClose } from '../rilo_stack';
@@ -69,7 +69,7 @@ function offstage(text: string): boolean {
   return style.some((s) => s?.opacity === 0) && node?.props.accessibilityElementsHidden === true;
 }
 
-function setup() {
+function setup(browser?: FakeBrowserHistory, page = renderPage) {
   observer = new RiloRouteObserver();
   const controller = new RiloStackController<StackResolution>({
     resolve: async (location) => ({ location }),
@@ -79,9 +79,10 @@ function setup() {
   render(
     <RiloStack
       controller={controller}
-      renderPage={renderPage}
+      renderPage={page}
       backButton={back}
-      webAddress={false}
+      webAddress={browser !== undefined}
+      browserHistory={browser}
     />,
   );
   return { controller, back };
@@ -254,4 +255,157 @@ describe('sheetDragCloses', () => {
   ])('a drag of %p at %p px/s on a sheet %p high closes: %p', (dy, vy, height, closes) => {
     expect(sheetDragCloses(dy, vy, height)).toBe(closes);
   });
+});
+
+describe('a route that closes', () => {
+  const mounts: string[] = [];
+  function MountedPage({ location }: { location: string }) {
+    useEffect(() => {
+      mounts.push(`mount ${location}`);
+      return () => void mounts.push(`unmount ${location}`);
+    }, [location]);
+    return <Text>{`page ${location}`}</Text>;
+  }
+  const mountedPage = (r: StackResolution) => <MountedPage location={r.location} />;
+
+  /** The first opacity set on the text's view or above it, up to its route layer. */
+  function opacityOf(text: string): number {
+    let node = screen.getByText(text, { includeHiddenElements: true }).parent;
+    while (node) {
+      const style = [node.props.style].flat(Infinity) as ({ opacity?: unknown } | null)[];
+      const set = style.find((s) => typeof s?.opacity === 'number');
+      if (set) return set.opacity as number;
+      if (String(node.props.testID ?? '').startsWith('rilo-route-')) return 1;
+      node = node.parent;
+    }
+    return 1;
+  }
+
+  function sheetOffset(): number {
+    let node = screen.getByTestId('rilo-sheet').parent;
+    while (node) {
+      const style = [node.props.style].flat(Infinity) as ({ transform?: unknown } | null)[];
+      const moved = style.find((s) => Array.isArray(s?.transform));
+      // Animated values serialise to their current value.
+      if (moved)
+        return (
+          (JSON.parse(JSON.stringify(moved.transform)) as { translateY: number }[])[0]
+            ?.translateY ?? 0
+        );
+      node = node.parent;
+    }
+    return 0;
+  }
+
+  // The web's animation driver runs in JavaScript, so the values can be read as they go.
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    mounts.length = 0;
+  });
+
+  it('keeps its view: a page mounts once, plays the fade-through backwards and unmounts once', async () => {
+    const { controller } = setup(undefined, mountedPage);
+    await settle(0);
+    await settle();
+    let result: unknown = 'pending';
+    act(() => void controller.push('/events/3').then((v) => (result = v)));
+    await settle(0);
+    await settle();
+    expect(opacityOf('page /events/3')).toBe(1);
+    expect(opacityOf('page /')).toBe(0);
+
+    act(() => controller.pop('done'));
+    await settle(0);
+    // The promise completes as the page starts to close.
+    expect(result).toBe('done');
+    await settle(90);
+    // The page fades out first, the page below stays out until 70 % of the way...
+    const closing = opacityOf('page /events/3');
+    expect(closing).toBeGreaterThan(0);
+    expect(closing).toBeLessThan(1);
+    expect(opacityOf('page /')).toBe(0);
+    await settle(150);
+    expect(opacityOf('page /events/3')).toBe(0);
+    // ...then fades in.
+    const below = opacityOf('page /');
+    expect(below).toBeGreaterThan(0);
+    expect(below).toBeLessThan(1);
+    await settle(100);
+    expect(screen.queryByText('page /events/3', { includeHiddenElements: true })).toBeNull();
+    expect(opacityOf('page /')).toBe(1);
+    expect(mounts).toEqual(['mount /', 'mount /events/3', 'unmount /events/3']);
+  });
+
+  it('a dialog fades out with its box and a sheet slides down with its content', async () => {
+    const { controller } = setup();
+    await settle(0);
+    await settle();
+    let answer: unknown = 'pending';
+    act(() => {
+      void controller
+        .showOverlay<string>({ kind: 'dialog', render: () => <DialogBody /> })
+        .then((v) => (answer = v));
+    });
+    await settle(0);
+    await settle();
+    fireEvent.press(screen.getByText('confirm'));
+    await settle(0);
+    expect(answer).toBe('ok');
+    await settle(75);
+    expect(screen.getByTestId('rilo-route-barrier', { includeHiddenElements: true })).toBeTruthy();
+    const box = opacityOf('confirm');
+    expect(box).toBeGreaterThan(0);
+    expect(box).toBeLessThan(1);
+    await settle(100);
+    expect(screen.queryByText('confirm', { includeHiddenElements: true })).toBeNull();
+    // Its request went with it.
+    expect(controller.overlayFor(1)).toBeUndefined();
+
+    let picked: unknown = 'pending';
+    act(() => {
+      void controller
+        .showOverlay<string>({ kind: 'sheet', render: () => <Text>option A</Text> })
+        .then((v) => (picked = v));
+    });
+    await settle(0);
+    await settle();
+    expect(sheetOffset()).toBeCloseTo(0);
+    act(() => controller.pop());
+    await settle(100);
+    expect(picked).toBeUndefined();
+    expect(screen.getByText('option A', { includeHiddenElements: true })).toBeTruthy();
+    expect(sheetOffset()).toBeGreaterThan(0);
+    await settle(150);
+    expect(screen.queryByTestId('rilo-sheet', { includeHiddenElements: true })).toBeNull();
+    expect(controller.overlayFor(2)).toBeUndefined();
+  });
+
+  it.each([60, 250])(
+    'brought back by Forward %p ms after Back, is the same view at full opacity',
+    async (gap) => {
+      const browser = new FakeBrowserHistory('/');
+      const { controller } = setup(browser, mountedPage);
+      await settle(0);
+      await settle();
+      act(() => void controller.push('/events/3'));
+      await settle(0);
+      await settle();
+      act(() => browser.back());
+      await settle(gap);
+      expect(screen.getByText('page /events/3', { includeHiddenElements: true })).toBeTruthy();
+      act(() => browser.forward());
+      await settle(0);
+      await settle();
+      expect(opacityOf('page /events/3')).toBe(1);
+      expect(opacityOf('page /')).toBe(0);
+      expect(browser.location()).toBe('/events/3');
+      expect(mounts).toEqual(['mount /', 'mount /events/3']);
+      // And it closes as any page does.
+      act(() => browser.back());
+      await settle(0);
+      await settle();
+      expect(screen.queryByText('page /events/3', { includeHiddenElements: true })).toBeNull();
+      expect(opacityOf('page /')).toBe(1);
+    },
+  );
 });
