@@ -16,7 +16,7 @@ const placeholder = (title: string): ComponentType => {
 // The five tab pages of the shell, in tab order: one line each.
 export const TAB_PAGES: readonly ComponentType[] = [
   placeholder('首页'),
-  placeholder('赛历'),
+  tabPage('events', () => import('../../features/events').then((m) => m.EventsPage)),
   tabPage('shop', () => import('../../features/shop').then((m) => m.ShopPage)),
   placeholder('消息'),
   placeholder('我的'),
