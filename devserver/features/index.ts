@@ -1,6 +1,7 @@
 import type { Feature } from '../routes';
 import { authFeature } from './auth';
 import { configFeature } from './config';
+import { eventsFeature } from './events';
 import { identityFeature } from './identity';
 import { shopFeature } from './shop';
 import { supportFeature } from './support';
@@ -12,4 +13,5 @@ export const features: readonly Feature[] = [
   identityFeature,
   shopFeature,
   supportFeature,
+  eventsFeature,
 ];
