@@ -54,6 +54,7 @@ import { RiloMarqueeText } from '../../core/components/rilo_marquee_text';
 import { showRiloImageViewer } from '../../core/components/rilo_image_viewer';
 import { RiloRemoteImage } from '../../core/components/rilo_remote_image';
 import { RiloRichText } from '../../core/components/rich_text/rilo_rich_text';
+import { EventCardSamples } from './event_card_samples';
 
 const t = RiloTokens.dark;
 
@@ -523,6 +524,7 @@ const SECTIONS: [string, () => ReactNode][] = [
   ['media', () => <Media />],
   ['rich-text', () => <RichTextSample />],
   ['feedback', () => <Feedback />],
+  ['event-cards', () => <EventCardSamples />],
 ];
 
 function wanted(): string | null {

@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+
+import {
+  controls,
+  onPath,
+  road,
+  SCREENSHOT_DIR,
+  seeText,
+  sharedBrowser,
+  sleep,
+  type RecordedRequest,
+} from './support';
+
+const browser = sharedBrowser();
+
+async function eventRequests(deviceId: string): Promise<RecordedRequest[]> {
+  return (await controls.requests(deviceId)).filter((r) => r.path === '/api/app/events');
+}
+
+async function waitForEventRequest(
+  deviceId: string,
+  match: (query: Record<string, unknown>) => boolean,
+  timeout = 10_000,
+): Promise<RecordedRequest> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = (await eventRequests(deviceId)).find((r) =>
+      match((r.query ?? {}) as Record<string, unknown>),
+    );
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error('the events page never asked for that page');
+    await sleep(150);
+  }
+}
+
+road(
+  __filename,
+  'a guest filters the events tab by 进行中, pages on and opens an event',
+  browser,
+  {},
+  async ({ page, open, deviceId }) => {
+    await open('/events');
+    await seeText(page, '赛历');
+    const list = page.getByTestId('events-list');
+    await list.getByText('今天').first().waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/events-tab.png` });
+
+    // Status 进行中 asks for running and paused events together.
+    await page.getByTestId('events-filter-status').click();
+    await page.getByTestId('rilo-select-panel').getByText('进行中').click();
+    await waitForEventRequest(deviceId, (q) => q.status === '40,50');
+    await page.getByTestId('events-filter-status').getByText('进行中').waitFor();
+    await list
+      .getByText(/^ · Lv\.\d+/)
+      .first()
+      .waitFor();
+    await notSeenTag(page, '报名中');
+
+    // Back to every status: the list pages on once scrolled near its end.
+    await page.getByTestId('events-filter-status').click();
+    await page.getByTestId('rilo-select-panel').getByText('全部状态').click();
+    await page.getByTestId('events-filter-status').getByText('全部状态').waitFor();
+    await waitForEventRequest(deviceId, (q) => q.page === '1' && q.status === undefined);
+    await sleep(300);
+    for (let i = 0; i < 30; i += 1) {
+      await list.hover();
+      await page.mouse.wheel(0, 1500);
+      await sleep(120);
+      const page2 = (await eventRequests(deviceId)).find((r) => r.query?.page === '2');
+      if (page2) break;
+    }
+    const second = await waitForEventRequest(deviceId, (q) => q.page === '2');
+    assert.equal(second.code, 0);
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/events-tab-scrolled.png` });
+
+    // A tap on a card opens the event.
+    const card = list.getByTestId('eventCardBody').first();
+    await card.click();
+    await page.waitForURL((u) => /^\/events\/\d+$/.test(u.pathname));
+    await seeText(page, '赛事详情');
+  },
+);
+
+road(
+  __filename,
+  'a day on the date axis filters the list; a second tap clears it',
+  browser,
+  {},
+  async ({ page, open, deviceId }) => {
+    await open('/events');
+    const axis = page.getByTestId('event-date-axis');
+    await axis.getByText('今天').waitFor();
+    const second = axis.locator('[role="button"]').nth(1);
+    await second.click();
+    await waitForEventRequest(deviceId, (q) => typeof q.date === 'string');
+    assert.equal(await second.getAttribute('aria-selected'), 'true');
+    await second.click();
+    await sleep(500);
+    const last = (await eventRequests(deviceId)).at(-1);
+    assert.equal(last?.query?.date, undefined);
+  },
+);
+
+road(
+  __filename,
+  'compact card clocks advance once a second',
+  browser,
+  { build: 'gallery' },
+  async ({ page, open }) => {
+    await open('/?s=event-cards');
+    const clock = page.getByTestId('eventCardClock').nth(1);
+    await clock.waitFor();
+    const first = await clock.textContent();
+    await sleep(2200);
+    const later = await clock.textContent();
+    assert.notEqual(later, first);
+    assert.match(later ?? '', /^\d{2}:\d{2}:\d{2}$/);
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/event-cards.png` });
+  },
+);
+
+async function notSeenTag(page: import('playwright-core').Page, text: string): Promise<void> {
+  const n = await page.getByTestId('events-list').getByText(text, { exact: true }).count();
+  assert.equal(n, 0, `"${text}" should not be listed`);
+}
