@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 
 import {
   controls,
-  onPath,
   road,
   SCREENSHOT_DIR,
   seeText,

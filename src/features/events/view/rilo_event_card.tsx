@@ -146,12 +146,17 @@ function FullBody({ m }: { m: EventCardModel }) {
             </RiloText>
           ) : null}
           {m.level ? (
-            <RiloText variant="caption" tone="textMuted" numberOfLines={1}>
+            <RiloText variant="caption" tone="textMuted" numberOfLines={1} style={styles.keep}>
               {prefixLevel + m.level}
             </RiloText>
           ) : null}
           {m.headCount ? (
-            <RiloText variant="caption" tone="textMuted" numberOfLines={1} style={styles.tabular}>
+            <RiloText
+              variant="caption"
+              tone="textMuted"
+              numberOfLines={1}
+              style={[styles.tabular, styles.keep]}
+            >
               {prefixHeads + m.headCount}
             </RiloText>
           ) : null}
@@ -284,6 +289,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   grow: { flex: 1, minWidth: 0 },
   shrink: { flexShrink: 1, minWidth: 0 },
+  keep: { flexShrink: 0 },
   code: { marginRight: 4, flexShrink: 0 },
   fullBody: { flex: 1, minWidth: 0, minHeight: 84, gap: 4 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
