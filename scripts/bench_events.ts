@@ -51,73 +51,79 @@ async function newPage(browser: Browser, deviceId: string): Promise<Page> {
 async function scrollList(page: Page, url: string) {
   await page.goto(`${url}/events`, { waitUntil: 'load' });
   await page.getByTestId('eventCardBody').first().waitFor({ timeout: 30_000 });
-  const firstCards = await page.evaluate(() => performance.now());
+  const firstCards = await page.evaluate<number>('performance.now()');
   // Every frame's start while scrolling, and the long animation frames the browser reports.
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __long: number[]; __run: boolean };
-    w.__frames = [];
-    w.__long = [];
-    w.__run = true;
-    const step = (t: number) => {
-      w.__frames.push(t);
-      if (w.__run) requestAnimationFrame(step);
+  // Plain text: tsx would wrap named functions in helpers the page does not have.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__long = [];
+    window.__run = true;
+    const step = (t) => {
+      window.__frames.push(t);
+      if (window.__run) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
     try {
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__long.push(e.duration);
+        for (const e of list.getEntries()) window.__long.push(e.duration);
       }).observe({ type: 'long-animation-frame', buffered: false });
-    } catch {
-      // Older engines have no long-animation-frame entries.
-    }
-  });
+    } catch (e) {}
+  })()`);
   const list = page.getByTestId('events-list');
   await list.hover();
+  // The main thread's busy time (every task: script, style, layout, paint) per 60 Hz frame,
+  // sampled between wheel steps through the browser's own performance metrics.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const sample = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { at: get('Timestamp'), busy: get('TaskDuration') };
+  };
+  const work: number[] = [];
+  let last = await sample();
   const started = Date.now();
   let ended = false;
   while (Date.now() - started < SCROLL_TIMEOUT_MS) {
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(30);
+    await page.waitForTimeout(100);
+    const now = await sample();
+    if (now.at > last.at) work.push(((now.busy - last.busy) / (now.at - last.at)) * (1000 / 60));
+    last = now;
     ended = await page
       .getByText('没有更多了')
       .isVisible()
       .catch(() => false);
     if (ended) break;
   }
-  const result = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __long: number[]; __run: boolean };
-    w.__run = false;
-    const deltas = w.__frames.slice(1).map((t, i) => t - (w.__frames[i] as number));
-    return { deltas, long: w.__long };
-  });
-  return { firstCards, ended, scrollMs: Date.now() - started, ...result };
+  const result = await page.evaluate<{ deltas: number[]; long: number[] }>(`(() => {
+    window.__run = false;
+    const f = window.__frames;
+    return { deltas: f.slice(1).map((t, i) => t - f[i]), long: window.__long };
+  })()`);
+  return { firstCards, ended, scrollMs: Date.now() - started, work, ...result };
 }
 
 async function tickMutations(page: Page, galleryUrl: string) {
   await page.goto(`${galleryUrl}/?s=event-cards&n=60`, { waitUntil: 'load' });
   await page.getByTestId('eventCardClock').nth(59).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
-  return page.evaluate(async () => {
+  return page.evaluate<{ clockPerTick: number; elsewherePerTick: number }>(`(async () => {
     let clock = 0;
     let elsewhere = 0;
     const observer = new MutationObserver((records) => {
       for (const r of records) {
         const el = r.target instanceof Element ? r.target : r.target.parentElement;
-        if (el?.closest('[data-testid="eventCardClock"]')) clock += 1;
+        if (el && el.closest('[data-testid="eventCardClock"]')) clock += 1;
         else elsewhere += 1;
       }
     });
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-    });
-    const seconds = 5;
-    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    // Text and structure only: the marquees' sliding changes style attributes every frame.
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    await new Promise((resolve) => setTimeout(resolve, 5000));
     observer.disconnect();
-    return { clockPerTick: clock / seconds, elsewherePerTick: elsewhere / seconds };
-  });
+    return { clockPerTick: clock / 5, elsewherePerTick: elsewhere / 5 };
+  })()`);
 }
 
 async function main(): Promise<void> {
@@ -153,7 +159,7 @@ async function main(): Promise<void> {
     });
     const scroll = await scrollList(await newPage(browser, deviceId), appSite.url);
     const ticks = await tickMutations(await newPage(browser, deviceId), gallerySite.url);
-    const over = scroll.deltas.filter((d) => d > 16.7).length;
+    const over = scroll.deltas.filter((d) => d > 20).length;
     console.log('');
     console.log(`compact cards on screen:         60`);
     console.log(`clock renders per tick:          ${j.clockRendersPerTick}`);
@@ -169,9 +175,12 @@ async function main(): Promise<void> {
       `scrolling ${EVENT_COUNT} cards (25 pages):  ${scroll.ended ? 'reached the end' : 'did NOT reach the end'} in ${scroll.scrollMs} ms, ${scroll.deltas.length} frames`,
     );
     console.log(
-      `frame time median / p95 / max:   ${ms(quantile(scroll.deltas, 0.5))} / ${ms(quantile(scroll.deltas, 0.95))} / ${ms(Math.max(...scroll.deltas))}`,
+      `frame interval median/p95/max:  ${ms(quantile(scroll.deltas, 0.5))} / ${ms(quantile(scroll.deltas, 0.95))} / ${ms(Math.max(...scroll.deltas))}`,
     );
-    console.log(`frames over 16.7 ms:             ${over} of ${scroll.deltas.length}`);
+    console.log(
+      `main-thread work per frame:      median ${ms(quantile(scroll.work, 0.5))}, p95 ${ms(quantile(scroll.work, 0.95))} (${scroll.work.length} samples)`,
+    );
+    console.log(`dropped frames (over 20 ms):      ${over} of ${scroll.deltas.length}`);
     console.log(
       `long animation frames (>50 ms):  ${scroll.long.length}${scroll.long.length ? `, longest ${ms(Math.max(...scroll.long))}` : ''}`,
     );
