@@ -18,6 +18,7 @@ import { asMap, type JsonMap } from '../../src/core/network/api_response';
 import { MultipartForm } from '../../src/core/network/multipart_form';
 import { RiloApi } from '../../src/core/network/rilo_api';
 import type { RiloTransport, TransportRequest } from '../../src/core/network/transport';
+import { EventsApi } from '../../src/features/events/data/events_api';
 import { ShopApi } from '../../src/features/shop/data/shop_api';
 import { SupportApi } from '../../src/features/support/data/support_api';
 import { AppVersionApi } from '../../src/features/update/data/app_version_api';
@@ -575,6 +576,44 @@ const rows: Row[] = [
       await expect(support.send(started.id, 'a'.repeat(2001))).rejects.toMatchObject({
         code: 40000,
       });
+    },
+  },
+  {
+    route: 'GET /api/app/events',
+    name: 'pages of 20 in every status, filters, the member flags and a refused page number',
+    run: async () => {
+      const events = new EventsApi(client);
+      token = undefined;
+      const first = await events.events({ page: 1, size: 20 });
+      expect(first).toHaveLength(20);
+      const inPlay = await events.events({ page: 1, size: 20, status: '40,50' });
+      expect(inPlay.length).toBeGreaterThan(0);
+      expect(inPlay.every((e) => e.status === 40 || e.status === 50)).toBe(true);
+      expect(inPlay.some((e) => e.currentLevel !== undefined)).toBe(true);
+      expect(await events.events({ page: 1, size: 20, enrolled: 'true' })).toEqual([]);
+      await loginAs('13800000001');
+      const mine = await events.events({ page: 1, size: 20, enrolled: 'true' });
+      expect(mine.some((e) => e.enrolled) && mine.some((e) => e.promoted)).toBe(true);
+      await expect(events.events({ page: 0, size: 20 })).rejects.toMatchObject({ code: 40000 });
+      await expect(events.events({ page: 1, size: 500 })).rejects.toMatchObject({ code: 40000 });
+    },
+  },
+  {
+    route: 'GET /api/app/event-types',
+    name: 'codes and names',
+    run: async () => {
+      const types = await new EventsApi(client).eventTypes();
+      expect(types.length).toBeGreaterThan(0);
+      expect(types.every((t) => t.code !== '' && t.name !== '')).toBe(true);
+    },
+  },
+  {
+    route: 'GET /api/app/events/calendar',
+    name: 'today and the last day with events',
+    run: async () => {
+      const calendar = await new EventsApi(client).calendar();
+      expect(calendar.today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(calendar.lastDate! >= calendar.today!).toBe(true);
     },
   },
 ];

@@ -22,7 +22,6 @@ export const eventsFeature: Feature = {
         date: 'string?',
       },
       codes: [],
-      summary: 'one page of events under the filters (a bare list)',
       handle: ({ world, query, account, deviceId }) => {
         const events = world.of(eventsWorld);
         return events.list(query, account, deviceId).map((e) => events.listItem(e, account));
@@ -33,7 +32,6 @@ export const eventsFeature: Feature = {
       path: '/api/app/event-types',
       access: 'public',
       codes: [],
-      summary: 'the event types (code, name)',
       handle: () => EVENT_TYPES.map((t) => ({ ...t })),
     }),
     route({
@@ -41,7 +39,6 @@ export const eventsFeature: Feature = {
       path: '/api/app/events/calendar',
       access: 'public',
       codes: [],
-      summary: "the server's day and the last day that has events",
       handle: ({ world, deviceId }) => world.of(eventsWorld).calendar(deviceId),
     }),
   ],
