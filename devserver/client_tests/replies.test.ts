@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { fetchRealNameStatus } from '../../src/core/auth/me_status';
 import { ApiException } from '../../src/core/network/api_exception';
-import { asMap, type JsonMap } from '../../src/core/network/api_response';
+import { asMap, asMapList, type JsonMap } from '../../src/core/network/api_response';
 import { MultipartForm } from '../../src/core/network/multipart_form';
 import { RiloApi } from '../../src/core/network/rilo_api';
 import type { RiloTransport, TransportRequest } from '../../src/core/network/transport';
@@ -614,6 +614,57 @@ const rows: Row[] = [
       const calendar = await new EventsApi(client).calendar();
       expect(calendar.today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       expect(calendar.lastDate! >= calendar.today!).toBe(true);
+    },
+  },
+  {
+    route: 'GET /api/app/scan/modes',
+    name: "a clerk's rights, with a right of another kind and a repeat; a member has none",
+    run: async () => {
+      await loginAs('13800000005');
+      const modes = await client.get('/api/app/scan/modes', asMapList);
+      expect(modes.some((m) => m.mode === 1)).toBe(true);
+      for (const m of modes)
+        readRecord(m, { mode: 'number', eventId: 'number', eventName: 'string' });
+      await loginAs('13800000001');
+      expect(await client.get('/api/app/scan/modes', asMapList)).toEqual([]);
+    },
+  },
+  {
+    route: 'POST /api/app/scan/preview',
+    name: 'by credential number and by player; an unknown number is 40400, a forged QR 42204',
+    run: async () => {
+      await loginAs('13800000005');
+      const modes = await client.get('/api/app/scan/modes', asMapList);
+      const eventId = modes.find((m) => m.mode === 2)?.eventId as number;
+      const preview = readRecord(
+        await client.post('/api/app/scan/preview', asMap, {
+          body: { playerId: 'R100001', eventId, mode: 2 },
+        }),
+        { alreadyDone: 'boolean', nickname: 'string', playerId: 'string', attemptNo: 'number' },
+      );
+      expect(preview.playerId).toBe('R100001');
+      await expect(
+        client.post('/api/app/scan/preview', asMap, { body: { couponNo: 'NOPE', mode: 2 } }),
+      ).rejects.toMatchObject({ code: 40400 });
+      await expect(
+        client.post('/api/app/scan/preview', asMap, {
+          body: { qrContent: 'rilo://credential?no=RL00100001&sig=00', mode: 2 },
+        }),
+      ).rejects.toMatchObject({ code: 42204 });
+    },
+  },
+  {
+    route: 'POST /api/app/scan/checkin',
+    name: 'the first check-in counts, the second is 40900 with the identity',
+    run: async () => {
+      await loginAs('13800000005');
+      const modes = await client.get('/api/app/scan/modes', asMapList);
+      const eventId = modes.find((m) => m.mode === 2)?.eventId as number;
+      const body = { playerId: 'R100001', eventId };
+      const reply = await client.post('/api/app/scan/checkin', asMap, { body });
+      expect(asMap(reply.stats).participatedTotal).toBeGreaterThan(0);
+      const again = await client.post('/api/app/scan/checkin', asMap, { body }).catch((e) => e);
+      expect(again).toMatchObject({ code: 40900, data: { alreadyDone: true } });
     },
   },
 ];

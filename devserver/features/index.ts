@@ -3,6 +3,7 @@ import { authFeature } from './auth';
 import { configFeature } from './config';
 import { eventsFeature } from './events';
 import { identityFeature } from './identity';
+import { scanFeature } from './scan';
 import { shopFeature } from './shop';
 import { supportFeature } from './support';
 
@@ -11,6 +12,7 @@ export const features: readonly Feature[] = [
   configFeature,
   authFeature,
   identityFeature,
+  scanFeature,
   shopFeature,
   supportFeature,
   eventsFeature,
