@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 
 import { isApiException } from '../../../core/network/api_exception';
 import { riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
@@ -56,5 +56,17 @@ export const registerModeProvider = atom(
 );
 registerModeProvider.onMount = (invalidate) => () => invalidate();
 
-/** The mode as a page holds it: loading, failed or the mode. */
-export const registerModeLoadable = loadable(registerModeProvider);
+/**
+ * The mode as the registration page holds it: the SMS mode until the first answer arrives and
+ * whenever the fetch failed; while it is fetched again, the mode it had.
+ */
+export const registerModeOfPage = unwrap(
+  atom(async (get) => {
+    try {
+      return await get(registerModeProvider);
+    } catch {
+      return RegisterMode.sms;
+    }
+  }),
+  (previous) => previous ?? RegisterMode.sms,
+);

@@ -89,12 +89,14 @@ export class CaptchaDialogState extends PageState<CaptchaDialogSnapshot> {
     }
     if (!this.shown) return;
     const aliyun = challenge.mode === 'aliyun';
+    const image = aliyun ? null : decodeChallengeImage(challenge.imageBase64);
     this.set({
       mode: challenge.mode,
       sceneId: challenge.aliyunSceneId,
       prefix: challenge.aliyunPrefix,
-      captchaId: aliyun ? null : challenge.captchaId,
-      imageBytes: aliyun ? null : decodeChallengeImage(challenge.imageBase64),
+      // A picture that does not decode cannot be answered: its challenge counts as not loaded.
+      captchaId: image === null ? null : challenge.captchaId,
+      imageBytes: image,
       loading: false,
     });
     if (aliyun) {

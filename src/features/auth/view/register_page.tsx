@@ -14,7 +14,7 @@ import { RiloPage } from '../../../core/page/rilo_page';
 import { usePageState } from '../../../core/page/use_page_state';
 import { authApiProvider } from '../data/auth_api';
 import { registerCaptchaRequiredProvider } from '../data/captcha_api';
-import { RegisterMode, registerModeLoadable, registerModeProvider } from '../data/register_mode';
+import { RegisterMode, registerModeOfPage, registerModeProvider } from '../data/register_mode';
 import { RegisterPageState } from '../domain/register_page_state';
 import {
   AccountErrorLine,
@@ -49,7 +49,7 @@ export function RegisterPage() {
   const store = useStore();
   const api = useAtomValue(authApiProvider);
   const registerCaptchaRequired = useAtomValue(registerCaptchaRequiredProvider);
-  const mode = useAtomValue(registerModeLoadable);
+  const mode = useAtomValue(registerModeOfPage);
   const sender = useSmsCodeDeps();
   const session = useSessionStore();
   const nav = usePageNavigation();
@@ -65,8 +65,7 @@ export function RegisterPage() {
         go: nav.go,
       }),
   );
-  const current = mode.state === 'hasData' ? mode.data : RegisterMode.sms;
-  useEffect(() => state.setMode(current), [state, current]);
+  useEffect(() => state.setMode(mode), [state, mode]);
 
   return (
     <RiloPage title="注册" testID="register-page">
