@@ -5,7 +5,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { meStatusProvider } from '../../../core/auth/me_status';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import { useRiloRoute } from '../../../core/nav/rilo_stack';
+import { RiloField } from '../../../core/components/rilo_field';
+import { kSmsCodeFormatters } from '../../../core/components/rilo_input_formatters';
 import { RiloText, type RiloTextTone } from '../../../core/components/rilo_text';
+import type { RiloTextController } from '../../../core/components/rilo_text_controller';
 import { RiloToast } from '../../../core/components/rilo_toast';
 import { secureStorageProvider } from '../../../core/storage/secure_storage';
 import { argb } from '../../../core/theme/color';
@@ -13,7 +16,7 @@ import { useRiloTokens } from '../../../core/theme/tokens';
 import { authApiProvider } from '../data/auth_api';
 import { captchaRequiredProvider } from '../data/captcha_api';
 import type { SessionStore } from '../domain/session';
-import type { SmsCodeDeps } from '../domain/sms_code_page_state';
+import type { SmsCodeDeps, SmsCodeSnapshot } from '../domain/sms_code_page_state';
 import { CaptchaDialog } from './captcha_dialog';
 
 /** The form's one error line, in the danger colour below the fields. */
@@ -97,6 +100,41 @@ export function SmsCodeButton({
         </RiloText>
       )}
     </Pressable>
+  );
+}
+
+/**
+ * The SMS code field: digits only, at most 6, with the page's code button as its trailing
+ * control. `snapshot` is the page's, `sender` the page's controller.
+ */
+export function SmsCodeField({
+  controller,
+  label,
+  snapshot,
+  sender,
+  testID,
+}: {
+  controller: RiloTextController;
+  label: string;
+  snapshot: SmsCodeSnapshot;
+  sender: { readonly codeButtonEnabled: boolean; sendCode(): Promise<void> };
+  testID: string;
+}) {
+  return (
+    <RiloField
+      controller={controller}
+      label={label}
+      keyboardType="number-pad"
+      inputFormatters={kSmsCodeFormatters}
+      suffix={
+        <SmsCodeButton
+          sending={snapshot.sendingCode}
+          countdown={snapshot.countdown}
+          onPress={sender.codeButtonEnabled ? () => void sender.sendCode() : undefined}
+        />
+      }
+      testID={testID}
+    />
   );
 }
 

@@ -1,16 +1,12 @@
 import { useAtomValue } from 'jotai';
-import { useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { RiloButton } from '../../../core/components/rilo_button';
 import { RiloCheckRow } from '../../../core/components/rilo_check_row';
 import { RiloField } from '../../../core/components/rilo_field';
-import {
-  kPhoneFormatters,
-  kSmsCodeFormatters,
-} from '../../../core/components/rilo_input_formatters';
+import { kPhoneFormatters } from '../../../core/components/rilo_input_formatters';
 import { RiloText } from '../../../core/components/rilo_text';
+import { RiloPage } from '../../../core/page/rilo_page';
 import { usePageState } from '../../../core/page/use_page_state';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
@@ -21,7 +17,7 @@ import {
   AccountErrorLine,
   AccountFormBody,
   FieldStack,
-  SmsCodeButton,
+  SmsCodeField,
   TextAction,
   usePageNavigation,
   useSessionStore,
@@ -77,7 +73,6 @@ function ModeTab({
 /** "/auth": log in with a password or an SMS code. */
 export function AuthPage({ query }: RoutePageProps<'auth'>) {
   const t = useRiloTokens();
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const api = useAtomValue(authApiProvider);
   const sender = useSmsCodeDeps();
   const session = useSessionStore();
@@ -108,21 +103,7 @@ export function AuthPage({ query }: RoutePageProps<'auth'>) {
   );
 
   return (
-    <View style={[styles.page, { paddingTop: top }]} testID="auth-page">
-      <View style={styles.bar}>
-        <Pressable
-          role="button"
-          aria-label="返回"
-          onPress={() => state.goBack()}
-          hitSlop={8}
-          style={styles.back}
-          testID="auth-back"
-        >
-          <RiloText size={26} style={styles.backGlyph}>
-            ‹
-          </RiloText>
-        </Pressable>
-      </View>
+    <RiloPage title="" barHeight={44} onBack={() => state.goBack()} testID="auth-page">
       {s.mustChangePasswordNotice ? (
         <View style={styles.notice} testID="auth-must-change">
           <RiloText tone="textSecondary" size={16} align="center">
@@ -163,18 +144,11 @@ export function AuthPage({ query }: RoutePageProps<'auth'>) {
                 testID="auth-password"
               />
             ) : (
-              <RiloField
+              <SmsCodeField
                 controller={state.codeController}
                 label="请输入验证码"
-                keyboardType="number-pad"
-                inputFormatters={kSmsCodeFormatters}
-                suffix={
-                  <SmsCodeButton
-                    sending={s.sendingCode}
-                    countdown={s.countdown}
-                    onPress={state.codeButtonEnabled ? () => void state.sendCode() : undefined}
-                  />
-                }
+                snapshot={s}
+                sender={state}
                 testID="auth-code"
               />
             )}
@@ -219,22 +193,11 @@ export function AuthPage({ query }: RoutePageProps<'auth'>) {
           </View>
         </AccountFormBody>
       )}
-    </View>
+    </RiloPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'transparent' },
-  bar: { height: 44, justifyContent: 'center' },
-  back: {
-    position: 'absolute',
-    left: 8,
-    top: 0,
-    bottom: 0,
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  backGlyph: { lineHeight: 30 },
   notice: { flex: 1, paddingHorizontal: 32, justifyContent: 'center', alignItems: 'center' },
   noticeAction: { marginTop: 20, alignItems: 'center' },
   brand: { alignItems: 'center', marginTop: 8, marginBottom: 24 },

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { RiloButton } from '../../../core/components/rilo_button';
@@ -43,6 +43,31 @@ function CaptchaPicture({ image, onError }: { image: CaptchaImage; onError: () =
   );
 }
 
+/** The error line, then "取消" and the dialog's main button on the right. */
+function DialogFoot({
+  error,
+  onCancel,
+  children,
+}: {
+  error: string | null;
+  onCancel: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      {error !== null ? (
+        <RiloText tone="danger" size={12} role="alert" style={styles.errorLine}>
+          {error}
+        </RiloText>
+      ) : null}
+      <View style={styles.actions}>
+        <TextAction label="取消" tone="textSecondary" onPress={onCancel} />
+        {children}
+      </View>
+    </>
+  );
+}
+
 function CaptchaDialogBody({ close }: { close: (answer?: CaptchaAnswer) => void }) {
   const t = useRiloTokens();
   const api = useAtomValue(captchaApiProvider);
@@ -64,15 +89,9 @@ function CaptchaDialogBody({ close }: { close: (answer?: CaptchaAnswer) => void 
         <RiloText tone="textFaint" size={12}>
           请完成安全验证，完成后即继续。
         </RiloText>
-        {s.error !== null ? (
-          <RiloText tone="danger" size={12} role="alert" style={styles.errorLine}>
-            {s.error}
-          </RiloText>
-        ) : null}
-        <View style={styles.actions}>
-          <TextAction label="取消" tone="textSecondary" onPress={() => state.cancel()} />
+        <DialogFoot error={s.error} onCancel={() => state.cancel()}>
           <RiloButton label="开始验证" onPressed={() => void state.solveAliyun()} />
-        </View>
+        </DialogFoot>
       </View>
     );
   }
@@ -111,19 +130,13 @@ function CaptchaDialogBody({ close }: { close: (answer?: CaptchaAnswer) => void 
         onSubmitted={() => state.submit()}
         testID="captcha-code"
       />
-      {s.error !== null ? (
-        <RiloText tone="danger" size={12} role="alert" style={styles.errorLine}>
-          {s.error}
-        </RiloText>
-      ) : null}
-      <View style={styles.actions}>
-        <TextAction label="取消" tone="textSecondary" onPress={() => state.cancel()} />
+      <DialogFoot error={s.error} onCancel={() => state.cancel()}>
         <RiloButton
           label="确定"
           onPressed={s.loading ? undefined : () => state.submit()}
           testID="captcha-confirm"
         />
-      </View>
+      </DialogFoot>
     </View>
   );
 }

@@ -4,10 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { RiloButton } from '../../../core/components/rilo_button';
 import { RiloField } from '../../../core/components/rilo_field';
-import {
-  kPhoneFormatters,
-  kSmsCodeFormatters,
-} from '../../../core/components/rilo_input_formatters';
+import { kPhoneFormatters } from '../../../core/components/rilo_input_formatters';
 import { RiloText } from '../../../core/components/rilo_text';
 import { RiloPage } from '../../../core/page/rilo_page';
 import { usePageState } from '../../../core/page/use_page_state';
@@ -22,7 +19,7 @@ import {
   AccountErrorLine,
   AccountFormBody,
   FieldStack,
-  SmsCodeButton,
+  SmsCodeField,
   TextAction,
   usePageNavigation,
   useSmsCodeDeps,
@@ -76,18 +73,11 @@ function PasswordForm({
             {...(phoneEditable ? { inputFormatters: kPhoneFormatters } : {})}
             testID="password-phone"
           />
-          <RiloField
+          <SmsCodeField
             controller={state.codeController}
             label="验证码"
-            keyboardType="number-pad"
-            inputFormatters={kSmsCodeFormatters}
-            suffix={
-              <SmsCodeButton
-                sending={s.sendingCode}
-                countdown={s.countdown}
-                onPress={state.codeButtonEnabled ? () => void state.sendCode() : undefined}
-              />
-            }
+            snapshot={s}
+            sender={state}
             testID="password-code"
           />
           <RiloField

@@ -4,10 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { RiloButton } from '../../../core/components/rilo_button';
 import { RiloField } from '../../../core/components/rilo_field';
-import {
-  kPhoneFormatters,
-  kSmsCodeFormatters,
-} from '../../../core/components/rilo_input_formatters';
+import { kPhoneFormatters } from '../../../core/components/rilo_input_formatters';
 import { RiloModal } from '../../../core/components/rilo_modal';
 import { RiloText } from '../../../core/components/rilo_text';
 import { RiloPage } from '../../../core/page/rilo_page';
@@ -20,7 +17,7 @@ import {
   AccountErrorLine,
   AccountFormBody,
   FieldStack,
-  SmsCodeButton,
+  SmsCodeField,
   TextAction,
   usePageNavigation,
   useSessionStore,
@@ -80,18 +77,11 @@ export function RegisterPage() {
             testID="register-phone"
           />
           {s.mode === RegisterMode.sms ? (
-            <RiloField
+            <SmsCodeField
               controller={state.codeController}
               label="验证码"
-              keyboardType="number-pad"
-              inputFormatters={kSmsCodeFormatters}
-              suffix={
-                <SmsCodeButton
-                  sending={s.sendingCode}
-                  countdown={s.countdown}
-                  onPress={state.codeButtonEnabled ? () => void state.sendCode() : undefined}
-                />
-              }
+              snapshot={s}
+              sender={state}
               testID="register-code"
             />
           ) : null}
