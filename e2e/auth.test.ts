@@ -76,15 +76,16 @@ road(
   'a member logs in by an SMS code read from the stand-in API',
   browser,
   {},
-  async ({ page, open }) => {
+  async ({ page, open, deviceId }) => {
+    const { phone } = await controls.account(deviceId);
     await open('/auth');
     await page.getByText('验证码登录').click();
-    await fillLoginForm(page, DEMO.clerk);
+    await fillLoginForm(page, phone);
     await page.getByTestId('sms-code-button').click();
     await seeText(page, '验证码已发送');
     await seeText(page, '60s 后重发');
     await look(page, 'auth-code');
-    const code = await controls.sms(DEMO.clerk);
+    const code = await controls.sms(phone);
     await page.getByTestId('auth-code-input').fill(code);
     await page.getByTestId('auth-submit').click();
     // Nothing to go back to, and no redirect: the shell opens.
@@ -148,7 +149,7 @@ road(
   browser,
   {},
   async ({ page, open, deviceId }) => {
-    await controls.registerMode(deviceId, 'phone_password');
+    await controls.authBranches(deviceId, { registerMode: 'phone_password' });
     await open('/register');
     await page.getByTestId('register-phone-input').waitFor();
     assert.equal(await page.getByTestId('register-code-input').count(), 0);
@@ -173,9 +174,11 @@ road(
   browser,
   {},
   async ({ page, open, deviceId }) => {
-    await controls.captcha({ deviceId, sms: true, mode: 'local' });
+    // An account of the road's own: a reset demo password would lock other roads out.
+    const { phone } = await controls.account(deviceId);
+    await controls.authBranches(deviceId, { captchaRequired: true, captchaMode: 'local' });
     await open('/forgot-password');
-    await page.getByTestId('password-phone-input').fill(DEMO.verified);
+    await page.getByTestId('password-phone-input').fill(phone);
     await page.getByTestId('sms-code-button').click();
     await seeText(page, '请输入图形验证码');
     await page.getByTestId('captcha-image').waitFor();
@@ -184,9 +187,11 @@ road(
     await page.getByTestId('captcha-code-input').fill('ab');
     await page.getByTestId('captcha-confirm').click();
     await seeText(page, '请输入图中 4 位字符');
-    const answer = await controls.captchaAnswer(deviceId);
-    await page.getByTestId('captcha-code-input').fill(answer.code.toLowerCase());
-    assert.equal(await page.getByTestId('captcha-code-input').inputValue(), answer.code);
+    // The stand-in's codes are digits; letters typed in lower case show in upper case.
+    await page.getByTestId('captcha-code-input').fill('abcd');
+    assert.equal(await page.getByTestId('captcha-code-input').inputValue(), 'ABCD');
+    const answer = await controls.captcha(deviceId);
+    await page.getByTestId('captcha-code-input').fill(answer.code);
     await page.getByTestId('captcha-confirm').click();
     await seeText(page, '验证码已发送');
     const sent = await requestSeen(deviceId, '/api/app/auth/code');
@@ -199,13 +204,13 @@ road(
     ]);
 
     // Then the password is reset with the code, and the login page opens.
-    await page.getByTestId('password-code-input').fill(await controls.sms(DEMO.verified, 'reset'));
+    await page.getByTestId('password-code-input').fill(await controls.sms(phone, 'reset'));
     await page.getByTestId('password-new-input').fill('fresh1234');
     await page.getByTestId('password-confirm-input').fill('fresh1234');
     await look(page, 'forgot-password');
     await page.getByTestId('password-submit').click();
     await onPath(page, '/auth');
-    await logIn(page, DEMO.verified, 'fresh1234');
+    await logIn(page, phone, 'fresh1234');
   },
 );
 
@@ -215,7 +220,7 @@ road(
   browser,
   {},
   async ({ page, open, deviceId }) => {
-    await controls.captcha({ deviceId, passwordLogin: true, mode: 'aliyun' });
+    await controls.authBranches(deviceId, { passwordLoginCaptcha: true, captchaMode: 'aliyun' });
     await open('/auth');
     await fillLoginForm(page, DEMO.verified);
     await page.getByTestId('auth-password-input').fill(DEMO_PASSWORD);
@@ -223,18 +228,16 @@ road(
     // Refused with captchaRequired: the dialog opens the verification page by itself.
     await seeText(page, '安全验证');
     const frame = page.frameLocator('[data-testid="captcha-web-view"]');
-    await frame.getByText('完成验证').waitFor();
+    await frame.getByText('通过验证').waitFor();
     await look(page, 'captcha-bridge');
 
     // The app's own window is not the bridge page's origin.
-    await page.evaluate(() =>
-      window.postMessage({ channel: 'RiloBridge', message: 'forged' }, '*'),
-    );
+    await page.evaluate(() => window.postMessage('forged', '*'));
     await sleep(500);
     await seeText(page, '安全验证');
     assert.equal(await storedToken(page), null);
 
-    await frame.getByText('完成验证').click();
+    await frame.getByText('通过验证').click();
     await onPath(page, '/');
     assert.ok(await storedToken(page));
     const logins = (await controls.requests(deviceId)).filter(
@@ -254,9 +257,10 @@ road(
   'a logged-in member changes the password with an SMS code',
   browser,
   {},
-  async ({ page, open }) => {
+  async ({ page, open, deviceId }) => {
+    const { phone } = await controls.account(deviceId, { realNameStatus: 0 });
     await open('/auth');
-    await logIn(page, DEMO.unverified);
+    await logIn(page, phone);
     await open('/settings/change-password');
     await seeText(page, '修改登录密码');
     // The phone comes from the account and cannot be edited.
@@ -264,13 +268,11 @@ road(
       (phone) =>
         (document.querySelector('[data-testid="password-phone-input"]') as HTMLInputElement | null)
           ?.value === phone,
-      DEMO.unverified,
+      phone,
     );
     await page.getByTestId('sms-code-button').click();
     await seeText(page, '验证码已发送');
-    await page
-      .getByTestId('password-code-input')
-      .fill(await controls.sms(DEMO.unverified, 'change'));
+    await page.getByTestId('password-code-input').fill(await controls.sms(phone, 'change'));
     await page.getByTestId('password-new-input').fill('fresh1234');
     await page.getByTestId('password-confirm-input').fill('fresh12345');
     await page.getByTestId('password-submit').click();

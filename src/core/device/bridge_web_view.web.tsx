@@ -14,11 +14,11 @@ const FRAME_STYLE = {
 };
 
 /**
- * The web build's bridge page: an iframe whose page posts `{channel, message}` to this window.
- * A message counts only when it comes from that frame and from the bridge page's origin; the
- * frame may run scripts and forms but never navigate the app.
+ * The web build's bridge page: an iframe whose page posts its text to this window. A message
+ * counts only when it comes from that frame and from the bridge page's origin; the frame may run
+ * scripts and forms but never navigate the app.
  */
-export function BridgeWebView({ url, channel, onMessage, testID }: BridgeWebViewProps) {
+export function BridgeWebView({ url, onMessage, testID }: BridgeWebViewProps) {
   const rules = useMemo(() => bridgeRulesFor(url), [url]);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(onMessage);
@@ -28,12 +28,12 @@ export function BridgeWebView({ url, channel, onMessage, testID }: BridgeWebView
   useEffect(() => {
     if (!rules) return;
     const listener = (event: MessageEvent) => {
-      const text = webMessageText(rules, event, frame.current?.contentWindow ?? null, channel);
+      const text = webMessageText(rules, event, frame.current?.contentWindow ?? null);
       if (text !== null) latest.current(text);
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
-  }, [rules, channel]);
+  }, [rules]);
   if (!rules) return null;
   return (
     <iframe

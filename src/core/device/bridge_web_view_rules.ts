@@ -43,22 +43,19 @@ export interface WindowMessage {
 
 /**
  * The text of a message posted to the web build by the bridge page in its frame, or null: it
- * must come from that frame, from the bridge origin, as `{channel, message}` on the channel.
+ * must come from that frame and from the bridge origin, and be text (the page's channel posts
+ * to the parent window there, since nothing can be injected into a frame of another origin).
  */
 export function webMessageText(
   rules: BridgeRules,
   event: WindowMessage,
   frameWindow: unknown,
-  channel: string,
 ): string | null {
   if (frameWindow === null || frameWindow === undefined || event.source !== frameWindow) {
     return null;
   }
   if (originOf(event.origin) !== rules.origin) return null;
-  const data = event.data;
-  if (typeof data !== 'object' || data === null) return null;
-  const { channel: sent, message } = data as { channel?: unknown; message?: unknown };
-  return sent === channel && typeof message === 'string' ? message : null;
+  return typeof event.data === 'string' ? event.data : null;
 }
 
 /** The script that gives the page `window[channel].postMessage(text)` in the phone's web view. */

@@ -69,36 +69,22 @@ test.each([
 
 describe('web fork messages', () => {
   const frame = { name: 'frame window' };
-  const good = {
-    origin: 'https://api.rilo.test',
-    source: frame,
-    data: { channel: 'RiloBridge', message: 'p1' },
-  };
+  const good = { origin: 'https://api.rilo.test', source: frame, data: 'p1' };
   test.each([
-    { name: 'from the frame on the bridge origin', event: good, text: 'p1' },
+    { name: 'text from the frame on the bridge origin', event: good, text: 'p1' },
     {
       name: 'from another origin',
       event: { ...good, origin: 'http://127.0.0.1:8780' },
       text: null,
     },
     { name: 'from another window', event: { ...good, source: {} }, text: null },
-    {
-      name: 'on another channel',
-      event: { ...good, data: { channel: 'Other', message: 'p1' } },
-      text: null,
-    },
-    { name: 'a bare string', event: { ...good, data: 'p1' }, text: null },
-    {
-      name: 'a message that is not text',
-      event: { ...good, data: { channel: 'RiloBridge', message: 7 } },
-      text: null,
-    },
+    { name: 'an object', event: { ...good, data: { message: 'p1' } }, text: null },
   ])('$name', ({ event, text }) => {
-    expect(webMessageText(rules, event, frame, 'RiloBridge')).toBe(text);
+    expect(webMessageText(rules, event, frame)).toBe(text);
   });
 
   test('nothing counts before the frame exists', () => {
-    expect(webMessageText(rules, { ...good, source: null }, null, 'RiloBridge')).toBeNull();
+    expect(webMessageText(rules, { ...good, source: null }, null)).toBeNull();
   });
 });
 
