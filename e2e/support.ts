@@ -416,7 +416,7 @@ export const controls = {
   refuse: (refusal: RefusalRequest) => apiCall<unknown>('POST', '/__test/refusals', refusal),
   ...accountControls,
   /** Logs a demo account in through the API, as the login page would. */
-  login: async (phone: string, password = 'rilo1234'): Promise<Session> => {
+  login: async (phone: string, password = DEMO_PASSWORD): Promise<Session> => {
     const data = await apiCall<{ token: string; roleCodes: string[] }>(
       'POST',
       '/api/app/auth/login-password',
@@ -429,10 +429,47 @@ export const controls = {
   },
 };
 
+export const DEMO_PASSWORD = 'rilo1234';
+
 export const DEMO = {
   verified: '13800000001',
   unverified: '13800000002',
   judge: '13800000003',
   chief: '13800000004',
   clerk: '13800000005',
+  mustChangePassword: '13800000006',
+  cancelled: '13800000007',
 };
+
+// ---- the login page
+
+/** A number no demo account has, for a road that registers. */
+export function freshPhone(): string {
+  return `139${String(randomBytes(4).readUInt32BE(0) % 100_000_000).padStart(8, '0')}`;
+}
+
+/** Fills the login page's phone, ticks the agreement; the page must be open. */
+export async function fillLoginForm(page: Page, phone: string): Promise<void> {
+  const input = page.getByTestId('auth-phone-input');
+  await input.waitFor({ state: 'visible' });
+  await input.fill(phone);
+  const box = page.getByTestId('auth-agreement').getByTestId('rilo-check-box');
+  if ((await page.getByTestId('auth-agreement').getAttribute('aria-checked')) !== 'true') {
+    await box.click();
+  }
+}
+
+/**
+ * Logs in through the real login page with a demo account's password, and waits until the
+ * page has gone. Opens "/auth" first unless the login page is already shown (for example after
+ * a guard sent the road there).
+ */
+export async function logIn(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  if (new URL(page.url()).pathname !== '/auth') {
+    await page.goto(`${WEB_URL()}/auth`, { waitUntil: 'load' });
+  }
+  await fillLoginForm(page, phone);
+  await page.getByTestId('auth-password-input').fill(password);
+  await page.getByTestId('auth-submit').click();
+  await page.waitForURL((u) => u.pathname !== '/auth');
+}

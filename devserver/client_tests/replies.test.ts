@@ -18,6 +18,10 @@ import { asMap, asMapList, type JsonMap } from '../../src/core/network/api_respo
 import { MultipartForm } from '../../src/core/network/multipart_form';
 import { RiloApi } from '../../src/core/network/rilo_api';
 import type { RiloTransport, TransportRequest } from '../../src/core/network/transport';
+import { AuthApi } from '../../src/features/auth/data/auth_api';
+import { CaptchaApi } from '../../src/features/auth/data/captcha_api';
+import { RegisterMode, RegisterModeApi } from '../../src/features/auth/data/register_mode';
+import { decodeChallengeImage } from '../../src/features/auth/domain/captcha_dialog_state';
 import { EventsApi } from '../../src/features/events/data/events_api';
 import { ShopApi } from '../../src/features/shop/data/shop_api';
 import { SupportApi } from '../../src/features/support/data/support_api';
@@ -121,6 +125,8 @@ const transport: RiloTransport = {
   },
 };
 const client = new RiloApi(transport);
+const auth = new AuthApi(client);
+const captcha = new CaptchaApi(client);
 
 async function control(method: string, path: string, body?: unknown): Promise<JsonMap> {
   const answer = await exchange(method, path, body, { 'X-Rilo-Harness': '1' });
@@ -132,22 +138,20 @@ async function control(method: string, path: string, body?: unknown): Promise<Js
 const branches = (b: JsonMap) =>
   control('POST', '/__test/auth/branches', { deviceId: DEVICE, ...b });
 
-async function solveCaptcha(): Promise<JsonMap> {
-  await client.get('/api/app/auth/captcha', asMap);
+async function solveCaptcha(): Promise<{ captchaId: string; captchaCode: string }> {
+  await captcha.challenge();
   const c = await control('GET', `/__test/auth/captcha?deviceId=${DEVICE}`);
-  return { captchaId: c.captchaId, captchaCode: c.code };
+  return { captchaId: c.captchaId as string, captchaCode: c.code as string };
 }
 
 async function loginAs(phone: string): Promise<void> {
   token = undefined;
-  const reply = await client.post('/api/app/auth/login-password', asMap, {
-    body: { phone, password: 'rilo1234' },
-  });
-  token = reply.token as string;
+  const reply = await auth.loginPassword({ phone, password: 'rilo1234' });
+  token = reply.token;
 }
 
 async function smsCode(phone: string, scene: string): Promise<string> {
-  await client.postVoid('/api/app/auth/code', { body: { phone, scene } });
+  await auth.sendCode({ phone, scene: scene as Parameters<AuthApi['sendCode']>[0]['scene'] });
   return SMS_CODE;
 }
 
@@ -167,13 +171,6 @@ function photo(side: 'front' | 'back', name: string = side): MultipartForm['file
   writeFileSync(uri, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]));
   return { name, fileName: `${side}.jpg`, contentType: 'image/jpeg', uri };
 }
-
-const LOGIN_REPLY = {
-  token: 'string',
-  mustChangePassword: 'boolean',
-  roleCodes: 'list',
-  realNameStatus: 'number',
-} as const;
 
 interface Row {
   route: string;
@@ -226,6 +223,7 @@ const rows: Row[] = [
         roleCodes: 'list',
       });
       expect(me.phone).toBe('13800000002');
+      expect(await auth.mePhone()).toBe('13800000002');
     },
   },
   {
@@ -241,52 +239,40 @@ const rows: Row[] = [
     route: 'GET /api/app/auth/captcha/required',
     name: 'not required, then required for SMS codes and for registration',
     run: async () => {
-      const required = async (path: string) =>
-        readRecord(await client.get(path, asMap), { required: 'boolean' }).required;
-      expect(await required('/api/app/auth/captcha/required')).toBe(false);
+      expect(await captcha.requirement()).toBe(false);
+      expect(await captcha.requirement({ register: true })).toBe(false);
       await branches({ captchaRequired: true, registerCaptchaRequired: true });
-      expect(await required('/api/app/auth/captcha/required')).toBe(true);
-      expect(await required('/api/app/auth/captcha/required?scene=register')).toBe(true);
+      expect(await captcha.requirement()).toBe(true);
+      expect(await captcha.requirement({ register: true })).toBe(true);
     },
   },
   {
     route: 'GET /api/app/auth/captcha',
     name: 'a local challenge with a decodable picture, and a web challenge',
     run: async () => {
-      const local = readRecord(await client.get('/api/app/auth/captcha', asMap), {
-        mode: 'string',
-        captchaId: 'string',
-        imageBase64: 'string',
-      });
+      const local = await captcha.challenge();
       expect(local.mode).toBe('local');
-      const png = Buffer.from(local.imageBase64 as string, 'base64');
-      expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+      expect(local.captchaId).toMatch(/\S/);
+      expect(decodeChallengeImage(local.imageBase64)?.mimeType).toBe('image/png');
       await branches({ captchaMode: 'aliyun' });
-      const web = readRecord(await client.get('/api/app/auth/captcha', asMap), {
-        mode: 'string',
-        aliyunSceneId: 'string',
-        aliyunPrefix: 'string',
-      });
+      const web = await captcha.challenge();
       expect(web.mode).toBe('aliyun');
-      expect(web.imageBase64).toBeUndefined();
+      expect(web.aliyunPrefix).toMatch(/\S/);
+      expect(web.imageBase64).toBeNull();
     },
   },
   {
     route: 'POST /api/app/auth/code',
     name: 'sent, then 42900 within a minute, and refused without a captcha once required',
     run: async () => {
-      await client.postVoid('/api/app/auth/code', {
-        body: { phone: '13800000003', scene: 'login' },
+      await auth.sendCode({ phone: '13800000003', scene: 'login' });
+      await expect(auth.sendCode({ phone: '13800000003', scene: 'login' })).rejects.toMatchObject({
+        code: 42900,
       });
-      await expect(
-        client.postVoid('/api/app/auth/code', { body: { phone: '13800000003', scene: 'login' } }),
-      ).rejects.toMatchObject({ code: 42900 });
       await branches({ captchaRequired: true });
-      const body = { phone: '13800000004', scene: 'reset' };
-      await expect(client.postVoid('/api/app/auth/code', { body })).rejects.toBeInstanceOf(
-        ApiException,
-      );
-      await client.postVoid('/api/app/auth/code', { body: { ...body, ...(await solveCaptcha()) } });
+      const body = { phone: '13800000004', scene: 'reset' } as const;
+      await expect(auth.sendCode(body)).rejects.toBeInstanceOf(ApiException);
+      await auth.sendCode({ ...body, ...(await solveCaptcha()) });
     },
   },
   {
@@ -294,21 +280,15 @@ const rows: Row[] = [
     name: 'a login reply; captchaRequired in the error data; mustChangePassword',
     run: async () => {
       const body = { phone: '13800000001', password: 'rilo1234' };
-      const reply = readRecord(
-        await client.post('/api/app/auth/login-password', asMap, { body }),
-        LOGIN_REPLY,
-      );
-      expect(reply.mustChangePassword).toBe(false);
+      const reply = await auth.loginPassword(body);
+      expect(reply).toMatchObject({ mustChangePassword: false, realNameStatus: 1, roleCodes: [] });
+      expect(reply.token).toMatch(/\S/);
       await branches({ passwordLoginCaptcha: true });
-      const refused = await client
-        .post('/api/app/auth/login-password', asMap, { body })
-        .catch((e: unknown) => e);
+      const refused = await auth.loginPassword(body).catch((e: unknown) => e);
       expect(refused).toBeInstanceOf(ApiException);
       expect((refused as ApiException).data?.captchaRequired).toBe(true);
       await branches({ mustChangePassword: true });
-      const notice = await client.post('/api/app/auth/login-password', asMap, {
-        body: { ...body, ...(await solveCaptcha()) },
-      });
+      const notice = await auth.loginPassword({ ...body, ...(await solveCaptcha()) });
       expect(notice.mustChangePassword).toBe(true);
     },
   },
@@ -318,26 +298,19 @@ const rows: Row[] = [
     run: async () => {
       const code = await smsCode('13800000005', 'login');
       const body = { phone: '13800000005', code };
-      const reply = readRecord(
-        await client.post('/api/app/auth/login', asMap, { body }),
-        LOGIN_REPLY,
-      );
+      const reply = await auth.loginCode(body);
       expect(reply.roleCodes).toEqual(['checkin_clerk']);
-      await expect(client.post('/api/app/auth/login', asMap, { body })).rejects.toMatchObject({
-        code: 40000,
-      });
+      await expect(auth.loginCode(body)).rejects.toMatchObject({ code: 40000 });
     },
   },
   {
     route: 'GET /api/app/config/register-mode',
     name: 'sms by default, phone_password when set',
     run: async () => {
-      const mode = async () =>
-        readRecord(await client.get('/api/app/config/register-mode', asMap), { mode: 'string' })
-          .mode;
-      expect(await mode()).toBe('sms');
+      const modes = new RegisterModeApi(client);
+      expect(await modes.fetch()).toBe(RegisterMode.sms);
       await branches({ registerMode: 'phone_password' });
-      expect(await mode()).toBe('phone_password');
+      expect(await modes.fetch()).toBe(RegisterMode.phonePassword);
     },
   },
   {
@@ -345,13 +318,8 @@ const rows: Row[] = [
     name: 'a cancelled account and a fresh number',
     run: async () => {
       await branches({ cancelledPhones: ['13912345678'] });
-      const check = async (phone: string) =>
-        readRecord(
-          await client.post('/api/app/auth/register/precheck', asMap, { body: { phone } }),
-          { cancelled: 'boolean' },
-        ).cancelled;
-      expect(await check('13912345678')).toBe(true);
-      expect(await check('13912345679')).toBe(false);
+      expect(await auth.precheck('13912345678')).toBe(true);
+      expect(await auth.precheck('13912345679')).toBe(false);
     },
   },
   {
@@ -362,15 +330,11 @@ const rows: Row[] = [
       const form = { phone, nickname: phone, password: 'abc12345', confirmPassword: 'abc12345' };
       await branches({ registerMode: 'phone_password' });
       await expect(
-        client.post('/api/app/auth/register', asMap, { body: { ...form, registerMode: 'sms' } }),
+        auth.register({ ...form, registerMode: 'sms', code: '1' }),
       ).rejects.toMatchObject({ code: 40900 });
-      const reply = readRecord(
-        await client.post('/api/app/auth/register', asMap, {
-          body: { ...form, registerMode: 'phone_password' },
-        }),
-        { token: 'string', roleCodes: 'list' },
-      );
-      token = reply.token as string;
+      const reply = await auth.register({ ...form, registerMode: 'phone_password' });
+      expect(reply.roleCodes).toEqual([]);
+      token = reply.token;
       expect(await fetchRealNameStatus(client)).toBe(0);
     },
   },
@@ -380,12 +344,8 @@ const rows: Row[] = [
     run: async () => {
       const { phone } = await control('POST', '/__test/auth/accounts', { deviceId: DEVICE });
       const code = await smsCode(phone as string, 'reset');
-      await client.postVoid('/api/app/auth/password/reset', {
-        body: { phone, code, newPassword: 'new12345' },
-      });
-      await client.post('/api/app/auth/login-password', asMap, {
-        body: { phone, password: 'new12345' },
-      });
+      await auth.resetPassword({ phone: phone as string, code, newPassword: 'new12345' });
+      await auth.loginPassword({ phone: phone as string, password: 'new12345' });
     },
   },
   {
@@ -396,13 +356,9 @@ const rows: Row[] = [
       await loginAs(phone as string);
       const code = await smsCode(phone as string, 'change');
       await expect(
-        client.postVoid('/api/app/auth/password/change', {
-          body: { code, newPassword: 'new12345', confirmPassword: 'new12346' },
-        }),
+        auth.changePassword({ code, newPassword: 'new12345', confirmPassword: 'new12346' }),
       ).rejects.toMatchObject({ code: 40000 });
-      await client.postVoid('/api/app/auth/password/change', {
-        body: { code, newPassword: 'new12345', confirmPassword: 'new12345' },
-      });
+      await auth.changePassword({ code, newPassword: 'new12345', confirmPassword: 'new12345' });
     },
   },
   {

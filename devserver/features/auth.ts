@@ -39,7 +39,8 @@ export function meRecord(account: Account): Record<string, unknown> {
 function loginReply(auth: AuthWorld, account: Account, deviceId: string) {
   return {
     token: auth.issueToken(account),
-    mustChangePassword: auth.branchesFor(deviceId).mustChangePassword,
+    mustChangePassword:
+      account.mustChangePassword === true || auth.branchesFor(deviceId).mustChangePassword,
     roleCodes: [...account.roleCodes],
     realNameStatus: account.realNameStatus,
   };

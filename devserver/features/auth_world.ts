@@ -14,6 +14,8 @@ export interface Account {
   ownerDevice?: string;
   /** Cancelled accounts cannot log in; registering the phone again starts a new account. */
   cancelled?: boolean;
+  /** Its logins answer `mustChangePassword` true (the password is changed at the venue). */
+  mustChangePassword?: boolean;
   phone: string;
   password: string;
   nickname: string;
@@ -130,6 +132,8 @@ function seedAccounts(password: string): Account[] {
     seed(3, '演示裁判', 1, ['referee'], 'judge'),
     seed(4, '裁判长', 1, ['referee_chief'], 'chief referee'),
     seed(5, '检录员', 1, ['checkin_clerk'], 'check-in clerk'),
+    { ...seed(6, '待改密会员', 1, [], 'must change password'), mustChangePassword: true },
+    { ...seed(7, '已注销会员', 0, [], 'cancelled account'), cancelled: true },
   ];
 }
 

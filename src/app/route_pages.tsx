@@ -23,6 +23,14 @@ export const ROUTE_PAGES: Registry = {
   product: page('product', () => import('../features/shop').then((m) => m.ProductDetailPage)),
   support: page('support', () => import('../features/support').then((m) => m.SupportPage)),
   supportChat: page('supportChat', () => import('../features/support').then((m) => m.ChatPage)),
+  auth: page('auth', () => import('../features/auth').then((m) => m.AuthPage)),
+  register: page('register', () => import('../features/auth').then((m) => m.RegisterPage)),
+  forgotPassword: page('forgotPassword', () =>
+    import('../features/auth').then((m) => m.ForgotPasswordPage),
+  ),
+  changePassword: page('changePassword', () =>
+    import('../features/auth').then((m) => m.ChangePasswordPage),
+  ),
 };
 
 // Titles of the routed pages whose features have not landed yet.

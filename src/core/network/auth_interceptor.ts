@@ -2,7 +2,7 @@ import { SessionExpiry } from '../auth/session_expiry';
 import { systemClock, type ClockPort } from '../device/clock';
 import { platformPlainRandom, type PlainRandom } from '../device/random';
 import type { SecureStorage } from '../storage/secure_storage';
-import { errorText } from '../util/rilo_log';
+import { debugLog, errorText } from '../util/rilo_log';
 import { SESSION_EXPIRED_CODE } from './api_exception';
 import { isJsonMap } from './api_response';
 import { originOf } from './request_url';
@@ -46,11 +46,6 @@ function withTimeLimit<T>(read: () => Promise<T>, ms: number): Promise<Limited<T
       },
     );
   });
-}
-
-// These lines go straight to the debug log, without the tagged line format.
-function debugLog(line: string): void {
-  console.debug(line);
 }
 
 function bearerToken(header: string | undefined): string | null {

@@ -21,3 +21,10 @@ export function originOf(url: string): string | null {
   const port = hostPort[2] || DEFAULT_PORTS[scheme] || '';
   return `${scheme}://${hostPort[1]}:${port}`;
 }
+
+/** The path of an absolute address (without query and fragment), or null when it has none. */
+export function pathOfUrl(url: string): string | null {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\\]*([^?#]*)/i.exec(url.trim());
+  if (!match) return null;
+  return match[1] === '' || match[1] === undefined ? '/' : match[1];
+}

@@ -24,6 +24,8 @@ export interface RiloPageProps {
   onBack?: () => void;
   /** Leaves out the title bar (tab pages that draw their own head). */
   bar?: boolean;
+  /** The title bar's height; 31 unless a page sets its own. */
+  barHeight?: number;
   children?: ReactNode;
   testID?: string;
 }
@@ -38,6 +40,7 @@ export function RiloPage({
   back = true,
   onBack,
   bar = true,
+  barHeight,
   children,
   testID,
 }: RiloPageProps) {
@@ -47,7 +50,7 @@ export function RiloPage({
   return (
     <View style={[styles.page, { paddingTop: top }]} testID={testID}>
       {bar ? (
-        <View style={styles.bar}>
+        <View style={barHeight === undefined ? styles.bar : [styles.bar, { height: barHeight }]}>
           {canBack ? (
             <Pressable
               role="button"
@@ -62,9 +65,11 @@ export function RiloPage({
               </RiloText>
             </Pressable>
           ) : null}
-          <RiloText variant="title" numberOfLines={1} role="heading">
-            {title}
-          </RiloText>
+          {title !== '' ? (
+            <RiloText variant="title" numberOfLines={1} role="heading">
+              {title}
+            </RiloText>
+          ) : null}
           {right !== undefined && right !== null ? <View style={styles.right}>{right}</View> : null}
         </View>
       ) : null}

@@ -4,6 +4,19 @@ export function riloLog(tag: string, message: string): void {
   console.debug(`[rilo][${tag}] ${message}`);
 }
 
+/**
+ * A line of the debug log outside the tagged format, for the few failures that carry a
+ * bracketed prefix of their own ("[send-code] unexpected error: ", "[register-precheck] ").
+ */
+export function debugLog(line: string): void {
+  console.debug(line);
+}
+
+/** The error's text, a line break and its stack (empty when it has none). */
+export function errorWithStack(error: unknown): string {
+  return `${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
+}
+
 /** An error's own text form ("ApiException(40100): …" for ours, "Error: …" for plain ones). */
 export function errorText(error: unknown): string {
   try {
