@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { RiloEmpty } from '../components/rilo_empty';
 import { RiloSkeletonList } from '../components/rilo_skeleton';
@@ -138,3 +145,19 @@ const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center' },
   footer: { paddingVertical: 16, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
 });
+
+/** A page's error line: the message in the danger colour at 13, or nothing. */
+export function RiloErrorLine({
+  message,
+  style,
+}: {
+  message: string | null | undefined;
+  style?: StyleProp<TextStyle>;
+}) {
+  if (message === null || message === undefined || message === '') return null;
+  return (
+    <RiloText size={13} tone="danger" style={style} role="alert">
+      {message}
+    </RiloText>
+  );
+}

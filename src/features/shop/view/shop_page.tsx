@@ -19,6 +19,7 @@ import { RiloSkeleton, RiloSkeletonShop } from '../../../core/components/rilo_sk
 import { RiloText } from '../../../core/components/rilo_text';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import { RiloPage } from '../../../core/page/rilo_page';
+import { RiloErrorLine } from '../../../core/page/rilo_status_view';
 import { usePageState } from '../../../core/page/use_page_state';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
@@ -208,13 +209,7 @@ export function ShopPage() {
           alwaysBounceVertical
           onScroll={onScroll}
           scrollEventThrottle={32}
-          ListHeaderComponent={
-            s.error !== null ? (
-              <RiloText size={13} tone="danger" style={styles.error}>
-                {s.error}
-              </RiloText>
-            ) : null
-          }
+          ListHeaderComponent={<RiloErrorLine message={s.error} style={styles.error} />}
           ListEmptyComponent={
             <View style={styles.fill}>
               <RiloEmpty

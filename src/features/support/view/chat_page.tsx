@@ -11,6 +11,7 @@ import { RiloText } from '../../../core/components/rilo_text';
 import { RiloToast } from '../../../core/components/rilo_toast';
 import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
 import { RiloPage } from '../../../core/page/rilo_page';
+import { RiloErrorLine } from '../../../core/page/rilo_status_view';
 import { usePageState } from '../../../core/page/use_page_state';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
@@ -63,12 +64,7 @@ export function ChatPage({ page }: RoutePageProps<'supportChat'>) {
 
   let body;
   if (s.loading && !s.loaded) body = <RiloSkeletonList count={4} />;
-  else if (s.error !== null)
-    body = (
-      <RiloText size={13} tone="danger" style={styles.error}>
-        {s.error}
-      </RiloText>
-    );
+  else if (s.error !== null) body = <RiloErrorLine message={s.error} style={styles.error} />;
   else if (s.messages.length === 0)
     body = (
       <View style={styles.centre}>

@@ -9,6 +9,7 @@ import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
 import { RiloText } from '../../../core/components/rilo_text';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import { RiloPage } from '../../../core/page/rilo_page';
+import { RiloErrorLine } from '../../../core/page/rilo_status_view';
 import { usePageState } from '../../../core/page/use_page_state';
 import { useRiloTokens } from '../../../core/theme/tokens';
 import { fmtTime } from '../../../core/util/format';
@@ -76,13 +77,7 @@ export function SupportPage() {
           keyExtractor={(item) => String(item.id)}
           renderItem={({ item }) => <SessionCard session={item} onOpen={open} />}
           contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            s.error !== null ? (
-              <RiloText size={13} tone="danger" style={styles.error}>
-                {s.error}
-              </RiloText>
-            ) : null
-          }
+          ListHeaderComponent={<RiloErrorLine message={s.error} style={styles.error} />}
           ListEmptyComponent={
             <RiloEmpty
               title="暂无会话"
