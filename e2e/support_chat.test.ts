@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { DEMO, onPath, road, seeText, sharedBrowser } from './support';
+import { DEMO, logIn, onPath, road, seeText, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
@@ -8,9 +8,12 @@ road(
   __filename,
   'a member starts a support conversation, writes, and the reply arrives by polling',
   browser,
-  { loginAs: DEMO.verified },
+  {},
   async ({ page, open }) => {
-    await open('/support');
+    // A guest asking for the support page logs in on the way and lands there.
+    await open(`/auth?redirect=${encodeURIComponent('/support')}`);
+    await logIn(page, DEMO.verified);
+    await onPath(page, '/support');
     await seeText(page, '客服中心');
     await seeText(page, '暂无会话');
     await page.getByRole('button', { name: '发起会话' }).first().click();
