@@ -169,9 +169,9 @@ function ZoomButton({
   const t = useRiloTokens();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={tooltip}
-      accessibilityState={{ disabled: !enabled }}
+      role="button"
+      aria-label={tooltip}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={enabled ? onPress : undefined}
       style={styles.iconButton}
@@ -203,12 +203,7 @@ export function RiloImageViewer({ url, title, onClose, memoryOnly = false }: Ril
           <RiloText variant="title" style={styles.fill} numberOfLines={1}>
             {title}
           </RiloText>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            onPress={onClose}
-            style={styles.iconButton}
-          >
+          <Pressable role="button" aria-label="关闭" onPress={onClose} style={styles.iconButton}>
             <RiloImageGlyph name="close" size={26} color={t.text} />
           </Pressable>
         </View>
@@ -232,8 +227,8 @@ export function RiloImageViewer({ url, title, onClose, memoryOnly = false }: Ril
             onPress={() => state.zoomIn()}
           />
           <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !state.canReset }}
+            role="button"
+            aria-disabled={!state.canReset}
             disabled={!state.canReset}
             onPress={state.canReset ? () => state.reset() : undefined}
             style={styles.textButton}
@@ -273,6 +268,7 @@ export async function showRiloImageViewer(
     kind: 'dialog',
     name: 'image-viewer',
     barrierColor: 'transparent',
+    label: title,
     render: (close) => (
       <Barrier>
         <RiloImageViewer
@@ -295,8 +291,8 @@ export function RichTextImageViewer({ url, onClose }: { url: string; onClose: ()
       <Barrier>
         <ZoomArea zoom={zoom} url={url} memoryOnly={false} />
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
+          role="button"
+          aria-label="关闭"
           onPress={onClose}
           style={[styles.corner, { top: insets.top + 8 }]}
         >
@@ -315,6 +311,7 @@ export async function openRichTextImageViewer(url: string): Promise<void> {
     kind: 'dialog',
     name: 'rich-text-image',
     barrierColor: 'transparent',
+    label: '查看大图',
     render: (close) => <RichTextImageViewer url={address} onClose={() => close()} />,
   });
 }

@@ -83,6 +83,7 @@ function show<T = unknown>(
     kind: 'dialog',
     name: 'rilo-modal',
     dismissible: barrierDismissible,
+    label: title,
     render: (close) => (
       <RiloModalView title={title} content={part(content, close)} actions={part(actions, close)} />
     ),

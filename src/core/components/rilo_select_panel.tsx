@@ -19,6 +19,7 @@ export function showRiloSelectPanel<T>(
   return riloNavigator().showOverlay<RiloSelectOption<T>>({
     kind: 'sheet',
     name: 'rilo-select-panel',
+    label: args.title !== '' ? args.title : '请选择',
     render: (close) => (
       <RiloSelectPanelContent
         title={args.title}

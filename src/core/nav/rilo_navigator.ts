@@ -17,6 +17,8 @@ export interface OverlayRequest<T> {
   name?: string;
   /** Dialogs and sheets: the barrier's colour, for content that brings its own backdrop. */
   barrierColor?: string;
+  /** Dialogs and sheets: the name assistive technology gives the dialog (its title). */
+  label?: string;
 }
 
 export interface RiloNavigator {

@@ -50,6 +50,7 @@ import {
 import { RenderErrorBoundary } from '../components/render_error_boundary';
 import { RouteCoveredContext } from './page_visibility';
 import { WebHistory, windowHistory, type BrowserHistoryPort } from './web_history';
+import { routeFrame } from './route_modality';
 
 /** Durations of the route transitions, in milliseconds. */
 export const PAGE_TRANSITION_MS = 300;
@@ -290,7 +291,10 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
           { backgroundColor: barrierColor ?? (kind === 'sheet' ? SHEET_BARRIER : DIALOG_BARRIER) },
         ]}
         onPress={() => onBarrier(route.key)}
-        accessibilityLabel="关闭"
+        role="button"
+        aria-label="关闭"
+        // Out of the keyboard's way: Escape closes a dialog there.
+        tabIndex={-1}
         testID="rilo-route-barrier"
       />
     </Animated.View>
@@ -492,9 +496,16 @@ function RiloStackNavigator({ children, backButton = platformBackButton }: Navig
           const coveredByPage =
             !isClosing && routes.slice(index + 1).some((r) => kindOf(r) === 'page');
           const rid = (route.params as OverlayRouteParams | undefined)?.rid;
-          const barrierColor =
-            rid === undefined ? undefined : controller.overlayFor(rid)?.barrierColor;
-          return (
+          const request = rid === undefined ? undefined : controller.overlayFor(rid);
+          const barrierColor = request?.barrierColor;
+          return routeFrame(
+            {
+              key: route.key,
+              kind: kindOf(route),
+              active: index === topIndex,
+              label: request?.label,
+              onEscape: () => controller.close(route.key),
+            },
             <SceneLayer
               key={route.key}
               route={route}
@@ -508,7 +519,7 @@ function RiloStackNavigator({ children, backButton = platformBackButton }: Navig
               onClosed={onClosed}
               onBarrier={onBarrier}
               onDragClose={closeIfDismissible}
-            />
+            />,
           );
         })}
       </View>

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { usePageState } from '../../../core/page/use_page_state';
 
+import { COVERED_PROPS } from '../../../core/components/a11y';
 import { RiloButton } from '../../../core/components/rilo_button';
 import { buildNumber } from '../../../core/config/build_settings';
 import { appPortsProvider } from '../../../core/device/app_ports';
@@ -96,7 +97,7 @@ export function UpdateNotice({ info, state }: { info: AppVersionInfo; state: Upd
             发现新版本
           </Text>
           <Text
-            accessibilityRole="button"
+            role="button"
             onPress={() => state.dismissSoft()}
             suppressHighlighting
             style={[styles.plain, { color: argb(t.textMuted), fontSize: 12, padding: 4 }]}
@@ -164,8 +165,7 @@ export function UpdateGate({ children, checkTimeoutMs = UPDATE_CHECK_LIMIT_MS }:
       <View
         style={styles.fill}
         pointerEvents={blocked ? 'none' : 'box-none'}
-        importantForAccessibility={blocked ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={blocked}
+        {...(blocked ? COVERED_PROPS : null)}
       >
         {children}
       </View>
