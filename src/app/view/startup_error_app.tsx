@@ -34,10 +34,10 @@ export function StartupErrorApp({ error }: { error: unknown }) {
       <SafeAreaView style={styles.root}>
         <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.titleRow}>
-            <View style={styles.icon} accessibilityElementsHidden>
+            <View style={styles.icon} aria-hidden>
               <Text style={styles.iconMark}>!</Text>
             </View>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} role="heading">
               启动失败
             </Text>
           </View>

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
+import { chosenButtonState } from './a11y';
 import { viewSafe } from './rilo_children';
 import { insetsStyle, type RiloInsets } from './rilo_card';
 import { RiloIcon } from './rilo_icon';
@@ -39,17 +40,13 @@ export const RiloBottomNavCell = memo(function RiloBottomNavCell({
     <Pressable
       testID={`rilo_bottom_nav_item_${index}`}
       accessible
-      accessibilityRole="button"
-      accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      role="button"
+      aria-label={item.label}
+      {...chosenButtonState(selected)}
       onPress={onTap}
       style={styles.cell}
     >
-      <View
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-        style={styles.cellInner}
-      >
+      <View aria-hidden style={styles.cellInner}>
         <RiloIcon name={item.icon} size={22} color={color} />
         <RiloText
           variant="plain"

@@ -14,6 +14,7 @@ import {
 import { argb } from '../theme/color';
 import { goldGradientProps } from '../theme/theme';
 import { useRiloTokens, type RiloTokens } from '../theme/tokens';
+import { SPINNER_LABEL } from './a11y';
 import { RiloText, type RiloTextTone } from './rilo_text';
 
 /** The looks, in order. */
@@ -252,6 +253,10 @@ export const RiloButton = memo(function RiloButton(props: RiloButtonProps) {
   const content = loading ? (
     <View style={{ width: box, height: box, alignItems: 'center', justifyContent: 'center' }}>
       <ActivityIndicator
+        // The native spinner is drawn without React Native's View, which is what turns
+        // `aria-label` into a native label: it needs both.
+        aria-label={SPINNER_LABEL}
+        accessibilityLabel={SPINNER_LABEL}
         color={caption}
         size="small"
         style={{ transform: [{ scale: box / 20 }] }}
@@ -294,9 +299,10 @@ export const RiloButton = memo(function RiloButton(props: RiloButtonProps) {
     >
       <RNPressable
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !look.enabled, busy: loading }}
+        role="button"
+        aria-label={label}
+        aria-disabled={!look.enabled}
+        aria-busy={loading}
         disabled={!look.enabled}
         // The handler is called without arguments: the press event is not the page's to see.
         onPress={look.enabled && onPressed ? () => onPressed() : undefined}

@@ -137,7 +137,7 @@ export const RiloCard = memo(function RiloCard({
           onPress={handler}
           disabled={handler === undefined}
           android_ripple={handler ? RIPPLE : undefined}
-          accessibilityRole={handler ? 'button' : undefined}
+          role={handler ? 'button' : undefined}
           style={insetsStyle(padding)}
         >
           {content}
@@ -154,7 +154,7 @@ export const RiloCard = memo(function RiloCard({
         onPress={handler}
         disabled={handler === undefined}
         android_ripple={handler ? RIPPLE : undefined}
-        accessibilityRole={handler ? 'button' : undefined}
+        role={handler ? 'button' : undefined}
         style={[
           { borderRadius: tier === 'flat' ? 13 : 6, overflow: 'hidden' },
           insetsStyle(padding),
@@ -190,7 +190,7 @@ export const RiloGlassCard = memo(function RiloGlassCard({
         onPress={handler}
         disabled={handler === undefined}
         android_ripple={handler ? RIPPLE : undefined}
-        accessibilityRole={handler ? 'button' : undefined}
+        role={handler ? 'button' : undefined}
         style={[styles.glassClip, insetsStyle(padding)]}
       >
         {viewSafe(children)}

@@ -21,6 +21,7 @@ import Animated, {
 
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
+import { webOnly } from './a11y';
 import { RiloCarouselState, type CarouselPager } from './carousel_state';
 
 const HEIGHT = 132;
@@ -182,6 +183,8 @@ export function RiloCarousel({ items }: RiloCarouselProps) {
             pagingEnabled
             style={sliding && Platform.OS === 'web' ? WEB_NO_SNAP : undefined}
             showsHorizontalScrollIndicator={false}
+            // The keyboard can scroll the strip too, once it has the focus.
+            {...webOnly({ tabIndex: 0 })}
             onScrollBeginDrag={() => driving.set(false)}
             onMomentumScrollEnd={onSettled}
             onScroll={Platform.OS === 'web' ? onWebScroll : undefined}

@@ -82,8 +82,9 @@ export function RiloCheckRow({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked, disabled: !active }}
+      role="checkbox"
+      aria-checked={checked}
+      aria-disabled={!active}
       onPress={active ? () => onChanged(!checked) : undefined}
       disabled={!active}
       android_ripple={active ? { color: argb(0xffffffff, 0.06) } : undefined}

@@ -252,6 +252,7 @@ export function RiloField(props: RiloFieldProps) {
                 tone={hasError ? 'danger' : 'textMuted'}
                 numberOfLines={1}
                 pointerEvents="none"
+                aria-hidden
                 style={[styles.restingLabel, resting]}
               >
                 {label}
@@ -264,6 +265,7 @@ export function RiloField(props: RiloFieldProps) {
                 tone="textMuted"
                 numberOfLines={1}
                 pointerEvents="none"
+                aria-hidden
                 style={[styles.restingLabel, resting]}
               >
                 {hint}
@@ -286,7 +288,8 @@ export function RiloField(props: RiloFieldProps) {
               multiline={multiline}
               numberOfLines={multiline ? maxLines : undefined}
               autoFocus={false}
-              accessibilityLabel={label}
+              // The drawn label and hint are hidden: the input itself carries the name.
+              aria-label={hasLabel ? label : hint !== '' ? hint : undefined}
               cursorColor={argb(t.gold)}
               selectionColor={argb(t.gold, 0.4)}
               underlineColorAndroid="transparent"
@@ -312,6 +315,7 @@ export function RiloField(props: RiloFieldProps) {
             tone={hasError ? 'danger' : 'textMuted'}
             numberOfLines={1}
             pointerEvents="none"
+            aria-hidden
             onLayout={onFloatLayout}
             style={[
               styles.floatLabel,

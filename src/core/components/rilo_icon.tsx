@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import Svg, { Circle, Ellipse, Line, Path, Polygon, Polyline, Rect } from 'react-native-svg';
 
 import { argb } from '../theme/color';
+import { ICON_SEMANTICS } from './a11y';
 import { useRiloTokens } from '../theme/tokens';
 import { RILO_GLYPH_DRAWINGS, RILO_ICON_DRAWINGS } from './icons/icon_drawings';
 import type { IconDrawing, IconShapeTag } from './icons/svg_shapes';
@@ -78,7 +79,14 @@ function Drawing({
   // An unknown name keeps its place in the layout so rows do not jump.
   if (!drawing) return <View style={{ width: size, height: size }} testID="rilo-icon-empty" />;
   return (
-    <Svg width={size} height={size} viewBox={drawing.viewBox} preserveAspectRatio="xMidYMid meet">
+    <Svg
+      width={size}
+      height={size}
+      viewBox={drawing.viewBox}
+      preserveAspectRatio="xMidYMid meet"
+      // An icon says nothing of its own: the control or text beside it does.
+      {...ICON_SEMANTICS}
+    >
       {drawing.shapes.map((s, i) =>
         ELEMENTS[s.tag]({ ...tinted(drawing.root, tint), ...tinted(s.props, tint) }, i),
       )}

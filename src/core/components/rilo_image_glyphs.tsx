@@ -2,6 +2,7 @@ import { memo } from 'react';
 import Svg, { Circle, Line, Polyline, Rect } from 'react-native-svg';
 
 import { argb } from '../theme/color';
+import { ICON_SEMANTICS } from './a11y';
 
 /** The outlined toolkit glyphs of the image components, drawn in one colour. */
 export type RiloImageGlyphName = 'image' | 'minus' | 'plus' | 'close';
@@ -27,7 +28,13 @@ export const RiloImageGlyph = memo(function RiloImageGlyph({
     fill: 'none',
   };
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`rilo-glyph-${name}`}>
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      testID={`rilo-glyph-${name}`}
+      {...ICON_SEMANTICS}
+    >
       {name === 'image' ? (
         <>
           <Rect x={3} y={4} width={18} height={16} rx={2} {...common} />

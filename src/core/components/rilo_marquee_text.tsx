@@ -152,8 +152,7 @@ export function RiloMarqueeText({
         numberOfLines={1}
         ellipsizeMode="clip"
         style={[style, Platform.OS === 'web' ? WEB_CLIP : null, scrolls ? styles.invisible : null]}
-        accessibilityElementsHidden={scrolls}
-        importantForAccessibility={scrolls ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={scrolls}
         testID="rilo-marquee-still"
       >
         {text}
@@ -161,8 +160,7 @@ export function RiloMarqueeText({
       <Animated.View
         pointerEvents="none"
         style={[styles.measure, scrolls ? moving : styles.invisible]}
-        accessibilityElementsHidden={!scrolls}
-        importantForAccessibility={scrolls ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!scrolls}
         testID={scrolls ? 'rilo-marquee-moving' : undefined}
       >
         <Text numberOfLines={1} style={style} onLayout={onTextLayout}>

@@ -37,7 +37,19 @@ export interface RiloRemoteImageProps {
   memoryOnly?: boolean;
   /** Fill the parent box entirely (a background picture); `width` and `height` are then hints only. */
   fillParent?: boolean;
+  /**
+   * What the picture shows, for assistive technology. Without it the picture is decoration and
+   * hidden (a picture inside a labelled button, a banner under its own caption).
+   */
+  label?: string;
   testID?: string;
+}
+
+/** The picture's semantics, the same in every state: loading, failed, drawn. */
+function imageSemantics(label: string | undefined): object {
+  return label !== undefined && label !== ''
+    ? { accessible: true, role: 'img', 'aria-label': label }
+    : { 'aria-hidden': true };
 }
 
 export interface DecodeHints {
@@ -67,9 +79,10 @@ interface BoxProps {
   radius?: number;
   /** Take the parent's whole box instead of `width` × `height`. */
   fill?: boolean;
+  label?: string;
 }
 
-function boxStyle({ width, height, radius, fill }: BoxProps): ViewStyle {
+function boxStyle({ width, height, radius, fill }: Omit<BoxProps, 'label'>): ViewStyle {
   return {
     width: fill ? '100%' : (width ?? '100%'),
     height: fill ? '100%' : (height ?? 120),
@@ -79,10 +92,11 @@ function boxStyle({ width, height, radius, fill }: BoxProps): ViewStyle {
 }
 
 /** The box shown when there is no picture: empty address (bordered) or a failed load. */
-function Placeholder({ bordered = true, ...box }: BoxProps & { bordered?: boolean }) {
+function Placeholder({ bordered = true, label, ...box }: BoxProps & { bordered?: boolean }) {
   const t = useRiloTokens();
   return (
     <View
+      {...imageSemantics(label)}
       testID={bordered ? 'rilo-image-placeholder-bordered' : 'rilo-image-placeholder'}
       style={[
         boxStyle(box),
@@ -97,10 +111,11 @@ function Placeholder({ bordered = true, ...box }: BoxProps & { bordered?: boolea
 }
 
 /** The box shown while the picture loads. */
-function LoadingBox(box: BoxProps) {
+function LoadingBox({ label, ...box }: BoxProps) {
   const t = useRiloTokens();
   return (
     <View
+      {...imageSemantics(label)}
       testID="rilo-image-loading"
       style={[boxStyle(box), { backgroundColor: argb(t.surface2) }]}
     />
@@ -124,6 +139,7 @@ function LoadedImage({
   radius = 10,
   memoryOnly = false,
   fillParent = false,
+  label,
   testID,
 }: LoadedImageProps) {
   const t = useRiloTokens();
@@ -156,11 +172,13 @@ function LoadedImage({
     if (fillParent) {
       return (
         <View style={StyleSheet.absoluteFill}>
-          <Placeholder bordered={false} fill radius={radius} />
+          <Placeholder bordered={false} fill radius={radius} label={label} />
         </View>
       );
     }
-    return <Placeholder bordered={false} width={width} height={height} radius={radius} />;
+    return (
+      <Placeholder bordered={false} width={width} height={height} radius={radius} label={label} />
+    );
   }
 
   const w: DimensionValue = width ?? '100%';
@@ -181,11 +199,16 @@ function LoadedImage({
 
   return (
     <View
+      {...imageSemantics(label)}
       testID={testID ?? 'rilo-image-box'}
       style={[sized, { borderRadius: radius, overflow: 'hidden' }]}
     >
       <Image
         testID="rilo-image"
+        // The box carries the picture's name: the picture itself is not a second element (on
+        // the web an empty alt text).
+        accessible={false}
+        accessibilityLabel=""
         source={source}
         style={StyleSheet.absoluteFill}
         contentFit={CONTENT_FIT[fit]}
@@ -221,7 +244,15 @@ function RemoteImage(props: RiloRemoteImageProps) {
   );
   // Only http(s) and origin paths load; anything else (a stray scheme in content) is no picture.
   if (!address || !isLoadableImageAddress(address)) {
-    return <Placeholder bordered width={props.width} height={props.height} radius={props.radius} />;
+    return (
+      <Placeholder
+        bordered
+        width={props.width}
+        height={props.height}
+        radius={props.radius}
+        label={props.label}
+      />
+    );
   }
   const { url: _url, ...rest } = props;
   return <LoadedImage key={address} address={address} {...rest} />;

@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
+import { nativeOnly } from './a11y';
 import { RiloText } from './rilo_text';
 
 const SQRT2 = Math.SQRT2;
@@ -43,26 +44,26 @@ export const RiloRibbon = memo(function RiloRibbon({ label, compact = false }: R
   const g = ribbonGeometry(compact);
   const box = 120;
   return (
+    // One element whose text is the label, with the band hidden. On the web the label's own text
+    // is what is read: an element without a role may carry no name there.
     <View
       pointerEvents="none"
       accessible
-      accessibilityLabel={label}
+      {...nativeOnly({ 'aria-label': label })}
       testID="rilo-ribbon"
       style={styles.fill}
     >
-      <View
-        style={styles.clip}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-      >
-        <Svg width={g.side} height={g.side} style={styles.band}>
-          <Path
-            d={g.path}
-            fill={argb(t.success, 0.13)}
-            stroke={argb(t.success, 0.55)}
-            strokeWidth={1}
-          />
-        </Svg>
+      <View style={styles.clip}>
+        <View aria-hidden style={styles.fill}>
+          <Svg width={g.side} height={g.side} style={styles.band}>
+            <Path
+              d={g.path}
+              fill={argb(t.success, 0.13)}
+              stroke={argb(t.success, 0.55)}
+              strokeWidth={1}
+            />
+          </Svg>
+        </View>
         <View
           style={[
             styles.labelBox,

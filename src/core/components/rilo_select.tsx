@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
+import { webOnly } from './a11y';
 import { RiloIcon } from './rilo_icon';
 import { showRiloSelectPanel } from './rilo_select_panel';
 import { RiloText } from './rilo_text';
@@ -74,8 +75,8 @@ export function RiloSelect<T>({
       testID={testID ?? 'rilo-select'}
       onPress={tappable ? open : undefined}
       disabled={!tappable}
-      accessibilityRole="button"
-      accessibilityLabel={`${title} ${caption}`}
+      role="button"
+      aria-label={`${title} ${caption}`}
       style={[
         styles.chip,
         { backgroundColor: argb(0xffffffff, 0.03), borderColor: argb(0x12ffffff) },
@@ -140,13 +141,16 @@ export function RiloSelectPanelContent<T>({
         keyExtractor={(_, i) => String(i)}
         style={styles.list}
         contentContainerStyle={styles.listContent}
+        // React Native has no list box role; its screen readers take the rows as they are.
+        {...webOnly({ role: 'listbox' })}
+        aria-label={title !== '' ? title : undefined}
         renderItem={({ item, index }) => {
           const selected = item.id === value;
           return (
             <Pressable
               testID={`rilo-select-option-${index}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              role="option"
+              aria-selected={selected}
               onPress={() => onPick(item)}
               style={styles.row}
             >

@@ -25,6 +25,7 @@ export function RiloTabs<T>({ items, value, onChanged }: RiloTabsProps<T>) {
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       testID="rilo-tabs"
+      role="tablist"
     >
       {items.map((item, i) => {
         const selected = item.value === value;
@@ -32,8 +33,8 @@ export function RiloTabs<T>({ items, value, onChanged }: RiloTabsProps<T>) {
           <Pressable
             key={i}
             testID={`rilo-tab-${i}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             onPress={() => onChanged(item.value)}
             android_ripple={{ color: argb(0xffffffff, 0.08), borderless: false }}
             style={[

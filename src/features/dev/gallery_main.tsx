@@ -241,6 +241,7 @@ const strict = new RiloTextController('１２３');
 const pwd = new RiloTextController('secret');
 const note = new RiloTextController();
 const limited = new RiloTextController('一二三四五六七八');
+const chat = new RiloTextController();
 
 function Fields() {
   const [agree, setAgree] = useState(false);
@@ -273,6 +274,7 @@ function Fields() {
       <RiloField controller={pwd} label="密码" obscure errorText="密码至少 8 位" />
       <RiloField controller={note} label="备注" maxLength={20} maxLines={3} readOnly={false} />
       <RiloField testID="gallery-limited" controller={limited} label="昵称" maxLength={10} />
+      <RiloField controller={chat} hint="说点什么…" />
       <RiloCheckRow
         checked={agree}
         onChanged={setAgree}
@@ -471,6 +473,13 @@ function Media() {
       <Wrap gap={12}>
         <RiloRemoteImage url="" fit="cover" width={120} height={80} />
         <RiloRemoteImage url="/uploads/missing.jpg" fit="cover" width={120} height={80} />
+        <RiloRemoteImage
+          url="/uploads/missing-poster.jpg"
+          fit="cover"
+          width={120}
+          height={80}
+          label="赛事海报"
+        />
       </Wrap>
       <RiloCarousel items={CAROUSEL_PAGES} />
       <View style={[mediaStyles.marqueeBox, { borderColor: argb(t.line) }]}>

@@ -105,7 +105,7 @@ describe('RiloRibbon', () => {
     render(<RiloRibbon label="已报名" />);
     const r = screen.getByTestId('rilo-ribbon');
     expect(r.props.pointerEvents).toBe('none');
-    expect(r.props.accessibilityLabel).toBe('已报名');
+    expect(screen.getByLabelText('已报名')).toBe(r);
     expect(screen.getByText('已报名', { includeHiddenElements: true }).props.allowFontScaling).toBe(
       false,
     );

@@ -26,6 +26,9 @@ beforeEach(() => {
   mockComposition.commit = undefined;
 });
 
+// The drawn label and hint are hidden from assistive technology: the input carries the name.
+const DRAWN = { includeHiddenElements: true };
+
 const t = RiloTokens.dark;
 const colorOf = (el: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(el.props.style as never) as { color?: string }).color;
@@ -44,7 +47,7 @@ describe('RiloField borders', () => {
   it('an empty errorText is no error: no error line, idle label colour and border', () => {
     const c = new RiloTextController('x');
     render(<RiloField controller={c} label="手机号" errorText="" helperText="" />);
-    expect(colorOf(screen.getByText('手机号'))).toBe(argb(t.textMuted));
+    expect(colorOf(screen.getByText('手机号', DRAWN))).toBe(argb(t.textMuted));
     const box = StyleSheet.flatten(screen.getByTestId('rilo-field-box').props.style);
     expect(box.borderColor).toBe(argb(t.line));
     expect(screen.queryByText('')).toBeNull();
@@ -55,7 +58,7 @@ describe('RiloField borders', () => {
       <RiloField controller={new RiloTextController()} label="手机号" errorText="请输入手机号" />,
     );
     expect(colorOf(screen.getByText('请输入手机号'))).toBe(argb(t.danger));
-    expect(colorOf(screen.getByText('手机号'))).toBe(argb(t.danger));
+    expect(colorOf(screen.getByText('手机号', DRAWN))).toBe(argb(t.danger));
   });
 });
 
@@ -73,14 +76,14 @@ describe('RiloField floating label', () => {
     expect(closed.props.d).toMatch(/Z$/);
     expect(closed.props.stroke).toBe(argb(t.line));
     expect(StyleSheet.flatten(box.props.style).borderWidth).toBe(0);
-    expect(screen.queryByTestId('rilo-field-float-label')).toBeNull();
+    expect(screen.queryByTestId('rilo-field-float-label', DRAWN)).toBeNull();
 
     fireEvent(screen.getByTestId('rilo-field-input'), 'focus');
-    const float = screen.getByTestId('rilo-field-float-label');
+    const float = screen.getByTestId('rilo-field-float-label', DRAWN);
     // Out of the flow, centred on the top edge: the box keeps its height.
     expect(StyleSheet.flatten(float.props.style)).toMatchObject({ position: 'absolute', left: 12 });
     expect(StyleSheet.flatten(float.props.style).top).toBeLessThan(0);
-    expect(screen.getByText('请输入')).toBeTruthy();
+    expect(screen.getByText('请输入', DRAWN)).toBeTruthy();
     fireEvent(float, 'layout', layout(40, 12));
     const open = screen.UNSAFE_getByType(Path);
     // Open from 4 past the label's end round to its start (4 before it, but never into the

@@ -8,6 +8,9 @@ import { installRiloNavigator, type RiloNavigator } from '../../nav/rilo_navigat
 import { RiloImageViewer, showRiloImageViewer } from '../rilo_image_viewer';
 import { RiloRemoteImage, decodeHints } from '../rilo_remote_image';
 
+// A picture without a label is decoration: hidden from assistive technology, found by id.
+const DECORATION = { includeHiddenElements: true };
+
 function withConfig(ui: ReactElement) {
   const store = createStore();
   overrideAppConfig(store, new AppConfig('https://api.rilo.test'));
@@ -35,44 +38,44 @@ describe('RiloRemoteImage', () => {
     'shows the bordered placeholder and loads nothing for %j',
     (url) => {
       withConfig(<RiloRemoteImage url={url} fit="cover" width={50} />);
-      expect(screen.getByTestId('rilo-image-placeholder-bordered')).toBeTruthy();
-      expect(screen.queryByTestId('rilo-image')).toBeNull();
+      expect(screen.getByTestId('rilo-image-placeholder-bordered', DECORATION)).toBeTruthy();
+      expect(screen.queryByTestId('rilo-image', DECORATION)).toBeNull();
     },
   );
 
   it('loads a stored path from the API origin with hints, the cache policy and no fade-in', () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
     withConfig(<RiloRemoteImage url="/uploads/a.jpg" fit="cover" width={100} height={60} />);
-    const image = screen.getByTestId('rilo-image');
+    const image = screen.getByTestId('rilo-image', DECORATION);
     expect(image.props.source).toEqual([
       { uri: 'https://api.rilo.test/uploads/a.jpg', width: 200, height: 120 },
     ]);
     expect(image.props.transition).toBeNull();
-    expect(screen.getByTestId('rilo-image-loading')).toBeTruthy();
+    expect(screen.getByTestId('rilo-image-loading', DECORATION)).toBeTruthy();
   });
 
   it('keeps identity pictures out of the disk cache', () => {
     const { rerender } = withConfig(
       <RiloRemoteImage url="/id/front.jpg" fit="contain" memoryOnly />,
     );
-    expect(screen.getByTestId('rilo-image').props.cachePolicy).toBe('memory');
+    expect(screen.getByTestId('rilo-image', DECORATION).props.cachePolicy).toBe('memory');
     rerender(<RiloRemoteImage url="/banner.jpg" fit="contain" />);
-    expect(screen.getByTestId('rilo-image').props.cachePolicy).toBe('memory-disk');
+    expect(screen.getByTestId('rilo-image', DECORATION).props.cachePolicy).toBe('memory-disk');
   });
 
   it('is 120 high without a height until the picture tells its shape', () => {
     withConfig(<RiloRemoteImage url="https://cdn.test/a.png" fit="fitWidth" width={300} />);
-    expect(flatStyle(screen.getByTestId('rilo-image-box'))).toMatchObject({
+    expect(flatStyle(screen.getByTestId('rilo-image-box', DECORATION))).toMatchObject({
       width: 300,
       height: 120,
     });
-    fireEvent(screen.getByTestId('rilo-image'), 'load', {
+    fireEvent(screen.getByTestId('rilo-image', DECORATION), 'load', {
       nativeEvent: {
         cacheType: 'none',
         source: { width: 600, height: 200, url: '', mediaType: null },
       },
     });
-    expect(flatStyle(screen.getByTestId('rilo-image-box'))).toMatchObject({
+    expect(flatStyle(screen.getByTestId('rilo-image-box', DECORATION))).toMatchObject({
       width: 300,
       aspectRatio: 3,
     });
@@ -91,9 +94,11 @@ describe('RiloRemoteImage', () => {
         radius={fill ? 0 : undefined}
       />,
     );
-    fireEvent(screen.getByTestId('rilo-image'), 'error', { nativeEvent: { error: 'boom' } });
-    expect(screen.queryByTestId('rilo-image-placeholder-bordered')).toBeNull();
-    expect(flatStyle(screen.getByTestId('rilo-image-placeholder'))).toMatchObject(box);
+    fireEvent(screen.getByTestId('rilo-image', DECORATION), 'error', {
+      nativeEvent: { error: 'boom' },
+    });
+    expect(screen.queryByTestId('rilo-image-placeholder-bordered', DECORATION)).toBeNull();
+    expect(flatStyle(screen.getByTestId('rilo-image-placeholder', DECORATION))).toMatchObject(box);
   });
 });
 

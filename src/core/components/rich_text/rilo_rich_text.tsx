@@ -222,7 +222,8 @@ function ImageBlock({ block }: { block: Block }) {
       >
         {available > 0 ? (
           <Pressable
-            accessibilityRole="imagebutton"
+            role="button"
+            aria-label="查看大图"
             onPress={() => {
               openRichTextImageViewer(url).catch(() => undefined);
             }}

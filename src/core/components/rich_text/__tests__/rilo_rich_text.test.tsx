@@ -111,9 +111,9 @@ describe('RiloRichText', () => {
     );
     const box = screen.getByTestId('rich-text-decorated');
     expect(flat(box)).toMatchObject({ borderRadius: 8, overflow: 'hidden' });
-    expect(screen.getByTestId('rilo-image').props.source[0].uri).toBe(
-      'https://api.rilo.test/bg.png',
-    );
+    expect(
+      screen.getByTestId('rilo-image', { includeHiddenElements: true }).props.source[0].uri,
+    ).toBe('https://api.rilo.test/bg.png');
   });
 
   it('places pictures by alignment, sizes them from the width available and opens them full screen', async () => {
@@ -125,8 +125,10 @@ describe('RiloRichText', () => {
     const slot = screen.getByTestId('rich-text-image-slot');
     expect(flat(slot)).toMatchObject({ alignItems: 'flex-end' });
     fireEvent(slot, 'layout', { nativeEvent: { layout: { width: 340, height: 0, x: 0, y: 0 } } });
-    expect(flat(screen.getByTestId('rilo-image-box'))).toMatchObject({ width: 200 });
-    fireEvent.press(screen.getByRole('imagebutton'));
+    expect(
+      flat(screen.getByTestId('rilo-image-box', { includeHiddenElements: true })),
+    ).toMatchObject({ width: 200 });
+    fireEvent.press(screen.getByRole('button', { name: '查看大图' }));
     expect(showOverlay).toHaveBeenCalledTimes(1);
     installRiloNavigator(null);
   });
