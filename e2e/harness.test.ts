@@ -59,7 +59,7 @@ road(
   __filename,
   'the brightness probe tells a dark screen from a light one',
   browser,
-  {},
+  { axe: false },
   async ({ page }) => {
     await page.setContent('<body style="margin:0;background:#06070A;height:100vh"></body>');
     assert.ok((await screenLuminance(page)) < 0.05);

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { DEMO, onPath, road, seeText, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
@@ -38,6 +39,7 @@ road(
   async (r) => {
     await r.open('/events/abc');
     await seeText(r.page, INVALID);
+    await expectAccessible(r.page, 'the invalid-link page');
     await r.page.getByText('返回首页').first().click();
     await onPath(r.page, '/');
   },

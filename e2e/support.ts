@@ -5,6 +5,7 @@ import { after, before, test, type TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import type { AuthBranches } from '../devserver/features/auth_world';
 import type { OcrOutcome } from '../devserver/features/identity_world';
@@ -80,6 +81,11 @@ export interface RoadSetup {
   loginAs?: string;
   /** A token stored as is (for example one the server does not know). */
   token?: string;
+  /**
+   * Whether the page the road ends on is checked with axe (default true); only a road that
+   * ends on no page of the client turns it off.
+   */
+  axe?: boolean;
 }
 
 export interface Road {
@@ -104,8 +110,8 @@ let roadCounter = 0;
 
 /**
  * A browser test: a fresh context at 390×844 with only 127.0.0.1 reachable, the device id (and
- * optionally a login) seeded in localStorage, and a screenshot plus the page log saved when the
- * body fails.
+ * optionally a login) seeded in localStorage, axe run on the page it ends on, and a screenshot
+ * plus the page log saved when the body or that check fails.
  */
 export function road(
   file: string,
@@ -174,6 +180,7 @@ export function road(
       try {
         await body(r, t);
         await assertServed(deviceId);
+        if (setup.axe !== false) await expectAccessible(page, `the page "${name}" ends on`);
       } catch (error) {
         const dir = SCREENSHOT_DIR();
         mkdirSync(dir, { recursive: true });

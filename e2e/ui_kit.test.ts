@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { expectAccessible } from './axe';
 import { notSeen, road, seeText, sharedBrowser, sleep } from './support';
 
 // The shared components, driven in the component gallery build, which runs in the client's
@@ -76,6 +77,8 @@ road(
     await open('/?s=feedback');
     await page.getByText('查看大图').click();
     await seeText(page, '身份证正面照片');
+    await page.getByRole('dialog', { name: '身份证正面照片' }).waitFor();
+    await expectAccessible(page, 'the image viewer');
     await page.getByLabel('关闭').last().click();
     await page.getByText('身份证正面照片').waitFor({ state: 'detached' });
   },

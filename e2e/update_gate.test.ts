@@ -12,6 +12,7 @@ import {
   sharedBrowser,
   type FaultRequest,
 } from './support';
+import { expectAccessible } from './axe';
 
 const browser = sharedBrowser();
 const VERSION = '/api/app/config/version';
@@ -36,6 +37,7 @@ road(
       await seeText(page, '本次更新修复了已知问题');
       await seeText(page, `当前构建 ${BUILD_NUMBER}`);
       await seeText(page, '立即更新');
+      await expectAccessible(page, `the update blocker over ${path}`);
     }
     await open('/');
     await seeText(page, BLOCKER);

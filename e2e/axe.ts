@@ -1,0 +1,96 @@
+import axe from 'axe-core';
+import type { Page } from 'playwright-core';
+
+// The accessibility check of the browser tests: axe-core run in the page as it stands. A road
+// calls `expectAccessible` on every page it visits (and `road` itself on the page it ends on);
+// a critical or serious finding fails the road with the rule and the elements it found.
+
+type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
+
+export interface AxeNode {
+  /** The element's selector and the start of its markup. */
+  element: string;
+  /** For a contrast finding: the text colour axe measured (#rrggbb). */
+  fgColor?: string;
+}
+
+export interface AxeFinding {
+  rule: string;
+  impact: Impact | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+const FAILING: readonly (Impact | null)[] = ['serious', 'critical'];
+
+/**
+ * Token text colours whose contrast the design fixes, left to the design rather than failing
+ * every page that uses them: the `promoted` tone (0xFF1D4ED8, about 2.4 : 1 on the tag's own
+ * fill) and `textMuted` (0xFF7A828F, about 4.4 : 1 on `surface2` for captions of 11 px).
+ */
+const DESIGN_CONTRAST = new Set(['#1d4ed8', '#7a828f']);
+
+async function injected(page: Page): Promise<void> {
+  const present = await page.evaluate(() => 'axe' in window);
+  if (!present) await page.addScriptTag({ content: axe.source });
+}
+
+/** Every violation axe finds in the page now, minor ones included. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await injected(page);
+  return page.evaluate(async () => {
+    const engine = (window as unknown as { axe: typeof axe }).axe;
+    const result = await engine.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      rule: v.id,
+      impact: (v.impact ?? null) as Impact | null,
+      help: v.help,
+      nodes: v.nodes.map((n) => {
+        const html = n.html.replace(/\s+/g, ' ');
+        const data = n.any[0]?.data as { fgColor?: unknown } | null | undefined;
+        return {
+          element: `${n.target.join(' ')}  ${html.length > 160 ? `${html.slice(0, 160)}…` : html}`,
+          ...(typeof data?.fgColor === 'string' ? { fgColor: data.fgColor } : {}),
+        };
+      }),
+    }));
+  });
+}
+
+/** Findings per rule, "rule (impact)": number of elements; for the closing figures of a change. */
+export function axeCounts(findings: readonly AxeFinding[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const f of findings) out[`${f.rule} (${f.impact ?? '?'})`] = f.nodes.length;
+  return out;
+}
+
+/** The critical and serious findings, less the contrasts the design fixes. */
+export function failingFindings(findings: readonly AxeFinding[]): AxeFinding[] {
+  return findings
+    .filter((f) => FAILING.includes(f.impact))
+    .map((f) =>
+      f.rule === 'color-contrast'
+        ? { ...f, nodes: f.nodes.filter((n) => !DESIGN_CONTRAST.has(n.fgColor ?? '')) }
+        : f,
+    )
+    .filter((f) => f.nodes.length > 0);
+}
+
+/**
+ * Fails when axe finds a critical or serious violation on the page; the message names the page,
+ * each rule and each element it found.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  // Let a transition that is still running settle: a half-faded dialog has no real contrast.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 350)),
+  );
+  const failing = failingFindings(await axeFindings(page));
+  if (failing.length === 0) return;
+  const lines = failing.flatMap((f) => [
+    `  ${f.rule} (${f.impact}): ${f.help}`,
+    ...f.nodes.map((n) => `    ${n.element}`),
+  ]);
+  throw new Error(`accessibility of ${name} (${page.url()}):\n${lines.join('\n')}`);
+}
