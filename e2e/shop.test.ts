@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { expectAccessible } from './axe';
 import { navCell, onPath, road, seeText, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
@@ -14,6 +15,7 @@ road(
     await onPath(page, '/');
     await seeText(page, '俱乐部周边');
     await seeText(page, '金色徽章');
+    await expectAccessible(page, 'the shop tab');
     // The club's goods page on: 45 products in pages of 20.
     const grid = page.getByTestId('shop-products');
     for (let i = 0; i < 4; i += 1) {
@@ -48,6 +50,7 @@ road(
   async ({ page, open }) => {
     await open('/shop/101');
     await seeText(page, '1 / 3');
+    await expectAccessible(page, 'a product with three pictures');
     await open('/shop/99999');
     await seeText(page, '商品加载失败');
     await seeText(page, '商品不存在或已下架');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { expectAccessible } from './axe';
 import { DEMO, logIn, onPath, road, seeText, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
@@ -16,8 +17,10 @@ road(
     await onPath(page, '/support');
     await seeText(page, '客服中心');
     await seeText(page, '暂无会话');
+    await expectAccessible(page, 'the support list');
     await page.getByRole('button', { name: '发起会话' }).first().click();
     await page.getByPlaceholder('请描述你的问题').waitFor();
+    await expectAccessible(page, 'the new-conversation dialog');
     await page.getByTestId('rilo-tab-2').click();
     // Blanks start nothing.
     await page.getByTestId('support-start-input').fill('   ');
@@ -33,6 +36,7 @@ road(
     await page.getByTestId('chat-input-input').fill('谢谢');
     await page.getByRole('button', { name: '发送' }).click();
     await seeText(page, '谢谢');
+    await expectAccessible(page, 'the support chat');
     await page.screenshot({ path: 'e2e-artifacts/support-chat.png' });
     // Back on the list: one conversation, of the kind chosen.
     await page.getByRole('button', { name: '返回' }).last().click();

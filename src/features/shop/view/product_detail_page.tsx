@@ -17,6 +17,7 @@ import { RiloIcon } from '../../../core/components/rilo_icon';
 import { RiloRemoteImage } from '../../../core/components/rilo_remote_image';
 import { RiloSkeletonProductDetail } from '../../../core/components/rilo_skeleton';
 import { RiloText } from '../../../core/components/rilo_text';
+import { webOnly } from '../../../core/components/a11y';
 import { RiloPage } from '../../../core/page/rilo_page';
 import { usePageState } from '../../../core/page/use_page_state';
 import { argb } from '../../../core/theme/color';
@@ -57,6 +58,8 @@ function Gallery({
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
+        // The keyboard can page through the pictures too, once the strip has the focus.
+        {...webOnly({ tabIndex: 0 })}
         testID="product-gallery"
       >
         {pictures.map((address, i) => (

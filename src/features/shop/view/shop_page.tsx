@@ -47,9 +47,9 @@ const CategoryTab = memo(function CategoryTab({
     : { backgroundColor: argb(t.surface1), borderColor: argb(t.line) };
   return (
     <Pressable
+      // Named by its two lines of text, as it reads on screen.
       role="tab"
       aria-selected={selected}
-      aria-label={category.name}
       onPress={() => onSelect(category)}
       android_ripple={{ color: argb(0xffffffff, 0.06), borderless: false }}
       style={[styles.tab, look, { width }]}
