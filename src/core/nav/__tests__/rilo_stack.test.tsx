@@ -282,7 +282,8 @@ describe('a route that closes', () => {
   }
 
   function sheetOffset(): number {
-    let node = screen.getByTestId('rilo-sheet').parent;
+    // A closing sheet is already out of the accessibility tree.
+    let node = screen.getByTestId('rilo-sheet', { includeHiddenElements: true }).parent;
     while (node) {
       const style = [node.props.style].flat(Infinity) as ({ transform?: unknown } | null)[];
       const moved = style.find((s) => Array.isArray(s?.transform));
