@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { expectAccessible } from './axe';
 import {
   controls,
   road,
@@ -43,9 +44,12 @@ road(
     const list = page.getByTestId('events-list');
     await list.getByText('今天').first().waitFor();
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/events-tab.png` });
+    await expectAccessible(page, 'the events tab');
 
     // Status 进行中 asks for running and paused events together.
     await page.getByTestId('events-filter-status').click();
+    await page.getByTestId('rilo-select-panel').waitFor();
+    await expectAccessible(page, "the status filter's sheet");
     await page.getByTestId('rilo-select-panel').getByText('进行中').click();
     await waitForEventRequest(deviceId, (q) => q.status === '40,50');
     await page.getByTestId('events-filter-status').getByText('进行中').waitFor();
@@ -92,7 +96,8 @@ road(
     const second = axis.locator('[role="button"]').nth(1);
     await second.click();
     await waitForEventRequest(deviceId, (q) => typeof q.date === 'string');
-    assert.equal(await second.getAttribute('aria-selected'), 'true');
+    // A button cannot be selected on the web: the chosen day is the current date.
+    assert.equal(await second.getAttribute('aria-current'), 'date');
     await second.click();
     await sleep(500);
     const last = (await eventRequests(deviceId)).at(-1);

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 import { RiloText } from '../../../core/components/rilo_text';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
+import { chosenButtonState, nativeOnly } from '../../../core/components/a11y';
 import type { AxisDay } from '../domain/date_axis';
 
 export interface RiloEventDateAxisProps {
@@ -27,8 +28,10 @@ const DayBox = memo(function DayBox({
   return (
     <Pressable
       role="button"
-      aria-selected={selected}
-      aria-label={day.isToday ? `${day.label} 今天` : day.label}
+      {...chosenButtonState(selected, 'date')}
+      // The web names the box by the label and caption it shows (a name that leaves out visible
+      // text misleads speech input there).
+      {...nativeOnly({ 'aria-label': day.isToday ? `${day.label} 今天` : day.label })}
       onPress={() => onPick(day.iso)}
       testID={`event-axis-day-${day.iso}`}
       style={[
