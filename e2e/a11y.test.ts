@@ -52,6 +52,10 @@ road(
     assert.equal(await agree.isChecked(), false);
     await agree.click();
     await page.getByRole('checkbox', { name: /我已阅读并同意/, checked: true }).waitFor();
+    // Space ticks and unticks it from the keyboard, as a native check box.
+    await agree.focus();
+    await page.keyboard.press(' ');
+    await page.getByRole('checkbox', { name: /我已阅读并同意/, checked: false }).waitFor();
     const fixed = page.getByRole('checkbox', { name: '已勾选（不可用外观）' });
     assert.equal(await fixed.isChecked(), true);
     assert.equal(await fixed.isDisabled(), true);

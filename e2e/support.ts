@@ -461,7 +461,8 @@ export async function fillLoginForm(page: Page, phone: string): Promise<void> {
   await input.waitFor({ state: 'visible' });
   await input.fill(phone);
   const box = page.getByTestId('auth-agreement').getByTestId('rilo-check-box');
-  if ((await page.getByTestId('auth-agreement').getAttribute('aria-checked')) !== 'true') {
+  const agreement = page.getByTestId('auth-agreement').getByRole('checkbox');
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') {
     await box.click();
   }
 }

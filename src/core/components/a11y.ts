@@ -1,3 +1,4 @@
+import { isValidElement, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 // Accessibility props that React Native's own types do not know but react-native-web passes to
@@ -47,3 +48,11 @@ export const ICON_SEMANTICS: object = webOnly({ 'aria-hidden': true });
 
 /** The name of every busy spinner. */
 export const SPINNER_LABEL = '加载中';
+
+/** The text a view built of texts reads as, for a control named by a label drawn beside it. */
+export function plainText(node: ReactNode): string {
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  if (Array.isArray(node)) return node.map(plainText).join('');
+  if (isValidElement<{ children?: ReactNode }>(node)) return plainText(node.props.children);
+  return '';
+}

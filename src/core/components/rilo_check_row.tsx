@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { argb } from '../theme/color';
 import { useRiloTokens, type RiloTokens } from '../theme/tokens';
+import { plainText, webOnly } from './a11y';
 import { viewSafe } from './rilo_children';
 import { RiloIcon } from './rilo_icon';
 import { RiloText, riloPlainTextStyle } from './rilo_text';
@@ -60,6 +61,15 @@ export interface RiloCheckRowProps {
   testID?: string;
 }
 
+/** Space ticks a check box on the web, as it does a native one; Enter already presses it. */
+function spaceToggles(toggle: () => void) {
+  return (e: { key?: string; preventDefault(): void }) => {
+    if (e.key !== ' ') return;
+    e.preventDefault();
+    toggle();
+  };
+}
+
 /** A tappable agreement line. The row never changes its own state. */
 export function RiloCheckRow({
   checked,
@@ -70,30 +80,44 @@ export function RiloCheckRow({
 }: RiloCheckRowProps) {
   // A disabled row takes no taps and says so to assistive technology.
   const active = enabled && onChanged !== undefined;
-  const content =
-    typeof label === 'string' || typeof label === 'number' ? (
-      <RiloText variant="plain" size={12} lineHeight={16} tone="textMuted">
-        {label}
-      </RiloText>
-    ) : (
-      // A label built from pieces may still carry bare strings; a plain view cannot hold them.
-      viewSafe(label)
-    );
+  const plain = typeof label === 'string' || typeof label === 'number';
+  const content = plain ? (
+    <RiloText variant="plain" size={12} lineHeight={16} tone="textMuted">
+      {label}
+    </RiloText>
+  ) : (
+    // A label built from pieces may still carry bare strings; a plain view cannot hold them.
+    viewSafe(label)
+  );
+  const toggle = active ? () => onChanged(!checked) : undefined;
+  // The whole row takes the tap, but the check box alone is the control: a label may hold links
+  // of its own (the agreement's terms), and a control may not hold other controls. The box is
+  // named by the label's text; a label of plain text is then not read a second time.
   return (
     <Pressable
       testID={testID}
-      role="checkbox"
-      aria-checked={checked}
-      aria-disabled={!active}
-      onPress={active ? () => onChanged(!checked) : undefined}
+      accessible={false}
+      tabIndex={-1}
+      onPress={toggle}
       disabled={!active}
       android_ripple={active ? { color: argb(0xffffffff, 0.06) } : undefined}
       style={styles.row}
     >
-      <View style={styles.boxSlot}>
+      <Pressable
+        role="checkbox"
+        aria-checked={checked}
+        aria-disabled={!active}
+        aria-label={plainText(label)}
+        onPress={toggle}
+        disabled={!active}
+        {...webOnly({ onKeyDown: toggle ? spaceToggles(toggle) : undefined })}
+        style={styles.boxSlot}
+      >
         <RiloCheckBox checked={checked} enabled />
+      </Pressable>
+      <View style={styles.label} aria-hidden={plain}>
+        {content}
       </View>
-      <View style={styles.label}>{content}</View>
     </Pressable>
   );
 }

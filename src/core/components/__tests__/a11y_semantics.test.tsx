@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 
 import { FakeReduceMotion } from '../../../test/fakes';
 import { AppConfig, overrideAppConfig } from '../../config/app_config';
@@ -57,6 +58,27 @@ const rows: Row[] = [
     name: 'a check row without a handler is disabled',
     ui: <RiloCheckRow checked label="同意" />,
     find: () => screen.getByRole('checkbox', { checked: true, disabled: true }),
+  },
+  {
+    name: 'a check row whose label holds a link names its box by the text, the link stays its own',
+    ui: (
+      <RiloCheckRow
+        checked={false}
+        onChanged={noop}
+        label={
+          <Text>
+            我已阅读并同意
+            <Text role="link" onPress={noop}>
+              《用户协议》
+            </Text>
+          </Text>
+        }
+      />
+    ),
+    find: () => [
+      screen.getByRole('checkbox', { name: '我已阅读并同意《用户协议》', checked: false }),
+      screen.getByRole('link', { name: '《用户协议》' }),
+    ],
   },
   {
     name: 'the chosen tab is selected, the others not',
