@@ -408,6 +408,13 @@ const accountControls = {
         ...fields,
       },
     ),
+  /** A fresh enrollment of a demo member in an event, for one device's check-in road. */
+  scanEnrollment: (deviceId: string, phone: string, eventId: number) =>
+    apiCall<{ id: number; couponNo: string; qrContent: string }>(
+      'POST',
+      '/__test/scan/enrollment',
+      { deviceId, phone, eventId },
+    ),
   /** What the ID-card OCR recognises on the device's photos. */
   ocr: (deviceId: string, outcome: Partial<OcrOutcome> & { clear?: boolean }) =>
     apiCall<OcrOutcome>('POST', '/__test/identity/ocr', { deviceId, ...outcome }),
