@@ -4,6 +4,9 @@ import type { BackButtonPort } from '../core/device/back_button';
 import type { ClockPort } from '../core/device/clock';
 import type { ExternalOpenerPort } from '../core/device/external_opener';
 import type { HapticsPort } from '../core/device/haptics';
+import type { ImageCachePort } from '../core/device/image_cache';
+import type { ImagePickerPort, ImageSource } from '../core/device/image_picker';
+import type { LocalFilesPort } from '../core/device/local_files';
 import type { PlainRandom, SecureRandom } from '../core/device/random';
 import type { ReduceMotionPort } from '../core/device/reduce_motion';
 import type { SecureKeyValueStore } from '../core/device/secure_store';
@@ -193,7 +196,7 @@ export async function flushPromises(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
 }
 
-export class FakeImageCache {
+export class FakeImageCache implements ImageCachePort {
   memoryClears = 0;
   async clearMemoryCache(): Promise<boolean> {
     this.memoryClears += 1;
@@ -283,5 +286,26 @@ export class FakeBrowserHistory implements BrowserHistoryPort {
     if (delta === 0 || target < 0 || target >= this.entries.length) return;
     this.index = target;
     for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Answers each pick with the next queued answer (a path, null for a cancel, or an error). */
+export class FakeImagePicker implements ImagePickerPort {
+  readonly asked: ImageSource[] = [];
+  readonly answers: (string | null | Error | Deferred<string | null>)[] = [];
+  async pick(source: ImageSource): Promise<string | null> {
+    this.asked.push(source);
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    if (answer !== null && typeof answer === 'object') return answer.promise;
+    return answer;
+  }
+}
+
+/** Remembers which files were discarded, in order. */
+export class FakeLocalFiles implements LocalFilesPort {
+  readonly discarded: string[] = [];
+  async discard(uri: string): Promise<void> {
+    this.discarded.push(uri);
   }
 }

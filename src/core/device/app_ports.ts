@@ -6,14 +6,20 @@ import { platformBackButton, type BackButtonPort } from './back_button';
 import { systemClock, type ClockPort } from './clock';
 import { platformDeepLinks, type DeepLinkPort } from './deep_links';
 import { platformExternalOpener, type ExternalOpenerPort } from './external_opener';
+import { platformImageCache, type ImageCachePort } from './image_cache';
+import { platformImagePicker, type ImagePickerPort } from './image_picker';
+import { platformLocalFiles, type LocalFilesPort } from './local_files';
 
-/** The platform services the root view, the shell and the update gate use. */
+/** The platform services the root view, the shell and the pages use. */
 export interface AppPorts {
   backButton: BackButtonPort;
   lifecycle: AppLifecyclePort;
   clock: ClockPort;
   externalOpener: ExternalOpenerPort;
   deepLinks: DeepLinkPort;
+  imageCache: ImageCachePort;
+  imagePicker: ImagePickerPort;
+  localFiles: LocalFilesPort;
 }
 
 const platformPorts: AppPorts = {
@@ -22,6 +28,9 @@ const platformPorts: AppPorts = {
   clock: systemClock,
   externalOpener: platformExternalOpener,
   deepLinks: platformDeepLinks,
+  imageCache: platformImageCache,
+  imagePicker: platformImagePicker,
+  localFiles: platformLocalFiles,
 };
 
 const overrideSlot = atom<Partial<AppPorts>>({});

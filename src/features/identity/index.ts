@@ -1,0 +1,1 @@
+export { IdentityPage } from './view/identity_page';
