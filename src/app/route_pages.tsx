@@ -21,6 +21,7 @@ function page<N extends PageName>(
 // One line per page: the route name and the feature entry that exports the page.
 export const ROUTE_PAGES: Registry = {
   identity: page('identity', () => import('../features/identity').then((m) => m.IdentityPage)),
+  settings: page('settings', () => import('../features/mine').then((m) => m.SettingsPage)),
   product: page('product', () => import('../features/shop').then((m) => m.ProductDetailPage)),
   support: page('support', () => import('../features/support').then((m) => m.SupportPage)),
   supportChat: page('supportChat', () => import('../features/support').then((m) => m.ChatPage)),

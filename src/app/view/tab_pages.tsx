@@ -19,5 +19,5 @@ export const TAB_PAGES: readonly ComponentType[] = [
   tabPage('events', () => import('../../features/events').then((m) => m.EventsPage)),
   tabPage('shop', () => import('../../features/shop').then((m) => m.ShopPage)),
   placeholder('消息'),
-  placeholder('我的'),
+  tabPage('mine', () => import('../../features/mine').then((m) => m.MinePage)),
 ].map((c) => memo(c));
