@@ -23,6 +23,8 @@ import { CaptchaApi } from '../../src/features/auth/data/captcha_api';
 import { RegisterMode, RegisterModeApi } from '../../src/features/auth/data/register_mode';
 import { decodeChallengeImage } from '../../src/features/auth/domain/captcha_dialog_state';
 import { EventsApi } from '../../src/features/events/data/events_api';
+import { IdentityApi } from '../../src/features/identity/data/identity_api';
+import { AccountApi } from '../../src/features/mine/data/account_api';
 import { ShopApi } from '../../src/features/shop/data/shop_api';
 import { SupportApi } from '../../src/features/support/data/support_api';
 import { AppVersionApi } from '../../src/features/update/data/app_version_api';
@@ -367,7 +369,9 @@ const rows: Row[] = [
     run: async () => {
       const { phone } = await control('POST', '/__test/auth/accounts', { deviceId: DEVICE });
       await loginAs(phone as string);
-      await client.postVoid('/api/app/auth/account/cancel', { body: { confirmed: true } });
+      const me = await new AccountApi(client).me();
+      expect([me.phone, me.realNameStatus, me.roleCodes]).toEqual([phone, 1, []]);
+      await new AccountApi(client).cancelAccount();
       await expect(client.get('/api/app/auth/me', asMap)).rejects.toMatchObject({ code: 40100 });
       const check = await client.post('/api/app/auth/register/precheck', asMap, {
         body: { phone },
@@ -382,22 +386,14 @@ const rows: Row[] = [
       await control('POST', '/__test/auth/accounts', { deviceId: DEVICE, realNameStatus: 0 }).then(
         (a) => loginAs(a.phone as string),
       );
-      const ocr = (side: 'front' | 'back') =>
-        client.post('/api/app/identity/ocr', asMap, {
-          body: new MultipartForm([photo(side, 'file')], { side }),
-        });
-      const front = readRecord(await ocr('front'), {
-        realName: 'string',
-        idCard: 'string',
-        passed: 'boolean',
-        reason: 'string',
-      });
-      expect(front.passed).toBe(true);
-      const back = readRecord(await ocr('back'), {
-        validFrom: 'string',
-        validTo: 'string',
-        longTerm: 'boolean',
-      });
+      const identity = new IdentityApi(client);
+      const front = await identity.ocrFront(photo('front').uri);
+      expect([front.passed, front.realName !== '', front.idCard]).toEqual([
+        true,
+        true,
+        '110101199003077777',
+      ]);
+      const back = await identity.ocrBack(photo('back').uri);
       expect(back.validTo).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       await control('POST', '/__test/identity/ocr', {
         deviceId: DEVICE,
@@ -405,8 +401,27 @@ const rows: Row[] = [
         frontReason: '证件反光',
         backValidTo: '2001-01-01',
       });
-      expect((await ocr('front')).passed).toBe(false);
-      expect((await ocr('back')).validTo).toBe('2001-01-01');
+      expect(await identity.ocrFront(photo('front').uri)).toMatchObject({
+        passed: false,
+        reason: '证件反光',
+        realName: '',
+      });
+      expect((await identity.ocrBack(photo('back').uri)).validTo).toBe('2001-01-01');
+    },
+  },
+  {
+    route: 'POST /api/app/identity/ocr',
+    name: 'a file that is not a picture, whatever it is called, is refused',
+    run: async () => {
+      await control('POST', '/__test/auth/accounts', { deviceId: DEVICE, realNameStatus: 0 }).then(
+        (a) => loginAs(a.phone as string),
+      );
+      const uri = path.join(PHOTO_DIR, 'notes.jpg');
+      writeFileSync(uri, 'not a photo at all');
+      await expect(new IdentityApi(client).ocrFront(uri)).rejects.toMatchObject({
+        code: 40000,
+        message: '请上传身份证照片',
+      });
     },
   },
   {
@@ -419,38 +434,83 @@ const rows: Row[] = [
       });
       await loginAs(account.phone as string);
       const ocr = await control('POST', '/__test/identity/ocr', { deviceId: DEVICE });
-      const form = () =>
-        new MultipartForm([photo('front'), photo('back')], {
-          realName: ocr.frontName as string,
-          idCard: ocr.frontIdCard as string,
-        });
+      const identity = new IdentityApi(client);
+      const submission = () => ({
+        front: photo('front').uri,
+        back: photo('back').uri,
+        realName: ocr.frontName as string,
+        idCard: ocr.frontIdCard as string,
+      });
       await control('POST', '/__test/refusals', {
         deviceId: DEVICE,
         method: 'POST',
         path: '/api/app/identity/submit',
         code: 42900,
-        message: '提交过于频繁，请 2 分钟后重试',
+        message: '提交过于频繁，请 2 分 30 秒后重试',
       });
-      await expect(
-        client.postVoid('/api/app/identity/submit', { body: form() }),
-      ).rejects.toMatchObject({
+      await expect(identity.submit(submission())).rejects.toMatchObject({
         code: 42900,
-        message: '提交过于频繁，请 2 分钟后重试',
+        message: '提交过于频繁，请 2 分 30 秒后重试',
       });
-      await client.postVoid('/api/app/identity/submit', { body: form() });
+      expect(await identity.realNameStatus()).toBe(0);
+      await identity.submit(submission());
+      expect(await identity.realNameStatus()).toBe(1);
       expect(await fetchRealNameStatus(client)).toBe(1);
+      expect(await new AccountApi(client).identity()).toEqual({
+        realName: ocr.frontName,
+        idNoMasked: '1101**********7777',
+      });
     },
   },
   {
     route: 'GET /api/app/identity/me',
-    name: 'a verified member sees the masked number',
+    name: 'a verified member sees the masked number; one without a record reads as empty',
     run: async () => {
       await loginAs('13800000001');
-      const record = readRecord(await client.get('/api/app/identity/me', asMap), {
-        realName: 'string',
-        idNoMasked: 'string',
-      });
+      const record = await new AccountApi(client).identity();
       expect(record.idNoMasked).toMatch(/^\d{4}\*+\d{3}[\dX]$/);
+      await loginAs('13800000002');
+      expect(await new AccountApi(client).identity()).toEqual({ realName: '', idNoMasked: '' });
+    },
+  },
+  {
+    route: 'GET /api/app/scan/modes',
+    name: "through the mine tab's reader: the clerk holds scanning rights, a member none",
+    run: async () => {
+      await loginAs('13800000005');
+      const modes = (await new AccountApi(client).scanModes()).map((m) => m.mode);
+      expect(modes).toEqual(expect.arrayContaining([1, 2]));
+      await loginAs('13800000001');
+      expect(await new AccountApi(client).scanModes()).toEqual([]);
+    },
+  },
+  {
+    route: 'GET /api/app/judge/events',
+    name: 'a judge sees the events on duty, the chief all, a member none; pages and keyword',
+    run: async () => {
+      const probe = async (phone: string) => {
+        await loginAs(phone);
+        return new AccountApi(client).judgeProbe();
+      };
+      expect(await probe('13800000003')).toEqual({ total: 2, items: 1 });
+      const chief = await probe('13800000004');
+      expect(chief.total).toBeGreaterThan(100);
+      expect(await probe('13800000001')).toEqual({ total: 0, items: 0 });
+      await loginAs('13800000003');
+      const page = await client.get('/api/app/judge/events', asMap, {
+        query: { page: 1, size: 20 },
+      });
+      const items = asMapList(page.list);
+      expect(items.map((e) => e.duty)).toEqual([true, true]);
+      const first = items[0] ?? {};
+      readRecord(first, { eventId: 'number', name: 'string', duty: 'boolean', status: 'number' });
+      const named = await client.get('/api/app/judge/events', asMap, {
+        query: { keyword: String(first.eventCode), page: 1, size: 20 },
+      });
+      expect(asMapList(named.list).map((e) => e.eventId)).toEqual([first.eventId]);
+      await expect(
+        client.get('/api/app/judge/events', asMap, { query: { page: 0, size: 20 } }),
+      ).rejects.toMatchObject({ code: 40000 });
     },
   },
   {

@@ -5,6 +5,9 @@ import { DeviceSettings, worldPart, type World } from '../world';
 
 // Accounts, login sessions and SMS codes.
 
+/** The role code of the chief referee. */
+export const REFEREE_CHIEF = 'referee_chief';
+
 export type SmsScene = 'login' | 'register' | 'reset' | 'change';
 export const SMS_SCENES: readonly SmsScene[] = ['login', 'register', 'reset', 'change'];
 
@@ -130,7 +133,7 @@ function seedAccounts(password: string): Account[] {
     seed(1, '演示会员', 1, [], 'verified member'),
     seed(2, '未实名会员', 0, [], 'member, not verified'),
     seed(3, '演示裁判', 1, ['referee'], 'judge'),
-    seed(4, '裁判长', 1, ['referee_chief'], 'chief referee'),
+    seed(4, '裁判长', 1, [REFEREE_CHIEF], 'chief referee'),
     seed(5, '检录员', 1, ['checkin_clerk'], 'check-in clerk'),
     { ...seed(6, '待改密会员', 1, [], 'must change password'), mustChangePassword: true },
     { ...seed(7, '已注销会员', 0, [], 'cancelled account'), cancelled: true },

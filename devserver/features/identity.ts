@@ -8,8 +8,14 @@ import { identityWorld, maskIdCard } from './identity_world';
 const ID_CARD = /^\d{17}[\dX]$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A photo part: declared as an image and starting as a JPEG or PNG file does. */
 function requireImage(file: UploadedFile, field: string): void {
-  if (file.size === 0 || !file.contentType.toLowerCase().startsWith('image/')) {
+  const declared = file.contentType.toLowerCase().startsWith('image/');
+  const picture = [JPEG, PNG].some((magic) => file.bytes.subarray(0, magic.length).equals(magic));
+  if (file.size === 0 || !declared || !picture) {
     throw new ApiError(BAD_REQUEST, '请上传身份证照片', { field });
   }
 }

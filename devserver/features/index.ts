@@ -3,6 +3,7 @@ import { authFeature } from './auth';
 import { configFeature } from './config';
 import { eventsFeature } from './events';
 import { identityFeature } from './identity';
+import { judgeFeature } from './judge';
 import { scanFeature } from './scan';
 import { shopFeature } from './shop';
 import { supportFeature } from './support';
@@ -12,6 +13,7 @@ export const features: readonly Feature[] = [
   configFeature,
   authFeature,
   identityFeature,
+  judgeFeature,
   scanFeature,
   shopFeature,
   supportFeature,
