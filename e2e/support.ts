@@ -371,6 +371,14 @@ async function apiCall<T>(method: string, pathAndQuery: string, body?: unknown):
   return json.data;
 }
 
+/** What a road's own fresh account may differ in. */
+export interface AccountFields {
+  password?: string;
+  nickname?: string;
+  realNameStatus?: number;
+  roleCodes?: string[];
+}
+
 /** The account and identity branches a road can put its device in. */
 const accountControls = {
   /** Captcha, login and registration branches of the device; unnamed ones keep their value. */
@@ -391,15 +399,7 @@ const accountControls = {
       )
     ).code,
   /** A fresh account of the device's own (forgotten on its reset), for roads that change one. */
-  account: (
-    deviceId: string,
-    fields: {
-      password?: string;
-      nickname?: string;
-      realNameStatus?: number;
-      roleCodes?: string[];
-    } = {},
-  ) =>
+  account: (deviceId: string, fields: AccountFields = {}) =>
     apiCall<{ phone: string; password: string; playerId: string }>(
       'POST',
       '/__test/auth/accounts',

@@ -107,6 +107,13 @@ export const RiloCard = memo(function RiloCard({
   testID,
 }: RiloCardProps) {
   const handler = enabled ? withoutArguments(onTap) : undefined;
+  // Only a tappable card is a control: one without a handler is content and must not read as
+  // a disabled control, which would also mark every button inside it as disabled.
+  const control = {
+    disabled: onTap !== undefined && !enabled,
+    accessible: onTap !== undefined,
+    focusable: handler !== undefined,
+  };
   // An absent title is left out; an empty one still takes its line.
   const content =
     title === undefined ? (
@@ -135,7 +142,7 @@ export const RiloCard = memo(function RiloCard({
         />
         <Pressable
           onPress={handler}
-          disabled={handler === undefined}
+          {...control}
           android_ripple={handler ? RIPPLE : undefined}
           role={handler ? 'button' : undefined}
           style={insetsStyle(padding)}
@@ -152,7 +159,7 @@ export const RiloCard = memo(function RiloCard({
       <Pressable
         testID={testID}
         onPress={handler}
-        disabled={handler === undefined}
+        {...control}
         android_ripple={handler ? RIPPLE : undefined}
         role={handler ? 'button' : undefined}
         style={[

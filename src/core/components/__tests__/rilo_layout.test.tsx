@@ -57,6 +57,24 @@ describe('RiloCard', () => {
     );
   });
 
+  it('only a tappable card is a control: a plain one leaves its buttons alone', () => {
+    const onPress = jest.fn();
+    render(
+      <RiloCard testID="plain">
+        <Text onPress={onPress}>inside</Text>
+      </RiloCard>,
+    );
+    const plain = screen.getByTestId('plain');
+    expect([plain.props.accessibilityState?.disabled, plain.props.accessible]).toEqual([
+      false,
+      false,
+    ]);
+    fireEvent.press(screen.getByText('inside'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    render(<RiloCard testID="off" onTap={() => {}} enabled={false} />);
+    expect(screen.getByTestId('off').props.accessibilityState?.disabled).toBe(true);
+  });
+
   it('an empty title still takes its line; an absent one is left out', () => {
     render(
       <RiloCard title="">
