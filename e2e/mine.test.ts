@@ -124,15 +124,19 @@ road(
       releaseNote: '修复若干问题',
     });
     await open('/settings');
+    // The update gate offers the build too, in a notice of its own at the foot: set aside.
+    await page.getByTestId('update-notice').getByRole('button', { name: '稍后再说' }).click();
     await seeText(page, '发现新版本（构建 263400000）');
     await notSeen(page, '最新构建 263400000 · 当前构建 263322140');
     await page.getByTestId('settings-check-update').click();
     await seeText(page, '最新构建 263400000 · 当前构建 263322140');
-    await page.getByRole('button', { name: '稍后再说' }).click();
+    await page.getByTestId('rilo-modal-actions').getByRole('button', { name: '稍后再说' }).click();
     await notSeen(page, '最新构建 263400000 · 当前构建 263322140');
 
     await page.getByTestId('settings-clear-cache').click();
     await seeText(page, '缓存已清理，数据已重新拉取');
+    await page.getByTestId('settings-cancel-account').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e-artifacts/settings-foot.png' });
 
     await page.getByTestId('settings-cancel-account').click();
     await seeText(page, '· 所有登录会话将被强制下线。');
