@@ -23,7 +23,7 @@ function draw(api: FakeApi) {
   return { ...harness, picker, files };
 }
 
-const disabled = (el: ReturnType<typeof h.getByTestId>) =>
+const disabled = (el: ReturnType<typeof screen.getByTestId>) =>
   el.props.accessibilityState?.disabled === true;
 
 describe('IdentityPage', () => {
