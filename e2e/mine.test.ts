@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import {
   controls,
   DEMO,
+  logIn,
   navCell,
   notSeen,
   onPath,
@@ -30,9 +32,10 @@ road(
   __filename,
   "a judge's mine tab offers the judge console; its settings show the version",
   browser,
-  { loginAs: DEMO.judge },
+  {},
   async ({ page, open, deviceId }) => {
-    await open('/mine');
+    await open(`/auth?redirect=${encodeURIComponent('/mine')}`);
+    await logIn(page, DEMO.judge);
     await onPath(page, '/');
     await seeText(page, '演示裁判');
     await seeText(page, '选手 ID: R100003');
@@ -53,6 +56,7 @@ road(
     // Scan mode 1 only: the right was asked, and no scanning entry.
     await requestSeen(deviceId, '/api/app/scan/modes');
     await page.screenshot({ path: 'e2e-artifacts/mine-judge.png', fullPage: true });
+    await expectAccessible(page, 'the mine tab');
 
     await page.getByRole('button', { name: '设置' }).click();
     await onPath(page, '/settings');
@@ -60,6 +64,7 @@ road(
     await seeText(page, '演示会员  1101**********7777');
     await seeText(page, '已是最新版本');
     await page.screenshot({ path: 'e2e-artifacts/settings.png', fullPage: true });
+    await expectAccessible(page, 'the settings page');
   },
 );
 
@@ -67,9 +72,10 @@ road(
   __filename,
   'the chief referee sees the reduced set and no right is asked',
   browser,
-  { loginAs: DEMO.chief },
+  {},
   async ({ page, open, deviceId }) => {
-    await open('/');
+    await open('/auth');
+    await logIn(page, DEMO.chief);
     await page.locator(navCell(4)).click();
     await seeText(page, '裁判长');
     assert.deepEqual(await entryLabels(page), [
@@ -91,10 +97,11 @@ road(
   __filename,
   'a clerk scans; logout clears token and role codes and ends on "/auth"',
   browser,
-  { account: { roleCodes: ['checkin_clerk'], nickname: '检录新人' } },
+  {},
   async ({ page, open }) => {
-    await open('/mine');
-    await seeText(page, '检录新人');
+    await open(`/auth?redirect=${encodeURIComponent('/mine')}`);
+    await logIn(page, DEMO.clerk);
+    await seeText(page, '检录员');
     const labels = await entryLabels(page);
     assert.equal(labels[labels.indexOf('联系我们') + 1], '扫码核销');
     assert.ok(!labels.includes('裁判控制台'));
@@ -114,8 +121,11 @@ road(
   __filename,
   'settings: a newer build shows quietly, the row opens the offer; cancelling the account ends on "/auth"',
   browser,
-  { account: { realNameStatus: 1 } },
+  {},
   async ({ page, open, deviceId }) => {
+    const member = await controls.account(deviceId, { realNameStatus: 1 });
+    await open('/auth');
+    await logIn(page, member.phone, member.password);
     await controls.version({
       deviceId,
       updateAvailable: true,
@@ -130,6 +140,7 @@ road(
     await notSeen(page, '最新构建 263400000 · 当前构建 263322140');
     await page.getByTestId('settings-check-update').click();
     await seeText(page, '最新构建 263400000 · 当前构建 263322140');
+    await expectAccessible(page, 'the update dialog');
     await page.getByTestId('rilo-modal-actions').getByRole('button', { name: '稍后再说' }).click();
     await notSeen(page, '最新构建 263400000 · 当前构建 263322140');
 
@@ -140,6 +151,7 @@ road(
 
     await page.getByTestId('settings-cancel-account').click();
     await seeText(page, '· 所有登录会话将被强制下线。');
+    await expectAccessible(page, 'the first cancellation dialog');
     await page.getByRole('button', { name: '继续注销' }).click();
     await seeText(page, '此操作不可撤销。确认立即注销账号？');
     await page.getByRole('button', { name: '确认注销' }).click();
