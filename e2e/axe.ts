@@ -26,9 +26,11 @@ const FAILING: readonly (Impact | null)[] = ['serious', 'critical'];
 /**
  * Token text colours whose contrast the design fixes, left to the design rather than failing
  * every page that uses them: the `promoted` tone (0xFF1D4ED8, about 2.4 : 1 on the tag's own
- * fill) and `textMuted` (0xFF7A828F, about 4.4 : 1 on `surface2` for captions of 11 px).
+ * fill), `textMuted` (0xFF7A828F, about 4.4 : 1 on `surface2` for captions of 11 px) and
+ * `dangerDeep` (0xFF7E3242, about 2.2 : 1 on `surface1`), which the design gives the "退出登录"
+ * actions of the verification page and the mine tab.
  */
-const DESIGN_CONTRAST = new Set(['#1d4ed8', '#7a828f']);
+const DESIGN_CONTRAST = new Set(['#1d4ed8', '#7a828f', '#7e3242']);
 
 async function injected(page: Page): Promise<void> {
   const present = await page.evaluate(() => 'axe' in window);

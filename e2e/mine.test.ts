@@ -142,7 +142,7 @@ road(
     await seeText(page, '最新构建 263400000 · 当前构建 263322140');
     await expectAccessible(page, 'the update dialog');
     await page.getByTestId('rilo-modal-actions').getByRole('button', { name: '稍后再说' }).click();
-    await notSeen(page, '最新构建 263400000 · 当前构建 263322140');
+    await page.getByText('最新构建 263400000 · 当前构建 263322140').waitFor({ state: 'hidden' });
 
     await page.getByTestId('settings-clear-cache').click();
     await seeText(page, '缓存已清理，数据已重新拉取');

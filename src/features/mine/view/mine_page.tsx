@@ -9,6 +9,7 @@ import { RiloText } from '../../../core/components/rilo_text';
 import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import { RiloPage } from '../../../core/page/rilo_page';
+import { RiloErrorLine } from '../../../core/page/rilo_status_view';
 import { usePageState } from '../../../core/page/use_page_state';
 import { secureStorageProvider } from '../../../core/storage/secure_storage';
 import { argb } from '../../../core/theme/color';
@@ -44,11 +45,7 @@ export function MinePage() {
         <RiloSkeletonMine />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
-          {s.error !== null ? (
-            <RiloText size={13} tone="danger">
-              {s.error}
-            </RiloText>
-          ) : null}
+          <RiloErrorLine message={s.error} />
           <ProfileHeader me={s.me} roles={s.roles} onVerify={() => state.open(routes.identity())} />
           <EntryCard
             entries={entries}

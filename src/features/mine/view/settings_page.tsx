@@ -265,7 +265,6 @@ function UpdateRow({
   return (
     <Pressable
       role="button"
-      aria-label="检测更新"
       aria-busy={checking}
       aria-disabled={checking}
       disabled={checking}
