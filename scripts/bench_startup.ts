@@ -1,10 +1,13 @@
 // Start-up benchmark: `npm run bench:startup` (not part of the tests).
 // Builds RILO's web export and a bare Expo app of the same setup (same SDK, Metro web bundler,
 // single-page output, babel-preset-expo; an App that renders a View and a Text) the same way,
-// loads each 5 times in Chromium from 127.0.0.1 and prints the median first contentful paint
-// of each, their ratio (the figure we track) and both JavaScript bundle sizes gzipped.
+// loads each 5 times in Chromium from 127.0.0.1, without and with 4x CPU throttling, and prints
+// the two figures we track against the bare app: the start-up chunk's gzipped size (the
+// scripts index.html loads; chunks split off at an import() load later) and the median first
+// contentful paint.
 // The bare app is generated outside the repository and uses this repository's node_modules
-// through a symlink, so nothing is fetched.
+// through a symlink, so nothing is fetched. RILO_BENCH_API_PORT moves the stand-in API off its
+// default port when another run holds it.
 
 import {
   lstatSync,
@@ -29,7 +32,8 @@ import { bundleFiles, exportWeb, REPO } from '../e2e/web_export';
 const LOADS = 5;
 const PAINT_TIMEOUT_MS = 15_000;
 // Fixed, so that an unchanged RILO build is reused between runs.
-const API_PORT = 47320;
+const API_PORT = Number(process.env.RILO_BENCH_API_PORT ?? '47320');
+const THROTTLE_RATES = [1, 4];
 const BARE_DIR = path.join(tmpdir(), 'rilo-bench-bare-app');
 
 const BARE_FILES: Record<string, string> = {
@@ -74,8 +78,17 @@ function makeBareApp(): void {
   symlinkSync(path.join(REPO, 'node_modules'), path.join(BARE_DIR, 'node_modules'), 'dir');
 }
 
-function gzippedBytes(outDir: string): number {
-  return bundleFiles(outDir).reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+function gzippedBytes(files: string[]): number {
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+}
+
+/** The scripts index.html loads before the first page can draw. */
+function startupScripts(outDir: string): string[] {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1] ?? '');
+  return sources
+    .filter((src) => src.startsWith('/') && src.endsWith('.js'))
+    .map((src) => path.join(outDir, src));
 }
 
 function median(values: number[]): number {
@@ -88,10 +101,18 @@ function median(values: number[]): number {
 }
 
 /** First paint and first contentful paint of one cold load, in milliseconds. */
-async function loadOnce(browser: Browser, url: string): Promise<{ fp: number; fcp: number }> {
+async function loadOnce(
+  browser: Browser,
+  url: string,
+  cpuRate: number,
+): Promise<{ fp: number; fcp: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
     await page.goto(url, { waitUntil: 'load' });
     // A build that never draws content reports NaN instead of stopping the whole run.
     await page
@@ -152,36 +173,38 @@ async function main(): Promise<void> {
     sites.push(bareSite);
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 
-    // One uncounted load each warms the browser and the file cache; then the two alternate.
-    await loadOnce(browser, riloSite.url);
-    await loadOnce(browser, bareSite.url);
-    const results = {
-      rilo: [] as { fp: number; fcp: number }[],
-      bare: [] as { fp: number; fcp: number }[],
-    };
-    for (let i = 0; i < LOADS; i++) {
-      results.rilo.push(await loadOnce(browser, riloSite.url));
-      results.bare.push(await loadOnce(browser, bareSite.url));
-    }
-
-    const riloFcp = median(results.rilo.map((r) => r.fcp));
-    const bareFcp = median(results.bare.map((r) => r.fcp));
-    const riloFp = median(results.rilo.map((r) => r.fp));
-    const bareFp = median(results.bare.map((r) => r.fp));
+    const riloStartup = gzippedBytes(startupScripts(rilo.outDir));
+    const bareStartup = gzippedBytes(startupScripts(bare.outDir));
     console.log('');
     console.log(`start-up in Chromium at 390x844, median of ${LOADS} cold loads each:`);
     console.log(
-      `  RILO  first contentful paint ${ms(riloFcp)}  (first paint ${ms(riloFp)})  JS ${kb(gzippedBytes(rilo.outDir))} gzipped`,
+      `  start-up chunk gzipped: RILO ${kb(riloStartup)}, bare ${kb(bareStartup)}, ratio ${(riloStartup / bareStartup).toFixed(2)}` +
+        `  (all RILO JS ${kb(gzippedBytes(bundleFiles(rilo.outDir)))} in ${bundleFiles(rilo.outDir).length} files)`,
     );
-    console.log(
-      `  bare  first contentful paint ${ms(bareFcp)}  (first paint ${ms(bareFp)})  JS ${kb(gzippedBytes(bare.outDir))} gzipped`,
-    );
-    const ratio = riloFcp / bareFcp;
-    const ratioText = Number.isNaN(ratio) ? 'n/a (a build drew no content)' : ratio.toFixed(2);
-    console.log(`  ratio RILO / bare (first contentful paint): ${ratioText}`);
-    console.log(
-      `  loads (ms) RILO ${results.rilo.map((r) => r.fcp.toFixed(0)).join(' ')} | bare ${results.bare.map((r) => r.fcp.toFixed(0)).join(' ')}`,
-    );
+    for (const rate of THROTTLE_RATES) {
+      // One uncounted load each warms the browser and the file cache; then the two alternate.
+      await loadOnce(browser, riloSite.url, rate);
+      await loadOnce(browser, bareSite.url, rate);
+      const results = {
+        rilo: [] as { fp: number; fcp: number }[],
+        bare: [] as { fp: number; fcp: number }[],
+      };
+      for (let i = 0; i < LOADS; i++) {
+        results.rilo.push(await loadOnce(browser, riloSite.url, rate));
+        results.bare.push(await loadOnce(browser, bareSite.url, rate));
+      }
+      const riloFcp = median(results.rilo.map((r) => r.fcp));
+      const bareFcp = median(results.bare.map((r) => r.fcp));
+      const ratio = riloFcp / bareFcp;
+      const ratioText = Number.isNaN(ratio) ? 'n/a (a build drew no content)' : ratio.toFixed(2);
+      console.log(
+        `  CPU ${rate}x: first contentful paint RILO ${ms(riloFcp)}, bare ${ms(bareFcp)}, ratio ${ratioText}` +
+          `  (first paint RILO ${ms(median(results.rilo.map((r) => r.fp)))}, bare ${ms(median(results.bare.map((r) => r.fp)))})`,
+      );
+      console.log(
+        `    loads (ms) RILO ${results.rilo.map((r) => r.fcp.toFixed(0)).join(' ')} | bare ${results.bare.map((r) => r.fcp.toFixed(0)).join(' ')}`,
+      );
+    }
   } finally {
     await browser?.close();
     await Promise.all(sites.map((s) => s.close()));

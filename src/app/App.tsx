@@ -9,6 +9,7 @@ import { installRiloNavigator } from '../core/nav/rilo_navigator';
 import { RiloStack } from '../core/nav/rilo_stack';
 import { RiloStackController } from '../core/nav/rilo_stack_controller';
 import { AppTheme } from '../core/theme/theme';
+import { ScanFeedback } from '../core/util/scan_feedback';
 import { RiloThemeContext } from '../core/theme/tokens';
 import { UpdateGate } from '../features/update/view/update_gate';
 import { routerProvider, type RouteResolution } from '../routing/app_router';
@@ -48,6 +49,10 @@ export function App() {
     installRiloNavigator(controller);
     router.attachNavigator(controller);
   }, [controller, router]);
+
+  // The scan confirmation is shared by every scanner page and outlives them: it takes its
+  // devices from the app's ports.
+  useEffect(() => ScanFeedback.install(ports), [ports]);
 
   // Native deep links go through the same router; the web address is handled by the stack.
   useEffect(() => {

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { meStatusProvider } from '../core/auth/me_status';
 import { SessionExpiry } from '../core/auth/session_expiry';
 import type { RiloStore } from '../core/config/app_config';
+import { appPortsProvider } from '../core/device/app_ports';
 import type { RiloNavigator } from '../core/nav/rilo_navigator';
 import { secureStorageProvider } from '../core/storage/secure_storage';
 import { errorText, riloLog } from '../core/util/rilo_log';
@@ -361,7 +362,7 @@ export class RiloRouter {
   bind(store: RiloStore): void {
     if (this.store === store) return;
     this.store = store;
-    SessionExpiry.install(() => this.onSessionExpired());
+    SessionExpiry.install(() => this.onSessionExpired(), store.get(appPortsProvider).clock);
   }
 
   /** The navigator the session-expiry listener drives (the root stack). */

@@ -1,7 +1,19 @@
 // Fakes of the platform ports, shared by every test.
+import { createElement, useEffect, type ComponentType } from 'react';
+import { View } from 'react-native';
+
 import type { AppLifecyclePort, LifecycleState } from '../core/device/app_lifecycle';
+import type { AppPorts } from '../core/device/app_ports';
 import type { BackButtonPort } from '../core/device/back_button';
+import type {
+  CameraScannerHandle,
+  CameraScannerPort,
+  CameraScannerViewProps,
+  ScannerError,
+} from '../core/device/camera_scanner';
+import type { ClipboardPort } from '../core/device/clipboard';
 import type { ClockPort } from '../core/device/clock';
+import type { DeepLinkPort } from '../core/device/deep_links';
 import type { ExternalOpenerPort } from '../core/device/external_opener';
 import type { HapticsPort } from '../core/device/haptics';
 import type { ImageCachePort } from '../core/device/image_cache';
@@ -10,7 +22,8 @@ import type { LocalFilesPort } from '../core/device/local_files';
 import type { PlainRandom, SecureRandom } from '../core/device/random';
 import type { ReduceMotionPort } from '../core/device/reduce_motion';
 import type { SecureKeyValueStore } from '../core/device/secure_store';
-import type { ShortSoundPlayer } from '../core/device/sound';
+import type { ShortSoundPlayer, SoundPort } from '../core/device/sound';
+import type { BridgeWebViewProps, WebViewPort } from '../core/device/web_view';
 import type { BrowserHistoryPort } from '../core/nav/web_history';
 
 export class FakeSecureStore implements SecureKeyValueStore {
@@ -289,6 +302,32 @@ export class FakeBrowserHistory implements BrowserHistoryPort {
   }
 }
 
+/** Hands out one fake player per sound source and remembers which were asked for. */
+export class FakeSound implements SoundPort {
+  readonly players = new Map<number, FakeSoundPlayer>();
+  constructor(private readonly log: string[] = []) {}
+  createPlayer(source: number): FakeSoundPlayer {
+    let player = this.players.get(source);
+    if (!player) {
+      player = new FakeSoundPlayer(this.log);
+      this.players.set(source, player);
+    }
+    return player;
+  }
+}
+
+export class FakeClipboard implements ClipboardPort {
+  readonly texts: string[] = [];
+  fail = false;
+  async setText(text: string): Promise<void> {
+    if (this.fail) throw new Error('clipboard refused');
+    this.texts.push(text);
+  }
+  get current(): string | undefined {
+    return this.texts[this.texts.length - 1];
+  }
+}
+
 /** Answers each pick with the next queued answer (a path, null for a cancel, or an error). */
 export class FakeImagePicker implements ImagePickerPort {
   readonly asked: ImageSource[] = [];
@@ -308,4 +347,118 @@ export class FakeLocalFiles implements LocalFilesPort {
   async discard(uri: string): Promise<void> {
     this.discarded.push(uri);
   }
+}
+/**
+ * A camera that is always there: each drawn scanner view registers itself, and the test makes
+ * the last one detect codes or fail. `log` records the starts and stops of every view.
+ */
+export class FakeCameraScanner implements CameraScannerPort {
+  readonly log: string[] = [];
+  mounts = 0;
+  private props: CameraScannerViewProps | null = null;
+  readonly View: ComponentType<CameraScannerViewProps>;
+
+  constructor() {
+    const scanner = this;
+    function FakeScannerView(props: CameraScannerViewProps) {
+      scanner.props = props;
+      useEffect(() => {
+        scanner.mounts += 1;
+        const handle: CameraScannerHandle = {
+          start: async () => {
+            scanner.log.push('start');
+            scanner.props?.onStarted?.();
+          },
+          stop: async () => {
+            scanner.log.push('stop');
+          },
+        };
+        scanner.props?.handleRef?.(handle);
+        void handle.start();
+        return () => {
+          scanner.props?.handleRef?.(null);
+          scanner.props = null;
+        };
+      }, []);
+      return createElement(View, { testID: 'fake-camera-scanner', style: props.style });
+    }
+    this.View = FakeScannerView;
+  }
+
+  get attached(): boolean {
+    return this.props !== null;
+  }
+  detect(...texts: string[]): void {
+    this.props?.onDetect(texts);
+  }
+  fail(error: ScannerError): void {
+    this.props?.onError(error);
+  }
+}
+
+/** A web view that loads nothing: the test posts the page's channel messages itself. */
+export class FakeWebView implements WebViewPort {
+  private props: BridgeWebViewProps | null = null;
+  readonly View: ComponentType<BridgeWebViewProps>;
+
+  constructor() {
+    const webView = this;
+    function FakeBridgeWebView(props: BridgeWebViewProps) {
+      webView.props = props;
+      useEffect(
+        () => () => {
+          webView.props = null;
+        },
+        [],
+      );
+      return createElement(View, { testID: props.testID ?? 'fake-web-view' });
+    }
+    this.View = FakeBridgeWebView;
+  }
+
+  /** The address the shown web view loads, or undefined when none is shown. */
+  get url(): string | undefined {
+    return this.props?.url;
+  }
+  post(text: string): void {
+    this.props?.onMessage(text);
+  }
+}
+
+export class FakeDeepLinks implements DeepLinkPort {
+  initial: string | null = null;
+  private readonly listeners = new Set<(url: string) => void>();
+  async initialUrl(): Promise<string | null> {
+    return this.initial;
+  }
+  subscribe(listener: (url: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  open(url: string): void {
+    for (const l of [...this.listeners]) l(url);
+  }
+}
+
+/** A full set of fake ports, each replaceable; hand it to `overrideAppPorts`. */
+export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
+  return {
+    backButton: new FakeBackButton(),
+    lifecycle: new FakeAppLifecycle(),
+    clock: new FakeClock(),
+    externalOpener: new FakeExternalOpener(),
+    deepLinks: new FakeDeepLinks(),
+    secureStore: new FakeSecureStore(),
+    secureRandom: new FakeSecureRandom(),
+    plainRandom: new FakePlainRandom(),
+    haptics: new FakeHaptics(),
+    sound: new FakeSound(),
+    reduceMotion: new FakeReduceMotion(),
+    imageCache: new FakeImageCache(),
+    clipboard: new FakeClipboard(),
+    imagePicker: new FakeImagePicker(),
+    cameraScanner: new FakeCameraScanner(),
+    webView: new FakeWebView(),
+    ...overrides,
+  };
 }

@@ -4,23 +4,27 @@ import { Pressable, Text } from 'react-native';
 
 import { RiloModal } from '../../core/components/rilo_modal';
 import { RiloToast } from '../../core/components/rilo_toast';
-import { overrideAppPorts } from '../../core/device/app_ports';
+import { overrideAppPorts, type AppPorts } from '../../core/device/app_ports';
 import { RiloApi, overrideRiloApi } from '../../core/network/rilo_api';
 import type { TransportRequest } from '../../core/network/transport';
 import { riloNavigator } from '../../core/nav/rilo_navigator';
 import { overrideSecureStorage, SecureStorage } from '../../core/storage/secure_storage';
+import { ScanFeedback } from '../../core/util/scan_feedback';
 import {
   FakeAppLifecycle,
   FakeBackButton,
   FakeClock,
+  FakeHaptics,
   FakeSecureStore,
+  FakeSound,
   flushPromises,
+  FakeSecureRandom,
 } from '../../test/fakes';
 import { App } from '../App';
 
 type Answers = Record<string, unknown>;
 
-function setup(token: string | null, answers: Answers) {
+function setup(token: string | null, answers: Answers, ports: Partial<AppPorts> = {}) {
   const store = createStore();
   const lifecycle = new FakeAppLifecycle();
   overrideAppPorts(store, {
@@ -28,10 +32,14 @@ function setup(token: string | null, answers: Answers) {
     lifecycle,
     clock: new FakeClock(),
     deepLinks: { initialUrl: async () => null, subscribe: () => () => {} },
+    ...ports,
   });
   overrideSecureStorage(
     store,
-    new SecureStorage(new FakeSecureStore(token ? { rilo_token: token } : {})),
+    new SecureStorage(
+      new FakeSecureStore(token ? { rilo_token: token } : {}),
+      new FakeSecureRandom(),
+    ),
   );
   const send = async (request: TransportRequest) => ({
     status: 200,
@@ -65,6 +73,14 @@ afterEach(() => {
 });
 
 describe('App', () => {
+  it("confirms scans with the app's haptics and sound ports", async () => {
+    const log: string[] = [];
+    setup(null, {}, { haptics: new FakeHaptics(log), sound: new FakeSound(log) });
+    await settle();
+    await act(() => ScanFeedback.onDetected());
+    expect(log).toEqual(['haptic', 'configure', 'play']);
+  });
+
   it('opens on the shell at "/" over the textured background', async () => {
     setup(null, {});
     await settle();

@@ -11,7 +11,13 @@ import { RiloRouteObserver } from '../../core/nav/rilo_route_observer';
 import { RiloStack } from '../../core/nav/rilo_stack';
 import { RiloStackController, type StackResolution } from '../../core/nav/rilo_stack_controller';
 import { overrideSecureStorage, SecureStorage } from '../../core/storage/secure_storage';
-import { FakeBackButton, FakeClock, FakeSecureStore, flushPromises } from '../../test/fakes';
+import {
+  FakeBackButton,
+  FakeClock,
+  FakeSecureStore,
+  flushPromises,
+  FakeSecureRandom,
+} from '../../test/fakes';
 import { shellTabProvider } from '../state/shell_tab';
 import { AppShell } from '../view/app_shell';
 
@@ -50,7 +56,10 @@ function setup(token: string | null) {
   overrideAppPorts(store, { backButton: back, clock });
   overrideSecureStorage(
     store,
-    new SecureStorage(new FakeSecureStore(token ? { rilo_token: token } : {})),
+    new SecureStorage(
+      new FakeSecureStore(token ? { rilo_token: token } : {}),
+      new FakeSecureRandom(),
+    ),
   );
   observer = new RiloRouteObserver();
   const controller = new RiloStackController<StackResolution>({

@@ -1,4 +1,4 @@
-import { systemClock, type ClockPort } from '../device/clock';
+import type { ClockPort } from '../device/clock';
 
 export const SESSION_EXPIRY_GUARD_MS = 2000;
 
@@ -10,17 +10,18 @@ export const SESSION_EXPIRY_GUARD_MS = 2000;
 export class SessionExpiry {
   private static listener: (() => void) | null = null;
   private static lastFiredAt: number | null = null;
-  private static clock: Pick<ClockPort, 'monotonic'> = systemClock;
+  private static clock: Pick<ClockPort, 'monotonic'> | null = null;
 
-  /** Replaces the previous listener; there is only ever one. */
-  static install(listener: () => void): void {
+  /** Replaces the previous listener; there is only ever one. `clock` is the app's clock port. */
+  static install(listener: () => void, clock: Pick<ClockPort, 'monotonic'>): void {
     SessionExpiry.listener = listener;
+    SessionExpiry.clock = clock;
   }
 
   static notify(): void {
-    const listener = SessionExpiry.listener;
-    if (!listener) return;
-    const now = SessionExpiry.clock.monotonic();
+    const { listener, clock } = SessionExpiry;
+    if (!listener || !clock) return;
+    const now = clock.monotonic();
     const last = SessionExpiry.lastFiredAt;
     if (last !== null && now - last < SESSION_EXPIRY_GUARD_MS) return;
     SessionExpiry.lastFiredAt = now;
@@ -36,6 +37,6 @@ export class SessionExpiry {
   static reset(): void {
     SessionExpiry.listener = null;
     SessionExpiry.lastFiredAt = null;
-    SessionExpiry.clock = systemClock;
+    SessionExpiry.clock = null;
   }
 }

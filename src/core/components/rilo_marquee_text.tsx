@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
@@ -18,13 +19,14 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { platformReduceMotion, type ReduceMotionPort } from '../device/reduce_motion';
+import { appPortsProvider } from '../device/app_ports';
+import type { ReduceMotionPort } from '../device/reduce_motion';
 import { MarqueeMeasurer } from './marquee_measure';
 
 export interface RiloMarqueeTextProps {
   text: string;
   style?: StyleProp<TextStyle>;
-  /** The device setting that turns animations off; the platform's unless a test gives one. */
+  /** The device setting that turns animations off; the app's port unless a test gives one. */
   reduceMotion?: ReduceMotionPort;
 }
 
@@ -64,12 +66,9 @@ function useReducedMotion(port: ReduceMotionPort): boolean {
  * pixels a second so its hidden end shows. Still, and cut at the edge, when the device asks
  * for reduced motion.
  */
-export function RiloMarqueeText({
-  text,
-  style,
-  reduceMotion = platformReduceMotion,
-}: RiloMarqueeTextProps) {
-  const reduced = useReducedMotion(reduceMotion);
+export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextProps) {
+  const ports = useAtomValue(appPortsProvider);
+  const reduced = useReducedMotion(reduceMotion ?? ports.reduceMotion);
   const measurer = useRef(new MarqueeMeasurer()).current;
   const boxWidth = useRef(0);
   const textWidth = useRef(0);

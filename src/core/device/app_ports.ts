@@ -3,34 +3,69 @@ import { atom } from 'jotai';
 import type { RiloStore } from '../config/app_config';
 import { platformAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
 import { platformBackButton, type BackButtonPort } from './back_button';
+import { platformCameraScanner, type CameraScannerPort } from './camera_scanner';
+import { platformClipboard, type ClipboardPort } from './clipboard';
 import { systemClock, type ClockPort } from './clock';
 import { platformDeepLinks, type DeepLinkPort } from './deep_links';
 import { platformExternalOpener, type ExternalOpenerPort } from './external_opener';
+import { platformHaptics, type HapticsPort } from './haptics';
 import { platformImageCache, type ImageCachePort } from './image_cache';
 import { platformImagePicker, type ImagePickerPort } from './image_picker';
 import { platformLocalFiles, type LocalFilesPort } from './local_files';
+import {
+  platformPlainRandom,
+  platformSecureRandom,
+  type PlainRandom,
+  type SecureRandom,
+} from './random';
+import { platformReduceMotion, type ReduceMotionPort } from './reduce_motion';
+import { platformSecureStore, type SecureKeyValueStore } from './secure_store';
+import { platformSound, type SoundPort } from './sound';
+import { platformWebView, type WebViewPort } from './web_view';
 
-/** The platform services the root view, the shell and the pages use. */
+/**
+ * Every platform service the client uses. Code outside `core/device` reaches the platform only
+ * through these: views and providers read them from `appPortsProvider`, controllers are handed
+ * the ones they need, and tests replace them with the fakes of `src/test/fakes.ts`.
+ */
 export interface AppPorts {
   backButton: BackButtonPort;
   lifecycle: AppLifecyclePort;
   clock: ClockPort;
   externalOpener: ExternalOpenerPort;
   deepLinks: DeepLinkPort;
+  secureStore: SecureKeyValueStore;
+  secureRandom: SecureRandom;
+  plainRandom: PlainRandom;
+  haptics: HapticsPort;
+  sound: SoundPort;
+  reduceMotion: ReduceMotionPort;
   imageCache: ImageCachePort;
+  clipboard: ClipboardPort;
   imagePicker: ImagePickerPort;
   localFiles: LocalFilesPort;
+  cameraScanner: CameraScannerPort;
+  webView: WebViewPort;
 }
 
-const platformPorts: AppPorts = {
+export const platformPorts: Readonly<AppPorts> = {
   backButton: platformBackButton,
   lifecycle: platformAppLifecycle,
   clock: systemClock,
   externalOpener: platformExternalOpener,
   deepLinks: platformDeepLinks,
+  secureStore: platformSecureStore,
+  secureRandom: platformSecureRandom,
+  plainRandom: platformPlainRandom,
+  haptics: platformHaptics,
+  sound: platformSound,
+  reduceMotion: platformReduceMotion,
   imageCache: platformImageCache,
+  clipboard: platformClipboard,
   imagePicker: platformImagePicker,
   localFiles: platformLocalFiles,
+  cameraScanner: platformCameraScanner,
+  webView: platformWebView,
 };
 
 const overrideSlot = atom<Partial<AppPorts>>({});

@@ -1,9 +1,12 @@
-import * as Haptics from 'expo-haptics';
-
+/** A medium haptic pulse (scan feedback). */
 export interface HapticsPort {
   mediumImpact(): Promise<void>;
 }
 
 export const platformHaptics: HapticsPort = {
-  mediumImpact: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium),
+  async mediumImpact() {
+    // Loaded on the first pulse: start-up does not need it.
+    const Haptics = await import('expo-haptics');
+    await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+  },
 };

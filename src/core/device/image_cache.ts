@@ -1,5 +1,3 @@
-import { Image } from 'expo-image';
-
 /**
  * The platform's network image cache. Pictures are cached in memory and on disk unless a caller
  * asks for memory only (identity photos, credential QR images), which never reach the disk.
@@ -16,5 +14,9 @@ export interface ImageCachePort {
 }
 
 export const platformImageCache: ImageCachePort = {
-  clearMemoryCache: () => Image.clearMemoryCache(),
+  async clearMemoryCache() {
+    // The image module comes with the first picture; a clear before any need not bring it in.
+    const { Image } = await import('expo-image');
+    return Image.clearMemoryCache();
+  },
 };

@@ -1,4 +1,4 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import type { AudioPlayer } from 'expo-audio';
 
 /** A short-sound player for one packaged sound; each play restarts it from the beginning. */
 export interface ShortSoundPlayer {
@@ -10,10 +10,19 @@ export interface ShortSoundPlayer {
   play(): Promise<void>;
 }
 
+/** Makes short-sound players for packaged sounds (the `require` of an audio asset). */
+export interface SoundPort {
+  createPlayer(source: number): ShortSoundPlayer;
+}
+
+// The audio module loads with the first sound, not at start-up.
+const audio = () => import('expo-audio');
+
 export function createPlatformSoundPlayer(source: number): ShortSoundPlayer {
   let player: AudioPlayer | null = null;
   return {
     async configure() {
+      const { setAudioModeAsync } = await audio();
       await setAudioModeAsync({
         playsInSilentMode: true,
         // Takes the audio focus rather than mixing under other sounds.
@@ -24,6 +33,7 @@ export function createPlatformSoundPlayer(source: number): ShortSoundPlayer {
       });
     },
     async play() {
+      const { createAudioPlayer } = await audio();
       // Kept for the whole process; stopping it cuts off a beep that is still sounding.
       player ??= createAudioPlayer(source);
       player.pause();
@@ -32,3 +42,5 @@ export function createPlatformSoundPlayer(source: number): ShortSoundPlayer {
     },
   };
 }
+
+export const platformSound: SoundPort = { createPlayer: createPlatformSoundPlayer };

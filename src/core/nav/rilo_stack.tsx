@@ -34,7 +34,6 @@ import {
 import { AppTheme } from '../theme/theme';
 import { RiloFadeThroughBuilder } from '../theme/transitions';
 import type { BackButtonPort } from '../device/back_button';
-import { platformBackButton } from '../device/back_button';
 import {
   kindOf,
   OVERLAY_ROUTE,
@@ -361,7 +360,7 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
 
 interface NavigatorProps {
   children: ReactNode;
-  backButton?: BackButtonPort;
+  backButton: BackButtonPort;
 }
 
 /**
@@ -387,7 +386,7 @@ function closingRoutes(
 
 const keysText = (routes: readonly StackRoute[]) => routes.map((r) => r.key).join('\n');
 
-function RiloStackNavigator({ children, backButton = platformBackButton }: NavigatorProps) {
+function RiloStackNavigator({ children, backButton }: NavigatorProps) {
   const { controller, webHistory } = useStack();
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
@@ -537,7 +536,8 @@ export interface RiloStackProps<R extends StackResolution> {
   renderPage(resolution: R): ReactNode;
   /** Where the stack starts when the platform gives no address (native launch). */
   initialLocation?: string;
-  backButton?: BackButtonPort;
+  /** The system back action (the app's port). */
+  backButton: BackButtonPort;
   /** Follow and drive the browser address (web); defaults to the web platform. */
   webAddress?: boolean;
   /** The browser history the address is kept in (tests give their own). */

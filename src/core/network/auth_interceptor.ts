@@ -1,6 +1,6 @@
 import { SessionExpiry } from '../auth/session_expiry';
-import { systemClock, type ClockPort } from '../device/clock';
-import { platformPlainRandom, type PlainRandom } from '../device/random';
+import type { ClockPort } from '../device/clock';
+import type { PlainRandom } from '../device/random';
 import type { SecureStorage } from '../storage/secure_storage';
 import { debugLog, errorText } from '../util/rilo_log';
 import { SESSION_EXPIRED_CODE } from './api_exception';
@@ -62,8 +62,8 @@ export class AuthInterceptor implements HttpInterceptor {
   constructor(
     private readonly storage: SecureStorage,
     apiBaseUrl: string,
-    private readonly random: PlainRandom = platformPlainRandom,
-    private readonly clock: Pick<ClockPort, 'now'> = systemClock,
+    private readonly random: PlainRandom,
+    private readonly clock: Pick<ClockPort, 'now'>,
   ) {
     this.apiOrigin = originOf(apiBaseUrl);
   }

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { Platform } from 'react-native';
 
 import { appConfigProvider } from '../config/app_config';
+import { appPortsProvider } from '../device/app_ports';
 import { secureStorageProvider } from '../storage/secure_storage';
 import { ApiException } from './api_exception';
 import { AuthInterceptor } from './auth_interceptor';
@@ -133,6 +134,12 @@ export function createAxiosAdapter(options: { adapter?: AxiosAdapter } = {}): Ht
 
 export const httpClientProvider = atom<HttpClient>((get) => {
   const config = get(appConfigProvider);
-  const interceptor = new AuthInterceptor(get(secureStorageProvider), config.apiBaseUrl);
+  const ports = get(appPortsProvider);
+  const interceptor = new AuthInterceptor(
+    get(secureStorageProvider),
+    config.apiBaseUrl,
+    ports.plainRandom,
+    ports.clock,
+  );
   return new HttpClient(config.apiBaseUrl, createAxiosAdapter(), interceptor);
 });

@@ -1,8 +1,9 @@
 import { atom } from 'jotai';
 
 import type { RiloStore } from '../config/app_config';
-import { platformSecureRandom, type SecureRandom } from '../device/random';
-import { platformSecureStore, type SecureKeyValueStore } from '../device/secure_store';
+import { appPortsProvider } from '../device/app_ports';
+import type { SecureRandom } from '../device/random';
+import type { SecureKeyValueStore } from '../device/secure_store';
 
 export const TOKEN_KEY = 'rilo_token';
 export const ROLE_CODES_KEY = 'rilo_role_codes';
@@ -11,7 +12,7 @@ export const DEVICE_ID_KEY = 'rilo_device_id';
 export const deviceIdPattern = /^[0-9a-f]{32}$/;
 
 /** 16 secure random bytes as 32 lowercase hexadecimal characters. */
-export function generateDeviceId(random: SecureRandom = platformSecureRandom): string {
+export function generateDeviceId(random: SecureRandom): string {
   const bytes = random.bytes(16);
   let text = '';
   for (let i = 0; i < 16; i += 1) text += (bytes[i] ?? 0).toString(16).padStart(2, '0');
@@ -27,8 +28,8 @@ export class SecureStorage {
   private deviceIdLookup: Promise<string> | null = null;
 
   constructor(
-    private readonly store: SecureKeyValueStore = platformSecureStore,
-    private readonly random: SecureRandom = platformSecureRandom,
+    private readonly store: SecureKeyValueStore,
+    private readonly random: SecureRandom,
   ) {}
 
   /** The stored token, or null. Store errors reach the caller. */
@@ -101,12 +102,16 @@ export class SecureStorage {
   }
 }
 
-// Filled only by tests and tools; the app uses the device's store.
+// Filled only by tests and tools; the app uses the device's store from its ports.
 const secureStorageSlot = atom<SecureStorage | null>(null);
-let processStorage: SecureStorage | null = null;
+
+const portStorage = atom<SecureStorage>((get) => {
+  const ports = get(appPortsProvider);
+  return new SecureStorage(ports.secureStore, ports.secureRandom);
+});
 
 export const secureStorageProvider = atom<SecureStorage>(
-  (get) => get(secureStorageSlot) ?? (processStorage ??= new SecureStorage()),
+  (get) => get(secureStorageSlot) ?? get(portStorage),
 );
 
 export function overrideSecureStorage(store: RiloStore, storage: SecureStorage): void {

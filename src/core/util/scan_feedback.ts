@@ -1,28 +1,31 @@
-import { platformHaptics, type HapticsPort } from '../device/haptics';
-import { createPlatformSoundPlayer, type ShortSoundPlayer } from '../device/sound';
+import type { HapticsPort } from '../device/haptics';
+import type { ShortSoundPlayer, SoundPort } from '../device/sound';
 
-function createBeepPlayer(): ShortSoundPlayer {
-  // Loaded on the first scan only, so start-up does not pay for it.
-  return createPlatformSoundPlayer(require('../../../assets/sfx/scan_beep.wav') as number);
-}
-
-/** The confirmation of an accepted scan: a medium haptic pulse and a short beep. */
+/**
+ * The confirmation of an accepted scan: a medium haptic pulse and a short beep. The devices come
+ * from the app's ports, installed by the root view; before that a detection confirms nothing.
+ */
 export class ScanFeedback {
-  private static haptics: HapticsPort = platformHaptics;
-  private static createPlayer: () => ShortSoundPlayer = createBeepPlayer;
+  private static haptics: HapticsPort | null = null;
+  private static sound: SoundPort | null = null;
   private static player: ShortSoundPlayer | null = null;
   private static configured = false;
   private static configuring: Promise<void> | null = null;
 
   /** Callers need not await it; it never rejects. */
   static async onDetected(): Promise<void> {
+    const { haptics, sound } = ScanFeedback;
+    if (!haptics || !sound) return;
     try {
-      ScanFeedback.haptics.mediumImpact().catch(() => undefined);
+      haptics.mediumImpact().catch(() => undefined);
     } catch {
       // A device without haptics still beeps.
     }
     try {
-      const player = (ScanFeedback.player ??= ScanFeedback.createPlayer());
+      // The sound asset is loaded on the first scan only, so start-up does not pay for it.
+      const player = (ScanFeedback.player ??= sound.createPlayer(
+        require('../../../assets/sfx/scan_beep.wav') as number,
+      ));
       if (!ScanFeedback.configured) await ScanFeedback.configure(player);
       // The player stops the previous beep before it starts again.
       await player.play();
@@ -46,10 +49,11 @@ export class ScanFeedback {
     return ScanFeedback.configuring;
   }
 
-  /** Replaces the devices and forgets the player (tests only). */
-  static setDevices(devices: { haptics: HapticsPort; createPlayer: () => ShortSoundPlayer }): void {
+  /** Takes the devices (the root view, with the app's ports; tests, with fakes). */
+  static install(devices: { haptics: HapticsPort; sound: SoundPort }): void {
+    if (ScanFeedback.haptics === devices.haptics && ScanFeedback.sound === devices.sound) return;
     ScanFeedback.haptics = devices.haptics;
-    ScanFeedback.createPlayer = devices.createPlayer;
+    ScanFeedback.sound = devices.sound;
     ScanFeedback.player = null;
     ScanFeedback.configured = false;
     ScanFeedback.configuring = null;

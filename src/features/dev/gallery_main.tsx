@@ -6,6 +6,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installRiloNavigator } from '../../core/nav/rilo_navigator';
+import { platformPorts } from '../../core/device/app_ports';
 import { RiloStack } from '../../core/nav/rilo_stack';
 import { RiloStackController, type StackResolution } from '../../core/nav/rilo_stack_controller';
 import { RiloModal } from '../../core/components/rilo_modal';
@@ -569,7 +570,12 @@ function Gallery() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <View style={[styles.root, { backgroundColor: argb(t.canvas) }]}>
-          <RiloStack controller={galleryStack} renderPage={renderGalleryPage} webAddress={false} />
+          <RiloStack
+            controller={galleryStack}
+            renderPage={renderGalleryPage}
+            backButton={platformPorts.backButton}
+            webAddress={false}
+          />
           <RiloToastHost />
         </View>
       </SafeAreaProvider>

@@ -6,7 +6,13 @@ import { SessionExpiry } from '../../core/auth/session_expiry';
 import { overrideRiloApi, RiloApi } from '../../core/network/rilo_api';
 import { overrideSecureStorage, SecureStorage } from '../../core/storage/secure_storage';
 import type { RiloNavigator } from '../../core/nav/rilo_navigator';
-import { FakeClock, FakeSecureStore, deferred, flushPromises } from '../../test/fakes';
+import {
+  FakeClock,
+  FakeSecureStore,
+  deferred,
+  flushPromises,
+  FakeSecureRandom,
+} from '../../test/fakes';
 import {
   INVALID_ROUTE_MESSAGE,
   readTokenWithin,
@@ -202,7 +208,7 @@ describe('RiloRouter with the store', () => {
   function setup(token: string | null, status: unknown) {
     const store = createStore();
     const kv = new FakeSecureStore(token === null ? {} : { rilo_token: token });
-    overrideSecureStorage(store, new SecureStorage(kv));
+    overrideSecureStorage(store, new SecureStorage(kv, new FakeSecureRandom()));
     const calls = { n: 0 };
     overrideRiloApi(store, meApi(status, calls));
     const router = store.get(routerProvider);
@@ -224,7 +230,10 @@ describe('RiloRouter with the store', () => {
 
   it('lets the member through when the status request fails', async () => {
     const store = createStore();
-    overrideSecureStorage(store, new SecureStorage(new FakeSecureStore({ rilo_token: 't' })));
+    overrideSecureStorage(
+      store,
+      new SecureStorage(new FakeSecureStore({ rilo_token: 't' }), new FakeSecureRandom()),
+    );
     overrideRiloApi(
       store,
       new RiloApi({ send: async () => ({ status: 500, body: null }) } as never),
@@ -263,9 +272,9 @@ describe('RiloRouter with the store', () => {
   });
 
   it('session expiry invalidates the status once per burst and goes to "/auth" unless already there', async () => {
+    const { router, calls } = setup('tok', 1);
     const clock = new FakeClock();
     SessionExpiry.useClock(clock);
-    const { router, calls } = setup('tok', 1);
     let location = '/auth';
     const nav = {
       go: jest.fn((l: string) => (location = l)),

@@ -12,6 +12,7 @@ import { overrideRiloApi, RiloApi } from '../../core/network/rilo_api';
 import type { HttpRequest, TransportResponse } from '../../core/network/transport';
 import { overrideSecureStorage, SecureStorage } from '../../core/storage/secure_storage';
 import {
+  FakeBackButton,
   FakeBrowserHistory,
   FakeClock,
   FakePlainRandom,
@@ -50,6 +51,7 @@ function open(address: string, answer: (request: HttpRequest) => TransportRespon
         shown.push(r.page.name);
         return <Text>{r.page.name}</Text>;
       }}
+      backButton={new FakeBackButton()}
       webAddress
       browserHistory={browser}
     />,

@@ -12,7 +12,7 @@ describe('SessionExpiry', () => {
 
   it('reaches the listener at most once per 2 seconds, dropping calls in between', () => {
     const listener = jest.fn();
-    SessionExpiry.install(listener);
+    SessionExpiry.install(listener, clock);
     SessionExpiry.notify();
     clock.advance(1000);
     SessionExpiry.notify();
@@ -29,7 +29,7 @@ describe('SessionExpiry', () => {
 
   it('follows the monotonic clock, not the wall clock', () => {
     const listener = jest.fn();
-    SessionExpiry.install(listener);
+    SessionExpiry.install(listener, clock);
     SessionExpiry.notify();
     clock.wall += 60_000; // wall clock jumps ahead, no real time passed
     SessionExpiry.notify();
@@ -39,7 +39,7 @@ describe('SessionExpiry', () => {
   it('does nothing without a listener and does not start the guard', () => {
     SessionExpiry.notify();
     const listener = jest.fn();
-    SessionExpiry.install(listener);
+    SessionExpiry.install(listener, clock);
     SessionExpiry.notify();
     expect(listener).toHaveBeenCalledTimes(1);
   });
@@ -47,8 +47,8 @@ describe('SessionExpiry', () => {
   it('replaces the listener on install', () => {
     const first = jest.fn();
     const second = jest.fn();
-    SessionExpiry.install(first);
-    SessionExpiry.install(second);
+    SessionExpiry.install(first, clock);
+    SessionExpiry.install(second, clock);
     SessionExpiry.notify();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);

@@ -174,7 +174,10 @@ describe('expired session', () => {
     const { api, adapter } = setup(store);
     adapter.answer = async () => EXPIRED;
     const order: string[] = [];
-    SessionExpiry.install(() => order.push(`notify:${store.values.has('rilo_token')}`));
+    SessionExpiry.install(
+      () => order.push(`notify:${store.values.has('rilo_token')}`),
+      new FakeClock(),
+    );
     const error = await api.get('/p', asMap).catch((e: unknown) => {
       order.push('caller');
       return e;
@@ -197,7 +200,7 @@ describe('expired session', () => {
       setup(new FakeSecureStore({ rilo_token: 'old', rilo_device_id: DEVICE_ID })),
     );
     const listener = jest.fn();
-    SessionExpiry.install(listener);
+    SessionExpiry.install(listener, new FakeClock());
     const answer = deferred<TransportResponse>();
     s.adapter.answer = () => answer.promise;
     const pending = s.api.get('/p', asMap);
@@ -213,7 +216,7 @@ describe('expired session', () => {
   it('clears when the request carried no token and none is stored', async () => {
     const s = expiring(setup());
     const listener = jest.fn();
-    SessionExpiry.install(listener);
+    SessionExpiry.install(listener, new FakeClock());
     await expect(s.api.getOrNull('/p')).rejects.toMatchObject({ code: 40100 });
     expect(listener).toHaveBeenCalledTimes(1);
     expect(s.store.calls).toContain('delete:rilo_token');
@@ -224,7 +227,7 @@ describe('expired session', () => {
     await expect(s.api.getOrNull('/p')).rejects.toMatchObject({ code: 40100 });
     expect(s.store.values.has('rilo_token')).toBe(false);
     const listener = jest.fn();
-    SessionExpiry.install(listener);
+    SessionExpiry.install(listener, new FakeClock());
     await expect(s.api.getOrNull('/p')).rejects.toMatchObject({ code: 40100 });
     expect(listener).toHaveBeenCalledTimes(1);
   });
@@ -236,7 +239,7 @@ describe('expired session', () => {
     const s = setup(new FakeSecureStore({ rilo_token: 't' }));
     s.adapter.answer = async () => response;
     const listener = jest.fn();
-    SessionExpiry.install(listener);
+    SessionExpiry.install(listener, new FakeClock());
     await expect(s.api.getOrNull('/p')).rejects.toMatchObject({ code });
     expect(s.store.values.get('rilo_token')).toBe('t');
     expect(listener).not.toHaveBeenCalled();
@@ -254,7 +257,7 @@ describe('expired session', () => {
     const store = new FakeSecureStore({ rilo_token: 't' });
     const s = expiring(setup(store));
     const listener = jest.fn();
-    SessionExpiry.install(listener);
+    SessionExpiry.install(listener, new FakeClock());
     store.failWrites = true;
     await expect(s.api.getOrNull('/p')).rejects.toMatchObject({ code: 40100 });
     expect(listener).toHaveBeenCalledTimes(1);
@@ -266,7 +269,7 @@ describe('expired session', () => {
   it('reaches the listener once for a burst of expired answers', async () => {
     const s = expiring(setup(new FakeSecureStore({ rilo_token: 't' })));
     const listener = jest.fn();
-    SessionExpiry.install(listener);
+    SessionExpiry.install(listener, new FakeClock());
     await Promise.allSettled([s.api.getOrNull('/a'), s.api.getOrNull('/b'), s.api.getOrNull('/c')]);
     expect(listener).toHaveBeenCalledTimes(1);
   });
@@ -283,9 +286,9 @@ describe('generateTraceId', () => {
   it('differs only in the last 8 digits within one microsecond', () => {
     const clock = new FakeClock(1_766_282_400_123.456);
     const interceptor = new AuthInterceptor(
-      new SecureStorage(new FakeSecureStore()),
+      new SecureStorage(new FakeSecureStore(), new FakeSecureRandom()),
       ORIGIN,
-      undefined,
+      new FakePlainRandom(),
       clock,
     );
     const a = interceptor.generateTraceId();

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 
 import { deferred, FakeSecureRandom, FakeSecureStore } from '../../../test/fakes';
+import { overrideAppPorts } from '../../device/app_ports';
 import type { SecureRandom } from '../../device/random';
 import {
   generateDeviceId,
@@ -19,13 +20,16 @@ describe('role codes', () => {
     ['a JSON object', '{"a":"b"}', []],
     ['empty text', '', []],
   ])('read %s', async (_name, stored, codes) => {
-    const storage = new SecureStorage(new FakeSecureStore({ rilo_role_codes: stored }));
+    const storage = new SecureStorage(
+      new FakeSecureStore({ rilo_role_codes: stored }),
+      new FakeSecureRandom(),
+    );
     await expect(storage.readRoleCodes()).resolves.toEqual(codes);
   });
 
   it('read as empty when absent or the store fails, and writing never fails', async () => {
     const store = new FakeSecureStore();
-    const storage = new SecureStorage(store);
+    const storage = new SecureStorage(store, new FakeSecureRandom());
     await expect(storage.readRoleCodes()).resolves.toEqual([]);
     await storage.writeRoleCodes(['referee_chief']);
     expect(store.values.get('rilo_role_codes')).toBe('["referee_chief"]');
@@ -44,7 +48,7 @@ describe('token', () => {
       rilo_role_codes: '[]',
       rilo_device_id: VALID,
     });
-    const storage = new SecureStorage(store);
+    const storage = new SecureStorage(store, new FakeSecureRandom());
     await expect(storage.readToken()).resolves.toBe('t');
     await storage.clearToken();
     expect(store.calls.filter((c) => c.startsWith('delete'))).toEqual([
@@ -57,7 +61,7 @@ describe('token', () => {
 
   it('passes store failures to the caller', async () => {
     const store = new FakeSecureStore();
-    const storage = new SecureStorage(store);
+    const storage = new SecureStorage(store, new FakeSecureRandom());
     store.failReads = true;
     store.failWrites = true;
     await expect(storage.readToken()).rejects.toThrow('read failed');
@@ -143,10 +147,17 @@ describe('device identifier', () => {
 });
 
 describe('secureStorageProvider', () => {
-  it('gives one instance per process unless overridden', () => {
-    expect(createStore().get(secureStorageProvider)).toBe(createStore().get(secureStorageProvider));
+  it("gives one instance per store, over the store's ports, unless overridden", () => {
     const store = createStore();
-    const own = new SecureStorage(new FakeSecureStore());
+    const secureStore = new FakeSecureStore({ rilo_token: 't' });
+    overrideAppPorts(store, { secureStore, secureRandom: new FakeSecureRandom() });
+    expect(store.get(secureStorageProvider)).toBe(store.get(secureStorageProvider));
+    return expect(store.get(secureStorageProvider).readToken()).resolves.toBe('t');
+  });
+
+  it('gives the overriding instance', () => {
+    const store = createStore();
+    const own = new SecureStorage(new FakeSecureStore(), new FakeSecureRandom());
     overrideSecureStorage(store, own);
     expect(store.get(secureStorageProvider)).toBe(own);
   });

@@ -6,7 +6,7 @@ function install(log: string[] = []) {
   const haptics = new FakeHaptics(log);
   const player = new FakeSoundPlayer(log);
   const createPlayer = jest.fn(() => player);
-  ScanFeedback.setDevices({ haptics, createPlayer });
+  ScanFeedback.install({ haptics, sound: { createPlayer } });
   return { log, player, createPlayer };
 }
 
@@ -38,11 +38,13 @@ describe('ScanFeedback.onDetected', () => {
   it('swallows a missing sound and a failing haptic engine', async () => {
     const log: string[] = [];
     const haptics: HapticsPort = { mediumImpact: () => Promise.reject(new Error('no engine')) };
-    ScanFeedback.setDevices({
+    ScanFeedback.install({
       haptics,
-      createPlayer: () => {
-        log.push('create');
-        throw new Error('asset missing');
+      sound: {
+        createPlayer: () => {
+          log.push('create');
+          throw new Error('asset missing');
+        },
       },
     });
     await expect(ScanFeedback.onDetected()).resolves.toBeUndefined();

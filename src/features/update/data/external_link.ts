@@ -1,10 +1,7 @@
 import { atom } from 'jotai';
 
 import { appPortsProvider } from '../../../core/device/app_ports';
-import {
-  platformExternalOpener,
-  type ExternalOpenerPort,
-} from '../../../core/device/external_opener';
+import type { ExternalOpenerPort } from '../../../core/device/external_opener';
 
 export interface ParsedUri {
   scheme: string;
@@ -65,7 +62,7 @@ export function parseUri(text: string): ParsedUri | null {
  */
 export async function openExternalUri(
   address: string,
-  opener: ExternalOpenerPort = platformExternalOpener,
+  opener: ExternalOpenerPort,
 ): Promise<boolean> {
   const uri = parseUri(address);
   if (!uri || uri.scheme === '' || uri.host === '') return false;
