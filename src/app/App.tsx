@@ -11,7 +11,7 @@ import { RiloStackController } from '../core/nav/rilo_stack_controller';
 import { AppTheme } from '../core/theme/theme';
 import { ScanFeedback } from '../core/util/scan_feedback';
 import { RiloThemeContext } from '../core/theme/tokens';
-import { UpdateGate } from '../features/update/view/update_gate';
+import { UpdateGate } from '../features/update';
 import { routerProvider, type RouteResolution } from '../routing/app_router';
 import { renderRoutePage } from './route_pages';
 
