@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
 import { Provider, createStore } from 'jotai';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { App } from './app/App';
@@ -60,17 +59,17 @@ export function createRootStore(config: AppConfig): RiloStore {
   return store;
 }
 
+// No gesture-handler root here: the one view with gestures (the image viewer) brings its own,
+// so the gesture and animation libraries load with it rather than at start-up.
 export function RootView({ store }: { store: RiloStore }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider style={styles.fill}>
-        <Provider store={store}>
-          <RenderErrorBoundary fallback={(error) => <StartupErrorApp error={error} />}>
-            <App />
-          </RenderErrorBoundary>
-        </Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider style={styles.fill}>
+      <Provider store={store}>
+        <RenderErrorBoundary fallback={(error) => <StartupErrorApp error={error} />}>
+          <App />
+        </RenderErrorBoundary>
+      </Provider>
+    </SafeAreaProvider>
   );
 }
 

@@ -12,12 +12,11 @@ import {
   type OverlayRequest,
   type RiloNavigator,
 } from '../core/nav/rilo_navigator';
-import { overrideSecureStorage, SecureStorage } from '../core/storage/secure_storage';
 import { FakeApi } from './fake_api';
 import {
   deferred,
+  fakeAppPorts,
   FakeAppLifecycle,
-  FakeBackButton,
   FakeClock,
   FakeSecureStore,
   type Deferred,
@@ -96,14 +95,11 @@ export function renderPage(element: ReactElement, options: RenderPageOptions = {
   const lifecycle = new FakeAppLifecycle();
   const clock = new FakeClock();
   const secure = new FakeSecureStore(options.token ? { rilo_token: options.token } : {});
-  overrideAppPorts(store, {
-    backButton: new FakeBackButton(),
-    lifecycle,
-    clock,
-    deepLinks: { initialUrl: async () => null, subscribe: () => () => {} },
-    ...options.ports,
-  });
-  overrideSecureStorage(store, new SecureStorage(secure));
+  // Every port is a fake: a page under test never reaches the platform.
+  overrideAppPorts(
+    store,
+    fakeAppPorts({ lifecycle, clock, secureStore: secure, ...options.ports }),
+  );
   overrideRiloApi(store, api.api);
   const nav = new FakeNavigator();
   installRiloNavigator(nav);

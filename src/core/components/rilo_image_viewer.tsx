@@ -9,7 +9,6 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { riloNavigator } from '../nav/rilo_navigator';
 import { useRiloTokens } from '../theme/tokens';
 import { RiloImageViewerState } from './image_viewer_state';
 import {
@@ -250,36 +249,13 @@ function Barrier({ children }: { children: ReactNode }) {
   return <View style={[styles.fill, { backgroundColor: BARRIER }]}>{children}</View>;
 }
 
-export interface ShowRiloImageViewerOptions {
-  title?: string;
-  /** Default true: the viewer exists for identity photos, which never reach the disk cache. */
-  memoryOnly?: boolean;
-}
-
-/** Opens the viewer for `url`; completes when it is closed, at once for a blank address. */
-export async function showRiloImageViewer(
-  url: string,
-  options: ShowRiloImageViewerOptions = {},
-): Promise<void> {
-  const address = url.trim();
-  if (!address) return;
-  const { title = '身份证正面照片', memoryOnly = true } = options;
-  await riloNavigator().showOverlay<void>({
-    kind: 'dialog',
-    name: 'image-viewer',
-    barrierColor: 'transparent',
-    label: title,
-    render: (close) => (
-      <Barrier>
-        <RiloImageViewer
-          url={address}
-          title={title}
-          memoryOnly={memoryOnly}
-          onClose={() => close()}
-        />
-      </Barrier>
-    ),
-  });
+/** The viewer as a dialog's content, over its own near-black barrier. */
+export function RiloImageViewerDialog(props: RiloImageViewerProps) {
+  return (
+    <Barrier>
+      <RiloImageViewer {...props} />
+    </Barrier>
+  );
 }
 
 /** An article picture full screen: only the zoom area and a close button in the corner. */
@@ -301,19 +277,6 @@ export function RichTextImageViewer({ url, onClose }: { url: string; onClose: ()
       </Barrier>
     </GestureHandlerRootView>
   );
-}
-
-/** Shows an article picture full screen; the system back action closes it too. */
-export async function openRichTextImageViewer(url: string): Promise<void> {
-  const address = url.trim();
-  if (!address) return;
-  await riloNavigator().showOverlay<void>({
-    kind: 'dialog',
-    name: 'rich-text-image',
-    barrierColor: 'transparent',
-    label: '查看大图',
-    render: (close) => <RichTextImageViewer url={address} onClose={() => close()} />,
-  });
 }
 
 const styles = StyleSheet.create({

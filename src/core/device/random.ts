@@ -1,4 +1,4 @@
-import * as Crypto from 'expo-crypto';
+import { secureRandomBytes } from './secure_random_bytes';
 
 /** Cryptographically secure bytes (device identifier). */
 export interface SecureRandom {
@@ -11,7 +11,7 @@ export interface PlainRandom {
 }
 
 export const platformSecureRandom: SecureRandom = {
-  bytes: (count) => Crypto.getRandomBytes(count),
+  bytes: secureRandomBytes,
 };
 
 export const platformPlainRandom: PlainRandom = {

@@ -24,7 +24,6 @@ import {
   Animated,
   Dimensions,
   Easing,
-  PanResponder,
   Platform,
   Pressable,
   StyleSheet,
@@ -47,6 +46,7 @@ import {
   type StackRoute,
 } from './rilo_stack_controller';
 import { RenderErrorBoundary } from '../components/render_error_boundary';
+import { useSheetPan } from './sheet_drag';
 import { RouteCoveredContext } from './page_visibility';
 import { WebHistory, windowHistory, type BrowserHistoryPort } from './web_history';
 import { routeFrame } from './route_modality';
@@ -213,8 +213,13 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Only a change of cover animates: a page drawn uncovered is already at rest, and animating it
+  // from rest to rest would run frames through the first paint.
+  const restCovered = useRef(coveredByPage);
   useEffect(() => {
-    if (kind === 'page') run(secondary, kind, coveredByPage ? 1 : 0, PAGE_TRANSITION_MS);
+    if (kind !== 'page' || coveredByPage === restCovered.current) return;
+    restCovered.current = coveredByPage;
+    run(secondary, kind, coveredByPage ? 1 : 0, PAGE_TRANSITION_MS);
   }, [coveredByPage, kind, secondary]);
 
   // A dialog or sheet under a page leaves the screen once that page has faded in, as the pages
@@ -235,18 +240,14 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
   // Bottom sheets follow a downward drag and close when it goes far or fast enough.
   const [drag] = useState(() => new Animated.Value(0));
   const [sheetHeight, setSheetHeight] = useState(0);
+  const sheetPan = useSheetPan(kind === 'sheet');
   const pan = useMemo(() => {
     const end = (dy: number, vy: number) => {
       if (sheetDragCloses(dy, vy * 1000, sheetHeight) && onDragClose(route.key)) return;
       Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver(), bounciness: 0 }).start();
     };
-    return PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
-      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => end(g.dy, g.vy),
-      onPanResponderTerminate: () => end(0, 0),
-    });
-  }, [drag, onDragClose, route.key, sheetHeight]);
+    return sheetPan?.createSheetPan(drag, end) ?? null;
+  }, [drag, onDragClose, route.key, sheetHeight, sheetPan]);
 
   // The exit plays on this same view. A route that comes back while it is closing (the browser's
   // Forward right after Back) runs its exit backwards from where it got to.
@@ -328,7 +329,7 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
           pointerEvents="box-none"
         >
           <View
-            {...(touchable ? pan.panHandlers : null)}
+            {...(touchable && pan ? pan.panHandlers : null)}
             onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
             testID="rilo-sheet"
           >

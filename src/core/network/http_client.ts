@@ -1,4 +1,4 @@
-import { create as createAxios, type AxiosAdapter, type AxiosInstance } from 'axios';
+import type { AxiosAdapter, AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { Platform } from 'react-native';
 
@@ -94,17 +94,29 @@ async function formDataOf(form: MultipartForm): Promise<FormData> {
  * The axios exchange. Every failure of its own (time limit, network, cancelled, unreadable
  * file) becomes the generic `ApiException` here; the axios error itself is dropped unread
  * because it carries the request's configuration and headers.
+ *
+ * axios is loaded with the first request rather than with start-up, which draws the first
+ * page meanwhile; a failure to load it fails that request like the network would.
  */
 export function createAxiosAdapter(options: { adapter?: AxiosAdapter } = {}): HttpAdapter {
-  const instance: AxiosInstance = createAxios({
-    timeout: REQUEST_TIME_LIMIT_MS,
-    responseType: 'text',
-    // Decoded here, so an answer that is not JSON reads as no envelope rather than as text.
-    transformResponse: [(data: unknown) => data],
-    // The client checks statuses itself.
-    validateStatus: () => true,
-    adapter: options.adapter,
-  });
+  let instance: Promise<AxiosInstance> | null = null;
+  const axios = (): Promise<AxiosInstance> =>
+    (instance ??= import('axios').then(
+      ({ create }) =>
+        create({
+          timeout: REQUEST_TIME_LIMIT_MS,
+          responseType: 'text',
+          // Decoded here, so an answer that is not JSON reads as no envelope rather than as text.
+          transformResponse: [(data: unknown) => data],
+          // The client checks statuses itself.
+          validateStatus: () => true,
+          adapter: options.adapter,
+        }),
+      (error: unknown) => {
+        instance = null;
+        throw error;
+      },
+    ));
   return {
     async send(request) {
       let data: unknown;
@@ -117,7 +129,9 @@ export function createAxiosAdapter(options: { adapter?: AxiosAdapter } = {}): Ht
         } else if (request.body !== undefined) {
           data = JSON.stringify(request.body);
         }
-        const response = await instance.request({
+        const response = await (
+          await axios()
+        ).request({
           method: request.method,
           url: request.url,
           params: queryParams(request.query),

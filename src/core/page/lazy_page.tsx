@@ -59,7 +59,7 @@ export function lazyComponent<P extends object>(
   }
   LazyPage.displayName = `Lazy(${name})`;
 
-  return Object.assign(LazyPage, {
+  const withPreload = Object.assign(LazyPage, {
     preload: async () => {
       try {
         await start();
@@ -67,8 +67,8 @@ export function lazyComponent<P extends object>(
         // Logged above; the next draw tries again.
       }
     },
-    get loaded() {
-      return loaded !== null;
-    },
   });
+  // Defined, not assigned: `Object.assign` would copy the getter's value of this moment.
+  Object.defineProperty(withPreload, 'loaded', { get: () => loaded !== null });
+  return withPreload as typeof withPreload & { readonly loaded: boolean };
 }

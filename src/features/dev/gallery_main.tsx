@@ -52,9 +52,9 @@ import { AppConfig, overrideAppConfig } from '../../core/config/app_config';
 import { buildApiBaseUrl } from '../../core/config/build_settings';
 import { RiloCarousel } from '../../core/components/rilo_carousel';
 import { RiloMarqueeText } from '../../core/components/rilo_marquee_text';
-import { showRiloImageViewer } from '../../core/components/rilo_image_viewer';
+import { showRiloImageViewer } from '../../core/components/show_image_viewer';
 import { RiloRemoteImage } from '../../core/components/rilo_remote_image';
-import { RiloRichText } from '../../core/components/rich_text/rilo_rich_text';
+import { RiloRichText } from '../../core/components/rich_text';
 import { EventCardSamples } from './event_card_samples';
 
 const t = RiloTokens.dark;

@@ -4,8 +4,13 @@ import type { ReactElement } from 'react';
 import { PixelRatio } from 'react-native';
 
 import { AppConfig, overrideAppConfig } from '../../config/app_config';
-import { installRiloNavigator, type RiloNavigator } from '../../nav/rilo_navigator';
-import { RiloImageViewer, showRiloImageViewer } from '../rilo_image_viewer';
+import {
+  installRiloNavigator,
+  type OverlayRequest,
+  type RiloNavigator,
+} from '../../nav/rilo_navigator';
+import { RiloImageViewer } from '../rilo_image_viewer';
+import { showRiloImageViewer } from '../show_image_viewer';
 import { RiloRemoteImage, decodeHints } from '../rilo_remote_image';
 
 // A picture without a label is decoration: hidden from assistive technology, found by id.
@@ -103,14 +108,18 @@ describe('RiloRemoteImage', () => {
 });
 
 describe('image viewer', () => {
-  it('opens nothing for a blank address', async () => {
-    const showOverlay = jest.fn(async () => undefined);
+  it('opens nothing for a blank address, and the loaded viewer at once for another', async () => {
+    const showOverlay = jest.fn(async (_request: OverlayRequest<void>) => undefined);
     installRiloNavigator({ showOverlay } as unknown as RiloNavigator);
     await showRiloImageViewer('   ');
     expect(showOverlay).not.toHaveBeenCalled();
     await showRiloImageViewer(' /id.jpg ');
     expect(showOverlay).toHaveBeenCalledTimes(1);
     installRiloNavigator(null);
+    // Its code came before the dialog: the first draw is the viewer itself, not a fallback.
+    withConfig(<>{showOverlay.mock.calls[0]?.[0].render(() => undefined)}</>);
+    expect(screen.getByText('身份证正面照片')).toBeTruthy();
+    expect(screen.getByLabelText('放大')).toBeTruthy();
   });
 
   it('enables its controls by the scale shown and steps through them', () => {

@@ -11,7 +11,7 @@ import {
 
 import { argb } from '../../theme/color';
 import { useRiloTokens, type RiloTokens } from '../../theme/tokens';
-import { openRichTextImageViewer } from '../rilo_image_viewer';
+import { openRichTextImageViewer } from '../show_image_viewer';
 import { RiloRemoteImage } from '../rilo_remote_image';
 import type { Block } from './blocks';
 import { platformFontFamily } from './font_families';
