@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
+
 import { expectAccessible } from './axe';
 import { notSeen, road, seeText, sharedBrowser, sleep } from './support';
 
@@ -8,18 +10,23 @@ import { notSeen, road, seeText, sharedBrowser, sleep } from './support';
 const browser = sharedBrowser();
 const GALLERY = { build: 'gallery' as const };
 
+/** Opens the fields section and the mode chip's sheet; gives the chip and the sheet's barrier. */
+async function openModeSheet(page: Page, open: (path: string) => Promise<void>) {
+  await open('/?s=fields');
+  const chip = page.getByTestId('gallery-mode-select');
+  await chip.getByText('全部模式').waitFor();
+  await chip.click();
+  await seeText(page, '签到模式');
+  return { chip, barrier: page.getByTestId('rilo-route-barrier') };
+}
+
 road(
   __filename,
   'a select chip opens its sheet, a pick closes it and shows the choice',
   browser,
   GALLERY,
   async ({ page, open }) => {
-    await open('/?s=fields');
-    const chip = page.getByTestId('gallery-mode-select');
-    await chip.getByText('全部模式').waitFor();
-    await chip.click();
-    await seeText(page, '签到模式');
-    const barrier = page.getByTestId('rilo-route-barrier');
+    const { chip, barrier } = await openModeSheet(page, open);
     await barrier.waitFor();
     await page.getByText('晋级签到').last().click();
     await barrier.waitFor({ state: 'detached' });
@@ -30,6 +37,48 @@ road(
     await barrier.click({ position: { x: 20, y: 20 } });
     await barrier.waitFor({ state: 'detached' });
     await chip.getByText('晋级签到').waitFor();
+  },
+);
+
+road(
+  __filename,
+  'a sheet dragged far enough down closes; a short drag springs it back',
+  browser,
+  GALLERY,
+  async ({ page, context, open }) => {
+    const { chip, barrier } = await openModeSheet(page, open);
+    const sheet = page.getByTestId('rilo-sheet');
+    // The drag's code comes with the first sheet, while it slides in.
+    await sleep(600);
+    // A finger, as on a phone: the sheet follows touches.
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const drag = async (dy: number) => {
+      const box = await sheet.boundingBox();
+      assert.ok(box, 'the sheet is on screen');
+      const x = box.x + box.width / 2;
+      await touch('touchStart', x, box.y + 12);
+      for (let i = 1; i <= 10; i++) {
+        await touch('touchMove', x, box.y + 12 + (dy * i) / 10);
+        await sleep(16);
+      }
+      await touch('touchEnd', x, box.y + 12 + dy);
+      return box;
+    };
+    const before = await drag(30);
+    await sleep(600);
+    const after = await sheet.boundingBox();
+    assert.ok(
+      after && Math.abs(after.y - before.y) < 1,
+      'a short drag leaves the sheet where it was',
+    );
+    await drag(before.height * 0.8);
+    await barrier.waitFor({ state: 'detached' });
+    await chip.getByText('全部模式').waitFor();
   },
 );
 
@@ -70,7 +119,7 @@ road(
 
 road(
   __filename,
-  'the image viewer opens full screen and its close button closes it',
+  'the image viewer opens full screen, zooms on a double tap and its close button closes it',
   browser,
   GALLERY,
   async ({ page, open }) => {
@@ -79,6 +128,12 @@ road(
     await seeText(page, '身份证正面照片');
     await page.getByRole('dialog', { name: '身份证正面照片' }).waitFor();
     await expectAccessible(page, 'the image viewer');
+    // Its gestures and animations load with it: a double tap zooms in, the button resets.
+    await seeText(page, '100%');
+    await page.getByTestId('rilo-image-viewer-area').dblclick();
+    await notSeen(page, '100%');
+    await page.getByText('还原').click();
+    await seeText(page, '100%');
     await page.getByLabel('关闭').last().click();
     await page.getByText('身份证正面照片').waitFor({ state: 'detached' });
   },

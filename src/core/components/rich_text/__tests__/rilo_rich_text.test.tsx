@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import fs from 'fs';
 import { Provider, createStore } from 'jotai';
 import path from 'path';
@@ -129,7 +129,8 @@ describe('RiloRichText', () => {
       flat(screen.getByTestId('rilo-image-box', { includeHiddenElements: true })),
     ).toMatchObject({ width: 200 });
     fireEvent.press(screen.getByRole('button', { name: '查看大图' }));
-    expect(showOverlay).toHaveBeenCalledTimes(1);
+    // The viewer's code comes first, then its dialog.
+    await waitFor(() => expect(showOverlay).toHaveBeenCalledTimes(1));
     installRiloNavigator(null);
   });
 });
