@@ -20,15 +20,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../theme/theme';
 import { RiloFadeThroughBuilder } from '../theme/transitions';
