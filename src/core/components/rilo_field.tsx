@@ -1,5 +1,4 @@
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import Svg, { Path } from 'react-native-svg';
 import {
   type LayoutChangeEvent,
   Platform,
@@ -23,6 +22,7 @@ import {
   type RiloTextEditValue,
   type RiloTextSelection,
 } from './rilo_input_formatters';
+import { Path, Svg } from './icons/svg_elements';
 import { viewSafe } from './rilo_children';
 import { RiloText, riloPlainTextStyle } from './rilo_text';
 import { useRiloTextComposition } from './rilo_text_composition';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import Svg, { Circle, Line, Polyline, Rect } from 'react-native-svg';
 
 import { argb } from '../theme/color';
 import { ICON_SEMANTICS } from './a11y';
+import { Circle, Line, Polyline, Rect, Svg } from './icons/svg_elements';
 
 /** The outlined toolkit glyphs of the image components, drawn in one colour. */
 export type RiloImageGlyphName = 'image' | 'minus' | 'plus' | 'close';

@@ -1,4 +1,4 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { memo, useEffect, useMemo, useState } from 'react';
 import {
@@ -17,6 +17,7 @@ import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
 import { resolveMediaUrl } from '../util/media_url';
 import { isLoadableImageAddress, isLoadableImageSource } from './image_address';
+import { RemotePicture } from './remote_picture';
 import { RiloImageGlyph } from './rilo_image_glyphs';
 
 /** How the picture fills its box; `fitWidth` fills the width and follows the picture's shape. */
@@ -203,7 +204,7 @@ function LoadedImage({
       testID={testID ?? 'rilo-image-box'}
       style={[sized, { borderRadius: radius, overflow: 'hidden' }]}
     >
-      <Image
+      <RemotePicture
         testID="rilo-image"
         // The box carries the picture's name: the picture itself is not a second element (on
         // the web an empty alt text).

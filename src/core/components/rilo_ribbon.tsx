@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
 import { nativeOnly } from './a11y';
+import { Path, Svg } from './icons/svg_elements';
 import { RiloText } from './rilo_text';
 
 const SQRT2 = Math.SQRT2;

@@ -1,8 +1,12 @@
-import { createElement, type ReactNode } from 'react';
+// @ts-expect-error react-native-web's element factory is not in React Native's types.
+import { unstable_createElement } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
 
-// The browser draws SVG itself: the icons' elements are its own, with the same attributes the
-// SVG library would write (React spells strokeWidth as stroke-width and so on).
+// The browser draws SVG itself: these are its own elements, made the way the SVG library makes
+// them on the web (through react-native-web, which turns styles, test ids and pointer events
+// into the DOM's), without loading that library.
 type ElementProps = Record<string, unknown> & { children?: ReactNode };
+const createElement = unstable_createElement as (tag: string, props: ElementProps) => ReactElement;
 
 function svgElement(tag: string) {
   const Element = (props: ElementProps) => createElement(tag, props);
