@@ -8,6 +8,8 @@ module.exports = [
   // Import boundaries (see eslint/boundaries.js).
   {
     files: ['src/**/*.{ts,tsx,js,jsx}'],
+    // Tests and their shared fakes may reach a feature's internals.
+    ignores: ['src/test/**', 'src/**/__tests__/**'],
     plugins: { rilo: boundaries },
     rules: { 'rilo/feature-entry': 'error' },
   },

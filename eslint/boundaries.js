@@ -3,6 +3,7 @@
 // - `rilo/feature-entry`: code outside a feature reaches it only through its index.ts
 //   (`import { x } from '../features/events'`), never a file inside it
 //   (`'../features/events/view/events_page'`). Static imports, re-exports and import() alike.
+//   Tests and the shared fakes of src/test may reach inside.
 // - `rilo/platform-free`: a feature's view/ and domain/ import no platform module: no expo-*,
 //   axios or react-native-webview, and nothing from core/device but the ports provider
 //   (`core/device/app_ports`). Types are fine: controllers are handed ports by interface, views

@@ -129,6 +129,11 @@ describe('a feature is reached through its index.ts', () => {
       file: 'src/features/events/view/events_page.tsx',
       code: "import { rule } from '../domain/coupon_rule';\nexport { rule };",
     },
+    {
+      name: "a shared test fake using a feature's domain",
+      file: 'src/test/event_fakes.ts',
+      code: "import { rule } from '../features/events/domain/coupon_rule';\nexport { rule };",
+    },
   ])('passes: $name', async ({ file, code }) => {
     expect(await problems(file, code)).toEqual([]);
   });

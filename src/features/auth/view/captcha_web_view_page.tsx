@@ -1,6 +1,7 @@
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { BridgeWebView } from '../../../core/device/bridge_web_view';
+import { appPortsProvider } from '../../../core/device/app_ports';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import { RiloPage } from '../../../core/page/rilo_page';
 import { CAPTCHA_BRIDGE_CHANNEL } from '../domain/captcha_bridge';
@@ -14,6 +15,8 @@ export interface CaptchaWebViewPageProps {
 /** "安全验证": the verification page in a web view; its first message is the result. */
 export function CaptchaWebViewPage({ url, close }: CaptchaWebViewPageProps) {
   const [state] = useState(() => new CaptchaWebViewPageState(close));
+  // The platform's web view, through the app's ports (loaded when first drawn).
+  const BridgeWebView = useAtomValue(appPortsProvider).webView.View;
   return (
     <RiloPage title="安全验证" onBack={state.back} testID="captcha-web-view-page">
       <BridgeWebView
