@@ -457,6 +457,7 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     imageCache: new FakeImageCache(),
     clipboard: new FakeClipboard(),
     imagePicker: new FakeImagePicker(),
+    localFiles: new FakeLocalFiles(),
     cameraScanner: new FakeCameraScanner(),
     webView: new FakeWebView(),
     ...overrides,

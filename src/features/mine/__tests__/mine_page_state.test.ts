@@ -1,5 +1,5 @@
 import { SecureStorage } from '../../../core/storage/secure_storage';
-import { deferred, FakeSecureStore, flushPromises } from '../../../test/fakes';
+import { deferred, FakeSecureRandom, FakeSecureStore, flushPromises } from '../../../test/fakes';
 import { FakeApi, fail, ok, type FakeAnswer } from '../../../test/fake_api';
 import { withFakeTimersAndLog } from '../../../test/timers';
 import { AccountApi, EMPTY_ME } from '../data/account_api';
@@ -24,7 +24,7 @@ function setup(routes: Record<string, FakeAnswer>, stored: string[] | null = nul
   const store = new FakeSecureStore(
     stored ? { rilo_role_codes: JSON.stringify(stored), rilo_token: 't' } : { rilo_token: 't' },
   );
-  const storage = new SecureStorage(store);
+  const storage = new SecureStorage(store, new FakeSecureRandom());
   const gone: string[] = [];
   const pushed: string[] = [];
   const state = new MinePageState({

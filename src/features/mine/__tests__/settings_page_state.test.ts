@@ -1,5 +1,11 @@
 import { SecureStorage } from '../../../core/storage/secure_storage';
-import { deferred, FakeImageCache, FakeSecureStore, flushPromises } from '../../../test/fakes';
+import {
+  deferred,
+  FakeImageCache,
+  FakeSecureRandom,
+  FakeSecureStore,
+  flushPromises,
+} from '../../../test/fakes';
 import { FakeApi, fail, ok, type FakeAnswer } from '../../../test/fake_api';
 import { withFakeTimersAndLog } from '../../../test/timers';
 import { AppVersionApi, AppVersionInfo, parseUri } from '../../update';
@@ -44,7 +50,7 @@ function setup(o: Options = {}) {
     ...o.routes,
   });
   const store = new FakeSecureStore({ rilo_token: 't', rilo_role_codes: '["referee"]' });
-  const storage = new SecureStorage(store);
+  const storage = new SecureStorage(store, new FakeSecureRandom());
   const cache = new FakeImageCache();
   const toasts: string[] = [];
   const gone: string[] = [];
