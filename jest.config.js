@@ -3,6 +3,8 @@ process.env.TZ = 'Asia/Shanghai';
 
 module.exports = {
   preset: 'jest-expo',
+  // The first test of a file pays for its transforms; on a busy machine that can pass 5 s.
+  testTimeout: 20000,
   setupFiles: ['<rootDir>/src/test/jest_setup.ts'],
   // The stand-in's own tests run under node's test runner; only its client-reader tests run here.
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/devserver/(?!client_tests/)', '/dist'],
