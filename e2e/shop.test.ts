@@ -5,6 +5,12 @@ import { navCell, onPath, road, seeText, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
+interface Box {
+  top: number;
+  bottom: number;
+  height: number;
+}
+
 road(
   __filename,
   'a guest browses the shop, changes category, pages the grid and opens a product',
@@ -16,6 +22,19 @@ road(
     await seeText(page, '俱乐部周边');
     await seeText(page, '金色徽章');
     await expectAccessible(page, 'the shop tab');
+    // The first two rows: 金色徽章, 冬季帽衫, then the sold-out 纪念筹码套装 beside 俱乐部围巾.
+    // Cards of consecutive rows keep 12 between them (the boxes measured lie 8 inside each
+    // card's edge, past its frame), and the sold-out card is as tall as its neighbour.
+    const cards = await page.locator('[data-testid^="shop-product-"]').evaluateAll((els) =>
+      els.slice(0, 4).map((e) => {
+        const r = e.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, height: r.height };
+      }),
+    );
+    assert.equal(cards.length, 4);
+    const [a, , c, d] = cards as [Box, Box, Box, Box];
+    assert.ok(Math.abs(c.top - a.bottom - (12 + 16)) <= 1, `rows ${a.bottom} → ${c.top}`);
+    assert.ok(Math.abs(c.height - d.height) <= 1, `sold out ${c.height}, beside ${d.height}`);
     // The club's goods page on: 45 products in pages of 20.
     const grid = page.getByTestId('shop-products');
     for (let i = 0; i < 4; i += 1) {

@@ -81,7 +81,7 @@ export function AuthPage({ query }: RoutePageProps<'auth'>) {
     () => new AuthPageState({ ...sender, api, session, nav, redirect: query.redirect }),
   );
 
-  const linkStyle = [RiloCheckRow.labelStyle(t, t.gold), styles.link];
+  const linkStyle = [RiloCheckRow.labelStyle(t, t.goldSoft), styles.link];
   const agreement = (
     <Text style={RiloCheckRow.labelStyle(t, t.textMuted)}>
       我已阅读并同意

@@ -22,7 +22,11 @@ import { RiloText } from '../../../core/components/rilo_text';
 import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import { RiloPage } from '../../../core/page/rilo_page';
-import { RiloListFooter, type ListFooterPhase } from '../../../core/page/rilo_status_view';
+import {
+  RiloErrorLine,
+  RiloListFooter,
+  type ListFooterPhase,
+} from '../../../core/page/rilo_status_view';
 import { usePageState } from '../../../core/page/use_page_state';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
@@ -121,11 +125,7 @@ type HeaderProps = Pick<
 const ListHeader = memo(function ListHeader(p: HeaderProps) {
   return (
     <View style={styles.header}>
-      {p.error ? (
-        <RiloText tone="danger" size={12} style={styles.error} testID="events-error">
-          {p.error}
-        </RiloText>
-      ) : null}
+      <RiloErrorLine message={p.error} style={styles.error} />
       {p.axisDays.length > 0 ? (
         <RiloEventDateAxis days={p.axisDays} selected={p.date} onPick={p.state.pickDate} />
       ) : null}
@@ -248,7 +248,7 @@ export function EventsPage() {
     <RiloEmpty
       title="暂无符合筛选条件的赛事"
       description="可切换系列赛 / 状态 / 种类后重试"
-      iconView={<RiloIcon name="i-cal" size={32} color={undefined} />}
+      iconView={<RiloIcon name="i-cal" size={32} />}
     />
   );
 

@@ -87,7 +87,6 @@ function Gallery({
 /** One product: gallery, name, price, stock and description; bought at the venue only. */
 export function ProductDetailPage({ page }: RoutePageProps<'product'>) {
   const api = useAtomValue(shopApiProvider);
-  const t = useRiloTokens();
   const [s, state] = usePageState(
     () => new ProductDetailPageState(page.id, { product: (id) => api.product(id) }),
   );
@@ -102,7 +101,7 @@ export function ProductDetailPage({ page }: RoutePageProps<'product'>) {
         <RiloEmpty
           title="商品加载失败"
           description={s.error ?? undefined}
-          iconView={<RiloIcon name="i-warn" size={32} color={t.gold} />}
+          iconView={<RiloIcon name="i-warn" size={32} />}
         />
       </View>
     );

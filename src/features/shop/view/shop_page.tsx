@@ -23,6 +23,7 @@ import { RiloErrorLine } from '../../../core/page/rilo_status_view';
 import { usePageState } from '../../../core/page/use_page_state';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
+import { RiloType } from '../../../core/theme/type';
 import { shopApiProvider, type ProductItem, type ShopCategory } from '../data/shop_api';
 import { ShopPageState } from '../domain/shop_page_state';
 import { iconOf, isSoldOut, priceText } from '../domain/shop_rules';
@@ -126,15 +127,18 @@ const ProductCard = memo(function ProductCard({
           {product.name}
         </RiloText>
         <View style={styles.gap6} />
-        {soldOut ? (
-          <RiloText variant="caption" tone="textDisabled">
-            已售罄
-          </RiloText>
-        ) : (
-          <RiloText variant="figureMd" tone="goldSoft" numberOfLines={1}>
-            {priceText(product.price)}
-          </RiloText>
-        )}
+        {/* The line keeps a price's height, so a sold-out card is as tall as its neighbour. */}
+        <View style={styles.priceLine}>
+          {soldOut ? (
+            <RiloText variant="caption" tone="textDisabled">
+              已售罄
+            </RiloText>
+          ) : (
+            <RiloText variant="figureMd" tone="goldSoft" numberOfLines={1}>
+              {priceText(product.price)}
+            </RiloText>
+          )}
+        </View>
       </View>
     </RiloCard>
   );
@@ -154,7 +158,6 @@ export function ShopPage() {
   const { width } = useWindowDimensions();
   const tabWidth = ((width - 40 - 16) / 3) * 0.8;
   const tile = (width - 40 - 12) / 2;
-  const tileHeight = tile - 16 + 74;
 
   const select = useCallback((c: ShopCategory) => state.selectCategory(c), [state]);
   const open = useCallback((p: ProductItem) => state.open(p), [state]);
@@ -165,7 +168,6 @@ export function ShopPage() {
     },
     [state],
   );
-  const t = useRiloTokens();
 
   return (
     <RiloPage title="商城" back={false} testID="shop-page">
@@ -199,11 +201,10 @@ export function ShopPage() {
           data={s.products as ProductItem[]}
           keyExtractor={(p, i) => (p.id === null ? `i${i}` : String(p.id))}
           numColumns={2}
-          renderItem={({ item }) => (
-            <View style={{ height: tileHeight }}>
-              <ProductCard product={item} size={tile} onOpen={open} />
-            </View>
-          )}
+          // A tile is as tall as its card: the square picture, the frame and the two lines of
+          // the type scale need a little more than (width − 16 + 74), and a fixed tile that
+          // size would cut the price line or let the card run into the gap below it.
+          renderItem={({ item }) => <ProductCard product={item} size={tile} onOpen={open} />}
           columnWrapperStyle={styles.row}
           contentContainerStyle={s.products.length > 0 ? styles.grid : styles.fill}
           alwaysBounceVertical
@@ -212,10 +213,7 @@ export function ShopPage() {
           ListHeaderComponent={<RiloErrorLine message={s.error} style={styles.error} />}
           ListEmptyComponent={
             <View style={styles.fill}>
-              <RiloEmpty
-                title="暂无商品"
-                iconView={<RiloIcon name="i-shop" size={32} color={t.gold} />}
-              />
+              <RiloEmpty title="暂无商品" iconView={<RiloIcon name="i-shop" size={32} />} />
             </View>
           }
           ListFooterComponent={
@@ -255,4 +253,5 @@ const styles = StyleSheet.create({
   more: { marginVertical: 12, paddingHorizontal: 20 },
   soldOut: { alignItems: 'center', justifyContent: 'center' },
   cardText: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 8 },
+  priceLine: { minHeight: RiloType.figureMd.lineHeight, justifyContent: 'center' },
 });

@@ -18,6 +18,7 @@ import { useRiloTokens } from '../../../core/theme/tokens';
 import type { RoutePageProps } from '../../../routing/route_page_props';
 import { SUPPORT_MESSAGE_MAX, supportApiProvider, type SupportMessage } from '../data/support_api';
 import { ChatPageState } from '../domain/chat_page_state';
+import { SendGlyph } from './send_glyph';
 
 const Bubble = memo(function Bubble({ message }: { message: SupportMessage }) {
   const t = useRiloTokens();
@@ -71,7 +72,7 @@ export function ChatPage({ page }: RoutePageProps<'supportChat'>) {
         <RiloEmpty
           title="还没有消息"
           description="在下方输入框描述你的问题"
-          iconView={<RiloIcon name="i-msg" size={32} color={t.gold} />}
+          iconView={<RiloIcon name="i-msg" size={32} />}
         />
       </View>
     );
@@ -112,7 +113,7 @@ export function ChatPage({ page }: RoutePageProps<'supportChat'>) {
             hitSlop={6}
             testID="chat-send"
           >
-            <RiloIcon name="i-up" size={24} color={s.sending ? t.textDisabled : t.gold} />
+            <SendGlyph size={24} color={s.sending ? t.textDisabled : t.gold} />
           </Pressable>
         </View>
       </RiloBottomBar>

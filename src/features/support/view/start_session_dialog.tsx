@@ -23,7 +23,7 @@ function Content({ shared }: { shared: Shared }) {
   const t = useRiloTokens();
   const s = useDialog(shared.state);
   return (
-    <View>
+    <View style={styles.content}>
       <RiloTabs
         items={SUPPORT_SESSION_TYPES}
         value={s.type}
@@ -90,6 +90,7 @@ export async function showStartSessionDialog(api: SupportApi): Promise<SupportSe
 }
 
 const styles = StyleSheet.create({
+  content: { maxHeight: 420 },
   input: {
     marginTop: 12,
     minHeight: 96,

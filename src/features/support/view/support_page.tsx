@@ -36,9 +36,9 @@ const SessionCard = memo(function SessionCard({
               {`最近消息：${fmtTime(session.lastMessageAt)}`}
             </RiloText>
           </View>
-          <RiloText size={18} tone="textMuted">
-            ›
-          </RiloText>
+          <View style={styles.chevron}>
+            <RiloIcon name="i-back" size={16} color={t.textMuted} />
+          </View>
         </View>
       </RiloCard>
     </View>
@@ -84,7 +84,7 @@ export function SupportPage() {
               description="遇到问题可发起「客服 / 举报 / 申诉」"
               actionLabel="发起会话"
               onAction={start}
-              iconView={<RiloIcon name="i-msg" size={32} color={t.gold} />}
+              iconView={<RiloIcon name="i-msg" size={32} />}
             />
           }
         />
@@ -99,4 +99,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: { flex: 1, gap: 4 },
   error: { marginBottom: 8 },
+  // The set's back chevron, pointing the other way.
+  chevron: { transform: [{ rotate: '180deg' }] },
 });
