@@ -14,6 +14,7 @@ import { RiloToast } from '../../../core/components/rilo_toast';
 import { appPortsProvider } from '../../../core/device/app_ports';
 import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
 import { RiloPage } from '../../../core/page/rilo_page';
+import { RiloErrorLine } from '../../../core/page/rilo_status_view';
 import { usePageState } from '../../../core/page/use_page_state';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
@@ -127,11 +128,7 @@ export function ScanPage() {
   else
     body = (
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        {s.error !== null ? (
-          <RiloText size={13} tone="danger">
-            {s.error}
-          </RiloText>
-        ) : null}
+        <RiloErrorLine message={s.error} />
         {s.options.length === 0 ? (
           <RiloText size={13} tone="textMuted">
             当前没有可用的核销权限。
