@@ -33,6 +33,7 @@ export const ROUTE_PAGES: Registry = {
   changePassword: page('changePassword', () =>
     import('../features/auth').then((m) => m.ChangePasswordPage),
   ),
+  scan: page('scan', () => import('../features/scan').then((m) => m.ScanPage)),
 };
 
 // Titles of the routed pages whose features have not landed yet.

@@ -15,9 +15,12 @@ export function whileLoadingChunk<T>(start: () => T): T {
   }
 }
 
-/** Whether `error` is Metro's report of a chunk that is still on its way. */
+/**
+ * Whether `error` is Metro's report of a chunk that is still on its way: made while a load
+ * started here, or by the look-up of an `import()` elsewhere (its stack names `importAll`).
+ */
 export function isChunkLookupReport(error: unknown): boolean {
-  return (
-    probing > 0 && error instanceof Error && /^Requiring unknown module "\d+"/.test(error.message)
-  );
+  if (!(error instanceof Error) || !/^Requiring unknown module "\d+"/.test(error.message))
+    return false;
+  return probing > 0 || /\bimportAll\b/.test(error.stack ?? '');
 }

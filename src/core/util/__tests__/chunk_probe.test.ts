@@ -2,6 +2,7 @@ import { isChunkLookupReport, whileLoadingChunk } from '../chunk_probe';
 
 test('only the look-up report made while a chunk load starts is recognised', () => {
   const report = new Error('Requiring unknown module "995". If you are sure the module exists…');
+  report.stack = 'Error: Requiring unknown module "995".\n    at p (runtime.js:2:2257)';
   expect(isChunkLookupReport(report)).toBe(false);
   let seen: boolean[] = [];
   whileLoadingChunk(() => {
@@ -18,4 +19,7 @@ test('only the look-up report made while a chunk load starts is recognised', () 
     }),
   ).toThrow('boom');
   expect(isChunkLookupReport(report)).toBe(false);
+  // An import() anywhere: the look-up runs from Metro's importAll.
+  report.stack += '\n    at i.u [as importAll] (runtime.js:2:908)';
+  expect(isChunkLookupReport(report)).toBe(true);
 });
