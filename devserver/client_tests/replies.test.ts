@@ -633,6 +633,69 @@ const rows: Row[] = [
     },
   },
   {
+    route: 'GET /api/app/events/:id',
+    name: "a running event's clock and levels; the member's enrollment; 40400 for an unknown id",
+    run: async () => {
+      const events = new EventsApi(client);
+      token = undefined;
+      const guest = await events.eventDetail(1);
+      expect(guest.status).toBe(40);
+      expect(typeof guest.elapsedSeconds).toBe('number');
+      expect(typeof guest.serverNow).toBe('number');
+      expect(guest.blindLevels.length).toBeGreaterThan(0);
+      expect(guest.enrollment).toBeUndefined();
+      await loginAs('13800000001');
+      const mine = await events.eventDetail(1);
+      expect(mine.enrollment?.enrollmentId).toBeGreaterThan(0);
+      await expect(events.eventDetail(99999)).rejects.toMatchObject({ code: 40400 });
+    },
+  },
+  {
+    route: 'GET /api/app/events/:id/stats',
+    name: 'players at the tables, checked in and the average chips',
+    run: async () => {
+      const stats = await new EventsApi(client).eventStats(1);
+      expect(stats.empty).toBe(false);
+      expect(stats.onTable).toBeGreaterThan(0);
+      expect(stats.avgChips).toBeGreaterThan(0);
+    },
+  },
+  {
+    route: 'GET /api/app/events/:id/promotions',
+    name: 'the leaders of a started event with a promotion list; none before the start',
+    run: async () => {
+      const events = new EventsApi(client);
+      const list = await events.eventPromotions(1);
+      expect(list.length).toBeGreaterThan(0);
+      expect(list.every((p) => p.nickname !== '' && p.playerId !== '')).toBe(true);
+      expect(await events.eventPromotions(3)).toEqual([]);
+    },
+  },
+  {
+    route: 'GET /api/app/events/:id/seat',
+    name: "the member's seat in a running event; none where the member is not enrolled",
+    run: async () => {
+      await loginAs('13800000001');
+      const events = new EventsApi(client);
+      expect(await events.eventSeat(1)).toEqual({
+        tableNo: expect.any(Number),
+        seatNo: expect.any(Number),
+      });
+      expect(await events.eventSeat(2)).toBeUndefined();
+    },
+  },
+  {
+    route: 'GET /api/app/enrollments/mine',
+    name: "the member's enrollments with attempt and participant numbers",
+    run: async () => {
+      await loginAs('13800000001');
+      const mine = await new EventsApi(client).myEnrollments();
+      expect(mine.length).toBeGreaterThan(0);
+      expect(mine.every((e) => e.eventId !== undefined && e.id > 0 && e.hasAttemptNo)).toBe(true);
+      expect(mine.some((e) => e.eventName !== '' && e.participantNo !== '')).toBe(true);
+    },
+  },
+  {
     route: 'GET /api/app/scan/modes',
     name: "a clerk's rights, with a right of another kind and a repeat; a member has none",
     run: async () => {

@@ -1,9 +1,36 @@
-import { ApiError, BAD_REQUEST } from '../envelope';
+import { ApiError, BAD_REQUEST, NOT_FOUND } from '../envelope';
 import { route, type Feature } from '../routes';
-import { EVENT_TYPES, eventsWorld } from './events_world';
+import type { World } from '../world';
+import type { Account } from './auth_world';
+import { enrollmentsWorld, type EnrollmentRecord } from './enrollments_world';
+import { EVENT_TYPES, eventsWorld, type EventRecordSeed } from './events_world';
 
 /** The most events a device may have seeded for it (the list benchmark uses a few hundred). */
 export const MAX_SEEDED_EVENTS = 2000;
+
+/** The event a path names, with the refusals a server gives for a bad or unknown id. */
+function eventOf(world: World, id: string | undefined, deviceId: string): EventRecordSeed {
+  if (!/^[1-9]\d{0,15}$/.test(id ?? '')) {
+    throw new ApiError(BAD_REQUEST, '赛事 ID 不合法', { field: 'id' });
+  }
+  const event = world.of(eventsWorld).find(Number(id), deviceId);
+  if (!event) throw new ApiError(NOT_FOUND, '赛事不存在');
+  return event;
+}
+
+/** The member's latest enrollment in the event (the highest attempt), if any. */
+function latestEnrollmentOf(
+  world: World,
+  account: Account | undefined,
+  eventId: number,
+): EnrollmentRecord | undefined {
+  if (!account) return undefined;
+  return world
+    .of(enrollmentsWorld)
+    .mine(account.id)
+    .filter((e) => e.eventId === eventId && !e.pendingTable)
+    .sort((a, b) => b.attemptNo - a.attemptNo || b.id - a.id)[0];
+}
 
 export const eventsFeature: Feature = {
   name: 'events',
@@ -40,6 +67,52 @@ export const eventsFeature: Feature = {
       access: 'public',
       codes: [],
       handle: ({ world, deviceId }) => world.of(eventsWorld).calendar(deviceId),
+    }),
+    route({
+      method: 'GET',
+      path: '/api/app/events/:id',
+      access: 'public',
+      codes: [NOT_FOUND],
+      handle: ({ world, params, account, deviceId }) => {
+        const event = eventOf(world, params.id, deviceId);
+        const mine = latestEnrollmentOf(world, account, event.id);
+        return world
+          .of(eventsWorld)
+          .detail(
+            event,
+            account,
+            mine ? { enrollmentId: mine.id, participated: mine.participated } : undefined,
+          );
+      },
+    }),
+    route({
+      method: 'GET',
+      path: '/api/app/events/:id/stats',
+      access: 'public',
+      codes: [NOT_FOUND],
+      handle: ({ world, params, deviceId }) =>
+        world.of(eventsWorld).stats(eventOf(world, params.id, deviceId)),
+    }),
+    route({
+      method: 'GET',
+      path: '/api/app/events/:id/promotions',
+      access: 'public',
+      codes: [NOT_FOUND],
+      handle: ({ world, params, deviceId }) =>
+        world.of(eventsWorld).promotions(eventOf(world, params.id, deviceId)),
+    }),
+    // The member's seat once the event is in play; null without an enrollment or a seat yet.
+    route({
+      method: 'GET',
+      path: '/api/app/events/:id/seat',
+      access: 'member',
+      codes: [NOT_FOUND],
+      handle: ({ world, params, account, deviceId }) => {
+        const event = eventOf(world, params.id, deviceId);
+        const mine = latestEnrollmentOf(world, account, event.id);
+        if (!mine || !(event.status === 40 || event.status === 50)) return null;
+        return { tableNo: 1 + ((event.id + mine.id) % 12), seatNo: 1 + (mine.id % 9) };
+      },
     }),
   ],
   controls: [

@@ -82,6 +82,7 @@ export interface EventRecordSeed {
   rules: string;
   lateSignupEnabled: boolean;
   lateSignupEndLevel: number | null;
+  lateSignupEndAt: number | null;
   allowRepeatSignup: boolean;
   repeatSignupLimit: number | null;
   allowSelfSignup: boolean;
@@ -95,6 +96,8 @@ export interface EventRecordSeed {
     promotionList: boolean;
     chipBoard: boolean;
   };
+  /** Length of a round when the event runs on a round clock. */
+  roundDurationSec: number | null;
   enrolledCount: number;
   onTable: number | null;
   clock: EventClock;
@@ -234,6 +237,7 @@ export function seedEvents(now: number, options: SeedOptions): EventRecordSeed[]
         '每位选手以相同记分牌开始，按级别表逐级提升基础分。\n本平台所有赛事均无奖金、无奖励配置，亦不登记 / 展示任何金额',
       lateSignupEnabled: i % 2 === 0,
       lateSignupEndLevel: i % 2 === 0 ? 6 : null,
+      lateSignupEndAt: null,
       allowRepeatSignup: i % 3 === 0,
       repeatSignupLimit: i % 3 === 0 ? 3 : null,
       allowSelfSignup: true,
@@ -247,6 +251,7 @@ export function seedEvents(now: number, options: SeedOptions): EventRecordSeed[]
         promotionList: i % 3 === 0,
         chipBoard: i % 3 === 0,
       },
+      roundDurationSec: i % 4 === 1 ? 1800 : null,
       enrolledCount,
       onTable: inPlay || status === 60 ? Math.max(0, enrolledCount - 9) : null,
       clock: {
@@ -405,9 +410,112 @@ export class EventsWorld {
     };
   }
 
+  /**
+   * The detail record: the list item, the detail fields and the clock snapshot, all computed at
+   * this moment from the event's clock (the judge's start, pause and shifts change it).
+   */
+  detail(
+    e: EventRecordSeed,
+    account: Account | undefined,
+    enrollment: { enrollmentId: number; participated: boolean } | undefined,
+  ): Record<string, unknown> {
+    const now = this.world.now();
+    const inPlay = e.status === 40 || e.status === 50;
+    const elapsed = elapsedAt(e.clock, now);
+    const { level, remainSec } = levelAt(e.blindLevels, elapsed);
+    const rounds = e.roundDurationSec;
+    const promoted = this.isPromoted(account, e.id);
+    return {
+      ...this.listItem(e, account),
+      enrolled: enrollment !== undefined || this.isEnrolled(account, e.id),
+      venue: e.venue,
+      signupStartAt: e.signupStartAt,
+      signupEndAt: e.signupEndAt,
+      rules: e.rules,
+      capabilities: { ...e.capabilities },
+      allowRepeatSignup: e.allowRepeatSignup,
+      repeatSignupLimit: e.repeatSignupLimit,
+      allowSelfSignup: e.allowSelfSignup,
+      allowPromotionOnly: e.allowPromotionOnly,
+      lateSignupEnabled: e.lateSignupEnabled,
+      lateSignupEndLevel: e.lateSignupEndLevel,
+      lateSignupEndAt: e.lateSignupEndAt,
+      currentAnte: inPlay && level && !level.isBreak ? level.ante : null,
+      nextLevelInSec: inPlay && level?.isBreak ? Math.floor(remainSec) : null,
+      initialChips: e.initialChips,
+      blindLevels: e.blindLevels.map((l) => ({
+        levelIndex: l.levelIndex,
+        isBreak: l.isBreak,
+        smallBlind: l.smallBlind,
+        bigBlind: l.bigBlind,
+        ante: l.ante,
+        durationLabel: durationLabel(l.durationSec),
+      })),
+      currentRound: inPlay && rounds ? Math.floor(elapsed / rounds) + 1 : null,
+      roundRemainSec: inPlay && rounds ? Math.floor(rounds - (elapsed % rounds)) : null,
+      roundDurationSec: rounds,
+      // Milliseconds kept: a clock that is told whole seconds runs up to a second behind.
+      elapsedSeconds: Math.round(elapsed * 1000) / 1000,
+      serverNow: now,
+      paused: inPlay && e.clock.runningSince === null,
+      enrollment: enrollment ? { ...enrollment, promoted } : null,
+    };
+  }
+
+  /** The live statistics: players at the tables, checked in, and the average chips. */
+  stats(e: EventRecordSeed): {
+    onTable: number | null;
+    participatedTotal: number;
+    avgChips: number;
+  } {
+    const started = e.status === 40 || e.status === 50 || e.status === 60;
+    const participated = started ? e.enrolledCount : 0;
+    const onTable = started ? e.onTable : null;
+    const avgChips =
+      onTable !== null && onTable > 0 ? Math.round((e.initialChips * participated) / onTable) : 0;
+    return { onTable, participatedTotal: participated, avgChips };
+  }
+
+  /** The promotion list of an event that keeps one: the leaders once it has started. */
+  promotions(e: EventRecordSeed): PromotionSeed[] {
+    const started = e.status === 40 || e.status === 50 || e.status === 60;
+    if (!e.capabilities.promotionList || !started) return [];
+    const count = 6 + (e.id % 5);
+    return Array.from({ length: count }, (_, i) => ({
+      finalRank: i + 1,
+      nickname: `${PLAYER_NAMES[(e.id + i) % PLAYER_NAMES.length]}`,
+      playerId: `R${String(200_000 + e.id * 37 + i * 11).padStart(6, '0')}`,
+      chips: Math.max(0, e.initialChips * (4 - i * 0.4)),
+      eliminated: e.status === 60 ? i >= 3 : i >= count - 2,
+      promoted: i < 3,
+    }));
+  }
+
   resetDevice(deviceId: string): void {
     this.eventsByDevice.delete(deviceId);
   }
 }
+
+export interface PromotionSeed {
+  finalRank: number;
+  nickname: string;
+  playerId: string;
+  chips: number;
+  eliminated: boolean;
+  promoted: boolean;
+}
+
+const PLAYER_NAMES = [
+  '北辰',
+  '夜航',
+  '青柠',
+  '白鹭',
+  '山岚',
+  '知秋',
+  '听雨',
+  '长风',
+  '星野',
+  '半夏',
+];
 
 export const eventsWorld = worldPart('events', (world) => new EventsWorld(world));

@@ -1,6 +1,7 @@
 import type { Feature } from '../routes';
 import { authFeature } from './auth';
 import { configFeature } from './config';
+import { enrollmentsFeature } from './enrollments';
 import { eventsFeature } from './events';
 import { identityFeature } from './identity';
 import { judgeFeature } from './judge';
@@ -18,4 +19,5 @@ export const features: readonly Feature[] = [
   shopFeature,
   supportFeature,
   eventsFeature,
+  enrollmentsFeature,
 ];

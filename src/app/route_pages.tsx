@@ -22,6 +22,9 @@ function page<N extends PageName>(
 export const ROUTE_PAGES: Registry = {
   identity: page('identity', () => import('../features/identity').then((m) => m.IdentityPage)),
   settings: page('settings', () => import('../features/mine').then((m) => m.SettingsPage)),
+  eventDetail: page('eventDetail', () =>
+    import('../features/events').then((m) => m.EventDetailPage),
+  ),
   product: page('product', () => import('../features/shop').then((m) => m.ProductDetailPage)),
   support: page('support', () => import('../features/support').then((m) => m.SupportPage)),
   supportChat: page('supportChat', () => import('../features/support').then((m) => m.ChatPage)),

@@ -16,6 +16,8 @@ function canPop(): boolean {
 
 export interface RiloPageProps {
   title: string;
+  /** Drawn in the title's place (a marquee title); `title` still names the page. */
+  titleView?: ReactNode;
   /** The right-hand slot of the title bar (an icon button, a text action). */
   right?: ReactNode;
   /** Show the back arrow when there is a route below. Default true. */
@@ -36,6 +38,7 @@ export interface RiloPageProps {
  */
 export function RiloPage({
   title,
+  titleView,
   right,
   back = true,
   onBack,
@@ -65,7 +68,11 @@ export function RiloPage({
               </RiloText>
             </Pressable>
           ) : null}
-          {title !== '' ? (
+          {titleView !== undefined && titleView !== null ? (
+            <View role="heading" aria-label={title} style={styles.titleView}>
+              {titleView}
+            </View>
+          ) : title !== '' ? (
             <RiloText variant="title" numberOfLines={1} role="heading">
               {title}
             </RiloText>
@@ -90,6 +97,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   backGlyph: { lineHeight: 28 },
+  titleView: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
   right: {
     position: 'absolute',
     right: 8,

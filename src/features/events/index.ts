@@ -1,5 +1,11 @@
-// The events feature: the event record reader, the event card and the events tab.
+// The events feature: the event record reader, the event card, the events tab and the event
+// detail.
 export * from './domain/event_record';
+export {
+  latestEnrollment,
+  readEnrollmentRecord,
+  type EnrollmentRecord,
+} from './domain/enrollment_record';
 export {
   CARD_STATE_LABEL,
   cardStateOf,
@@ -22,9 +28,12 @@ export {
   EventsApi,
   eventsApiProvider,
   EVENTS_PATH,
+  MY_ENROLLMENTS_PATH,
+  eventPath,
   type EventCalendar,
   type EventTypeItem,
 } from './data/events_api';
 export { RiloEventCard, type RiloEventCardProps } from './view/rilo_event_card';
 export { CompactEventClock } from './view/compact_event_clock';
 export { EventsPage } from './view/events_page';
+export { EventDetailPage } from './view/event_detail_page';

@@ -1,8 +1,27 @@
 import { atom } from 'jotai';
 
+import { ME_PATH } from '../../../core/auth/me_status';
 import { asMap, asMapList } from '../../../core/network/api_response';
-import { riloApiProvider, type QueryMap, type RiloApi } from '../../../core/network/rilo_api';
-import { readEventList, type EventRecord } from '../domain/event_record';
+import {
+  pathSegment,
+  riloApiProvider,
+  type QueryMap,
+  type RiloApi,
+} from '../../../core/network/rilo_api';
+import { readRecords, readText } from '../../../core/util/record';
+import { readEnrollmentRecord, type EnrollmentRecord } from '../domain/enrollment_record';
+import type { MemberFacts } from '../domain/event_detail_rules';
+import {
+  readEventList,
+  readEventRecord,
+  readEventStats,
+  readPromotionEntry,
+  readSeatAssignment,
+  type EventRecord,
+  type EventStats,
+  type PromotionEntry,
+  type SeatAssignment,
+} from '../domain/event_record';
 import {
   readEventCalendar,
   readEventTypeItem,
@@ -15,10 +34,20 @@ export type { EventCalendar, EventTypeItem } from './event_readers';
 export const EVENTS_PATH = '/api/app/events';
 export const EVENT_TYPES_PATH = '/api/app/event-types';
 export const EVENT_CALENDAR_PATH = '/api/app/events/calendar';
+export const MY_ENROLLMENTS_PATH = '/api/app/enrollments/mine';
 
-/** The event list, the event types and the calendar; records are read on arrival. */
+/** "/api/app/events/" and the id, percent-encoded; a further segment when given. */
+export function eventPath(id: number, tail?: 'stats' | 'promotions' | 'seat'): string {
+  const path = `${EVENTS_PATH}/${pathSegment(id)}`;
+  return tail === undefined ? path : `${path}/${tail}`;
+}
+
+/**
+ * The event list, the event types, the calendar, one event with its statistics, promotions and
+ * the member's seat, and the member's enrollments; records are read on arrival.
+ */
 export class EventsApi {
-  constructor(private readonly api: Pick<RiloApi, 'get'>) {}
+  constructor(private readonly api: Pick<RiloApi, 'get' | 'getOrNull'>) {}
 
   events(query: QueryMap): Promise<EventRecord[]> {
     return this.api.get(EVENTS_PATH, (data) => readEventList(asMapList(data)), { query });
@@ -30,6 +59,38 @@ export class EventsApi {
 
   calendar(): Promise<EventCalendar> {
     return this.api.get(EVENT_CALENDAR_PATH, (data) => readEventCalendar(asMap(data)));
+  }
+
+  eventDetail(id: number): Promise<EventRecord> {
+    return this.api.get(eventPath(id), (data) => readEventRecord(asMap(data)));
+  }
+
+  eventStats(id: number): Promise<EventStats> {
+    return this.api.get(eventPath(id, 'stats'), (data) => readEventStats(asMap(data)));
+  }
+
+  eventPromotions(id: number): Promise<PromotionEntry[]> {
+    return this.api.get(eventPath(id, 'promotions'), (data) =>
+      asMapList(data).map(readPromotionEntry),
+    );
+  }
+
+  /** The member's seat; undefined unless the answer holds both numbers. */
+  async eventSeat(id: number): Promise<SeatAssignment | undefined> {
+    return readSeatAssignment(await this.api.getOrNull(eventPath(id, 'seat')));
+  }
+
+  /** The member's name and player ID, as the event detail shows them. */
+  member(): Promise<MemberFacts> {
+    return this.api.get(ME_PATH, (data) => {
+      const me = asMap(data);
+      return { nickname: readText(me, 'nickname'), playerId: readText(me, 'playerId') };
+    });
+  }
+
+  /** Every enrollment of the member; an item of the wrong shape is left out. */
+  myEnrollments(): Promise<EnrollmentRecord[]> {
+    return this.api.get(MY_ENROLLMENTS_PATH, (data) => readRecords(data, readEnrollmentRecord));
   }
 }
 

@@ -99,6 +99,8 @@ export interface EventEnrollment {
 }
 
 export interface EventStats {
+  /** The answer held no field at all (the promotion tab then leaves out its average line). */
+  readonly empty: boolean;
   readonly onTable: number | undefined;
   readonly participatedTotal: number | undefined;
   readonly avgChips: number | undefined;
@@ -236,6 +238,7 @@ export function readEventEnrollment(map: JsonMap | undefined): EventEnrollment |
 
 export function readEventStats(map: JsonMap): EventStats {
   return {
+    empty: Object.keys(map).length === 0,
     onTable: readOptNumber(map, 'onTable'),
     participatedTotal: readOptNumber(map, 'participatedTotal'),
     avgChips: readOptNumber(map, 'avgChips'),

@@ -1,0 +1,328 @@
+import type { ClockPort } from '../../../core/device/clock';
+import { isApiException } from '../../../core/network/api_exception';
+import { PageState, type PageVisibility } from '../../../core/page/page_state';
+import {
+  clockAnchorNeedsRebuild,
+  liveClockAnchor,
+  type LiveClockAnchor,
+} from '../../../core/util/live_clock';
+import type { JsonMap } from '../../../core/util/record';
+import { routes } from '../../../routing/routes';
+import type { EventsApi } from '../data/events_api';
+import type { EnrollmentRecord } from './enrollment_record';
+import { detailTabs, type DetailTab, type MemberFacts } from './event_detail_rules';
+import {
+  isInPlay,
+  type EventRecord,
+  type EventStats,
+  type PromotionEntry,
+  type SeatAssignment,
+} from './event_record';
+
+/** A running or paused event is polled this often. */
+export const DETAIL_POLL_MS = 2000;
+
+export const NO_STATS: EventStats = Object.freeze({
+  empty: true,
+  onTable: undefined,
+  participatedTotal: undefined,
+  avgChips: undefined,
+});
+export const NO_MEMBER: MemberFacts = Object.freeze({ nickname: '', playerId: '' });
+
+export interface EventDetailSnapshot {
+  /** A load is running: the skeleton shows, on the first load and on every reload. */
+  readonly loading: boolean;
+  readonly error: string | null;
+  /** Null until the first load has answered. */
+  readonly event: EventRecord | null;
+  readonly stats: EventStats;
+  readonly promotions: readonly PromotionEntry[];
+  /** Loaded only when the event carries an enrollment. */
+  readonly me: MemberFacts;
+  /** The member's enrollments in this event that are not waiting for a table. */
+  readonly myEnrollments: readonly EnrollmentRecord[];
+  readonly seat: SeatAssignment | undefined;
+  readonly clockAnchor: LiveClockAnchor | undefined;
+  readonly tab: DetailTab;
+}
+
+export interface EventDetailDeps {
+  api: Pick<
+    EventsApi,
+    'eventDetail' | 'eventStats' | 'eventPromotions' | 'member' | 'myEnrollments' | 'eventSeat'
+  >;
+  /** The stored login token, or null. */
+  readToken(): Promise<string | null>;
+  clock: ClockPort;
+  /** Pushes a page; completes when it closes. */
+  push(location: string): Promise<unknown>;
+}
+
+// Keys of the clock snapshot, which change with every answer of a running event: a poll whose
+// record differs only in these keeps the record in place (the clock follows the anchor).
+const CLOCK_KEYS = new Set(['serverNow', 'elapsedSeconds']);
+
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const bl = b as unknown[];
+    return a.length === bl.length && a.every((v, i) => sameJson(v, bl[i]));
+  }
+  const am = a as JsonMap;
+  const bm = b as JsonMap;
+  const keys = Object.keys(am);
+  return (
+    keys.length === Object.keys(bm).length && keys.every((k) => k in bm && sameJson(am[k], bm[k]))
+  );
+}
+
+/** Whether two event maps differ only in their clock snapshot. */
+export function sameApartFromClock(a: JsonMap, b: JsonMap): boolean {
+  const ak = Object.keys(a).filter((k) => !CLOCK_KEYS.has(k));
+  const bk = Object.keys(b).filter((k) => !CLOCK_KEYS.has(k));
+  return ak.length === bk.length && ak.every((k) => k in b && sameJson(a[k], b[k]));
+}
+
+/**
+ * The event detail ("/events/:id"). One load brings the event (timed for the clock anchor),
+ * its statistics, the promotions, the member and, with a login, the member's enrollments and
+ * seat, and applies them in one step. While the app is in the foreground and the event runs
+ * or is paused, the event alone is polled every two seconds, one request at a time, also while
+ * another page covers the detail. The live clock advances from the anchor between polls.
+ */
+export class EventDetailPageState extends PageState<EventDetailSnapshot> {
+  private pollTimer: (() => void) | null = null;
+  private pollInFlight = false;
+  private foreground = true;
+  // Numbers the loads that have sent their event request: a poll sent before the newest of
+  // them answers with an older record than that load applied.
+  private loadsSent = 0;
+  private anchorStatus: number | undefined;
+  private anchorPaused: boolean | undefined;
+  private signupBusy = false;
+
+  constructor(
+    readonly eventId: number,
+    private readonly deps: EventDetailDeps,
+  ) {
+    super({
+      loading: true,
+      error: null,
+      event: null,
+      stats: NO_STATS,
+      promotions: [],
+      me: NO_MEMBER,
+      myEnrollments: [],
+      seat: undefined,
+      clockAnchor: undefined,
+      tab: 'rules',
+    });
+  }
+
+  protected override onStart(): void {
+    this.foreground = this.visibility.foreground;
+    void this.load();
+  }
+
+  protected override onDispose(): void {
+    this.stopPolling();
+  }
+
+  /** Only the app's state counts: a page covering the detail does not stop the poll. */
+  protected override onVisibilityChange(next: PageVisibility, prev: PageVisibility): void {
+    if (next.foreground === prev.foreground) return;
+    this.foreground = next.foreground;
+    if (!next.foreground) {
+      this.stopPolling();
+      return;
+    }
+    if (this.pollable) void this.pollOnce();
+    this.syncPolling();
+  }
+
+  /** The last received status is 40 or 50. */
+  get pollable(): boolean {
+    const event = this.state.event;
+    return event !== null && isInPlay(event.status);
+  }
+
+  get polling(): boolean {
+    return this.pollTimer !== null;
+  }
+
+  /** The round trip in whole milliseconds, on the monotonic clock. */
+  private async timedEvent(): Promise<{ event: EventRecord; rttMs: number; receivedAt: number }> {
+    const t0 = Math.trunc(this.deps.clock.monotonic());
+    const event = await this.deps.api.eventDetail(this.eventId);
+    const rttMs = Math.trunc(this.deps.clock.monotonic()) - t0;
+    return { event, rttMs, receivedAt: Math.trunc(this.deps.clock.now()) };
+  }
+
+  private async readToken(): Promise<string> {
+    try {
+      return (await this.deps.readToken()) ?? '';
+    } catch {
+      // An unreadable store counts as no login: the optional requests are left out.
+      return '';
+    }
+  }
+
+  async load(): Promise<void> {
+    const n = this.nextLoad();
+    this.set({ loading: true, error: null });
+    try {
+      this.loadsSent += 1;
+      // The round trip and receipt time are this load's own: a poll between here and the
+      // apply step below cannot change what this load's anchor is built from.
+      const { event, rttMs, receivedAt } = await this.timedEvent();
+      const api = this.deps.api;
+      const stats = await api.eventStats(this.eventId);
+      const promotions = event.capabilities.promotionList
+        ? await api.eventPromotions(this.eventId)
+        : [];
+      const enrollment = event.raw.enrollment;
+      const me = enrollment !== undefined && enrollment !== null ? await api.member() : NO_MEMBER;
+      let mine: EnrollmentRecord[] = [];
+      let seat: SeatAssignment | undefined;
+      if ((await this.readToken()) !== '') {
+        mine = await this.optional(() => api.myEnrollments(), []);
+        seat = await this.optional(() => api.eventSeat(this.eventId), undefined);
+      }
+      if (!this.latest(n)) return;
+      this.set({
+        event,
+        stats,
+        promotions,
+        me,
+        myEnrollments: mine.filter((e) => e.eventId === this.eventId && !e.pendingTable),
+        seat,
+        tab: this.tabFor(event),
+        ...this.anchorPatch(event, rttMs, receivedAt, true),
+      });
+      this.syncPolling();
+    } catch (error) {
+      if (!isApiException(error)) throw error;
+      if (this.latest(n)) this.set({ error: error.message });
+    } finally {
+      if (this.latest(n)) this.set({ loading: false });
+    }
+  }
+
+  private async optional<T>(request: () => Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await request();
+    } catch (error) {
+      if (!isApiException(error)) throw error;
+      return fallback;
+    }
+  }
+
+  async pollOnce(): Promise<void> {
+    if (this.pollInFlight || !this.shown) return;
+    this.pollInFlight = true;
+    const loadsBefore = this.loadsSent;
+    try {
+      const { event, rttMs } = await this.timedEvent();
+      if (!this.shown || this.loadsSent !== loadsBefore) return;
+      const current = this.state.event;
+      // Unchanged apart from its clock: nothing but the clock may redraw.
+      const kept = current !== null && sameApartFromClock(current.raw, event.raw) ? current : event;
+      this.set({
+        event: kept,
+        tab: this.tabFor(kept),
+        ...this.anchorPatch(event, rttMs, Math.trunc(this.deps.clock.now()), false),
+      });
+      this.syncPolling();
+    } catch (error) {
+      if (!isApiException(error)) throw error;
+      // Silent: the next beat tries again.
+    } finally {
+      this.pollInFlight = false;
+    }
+  }
+
+  /** The anchor to use after `event` arrived; an empty patch keeps the anchor in use. */
+  private anchorPatch(
+    event: EventRecord,
+    rttMs: number,
+    receivedAt: number,
+    force: boolean,
+  ): Partial<EventDetailSnapshot> {
+    const candidate = liveClockAnchor(event.raw, receivedAt, rttMs);
+    if (!candidate) return { clockAnchor: undefined };
+    const status = event.status;
+    const paused = event.paused;
+    const keep =
+      !force &&
+      !clockAnchorNeedsRebuild({
+        candidate,
+        status,
+        paused,
+        nowMs: Math.trunc(this.deps.clock.now()),
+        current: this.state.clockAnchor,
+        currentStatus: this.anchorStatus ?? -1,
+        currentPaused: this.anchorPaused ?? false,
+      });
+    if (keep) return {};
+    this.anchorStatus = status;
+    this.anchorPaused = paused;
+    return { clockAnchor: candidate };
+  }
+
+  syncPolling(): void {
+    if (this.shown && this.foreground && this.pollable) this.startPolling();
+    else this.stopPolling();
+  }
+
+  private startPolling(): void {
+    this.pollTimer ??= this.every(DETAIL_POLL_MS, () => void this.pollOnce());
+  }
+
+  private stopPolling(): void {
+    this.pollTimer?.();
+    this.pollTimer = null;
+  }
+
+  /** The selected tab while the event still has it, else the first. */
+  private tabFor(event: EventRecord): DetailTab {
+    const tabs = detailTabs(event.capabilities);
+    return tabs.some((t) => t.value === this.state.tab) ? this.state.tab : 'rules';
+  }
+
+  selectTab = (tab: DetailTab): void => {
+    const event = this.state.event;
+    if (event && detailTabs(event.capabilities).some((t) => t.value === tab)) this.set({ tab });
+  };
+
+  /**
+   * A member goes to the sign-up form and the detail loads again when it closes; a guest goes
+   * to the login page, which continues to the sign-up form.
+   */
+  openSignup = async (): Promise<void> => {
+    if (this.signupBusy) return;
+    this.signupBusy = true;
+    try {
+      const token = await this.readToken();
+      if (!this.shown) return;
+      const signup = routes.signupForm(this.eventId);
+      if (token === '') {
+        void this.deps.push(routes.auth({ redirect: signup }));
+        return;
+      }
+      await this.deps.push(signup);
+      if (this.shown) void this.load();
+    } finally {
+      this.signupBusy = false;
+    }
+  };
+
+  /** Opens the credential of the event's enrollment; nothing without its id. */
+  openCredential = (): void => {
+    const id = this.state.event?.enrollment?.enrollmentId;
+    if (id === undefined || id <= 0) return;
+    void this.deps.push(routes.enrollmentCredential(id));
+  };
+}
