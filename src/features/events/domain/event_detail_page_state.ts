@@ -19,6 +19,9 @@ import {
   type SeatAssignment,
 } from './event_record';
 
+/** Ends a load that a newer one (or the page's closing) has overtaken. */
+const OVERTAKEN = Symbol('overtaken');
+
 /** A running or paused event is polled this often. */
 export const DETAIL_POLL_MS = 2000;
 
@@ -178,18 +181,23 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
       // The round trip and receipt time are this load's own: a poll between here and the
       // apply step below cannot change what this load's anchor is built from.
       const { event, rttMs, receivedAt } = await this.timedEvent();
+      // Each later request is sent only while this load is still the page's newest.
       const api = this.deps.api;
-      const stats = await api.eventStats(this.eventId);
+      const id = this.eventId;
+      const stats = await this.ifLatest(n, () => api.eventStats(id));
       const promotions = event.capabilities.promotionList
-        ? await api.eventPromotions(this.eventId)
+        ? await this.ifLatest(n, () => api.eventPromotions(id))
         : [];
       const enrollment = event.raw.enrollment;
-      const me = enrollment !== undefined && enrollment !== null ? await api.member() : NO_MEMBER;
+      const me =
+        enrollment !== undefined && enrollment !== null
+          ? await this.ifLatest(n, () => api.member())
+          : NO_MEMBER;
       let mine: EnrollmentRecord[] = [];
       let seat: SeatAssignment | undefined;
       if ((await this.readToken()) !== '') {
-        mine = await this.optional(() => api.myEnrollments(), []);
-        seat = await this.optional(() => api.eventSeat(this.eventId), undefined);
+        mine = await this.ifLatest(n, () => this.optional(() => api.myEnrollments(), []));
+        seat = await this.ifLatest(n, () => this.optional(() => api.eventSeat(id), undefined));
       }
       if (!this.latest(n)) return;
       this.set({
@@ -204,11 +212,17 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
       });
       this.syncPolling();
     } catch (error) {
+      if (error === OVERTAKEN) return;
       if (!isApiException(error)) throw error;
       if (this.latest(n)) this.set({ error: error.message });
     } finally {
       if (this.latest(n)) this.set({ loading: false });
     }
+  }
+
+  /** Runs the request while load `n` is the newest; else ends the load quietly. */
+  private ifLatest<T>(n: number, request: () => Promise<T>): Promise<T> {
+    return this.latest(n) ? request() : Promise.reject(OVERTAKEN);
   }
 
   private async optional<T>(request: () => Promise<T>, fallback: T): Promise<T> {
