@@ -80,7 +80,7 @@ road(
     const card = list.getByTestId('eventCardBody').first();
     await card.click();
     await page.waitForURL((u) => /^\/events\/\d+$/.test(u.pathname));
-    await seeText(page, '赛事详情');
+    await page.getByTestId('event-detail-head').waitFor();
   },
 );
 

@@ -234,7 +234,7 @@ export function seedEvents(now: number, options: SeedOptions): EventRecordSeed[]
       signupStartAt: startAt - 7 * DAY_MS,
       signupEndAt: i % 4 === 0 ? null : startAt - HOUR_MS,
       rules:
-        '每位选手以相同记分牌开始，按级别表逐级提升基础分。\n本平台所有赛事均无奖金、无奖励配置，亦不登记 / 展示任何金额',
+        '每位选手以相同记分牌开始，按级别表逐级提升基础分。\n延迟报名的选手在截止级别前入场，入场即按初始记分牌参赛。',
       lateSignupEnabled: i % 2 === 0,
       lateSignupEndLevel: i % 2 === 0 ? 6 : null,
       lateSignupEndAt: null,

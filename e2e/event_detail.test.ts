@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+
+import {
+  API_URL,
+  controls,
+  DEMO,
+  logIn,
+  onPath,
+  road,
+  SCREENSHOT_DIR,
+  seeText,
+  sharedBrowser,
+  sleep,
+} from './support';
+
+const browser = sharedBrowser();
+
+interface ListItem {
+  id: number;
+  status: number;
+  lateSignupOpen: boolean;
+}
+
+/** The first event of a status the stand-in lists that matches. */
+async function findEvent(status: string, match: (e: ListItem) => boolean): Promise<number> {
+  const res = await fetch(`${API_URL()}/api/app/events?page=1&size=50&status=${status}`);
+  const list = ((await res.json()) as { data: ListItem[] }).data;
+  const found = list.find(match);
+  if (!found) throw new Error(`no event of status ${status} fits the road`);
+  return found.id;
+}
+
+/** "01:02:03" or "02:03" in seconds. */
+function seconds(text: string | null): number {
+  const parts = (text ?? '').trim().split(':').map(Number);
+  assert.ok(parts.length >= 2 && parts.every((n) => Number.isInteger(n)), `clock text ${text}`);
+  return parts.reduce((sum, n) => sum * 60 + n, 0);
+}
+
+async function eventPolls(deviceId: string, id: number): Promise<number> {
+  return (await controls.requests(deviceId)).filter((r) => r.path === `/api/app/events/${id}`)
+    .length;
+}
+
+road(
+  __filename,
+  "a guest follows a running event's clock and levels, signs up late, logs in and reaches the sign-up form",
+  browser,
+  {},
+  async ({ page, open, deviceId }) => {
+    const id = await findEvent('40', (e) => e.lateSignupOpen);
+    await open(`/events/${id}`);
+    const card = page.getByTestId('event-detail-level-card');
+    await card.waitFor();
+    await seeText(page, '比赛已进行');
+    await card.getByText('当前级别').waitFor();
+    await card.getByText('下一级别').waitFor();
+    const clock = page.getByTestId('live-clock-value');
+    // The clock advances once a second between the polls.
+    const samples: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      samples.push(seconds(await clock.textContent()));
+      await sleep(1000);
+    }
+    const steps = samples.slice(1).map((s, i) => s - (samples[i] as number));
+    assert.ok(
+      steps.every((d) => d >= 0 && d <= 2),
+      `clock steps ${steps.join(',')}`,
+    );
+    assert.ok(samples[3]! - samples[0]! >= 2, `clock ${samples.join(' → ')}`);
+    // It polls the event every 2 s while it runs.
+    const polls = await eventPolls(deviceId, id);
+    await sleep(4200);
+    const more = (await eventPolls(deviceId, id)) - polls;
+    assert.ok(more >= 2 && more <= 3, `${more} polls in 4.2 s`);
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/event-detail-running.png` });
+
+    await page.getByTestId('event-detail-cta').getByText('延迟报名').click();
+    await onPath(page, '/auth');
+    const url = new URL(page.url());
+    assert.equal(url.search, `?redirect=%2Fevents%2F${id}%2Fsignup`);
+    await logIn(page, DEMO.verified);
+    await onPath(page, `/events/${id}/signup`);
+  },
+);
+
+road(
+  __filename,
+  'a guest taps 立即报名 on an event open for sign-up and lands on the login page',
+  browser,
+  {},
+  async ({ page, open }) => {
+    const id = await findEvent('20', () => true);
+    await open(`/events/${id}`);
+    await seeText(page, '距离比赛开始');
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/event-detail-signup-open.png` });
+    await page.getByTestId('event-detail-cta').getByText('立即报名').click();
+    await page.waitForURL(
+      (u) => u.pathname === '/auth' && u.search === `?redirect=%2Fevents%2F${id}%2Fsignup`,
+    );
+    await seeText(page, '密码登录');
+  },
+);
+
+road(
+  __filename,
+  'a member sees the own enrollment, the level table and the promotions, and opens the credential',
+  browser,
+  { loginAs: DEMO.verified },
+  async ({ page, open }) => {
+    await open('/events/1');
+    const mine = page.getByTestId('event-detail-my-enrollment');
+    await mine.getByText('我的参赛信息').waitFor();
+    await mine.getByText('参赛号').waitFor();
+    await mine.getByText('分桌').waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/event-detail-member.png` });
+    await seeText(page, '本平台所有赛事均无奖金、无奖励配置，亦不登记 / 展示任何金额');
+
+    await page.getByRole('tab', { name: '级别' }).click();
+    await page.getByTestId('blind-row-current').waitFor();
+    await seeText(page, '前置分');
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/event-detail-levels.png`, fullPage: true });
+    await page.getByRole('tab', { name: '晋级名单' }).click();
+    await seeText(page, '平均计分牌：');
+    await page.getByText('已晋级').first().waitFor();
+
+    await page.getByTestId('event-detail-credential').click();
+    await page.waitForURL((u) => /^\/enrollments\/\d+\/credential$/.test(u.pathname));
+  },
+);
+
+road(
+  __filename,
+  'an unknown event shows the failure with the server message',
+  browser,
+  {},
+  async ({ page, open }) => {
+    await open('/events/99999');
+    await seeText(page, '赛事信息加载失败');
+    await seeText(page, '赛事不存在');
+  },
+);
