@@ -64,7 +64,7 @@ const DetailHeader = memo(function DetailHeader(p: HeaderProps) {
           <MyEnrollmentCard event={event} me={p.me} enrollments={p.myEnrollments} seat={p.seat} />
         </View>
       ) : null}
-      {event.capabilities.blindStructure ? (
+      {event.capabilities.blindStructure && event.blindLevels.length > 0 ? (
         <View style={styles.block}>
           <LevelCard event={event} stats={p.stats} anchor={p.anchor} />
         </View>
