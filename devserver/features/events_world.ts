@@ -485,7 +485,7 @@ export class EventsWorld {
       finalRank: i + 1,
       nickname: `${PLAYER_NAMES[(e.id + i) % PLAYER_NAMES.length]}`,
       playerId: `R${String(200_000 + e.id * 37 + i * 11).padStart(6, '0')}`,
-      chips: Math.max(0, e.initialChips * (4 - i * 0.4)),
+      chips: Math.max(0, Math.round(e.initialChips * (4 - i * 0.4))),
       eliminated: e.status === 60 ? i >= 3 : i >= count - 2,
       promoted: i < 3,
     }));

@@ -99,7 +99,7 @@ export const EventDetailHead = memo(function EventDetailHead({
                 </>
               ) : null}
               {line.tail !== '' ? (
-                <RiloText size={12} tone="gold" numberOfLines={1}>
+                <RiloText size={12} tone="gold" numberOfLines={1} style={styles.tail}>
                   {line.tail}
                 </RiloText>
               ) : null}
@@ -261,7 +261,8 @@ const styles = StyleSheet.create({
   facts: { flex: 1, marginLeft: 12, height: COVER, justifyContent: 'space-between' },
   tags: { flexDirection: 'row', gap: 6, overflow: 'hidden' },
   goldLine: { flexDirection: 'row', alignItems: 'center' },
-  marquee: { flexShrink: 1 },
+  marquee: { flexShrink: 1, minWidth: 0 },
+  tail: { flexShrink: 0 },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   grow: { flex: 1 },
   ctaNarrow: { width: 180 },
