@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { expectAccessible } from './axe';
 import {
   API_URL,
   controls,
@@ -74,11 +75,14 @@ road(
     const more = (await eventPolls(deviceId, id)) - polls;
     assert.ok(more >= 2 && more <= 3, `${more} polls in 4.2 s`);
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/event-detail-running.png` });
+    await expectAccessible(page, 'a running event');
 
     await page.getByTestId('event-detail-cta').getByText('延迟报名').click();
     await onPath(page, '/auth');
     const url = new URL(page.url());
     assert.equal(url.search, `?redirect=%2Fevents%2F${id}%2Fsignup`);
+    await seeText(page, '密码登录');
+    await expectAccessible(page, 'the login page');
     await logIn(page, DEMO.verified);
     await onPath(page, `/events/${id}/signup`);
   },
@@ -94,6 +98,7 @@ road(
     await open(`/events/${id}`);
     await seeText(page, '距离比赛开始');
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/event-detail-signup-open.png` });
+    await expectAccessible(page, 'an event open for sign-up');
     await page.getByTestId('event-detail-cta').getByText('立即报名').click();
     await page.waitForURL(
       (u) => u.pathname === '/auth' && u.search === `?redirect=%2Fevents%2F${id}%2Fsignup`,
@@ -106,23 +111,28 @@ road(
   __filename,
   'a member sees the own enrollment, the level table and the promotions, and opens the credential',
   browser,
-  { loginAs: DEMO.verified },
+  {},
   async ({ page, open }) => {
-    await open('/events/1');
+    await open(`/auth?redirect=${encodeURIComponent('/events/1')}`);
+    await logIn(page, DEMO.verified);
+    await onPath(page, '/events/1');
     const mine = page.getByTestId('event-detail-my-enrollment');
     await mine.getByText('我的参赛信息').waitFor();
     await mine.getByText('参赛号').waitFor();
     await mine.getByText('分桌').waitFor();
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/event-detail-member.png` });
     await seeText(page, '本平台所有赛事均无奖金、无奖励配置，亦不登记 / 展示任何金额');
+    await expectAccessible(page, "a member's event");
 
     await page.getByRole('tab', { name: '级别' }).click();
     await page.getByTestId('blind-row-current').waitFor();
     await seeText(page, '前置分');
-    await page.screenshot({ path: `${SCREENSHOT_DIR()}/event-detail-levels.png`, fullPage: true });
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/event-detail-levels.png` });
+    await expectAccessible(page, 'the level tab');
     await page.getByRole('tab', { name: '晋级名单' }).click();
     await seeText(page, '平均计分牌：');
     await page.getByText('已晋级').first().waitFor();
+    await expectAccessible(page, 'the promotion tab');
 
     await page.getByTestId('event-detail-credential').click();
     await page.waitForURL((u) => /^\/enrollments\/\d+\/credential$/.test(u.pathname));
