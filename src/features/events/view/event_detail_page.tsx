@@ -135,7 +135,7 @@ export function EventDetailPage({ page }: RoutePageProps<'eventDetail'>) {
           <RiloEmpty
             title="赛事信息加载失败"
             description={s.error ?? undefined}
-            iconView={<RiloIcon name="i-warn" size={32} color={t.gold} />}
+            iconView={<RiloIcon name="i-warn" size={32} />}
           />
         </View>
       </RiloPage>

@@ -184,10 +184,9 @@ const RulesCard = memo(function RulesCard({ text }: { text: string }) {
 });
 
 function EmptyTab({ title, icon }: { title: string; icon: RiloIconName }) {
-  const t = useRiloTokens();
   return (
     <View style={styles.empty}>
-      <RiloEmpty title={title} iconView={<RiloIcon name={icon} size={32} color={t.gold} />} />
+      <RiloEmpty title={title} iconView={<RiloIcon name={icon} size={32} />} />
     </View>
   );
 }
