@@ -1,11 +1,13 @@
 import type { Feature } from '../routes';
 import { authFeature } from './auth';
 import { configFeature } from './config';
+import { couponsFeature } from './coupons';
 import { eventsFeature } from './events';
 import { identityFeature } from './identity';
 import { judgeFeature } from './judge';
 import { scanFeature } from './scan';
 import { shopFeature } from './shop';
+import { signupFeature } from './signup';
 import { supportFeature } from './support';
 
 /** Every feature of the stand-in API, one line each; order does not matter (see the README). */
@@ -18,4 +20,6 @@ export const features: readonly Feature[] = [
   shopFeature,
   supportFeature,
   eventsFeature,
+  couponsFeature,
+  signupFeature,
 ];
