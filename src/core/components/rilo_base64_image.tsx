@@ -44,7 +44,7 @@ export const RiloBase64Image = memo(function RiloBase64Image({
       transition={null}
       cachePolicy={imageCachePolicy(true)}
       accessible
-      alt={label}
+      accessibilityLabel={label}
       testID={testID}
     />
   );

@@ -1,7 +1,7 @@
 // The enrollment list shows one card per event: the member's enrollments of that event grouped,
 // with their combined status and the latest one, whose credential the card opens.
 import type { RiloTagTone } from '../../../core/components/rilo_tag';
-import { mineStatusOf } from '../../../core/util/format';
+import { fmtTime, mineStatusOf } from '../../../core/util/format';
 import type { WireTime } from '../../events/domain/event_record';
 import type { EnrollmentItem } from '../data/enrollment_readers';
 
@@ -37,6 +37,12 @@ export class EventGroup {
 
   get statusLabel(): string {
     return mineStatusOf(this.participated, this.pendingTable, this.promotedByRoster);
+  }
+
+  /** When the latest enrollment was made (or the promotion), or "—". */
+  get caption(): string {
+    if (this.latestCreatedAt === undefined) return '—';
+    return `${this.pendingTable ? '晋级时间 ' : '最近报名 '}${fmtTime(this.latestCreatedAt)}`;
   }
 
   get statusTone(): RiloTagTone {

@@ -14,16 +14,9 @@ import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import { RiloPage } from '../../../core/page/rilo_page';
 import { usePageState } from '../../../core/page/use_page_state';
 import { useRiloTokens } from '../../../core/theme/tokens';
-import { fmtTime } from '../../../core/util/format';
 import { enrollmentsApiProvider } from '../data/enrollments_api';
 import type { EventGroup } from '../domain/enrollment_groups';
 import { MyEnrollmentsPageState } from '../domain/my_enrollments_page_state';
-
-/** The caption under a group's name: when the latest enrollment was made, or "—". */
-export function groupCaption(group: EventGroup): string {
-  if (group.latestCreatedAt === undefined) return '—';
-  return `${group.pendingTable ? '晋级时间 ' : '最近报名 '}${fmtTime(group.latestCreatedAt)}`;
-}
 
 const GroupCard = memo(function GroupCard({
   group,
@@ -42,7 +35,7 @@ const GroupCard = memo(function GroupCard({
             {group.eventName}
           </RiloText>
           <RiloText size={11} tone="textMuted" style={styles.caption}>
-            {groupCaption(group)}
+            {group.caption}
           </RiloText>
           <View style={styles.tags}>
             <RiloTag label={group.statusLabel} tone={group.statusTone} />
