@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import {
   API_URL,
   controls,
@@ -17,6 +18,9 @@ import {
 } from './support';
 
 const browser = sharedBrowser();
+
+/** The picture inside a credential's QR box. */
+const QR_IMAGE = '[role="img"][aria-label="参赛凭证二维码"] img';
 
 interface Envelope<T> {
   code: number;
@@ -65,7 +69,7 @@ async function repeatEventWithChoice(token: string): Promise<{ id: number; name:
 
 /** The text inside a QR image the page shows, read back from its pixels. */
 async function qrTextOf(page: Page, index: number): Promise<string> {
-  const src = await page.locator('img[alt="参赛凭证二维码"]').nth(index).getAttribute('src');
+  const src = await page.locator(QR_IMAGE).nth(index).getAttribute('src');
   const base64 = /^data:image\/png;base64,(.+)$/.exec(src ?? '')?.[1];
   assert.ok(base64, 'the QR image is an inline PNG');
   const png = PNG.sync.read(Buffer.from(base64, 'base64'));
@@ -105,6 +109,7 @@ road(
     await champion.getByText('持有 3 张 · 本次消耗 1 张').waitFor();
     assert.equal(await regular.getAttribute('aria-checked'), 'true');
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/signup-form.png` });
+    await expectAccessible(page, 'the sign-up form');
 
     // The champion ticket, twice.
     await champion.click();
@@ -120,6 +125,7 @@ road(
     const lock = await lastRequest(deviceId, '/api/app/enrollments/lock');
     assert.deepEqual(lock.query, { eventId: String(event.id), templateId: '2', times: '2' });
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/signup-confirm.png` });
+    await expectAccessible(page, 'the sign-up confirmation');
     await dialog.getByRole('button', { name: '确认报名' }).click();
     await seeText(page, '报名成功');
     await onPath(page, `/events/${event.id}`);
@@ -149,6 +155,7 @@ road(
     const card = page.getByTestId(`enrollment-group-${event.id}`);
     await card.getByText('已报名 2 次').waitFor();
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/enrollments.png` });
+    await expectAccessible(page, 'the enrollment list');
     await page.getByTestId(`enrollment-credential-${event.id}`).click();
     await page.waitForURL((u) => /^\/enrollments\/\d+\/credential$/.test(u.pathname));
 
@@ -163,7 +170,7 @@ road(
       await page.getByTestId('credential-entry-1').getAttribute('aria-expanded'),
       'false',
     );
-    await page.locator('img[alt="参赛凭证二维码"]').first().waitFor();
+    await page.locator(QR_IMAGE).first().waitFor();
     await seeText(page, '未核销');
     await page
       .getByText(/^参赛号 P\d{3}-\d{4}$/)
@@ -171,7 +178,8 @@ road(
       .waitFor();
     const second = await qrTextOf(page, 0);
     assert.match(second, /^rilo:\/\/credential\?no=RL\d+&sig=[0-9a-f]+$/);
-    await page.screenshot({ path: `${SCREENSHOT_DIR()}/credential.png`, fullPage: true });
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/credential.png` });
+    await expectAccessible(page, 'the credential with two tickets');
 
     // The first ticket opens in its place, with a QR of its own.
     await page.getByTestId('credential-entry-1').click();
@@ -179,7 +187,7 @@ road(
       await page.getByTestId('credential-entry-2').getAttribute('aria-expanded'),
       'false',
     );
-    await page.locator('img[alt="参赛凭证二维码"]').first().waitFor();
+    await page.locator(QR_IMAGE).first().waitFor();
     const first = await qrTextOf(page, 0);
     assert.notEqual(first, second);
   },

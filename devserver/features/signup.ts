@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 
 import { ApiError, BAD_REQUEST, CONFLICT, FORBIDDEN, NOT_FOUND } from '../envelope';
-import { route, type Feature } from '../routes';
+import { route, type Feature, type Route } from '../routes';
 import type { World } from '../world';
 import type { Account } from './auth_world';
 import { couponsWorld, TEMPLATES, type CouponTemplate } from './coupons_world';
@@ -159,7 +159,7 @@ async function credentialOf(
   };
 }
 
-/** The event detail record as the member sees it (INTERIM until the detail's module serves it). */
+/** The event detail record as the member sees it. */
 function eventDetail(world: World, event: EventRecordSeed, account: Account | undefined) {
   const events = world.of(eventsWorld);
   const mine = account
@@ -193,25 +193,6 @@ function eventDetail(world: World, event: EventRecordSeed, account: Account | un
 export const signupFeature: Feature = {
   name: 'signup',
   routes: [
-    // INTERIM: the event detail and its seat, until the detail's own module serves them.
-    route({
-      method: 'GET',
-      path: '/api/app/events/:id',
-      access: 'public',
-      codes: [NOT_FOUND],
-      handle: ({ world, params, account, deviceId }) =>
-        eventDetail(world, eventOf(world, positiveId(params.id, 'id'), deviceId), account),
-    }),
-    route({
-      method: 'GET',
-      path: '/api/app/events/:id/seat',
-      access: 'member',
-      codes: [NOT_FOUND],
-      handle: ({ world, params, deviceId }) => {
-        eventOf(world, positiveId(params.id, 'id'), deviceId);
-        return null;
-      },
-    }),
     route({
       method: 'POST',
       path: '/api/app/enrollments/lock',
@@ -291,17 +272,6 @@ export const signupFeature: Feature = {
     }),
     route({
       method: 'GET',
-      path: '/api/app/enrollments/mine',
-      access: 'member',
-      codes: [],
-      handle: ({ world, account }) =>
-        world
-          .of(enrollmentsWorld)
-          .mine(account.id)
-          .map((e) => enrollmentItem(world, e)),
-    }),
-    route({
-      method: 'GET',
       path: '/api/app/enrollments/:id/credential',
       access: 'member',
       codes: [NOT_FOUND],
@@ -314,3 +284,40 @@ export const signupFeature: Feature = {
     }),
   ],
 };
+
+/**
+ * The event detail, its seat and the member's enrollment list, which sign-up and the credential
+ * read and the event detail's own feature serves. Served from here only where no other feature
+ * serves the same route (see features/index.ts), so the two never clash.
+ */
+export const SIGNUP_FALLBACK_ROUTES: readonly Route[] = [
+  route({
+    method: 'GET',
+    path: '/api/app/events/:id',
+    access: 'public',
+    codes: [NOT_FOUND],
+    handle: ({ world, params, account, deviceId }) =>
+      eventDetail(world, eventOf(world, positiveId(params.id, 'id'), deviceId), account),
+  }),
+  route({
+    method: 'GET',
+    path: '/api/app/events/:id/seat',
+    access: 'member',
+    codes: [NOT_FOUND],
+    handle: ({ world, params, deviceId }) => {
+      eventOf(world, positiveId(params.id, 'id'), deviceId);
+      return null;
+    },
+  }),
+  route({
+    method: 'GET',
+    path: '/api/app/enrollments/mine',
+    access: 'member',
+    codes: [],
+    handle: ({ world, account }) =>
+      world
+        .of(enrollmentsWorld)
+        .mine(account.id)
+        .map((e) => enrollmentItem(world, e)),
+  }),
+];

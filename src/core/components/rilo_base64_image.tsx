@@ -35,17 +35,21 @@ export const RiloBase64Image = memo(function RiloBase64Image({
   testID,
 }: RiloBase64ImageProps) {
   const uri = useMemo(() => base64ImageUri(base64), [base64]);
-  if (uri === null) return <View style={{ width, height }} testID={testID} />;
+  // The box carries the picture's name, as a remote picture's does; the image is not a second
+  // element for assistive technology (on the web an empty alt text).
   return (
-    <Image
-      source={{ uri }}
-      style={{ width, height }}
-      contentFit="contain"
-      transition={null}
-      cachePolicy={imageCachePolicy(true)}
-      accessible
-      accessibilityLabel={label}
-      testID={testID}
-    />
+    <View accessible role="img" aria-label={label} testID={testID} style={{ width, height }}>
+      {uri === null ? null : (
+        <Image
+          source={{ uri }}
+          style={{ width, height }}
+          contentFit="contain"
+          transition={null}
+          cachePolicy={imageCachePolicy(true)}
+          accessible={false}
+          accessibilityLabel=""
+        />
+      )}
+    </View>
   );
 });

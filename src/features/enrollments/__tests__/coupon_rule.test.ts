@@ -1,4 +1,4 @@
-import type { CouponRequirement } from '../../events/domain/event_record';
+import type { CouponRequirement } from '../../events';
 import { CouponRule, type CouponRuleInput } from '../domain/coupon_rule';
 
 const req = (

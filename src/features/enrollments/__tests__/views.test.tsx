@@ -63,7 +63,9 @@ describe('SignupFormPage', () => {
     expect(screen.getByText('本赛事无需卡券')).toBeTruthy();
     fireEvent.press(screen.getByText('《参赛章程》'), { stopPropagation: () => {} });
     expect(h.nav.pushedLocations).toEqual(['/terms/terms']);
-    expect(screen.getByTestId('signup-charter').props.accessibilityState.checked).toBe(false);
+    expect(
+      screen.getByRole('checkbox', { name: '我已阅读并同意《参赛章程》', checked: false }),
+    ).toBeTruthy();
   });
 });
 

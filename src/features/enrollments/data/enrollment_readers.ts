@@ -10,7 +10,7 @@ import {
   RecordFormatError,
   type JsonMap,
 } from '../../../core/util/record';
-import { readWireTime, type WireTime } from '../../events/domain/event_record';
+import { readWireTime, type WireTime } from '../../events';
 
 /** What the sign-up form reads of the member record. */
 export interface SignupMe {

@@ -4,8 +4,7 @@ import { ME_PATH } from '../../../core/auth/me_status';
 import { asMap, asMapList, type JsonMap } from '../../../core/network/api_response';
 import { pathSegment, riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
 import { readRecords } from '../../../core/util/record';
-import { readEventRecord, type EventRecord } from '../../events/domain/event_record';
-import { EVENTS_PATH } from '../../events/data/events_api';
+import { EVENTS_PATH, readEventRecord, type EventRecord } from '../../events';
 import {
   readCouponName,
   readEnrollmentItem,

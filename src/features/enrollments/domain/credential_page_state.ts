@@ -3,7 +3,7 @@ import { PageState } from '../../../core/page/page_state';
 import { maskIdNo } from '../../../core/util/format';
 import { mapLimited } from '../../../core/util/map_limited';
 import { readOptInt, tryReadRecord, type JsonMap } from '../../../core/util/record';
-import type { WireTime } from '../../events/domain/event_record';
+import type { WireTime } from '../../events';
 import {
   readCredentialRecord,
   readPlayerFacts,

@@ -2,7 +2,7 @@
 // with their combined status and the latest one, whose credential the card opens.
 import type { RiloTagTone } from '../../../core/components/rilo_tag';
 import { fmtTime, mineStatusOf } from '../../../core/util/format';
-import type { WireTime } from '../../events/domain/event_record';
+import type { WireTime } from '../../events';
 import type { EnrollmentItem } from '../data/enrollment_readers';
 
 export class EventGroup {

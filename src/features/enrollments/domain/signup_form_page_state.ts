@@ -1,7 +1,7 @@
 import { RiloTextController } from '../../../core/components/rilo_text_controller';
 import { isApiException } from '../../../core/network/api_exception';
 import { PageState } from '../../../core/page/page_state';
-import type { CouponRequirement, EventRecord } from '../../events/domain/event_record';
+import type { CouponRequirement, EventRecord } from '../../events';
 import type { CouponName } from '../data/enrollment_readers';
 import type { EnrollmentsApi } from '../data/enrollments_api';
 import { CouponRule } from './coupon_rule';

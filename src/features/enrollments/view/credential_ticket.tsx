@@ -213,7 +213,6 @@ export const CredentialListEntry = memo(function CredentialListEntry({
       <Pressable
         role="button"
         aria-expanded={open}
-        aria-label={title}
         onPress={() => onToggle(index)}
         style={styles.entryHead}
         testID={`credential-entry-${cred.attemptNo}`}

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { RiloButton } from '../../../core/components/rilo_button';
 import { RiloCard } from '../../../core/components/rilo_card';
@@ -27,10 +27,17 @@ const GroupCard = memo(function GroupCard({
   onOpenEvent: (eventId: number) => void;
   onOpenCredential: (enrollmentId: number) => void;
 }) {
+  // The card's text opens the event and the button the credential: side by side, not one
+  // control inside the other.
   return (
-    <RiloCard onTap={() => onOpenEvent(group.eventId)} testID={`enrollment-group-${group.eventId}`}>
+    <RiloCard testID={`enrollment-group-${group.eventId}`}>
       <View style={styles.row}>
-        <View style={styles.column}>
+        <Pressable
+          role="link"
+          onPress={() => onOpenEvent(group.eventId)}
+          style={styles.column}
+          testID={`enrollment-event-${group.eventId}`}
+        >
           <RiloText size={14} weight="700" numberOfLines={2}>
             {group.eventName}
           </RiloText>
@@ -41,7 +48,7 @@ const GroupCard = memo(function GroupCard({
             <RiloTag label={group.statusLabel} tone={group.statusTone} />
             {group.pendingTable ? null : <RiloTag label={`已报名 ${group.count} 次`} tone="gold" />}
           </View>
-        </View>
+        </Pressable>
         {group.pendingTable ? null : (
           <View style={styles.action}>
             <RiloButton
@@ -117,7 +124,7 @@ const styles = StyleSheet.create({
   separator: { height: 10 },
   error: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  column: { flex: 1, marginRight: 12 },
+  column: { flex: 1, marginRight: 12, alignSelf: 'stretch', justifyContent: 'center' },
   caption: { marginTop: 4 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   action: { flexShrink: 0 },

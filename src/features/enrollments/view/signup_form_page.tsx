@@ -122,7 +122,6 @@ const RequirementRow = memo(function RequirementRow({
       role="radio"
       aria-checked={chosen}
       aria-disabled={!pickable}
-      aria-label={name}
       disabled={!pickable}
       onPress={() => onPress(index)}
       testID={`signup-requirement-${index}`}
