@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { AppConfig, overrideAppConfig } from '../../../core/config/app_config';
@@ -66,6 +66,58 @@ describe('SignupFormPage', () => {
     expect(
       screen.getByRole('checkbox', { name: '我已阅读并同意《参赛章程》', checked: false }),
     ).toBeTruthy();
+  });
+});
+
+describe('SignupFormPage: the confirmation dialog', () => {
+  async function submitted() {
+    const fake = new FakeApi({
+      'GET /api/app/events/7': ok({
+        id: 7,
+        couponRequirements: [{ templateId: 1, templateName: 'A', requiredCount: 1 }],
+      }),
+      'GET /api/app/auth/me': ok({ realNameStatus: 1, phone: '13800000001' }),
+      'GET /api/app/identity/me': ok({ realName: '张三' }),
+      'GET /api/app/coupons': ok([{ templateName: 'A' }]),
+      'POST /api/app/enrollments/lock': ok({ couponIds: [5] }),
+      'POST /api/app/enrollments': ok(null),
+    });
+    const h = renderPage(
+      <SignupFormPage
+        page={{ name: 'signupForm', id: 7 }}
+        query={{}}
+        location="/events/7/signup"
+      />,
+      { api: fake, store: store() },
+    );
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByTestId('signup-submit'));
+    fireEvent.press(screen.getByTestId('signup-submit'));
+    await settle();
+    const dialog = h.nav.overlays[0];
+    if (!dialog) throw new Error('no dialog');
+    return { h, fake, dialog };
+  }
+
+  test.each([
+    { name: '确认报名 enrolls, tells the member and closes with true', answer: true, enrolls: 1 },
+    { name: '再想想 sends nothing more', answer: false, enrolls: 0 },
+    { name: 'a tap outside counts as not confirmed', answer: undefined, enrolls: 0 },
+  ])('$name', async ({ answer, enrolls }) => {
+    const { h, fake, dialog } = await submitted();
+    expect(h.nav.overlays).toHaveLength(1);
+    expect(fake.count('POST /api/app/enrollments/lock')).toBe(1);
+    const drawn = render(<>{dialog.request.render(() => {})}</>);
+    expect(
+      drawn.getByText('将消耗 A ×1（已为你锁定）。\n确认后自动核销卡券，且不可撤销。'),
+    ).toBeTruthy();
+    expect(drawn.getByText('再想想')).toBeTruthy();
+    drawn.unmount();
+    dialog.result.resolve(answer);
+    await settle();
+    expect(fake.count('POST /api/app/enrollments')).toBe(enrolls);
+    expect(h.nav.pops).toBe(enrolls);
   });
 });
 
