@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { RiloCard } from '../../../core/components/rilo_card';
-import { showRiloImageViewer } from '../../../core/components/rilo_image_viewer';
+import { showRiloImageViewer } from '../../../core/components/show_image_viewer';
 import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
 import { RiloText } from '../../../core/components/rilo_text';
 import { RiloPage } from '../../../core/page/rilo_page';
