@@ -429,6 +429,14 @@ export const controls = {
   /** Refuses the device's next request(s) to the method and path with a code the route declares. */
   refuse: (refusal: RefusalRequest) => apiCall<unknown>('POST', '/__test/refusals', refusal),
   ...accountControls,
+  /** Issues coupons of a template to an account (a road's own); the device's reset takes them back. */
+  grantCoupons: (deviceId: string, phone: string, templateId: number, count: number) =>
+    apiCall<{ id: number; templateName: string }[]>('POST', '/__test/coupons/grant', {
+      deviceId,
+      phone,
+      templateId,
+      count,
+    }),
   /** Logs a demo account in through the API, as the login page would. */
   login: async (phone: string, password = DEMO_PASSWORD): Promise<Session> => {
     const data = await apiCall<{ token: string; roleCodes: string[] }>(

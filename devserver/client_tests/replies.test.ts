@@ -23,6 +23,8 @@ import { CaptchaApi } from '../../src/features/auth/data/captcha_api';
 import { RegisterMode, RegisterModeApi } from '../../src/features/auth/data/register_mode';
 import { decodeChallengeImage } from '../../src/features/auth/domain/captcha_dialog_state';
 import { EventsApi } from '../../src/features/events/data/events_api';
+import { readCredentialRecord } from '../../src/features/enrollments/data/enrollment_readers';
+import { EnrollmentsApi } from '../../src/features/enrollments/data/enrollments_api';
 import { IdentityApi } from '../../src/features/identity/data/identity_api';
 import { AccountApi } from '../../src/features/mine/data/account_api';
 import { ShopApi } from '../../src/features/shop/data/shop_api';
@@ -746,7 +748,158 @@ const rows: Row[] = [
       expect(again).toMatchObject({ code: 40900, data: { alreadyDone: true } });
     },
   },
+  ...signupRows(),
 ];
+
+/** A fresh verified account of the device, logged in, holding coupons of the given templates. */
+async function memberWithCoupons(grants: [templateId: number, count: number][]): Promise<string> {
+  const { phone } = await control('POST', '/__test/auth/accounts', { deviceId: DEVICE });
+  for (const [templateId, count] of grants)
+    await control('POST', '/__test/coupons/grant', {
+      deviceId: DEVICE,
+      phone,
+      templateId,
+      count,
+    });
+  await loginAs(phone as string);
+  return phone as string;
+}
+
+/** An event open for sign-up whose rule the row needs, from the stand-in's list. */
+async function openEvent(match: (e: Awaited<ReturnType<EnrollmentsApi['event']>>) => boolean) {
+  const enrollments = new EnrollmentsApi(client);
+  for (const item of await new EventsApi(client).events({ page: 1, size: 50, status: '20' })) {
+    const e = await enrollments.event(item.id!);
+    if (!e.allowPromotionOnly && match(e)) return e;
+  }
+  throw new Error('no such event');
+}
+
+function signupRows(): Row[] {
+  const enrollments = new EnrollmentsApi(client);
+  return [
+    {
+      route: 'GET /api/app/events/:id',
+      name: 'a detail record the sign-up form reads; an unknown event is 40400',
+      run: async () => {
+        const e = await enrollments.event(3);
+        expect(e.id).toBe(3);
+        expect(typeof e.allowRepeatSignup).toBe('boolean');
+        await expect(enrollments.event(99999)).rejects.toMatchObject({ code: 40400 });
+      },
+    },
+    {
+      route: 'GET /api/app/events/:id/seat',
+      name: 'no seat yet: null',
+      run: async () => {
+        await loginAs('13800000001');
+        expect(await enrollments.seat(1)).toBeNull();
+      },
+    },
+    {
+      route: 'GET /api/app/coupons',
+      name: 'the unused coupons by name; the used tab; another tab is refused',
+      run: async () => {
+        await memberWithCoupons([
+          [1, 2],
+          [2, 1],
+        ]);
+        const held = await enrollments.coupons();
+        expect(held.map((c) => c.templateName).sort()).toEqual([
+          '冠军赛门票',
+          '常规赛入场券',
+          '常规赛入场券',
+        ]);
+        for (const c of await client.get('/api/app/coupons', asMapList))
+          readRecord(c, {
+            id: 'number',
+            templateName: 'string',
+            couponNo: 'string',
+            transferCount: 'number',
+            canTransfer: 'boolean',
+          });
+        expect(await client.get('/api/app/coupons', asMapList, { query: { tab: 'used' } })).toEqual(
+          [],
+        );
+        await expect(
+          client.get('/api/app/coupons', asMapList, { query: { tab: 'all' } }),
+        ).rejects.toMatchObject({ code: 40000 });
+      },
+    },
+    {
+      route: 'POST /api/app/enrollments/lock',
+      name: 'the locked ids; too few coupons is 40900',
+      run: async () => {
+        await memberWithCoupons([[1, 1]]);
+        const e = await openEvent((x) =>
+          x.couponRequirements.some((r) => r.templateId === 1 && r.requiredCount === 1),
+        );
+        const ids = await enrollments.lock({ eventId: e.id!, templateId: 1, times: 1 });
+        expect(ids).toHaveLength(1);
+        const repeat = await openEvent(
+          (x) => x.allowRepeatSignup && x.couponRequirements.some((r) => r.templateId === 1),
+        );
+        await expect(
+          enrollments.lock({ eventId: repeat.id!, templateId: 1, times: 3 }),
+        ).rejects.toMatchObject({ code: 40900 });
+      },
+    },
+    {
+      route: 'POST /api/app/enrollments',
+      name: 'enrolled with the locked coupons; a repeat of a single sign-up is 40900',
+      run: async () => {
+        const phone = await memberWithCoupons([[1, 2]]);
+        const e = await openEvent(
+          (x) =>
+            !x.allowRepeatSignup &&
+            x.couponRequirements.length === 1 &&
+            x.couponRequirements[0]?.templateId === 1,
+        );
+        const couponIds = await enrollments.lock({ eventId: e.id!, templateId: 1, times: 1 });
+        const form = { eventId: e.id!, contactName: '张三', contactPhone: phone, times: 1 };
+        await enrollments.enroll({ ...form, couponIds });
+        await expect(enrollments.enroll({ ...form, couponIds })).rejects.toMatchObject({
+          code: 40900,
+        });
+      },
+    },
+    {
+      route: 'GET /api/app/enrollments/mine',
+      name: "the demo member's enrollments, every one readable",
+      run: async () => {
+        await loginAs('13800000001');
+        const mine = await enrollments.mine();
+        expect(mine.length).toBeGreaterThan(0);
+        for (const m of await client.get('/api/app/enrollments/mine', asMapList))
+          readRecord(m, {
+            id: 'number',
+            eventId: 'number',
+            eventName: 'string',
+            attemptNo: 'number',
+            participantNo: 'string',
+            participated: 'boolean',
+            promotedByRoster: 'boolean',
+            pendingTable: 'boolean',
+            createdAt: 'number',
+          });
+      },
+    },
+    {
+      route: 'GET /api/app/enrollments/:id/credential',
+      name: "a member's credential with its QR image; another member's is 40400",
+      run: async () => {
+        await loginAs('13800000001');
+        const [first] = await enrollments.mine();
+        const c = readCredentialRecord(await enrollments.credential(first!.id));
+        expect(c.enrollmentId).toBe(first!.id);
+        expect(c.qrPngBase64.startsWith('iVBORw0KGgo')).toBe(true);
+        expect(c.idNoMasked).toMatch(/\*/);
+        await loginAs('13800000003');
+        await expect(enrollments.credential(first!.id)).rejects.toMatchObject({ code: 40400 });
+      },
+    },
+  ];
+}
 
 beforeAll(async () => {
   api = createApiServer({

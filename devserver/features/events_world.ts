@@ -219,7 +219,13 @@ export function seedEvents(now: number, options: SeedOptions): EventRecordSeed[]
               { ...COUPON_TEMPLATES.regular, requiredCount: 1 },
               { ...COUPON_TEMPLATES.champion, requiredCount: 2 },
             ]
-          : [{ ...COUPON_TEMPLATES.regular, requiredCount: 1 + (i % 2) }];
+          : i % 6 === 3
+            ? // Repeat sign-ups with a choice of coupons (events 16, 22, …).
+              [
+                { ...COUPON_TEMPLATES.regular, requiredCount: 2 },
+                { ...COUPON_TEMPLATES.champion, requiredCount: 1 },
+              ]
+            : [{ ...COUPON_TEMPLATES.regular, requiredCount: 1 + (i % 2) }];
     const enrolledCount = status === 10 ? 0 : 12 + ((i * 7) % 90);
     out.push({
       id,

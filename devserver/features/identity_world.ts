@@ -48,7 +48,12 @@ export class IdentityWorld {
   }
 
   recordOf(account: Account): IdentityRecord | undefined {
-    return this.records.get(account.id);
+    const record = this.records.get(account.id);
+    if (record || account.realNameStatus !== 1) return record;
+    // An account made verified by a road's control has its record as a verified one would.
+    const made = { realName: account.nickname, idCard: DEFAULT_OCR.frontIdCard };
+    this.records.set(account.id, made);
+    return made;
   }
 
   verify(account: Account, record: IdentityRecord): void {

@@ -1,12 +1,14 @@
 import type { Feature } from '../routes';
 import { authFeature } from './auth';
 import { configFeature } from './config';
+import { couponsFeature } from './coupons';
 import { enrollmentsFeature } from './enrollments';
 import { eventsFeature } from './events';
 import { identityFeature } from './identity';
 import { judgeFeature } from './judge';
 import { scanFeature } from './scan';
 import { shopFeature } from './shop';
+import { signupFeature } from './signup';
 import { supportFeature } from './support';
 
 /** Every feature of the stand-in API, one line each; order does not matter (see the README). */
@@ -20,4 +22,6 @@ export const features: readonly Feature[] = [
   supportFeature,
   eventsFeature,
   enrollmentsFeature,
+  couponsFeature,
+  signupFeature,
 ];

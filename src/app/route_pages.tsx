@@ -37,6 +37,15 @@ export const ROUTE_PAGES: Registry = {
     import('../features/auth').then((m) => m.ChangePasswordPage),
   ),
   scan: page('scan', () => import('../features/scan').then((m) => m.ScanPage)),
+  signupForm: page('signupForm', () =>
+    import('../features/enrollments').then((m) => m.SignupFormPage),
+  ),
+  enrollments: page('enrollments', () =>
+    import('../features/enrollments').then((m) => m.MyEnrollmentsPage),
+  ),
+  enrollmentCredential: page('enrollmentCredential', () =>
+    import('../features/enrollments').then((m) => m.CredentialPage),
+  ),
 };
 
 // Titles of the routed pages whose features have not landed yet.

@@ -178,7 +178,8 @@ export interface EventRecord {
   readonly raw: JsonMap;
 }
 
-function readWireTime(record: JsonMap, key: string): WireTime | undefined {
+/** A time field: epoch milliseconds, or a text (read later by `fmtTime` or the card's parser). */
+export function readWireTime(record: JsonMap, key: string): WireTime | undefined {
   const value = record[key];
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'string') return value;
