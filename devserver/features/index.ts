@@ -2,9 +2,12 @@ import type { Feature } from '../routes';
 import { authFeature } from './auth';
 import { configFeature } from './config';
 import { eventsFeature } from './events';
+import { contentFeature } from './content';
 import { identityFeature } from './identity';
 import { judgeFeature } from './judge';
 import { scanFeature } from './scan';
+import { mediaFeature } from './media';
+import { messagesFeature } from './messages';
 import { shopFeature } from './shop';
 import { supportFeature } from './support';
 
@@ -18,4 +21,7 @@ export const features: readonly Feature[] = [
   shopFeature,
   supportFeature,
   eventsFeature,
+  contentFeature,
+  messagesFeature,
+  mediaFeature,
 ];
