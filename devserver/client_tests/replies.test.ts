@@ -633,6 +633,9 @@ const rows: Row[] = [
       const calendar = await new EventsApi(client).calendar();
       expect(calendar.today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       expect(calendar.lastDate! >= calendar.today!).toBe(true);
+    },
+  },
+  {
     route: 'GET /api/app/content/banners',
     name: 'banners leading to an event, an article and nowhere, one without a title',
     run: async () => {

@@ -34,6 +34,9 @@ export const ROUTE_PAGES: Registry = {
     import('../features/auth').then((m) => m.ChangePasswordPage),
   ),
   scan: page('scan', () => import('../features/scan').then((m) => m.ScanPage)),
+  contact: page('contact', () => import('../features/content').then((m) => m.ContactPage)),
+  terms: page('terms', () => import('../features/content').then((m) => m.TermsPage)),
+  gallery: page('gallery', () => import('../features/gallery').then((m) => m.GalleryPage)),
 };
 
 // Titles of the routed pages whose features have not landed yet.

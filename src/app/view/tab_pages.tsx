@@ -18,6 +18,6 @@ export const TAB_PAGES: readonly ComponentType[] = [
   placeholder('首页'),
   tabPage('events', () => import('../../features/events').then((m) => m.EventsPage)),
   tabPage('shop', () => import('../../features/shop').then((m) => m.ShopPage)),
-  placeholder('消息'),
+  tabPage('messages', () => import('../../features/messages').then((m) => m.MessagesPage)),
   tabPage('mine', () => import('../../features/mine').then((m) => m.MinePage)),
 ].map((c) => memo(c));

@@ -1,0 +1,37 @@
+import { useAtomValue } from 'jotai';
+import { ScrollView } from 'react-native';
+
+import { RiloEmpty } from '../../../core/components/rilo_empty';
+import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
+import { RiloText } from '../../../core/components/rilo_text';
+import { RiloRichText } from '../../../core/components/rich_text/rilo_rich_text';
+import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
+import { RiloPage } from '../../../core/page/rilo_page';
+import { usePageState } from '../../../core/page/use_page_state';
+import { contentApiProvider } from '../data/content_api';
+import { ContactPageState } from '../domain/contact_page_state';
+import { contentStyles as styles } from './content_styles';
+
+const EMPTY = <RiloEmpty title="暂无内容" description="暂无内容，请稍后再试" iconName="i-info" />;
+
+/** "/contact": the club's contact text from the server. */
+export function ContactPage() {
+  const api = useAtomValue(contentApiProvider);
+  const [s, state] = usePageState(() => new ContactPageState({ contact: () => api.contact() }));
+  useAutoRefreshOnReturn(state);
+  return (
+    <RiloPage title="联系我们">
+      {s.loading ? (
+        <RiloSkeletonList count={3} />
+      ) : s.error !== null ? (
+        <RiloText size={13} tone="danger" style={styles.error} role="alert">
+          {s.error}
+        </RiloText>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          <RiloRichText content={s.content} fallback={EMPTY} />
+        </ScrollView>
+      )}
+    </RiloPage>
+  );
+}
