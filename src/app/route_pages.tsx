@@ -34,6 +34,8 @@ export const ROUTE_PAGES: Registry = {
     import('../features/auth').then((m) => m.ChangePasswordPage),
   ),
   scan: page('scan', () => import('../features/scan').then((m) => m.ScanPage)),
+  articles: page('articles', () => import('../features/content').then((m) => m.ArticlesPage)),
+  article: page('article', () => import('../features/content').then((m) => m.ArticleDetailPage)),
   contact: page('contact', () => import('../features/content').then((m) => m.ContactPage)),
   terms: page('terms', () => import('../features/content').then((m) => m.TermsPage)),
   gallery: page('gallery', () => import('../features/gallery').then((m) => m.GalleryPage)),

@@ -15,7 +15,7 @@ const placeholder = (title: string): ComponentType => {
 
 // The five tab pages of the shell, in tab order: one line each.
 export const TAB_PAGES: readonly ComponentType[] = [
-  placeholder('首页'),
+  tabPage('home', () => import('../../features/home').then((m) => m.HomePage)),
   tabPage('events', () => import('../../features/events').then((m) => m.EventsPage)),
   tabPage('shop', () => import('../../features/shop').then((m) => m.ShopPage)),
   tabPage('messages', () => import('../../features/messages').then((m) => m.MessagesPage)),

@@ -1,4 +1,6 @@
 import type { RiloTabItem } from '../../../core/components/rilo_tabs';
+import { asEpochMillis, fmtTime } from '../../../core/util/format';
+import { parseRiloTime } from '../../../core/util/rilo_time';
 import type { ArticleItem } from '../data/content_api';
 
 /** The articles page's tabs: every article, then one tab per category key. */
@@ -29,4 +31,14 @@ export function legalTitleOf(code: string): string {
   return Object.prototype.hasOwnProperty.call(LEGAL_TITLES, code)
     ? (LEGAL_TITLES[code] as string)
     : '使用条款';
+}
+
+/**
+ * "发布时间" of an article: `fmtTime` of epoch milliseconds; an ISO text, which the server may
+ * send as well, is read by the shared time reader and shown the same way; none gives "—".
+ */
+export function publicationTimeText(value: unknown): string {
+  if (asEpochMillis(value) !== undefined) return fmtTime(value);
+  const time = parseRiloTime(value);
+  return time === undefined ? '—' : fmtTime(time.ms);
 }
