@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { controls, notSeen, onPath, requestSeen, road, seeText, sharedBrowser } from './support';
+import {
+  controls,
+  notSeen,
+  onPath,
+  requestSeen,
+  road,
+  seeText,
+  sharedBrowser,
+  sleep,
+} from './support';
 
 const browser = sharedBrowser();
 
@@ -33,15 +42,13 @@ road(
     await seeText(page, '资讯推荐');
     await page.getByTestId('home-carousel').waitFor();
     await seeText(page, '城市冠军系列赛火热进行中');
+    // The carousel turns by itself every 3 seconds.
     const first = await currentBanner(page);
-    await page.waitForFunction(
-      (was) =>
-        Array.from(document.querySelectorAll('[data-testid^="rilo-carousel-dot"]')).findIndex(
-          (d) => d.getAttribute('data-testid') === 'rilo-carousel-dot-current',
-        ) !== was,
-      first,
-      { timeout: 6000 },
-    );
+    const deadline = Date.now() + 6000;
+    while ((await currentBanner(page)) === first) {
+      if (Date.now() > deadline) throw new Error('the banners did not turn');
+      await sleep(200);
+    }
     // Pictures come from the stand-in itself.
     await page.waitForFunction(() => document.images.length > 0);
     await page.waitForTimeout(1200);

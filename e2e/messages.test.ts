@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 
-import { DEMO, navCell, onPath, requestSeen, road, seeText, sharedBrowser } from './support';
+import { DEMO, logIn, navCell, onPath, requestSeen, road, seeText, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
 road(
   __filename,
-  'a member opens the message centre, reads an unread message and its count drops',
+  'a member logs in, opens the message centre, reads an unread message and its count drops',
   browser,
-  { loginAs: DEMO.verified },
+  {},
   async ({ page, open, deviceId }) => {
+    await open('/');
+    await logIn(page, DEMO.verified);
     await open('/');
     await page.locator(navCell(3)).click();
     await seeText(page, '消息中心');
@@ -41,9 +43,12 @@ road(
   __filename,
   '全部已读 marks the system messages read and hides itself when nothing is unread',
   browser,
-  { loginAs: DEMO.verified },
+  {},
   async ({ page, open }) => {
+    // The guard sends a guest to the login page, which continues to the message centre.
     await open('/messages');
+    await onPath(page, '/auth');
+    await logIn(page, DEMO.verified);
     await seeText(page, '系统消息 (3)');
     await page.getByText('全部已读').click();
     await seeText(page, '赛事提醒 (2)');

@@ -5,10 +5,10 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { RiloEmpty } from '../../../core/components/rilo_empty';
 import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
 import { RiloTabs } from '../../../core/components/rilo_tabs';
-import { RiloText } from '../../../core/components/rilo_text';
 import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import { RiloPage } from '../../../core/page/rilo_page';
+import { RiloErrorLine } from '../../../core/page/rilo_status_view';
 import { usePageState } from '../../../core/page/use_page_state';
 import { contentApiProvider, type ArticleItem } from '../data/content_api';
 import { ArticlesPageState } from '../domain/articles_page_state';
@@ -59,13 +59,7 @@ export function ArticlesPage() {
             keyExtractor={articleKey}
             renderItem={renderItem}
             testID="articles-list"
-            ListHeaderComponent={
-              s.error !== null ? (
-                <RiloText size={13} tone="danger" style={styles.error} role="alert">
-                  {s.error}
-                </RiloText>
-              ) : null
-            }
+            ListHeaderComponent={<RiloErrorLine message={s.error} style={styles.error} />}
             ListEmptyComponent={<RiloEmpty title="暂无资讯" iconName="i-doc" />}
           />
         </>

@@ -3,10 +3,10 @@ import { ScrollView } from 'react-native';
 
 import { RiloEmpty } from '../../../core/components/rilo_empty';
 import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
-import { RiloText } from '../../../core/components/rilo_text';
 import { RiloRichText } from '../../../core/components/rich_text/rilo_rich_text';
 import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
 import { RiloPage } from '../../../core/page/rilo_page';
+import { RiloErrorLine } from '../../../core/page/rilo_status_view';
 import { usePageState } from '../../../core/page/use_page_state';
 import { contentApiProvider } from '../data/content_api';
 import { ContactPageState } from '../domain/contact_page_state';
@@ -24,9 +24,7 @@ export function ContactPage() {
       {s.loading ? (
         <RiloSkeletonList count={3} />
       ) : s.error !== null ? (
-        <RiloText size={13} tone="danger" style={styles.error} role="alert">
-          {s.error}
-        </RiloText>
+        <RiloErrorLine message={s.error} style={styles.error} />
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
           <RiloRichText content={s.content} fallback={EMPTY} />

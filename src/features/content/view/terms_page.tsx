@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { RiloText } from '../../../core/components/rilo_text';
 import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
 import { RiloPage } from '../../../core/page/rilo_page';
+import { RiloErrorLine } from '../../../core/page/rilo_status_view';
 import { usePageState } from '../../../core/page/use_page_state';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
@@ -28,9 +29,7 @@ export function TermsPage({ page }: RoutePageProps<'terms'>) {
           <ActivityIndicator color={argb(t.gold)} aria-label="加载中" />
         </View>
       ) : s.error !== null ? (
-        <RiloText size={13} tone="danger" style={contentStyles.error} role="alert">
-          {s.error}
-        </RiloText>
+        <RiloErrorLine message={s.error} style={contentStyles.error} />
       ) : (
         <ScrollView contentContainerStyle={contentStyles.body}>
           <RiloText size={16} weight="500" tone="textStrong" role="heading">

@@ -12,6 +12,7 @@ import { RiloToast } from '../../../core/components/rilo_toast';
 import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import { RiloPage } from '../../../core/page/rilo_page';
+import { RiloErrorLine } from '../../../core/page/rilo_status_view';
 import { usePageState } from '../../../core/page/use_page_state';
 import {
   EVENT_REMINDERS,
@@ -102,13 +103,7 @@ export function MessagesPage() {
           renderItem={renderItem}
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            s.error !== null ? (
-              <RiloText size={13} tone="danger" style={styles.error} role="alert">
-                {s.error}
-              </RiloText>
-            ) : null
-          }
+          ListHeaderComponent={<RiloErrorLine message={s.error} style={styles.error} />}
           ListEmptyComponent={
             <RiloEmpty
               title="暂无消息"
