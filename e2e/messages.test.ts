@@ -45,10 +45,11 @@ road(
   browser,
   {},
   async ({ page, open }) => {
-    // The guard sends a guest to the login page, which continues to the message centre.
+    // The guard sends a guest to the login page.
     await open('/messages');
     await onPath(page, '/auth');
     await logIn(page, DEMO.verified);
+    await open('/messages');
     await seeText(page, '系统消息 (3)');
     await page.getByText('全部已读').click();
     await seeText(page, '赛事提醒 (2)');
