@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { notSeen, road, seeText, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
@@ -11,6 +12,7 @@ road(
     await open('/contact');
     await seeText(page, '联系我们');
     await seeText(page, '400-000-0000');
+    await expectAccessible(page, 'the contact page');
     await page.screenshot({ path: 'e2e-artifacts/contact.png' });
 
     await open('/terms/privacy');
@@ -19,10 +21,12 @@ road(
     await open('/terms/terms');
     // Markup in a legal text is shown as written.
     await seeText(page, '三、<b>标签</b>在此处按原文显示。');
+    await expectAccessible(page, 'a legal text');
     await page.screenshot({ path: 'e2e-artifacts/terms.png' });
     await open('/terms/refund');
     await seeText(page, '协议不存在');
     await seeText(page, '使用条款');
+    await expectAccessible(page, 'a legal text that failed');
 
     await open('/gallery');
     await seeText(page, '赛事图库');

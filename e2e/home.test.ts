@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
+
 import {
   controls,
   notSeen,
@@ -53,6 +55,7 @@ road(
     await page.waitForFunction(() => document.images.length > 0);
     await page.waitForTimeout(1200);
     assert.ok((await picturesDrawn(page)) > 0);
+    await expectAccessible(page, 'the home tab');
     await page.screenshot({ path: 'e2e-artifacts/home.png' });
 
     // The running events are featured; the articles list pages on as the list nears its end.
@@ -63,6 +66,7 @@ road(
       for (const node of [el as HTMLElement, s]) node.scrollTop = node.scrollHeight;
     });
     await page.getByTestId('article-row-4').waitFor();
+    await expectAccessible(page, 'the home tab with a further article page');
     await page.screenshot({ path: 'e2e-artifacts/home-scrolled.png' });
 
     await page.getByTestId('article-row-1').click();
@@ -88,6 +92,7 @@ road(
     await page.getByText('新人杯报名指南').click({ timeout: 8000 });
     await onPath(page, '/articles/6');
     await seeText(page, '第一名：张先生');
+    await expectAccessible(page, 'an article with a picture in its body');
     await open('/articles');
     await seeText(page, '资讯');
     await page.getByTestId('article-row-30').waitFor();
@@ -115,6 +120,7 @@ road(
     await open('/');
     await seeText(page, '赛事查询参数错误');
     await seeText(page, '暂无资讯');
+    await expectAccessible(page, 'the home tab with its empty states and an error box');
     assert.equal(await page.getByTestId('home-carousel').count(), 0);
     // Pull-to-refresh is a touch gesture; the message icon still leads to the message centre.
     await page.getByTestId('home-messages').click();

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import { expectAccessible } from './axe';
+
 import { DEMO, logIn, navCell, onPath, requestSeen, road, seeText, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
@@ -19,6 +21,7 @@ road(
     await seeText(page, '全部已读');
     const unread = page.getByTestId('message-card-1');
     await unread.getByTestId('message-unread-dot').waitFor();
+    await expectAccessible(page, 'the message centre');
     await page.screenshot({ path: 'e2e-artifacts/messages.png' });
 
     await page.getByText('欢迎加入 RILO').click();
@@ -26,6 +29,7 @@ road(
     await page.getByTestId('rilo-modal').waitFor();
     // The list behind the dialog already shows the message read.
     await seeText(page, '系统消息 (2)');
+    await expectAccessible(page, 'an open message');
     await page.getByTestId('rilo-modal').getByText('关闭').click();
     await page.getByTestId('rilo-modal').waitFor({ state: 'detached' });
     assert.equal(await unread.getByTestId('message-unread-dot').count(), 0);
