@@ -1,17 +1,11 @@
 import { memo, type ComponentType } from 'react';
 
 import { lazyComponent } from '../../core/page/lazy_page';
-import { PlaceholderPage } from './page_frame';
 
 /** A tab page whose code is loaded when its tab is first drawn. */
 export function tabPage(name: string, load: () => Promise<ComponentType>): ComponentType {
   return lazyComponent(load, name);
 }
-
-const placeholder = (title: string): ComponentType => {
-  const Placeholder = () => <PlaceholderPage title={title} back={false} />;
-  return Placeholder;
-};
 
 // The five tab pages of the shell, in tab order: one line each.
 export const TAB_PAGES: readonly ComponentType[] = [
