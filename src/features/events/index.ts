@@ -1,4 +1,6 @@
 // The events feature: the event record reader, the event card and the events tab.
+import { lazyComponent } from '../../core/page/lazy_page';
+
 export * from './domain/event_record';
 export {
   CARD_STATE_LABEL,
@@ -27,4 +29,8 @@ export {
 } from './data/events_api';
 export { RiloEventCard, type RiloEventCardProps } from './view/rilo_event_card';
 export { CompactEventClock } from './view/compact_event_clock';
-export { EventsPage } from './view/events_page';
+// The tab is fetched when first drawn: the home page uses the reader and the card without it.
+export const EventsPage = lazyComponent(
+  () => import('./view/events_page').then((m) => m.EventsPage),
+  'events',
+);

@@ -3,8 +3,8 @@ import { PageState } from '../../../core/page/page_state';
 import { errorText } from '../../../core/util/rilo_log';
 import { parseRiloTime } from '../../../core/util/rilo_time';
 import { routes } from '../../../routing/routes';
-import type { ArticleItem, ArticleListPage } from '../../content/data/content_api';
-import { EventStatus, type EventRecord } from '../../events/domain/event_record';
+import type { ArticleItem, ArticleListPage } from '../../content';
+import { EventStatus, type EventRecord } from '../../events';
 import { BANNER_ARTICLE, BANNER_EVENT, type Banner } from '../data/banners_api';
 
 export interface HomePageSnapshot {

@@ -7,8 +7,7 @@ import { RiloRemoteImage } from '../../../core/components/rilo_remote_image';
 import { RiloText } from '../../../core/components/rilo_text';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
-import type { EventRecord } from '../../events/domain/event_record';
-import { RiloEventCard } from '../../events/view/rilo_event_card';
+import { RiloEventCard, type EventRecord } from '../../events';
 import type { Banner } from '../data/banners_api';
 import { HomePageState } from '../domain/home_page_state';
 
