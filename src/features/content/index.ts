@@ -12,21 +12,13 @@ export {
 } from './data/content_api';
 export { ArticleListRow, articleKey } from './view/article_list_row';
 
-// The pages are fetched when first drawn: a feature that uses the reader or the row does not
-// pull them (nor the rich-text renderer) into its own code.
-export const ArticlesPage = lazyComponent(
-  () => import('./view/articles_page').then((m) => m.ArticlesPage),
-  'articles',
-);
+// The pages are fetched when first drawn, in one piece: a feature that uses the reader or the
+// row does not pull them (nor the rich-text renderer) into its own code.
+const pages = () => import('./view/pages');
+export const ArticlesPage = lazyComponent(() => pages().then((m) => m.ArticlesPage), 'articles');
 export const ArticleDetailPage = lazyComponent(
-  () => import('./view/article_detail_page').then((m) => m.ArticleDetailPage),
+  () => pages().then((m) => m.ArticleDetailPage),
   'article',
 );
-export const ContactPage = lazyComponent(
-  () => import('./view/contact_page').then((m) => m.ContactPage),
-  'contact',
-);
-export const TermsPage = lazyComponent(
-  () => import('./view/terms_page').then((m) => m.TermsPage),
-  'terms',
-);
+export const ContactPage = lazyComponent(() => pages().then((m) => m.ContactPage), 'contact');
+export const TermsPage = lazyComponent(() => pages().then((m) => m.TermsPage), 'terms');

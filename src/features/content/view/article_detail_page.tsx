@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RiloEmpty } from '../../../core/components/rilo_empty';
 import { RiloRemoteImage } from '../../../core/components/rilo_remote_image';
 import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
 import { RiloText } from '../../../core/components/rilo_text';
-import { RiloRichText } from '../../../core/components/rich_text/rilo_rich_text';
+import { RiloRichText } from '../../../core/components/rich_text';
 import { RiloPage } from '../../../core/page/rilo_page';
 import { usePageState } from '../../../core/page/use_page_state';
 import type { RoutePageProps } from '../../../routing/route_page_props';
@@ -25,6 +26,8 @@ export function ArticleDetailPage({ page }: RoutePageProps<'article'>) {
   const [s] = usePageState(
     () => new ArticleDetailPageState(page.id, { article: (id) => api.article(id) }),
   );
+  // The renderer's code comes while the article is on its way.
+  useEffect(() => void RiloRichText.preload(), []);
   const a = s.article;
   return (
     <RiloPage title="资讯详情">

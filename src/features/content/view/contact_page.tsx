@@ -1,9 +1,10 @@
 import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
 import { ScrollView } from 'react-native';
 
 import { RiloEmpty } from '../../../core/components/rilo_empty';
 import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
-import { RiloRichText } from '../../../core/components/rich_text/rilo_rich_text';
+import { RiloRichText } from '../../../core/components/rich_text';
 import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
 import { RiloPage } from '../../../core/page/rilo_page';
 import { RiloErrorLine } from '../../../core/page/rilo_status_view';
@@ -19,6 +20,8 @@ export function ContactPage() {
   const api = useAtomValue(contentApiProvider);
   const [s, state] = usePageState(() => new ContactPageState({ contact: () => api.contact() }));
   useAutoRefreshOnReturn(state);
+  // The renderer's code comes while the text is on its way.
+  useEffect(() => void RiloRichText.preload(), []);
   return (
     <RiloPage title="联系我们">
       {s.loading ? (
