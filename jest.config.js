@@ -8,6 +8,8 @@ module.exports = {
   setupFiles: ['<rootDir>/src/test/jest_setup.ts'],
   // The stand-in's own tests run under node's test runner; only its client-reader tests run here.
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/devserver/(?!client_tests/)', '/dist'],
+  // The scripts' shared helpers are ES modules (.mjs); the stand-in's pictures use one of them.
+  transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-svg|react-native-qrcode-svg|parse5|entities|jotai)',
   ],

@@ -263,11 +263,20 @@ export interface HtmlPage {
   render: (ctx: { world: World; query: URLSearchParams }) => string;
 }
 
+/** Files the API origin serves under a path prefix, outside the envelope (e.g. pictures). */
+export interface FileRoute {
+  /** Starts and ends with "/", e.g. "/media/". */
+  prefix: string;
+  /** The file at a path under the prefix, or undefined when there is none. */
+  serve: (path: string) => { contentType: string; body: Buffer } | undefined;
+}
+
 /** One feature of the stand-in: its endpoints and the test controls that steer them. */
 export interface Feature {
   name: string;
   routes: readonly Route[];
   pages?: readonly HtmlPage[];
+  files?: readonly FileRoute[];
   /** Under "/__test/", with access "harness"; served only in test mode. */
   controls?: readonly Route[];
 }

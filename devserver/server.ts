@@ -67,7 +67,7 @@ const REFUSED_UPLOAD_GRACE_MS = 5000;
 
 interface Answer {
   status: number;
-  body: Envelope | string;
+  body: Envelope | string | Buffer;
   headers?: Record<string, string>;
   /** False when the stand-in could not answer as the real server would. */
   served: boolean;
@@ -148,6 +148,12 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
   checkTables(apiRoutes, controlRoutes);
   const controlRouter = new Router(controlRoutes);
   const pages = new Map(features.flatMap((f) => f.pages ?? []).map((p) => [p.path, p]));
+  const files = features.flatMap((f) => f.files ?? []);
+  for (const f of files) {
+    if (!/^\/[a-z0-9-]+\/$/.test(f.prefix) || f.prefix === '/api/' || f.prefix === '/__test/') {
+      throw new Error(`a file prefix is one plain segment outside the API: ${f.prefix}`);
+    }
+  }
 
   // Open connections and held-back answers, so that close() ends them too.
   const sockets = new Set<Socket>();
@@ -189,6 +195,20 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
         status: 200,
         body: page.render({ world, query: seen.query }),
         headers: { 'Content-Type': 'text/html; charset=utf-8' },
+        served: true,
+      };
+    }
+    const fileRoute = files.find((f) => seen.path.startsWith(f.prefix));
+    if (fileRoute) {
+      if (seen.method !== 'GET') {
+        return unserved(405, UNSERVED_METHOD, '请求方法不支持', { Allow: 'GET' });
+      }
+      const file = fileRoute.serve(seen.path);
+      if (!file) return unserved(404, UNSERVED_PATH, `本地替身没有该文件：${seen.path}`);
+      return {
+        status: 200,
+        body: file.body,
+        headers: { 'Content-Type': file.contentType, 'Cache-Control': 'public, max-age=3600' },
         served: true,
       };
     }
@@ -360,7 +380,8 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       }
     }
 
-    const envelope = typeof result.body === 'string' ? undefined : result.body;
+    const envelope =
+      typeof result.body === 'string' || Buffer.isBuffer(result.body) ? undefined : result.body;
     const serverTraceId = envelope?.traceId ?? newTraceId();
     controls?.record({
       at: Date.now(),
@@ -386,7 +407,10 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
 
   function send(req: IncomingMessage, res: ServerResponse, result: Answer): void {
     if (res.destroyed) return;
-    const text = typeof result.body === 'string' ? result.body : JSON.stringify(result.body);
+    const text =
+      typeof result.body === 'string' || Buffer.isBuffer(result.body)
+        ? result.body
+        : JSON.stringify(result.body);
     res.writeHead(result.status, {
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': Buffer.byteLength(text),

@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { expectAccessible } from './axe';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import type { AuthBranches } from '../devserver/features/auth_world';
+import type { ContentSettings } from '../devserver/features/content_world';
 import type { OcrOutcome } from '../devserver/features/identity_world';
 import type {
   FaultKind,
@@ -437,6 +438,9 @@ export const controls = {
       templateId,
       count,
     }),
+  /** What the content lists answer the device: empty banners or articles, a fixed page size. */
+  content: (deviceId: string, settings: Partial<ContentSettings> & { clear?: boolean }) =>
+    apiCall<ContentSettings>('POST', '/__test/content', { deviceId, ...settings }),
   /** Logs a demo account in through the API, as the login page would. */
   login: async (phone: string, password = DEMO_PASSWORD): Promise<Session> => {
     const data = await apiCall<{ token: string; roleCodes: string[] }>(

@@ -30,6 +30,9 @@ import { AccountApi } from '../../src/features/mine/data/account_api';
 import { ShopApi } from '../../src/features/shop/data/shop_api';
 import { SupportApi } from '../../src/features/support/data/support_api';
 import { AppVersionApi } from '../../src/features/update/data/app_version_api';
+import { ContentApi } from '../../src/features/content/data/content_api';
+import { BannersApi } from '../../src/features/home/data/banners_api';
+import { MessagesApi } from '../../src/features/messages/data/messages_api';
 import { features } from '../features/index';
 import { createApiServer, type ApiServer } from '../server';
 import { World } from '../world';
@@ -695,6 +698,101 @@ const rows: Row[] = [
       expect(mine.length).toBeGreaterThan(0);
       expect(mine.every((e) => e.eventId !== undefined && e.id > 0 && e.hasAttemptNo)).toBe(true);
       expect(mine.some((e) => e.eventName !== '' && e.participantNo !== '')).toBe(true);
+    },
+  },
+  {
+    route: 'GET /api/app/content/banners',
+    name: 'banners leading to an event, an article and nowhere, one without a title',
+    run: async () => {
+      const banners = await new BannersApi(client).banners();
+      expect(banners.map((b) => b.targetType)).toEqual([2, 1, 3, undefined]);
+      expect(banners.every((b) => b.imageUrl.startsWith('/media/'))).toBe(true);
+      expect(banners.at(-1)?.title).toBe('');
+      await control('POST', '/__test/content', { deviceId: DEVICE, noBanners: true });
+      expect(await new BannersApi(client).banners()).toEqual([]);
+    },
+  },
+  {
+    route: 'GET /api/app/content/articles',
+    name: 'pages of 3 up to the total of 30, every item readable; a forced page size',
+    run: async () => {
+      const content = new ContentApi(client);
+      const first = await content.articles({ page: 1, size: 3 });
+      expect([first.items.length, first.total, first.hasMore]).toEqual([3, 30, true]);
+      const all = await content.articles({ page: 1, size: 50 });
+      expect(all.items).toHaveLength(30);
+      expect(new Set(all.items.map((a) => a.category))).toEqual(
+        new Set(['news', 'rules', 'charter', 'notice', '']),
+      );
+      await control('POST', '/__test/content', { deviceId: DEVICE, forcedPageSize: 5 });
+      const forced = await content.articles({ page: 1, size: 3 });
+      expect([forced.items.length, forced.size]).toEqual([5, 5]);
+    },
+  },
+  {
+    route: 'GET /api/app/content/articles/:id',
+    name: 'an article with its body; an unknown one is 40400',
+    run: async () => {
+      const content = new ContentApi(client);
+      const article = await content.article(6);
+      expect(article.content).toContain('<img');
+      expect(article.time).toBeDefined();
+      await expect(content.article(999)).rejects.toMatchObject({ code: 40400 });
+    },
+  },
+  {
+    route: 'GET /api/app/content/contact',
+    name: 'the contact text',
+    run: async () => {
+      expect(await new ContentApi(client).contact()).toContain('联系我们');
+    },
+  },
+  {
+    route: 'GET /api/app/content/legal/:code',
+    name: 'the three legal texts with title and date; another code is 40400',
+    run: async () => {
+      const content = new ContentApi(client);
+      for (const code of ['terms', 'disclaimer', 'privacy']) {
+        const legal = await content.legal(code);
+        expect([typeof legal.title, typeof legal.updatedAt]).toEqual(['string', 'number']);
+      }
+      await expect(content.legal('refund')).rejects.toMatchObject({ code: 40400 });
+    },
+  },
+  {
+    route: 'GET /api/app/messages',
+    name: 'both categories, unread ones among them, one naming an event',
+    run: async () => {
+      await loginAs('13800000001');
+      const messages = new MessagesApi(client);
+      const system = await messages.list(1);
+      const events = await messages.list(2);
+      expect(system.some((m) => !m.read) && system.some((m) => m.read)).toBe(true);
+      expect(events.some((m) => m.eventId !== undefined)).toBe(true);
+      expect(new Set(events.map((m) => m.categoryName))).toEqual(new Set(['赛事提醒']));
+    },
+  },
+  {
+    route: 'GET /api/app/messages/unread',
+    name: 'the counts add up',
+    run: async () => {
+      await loginAs('13800000001');
+      const counts = await new MessagesApi(client).unread();
+      expect(counts.total).toBe(counts.system + counts.event);
+      expect(counts.system).toBeGreaterThan(0);
+    },
+  },
+  {
+    route: 'POST /api/app/messages/read',
+    name: 'one id, then the whole category; the reply is the number marked',
+    run: async () => {
+      await loginAs('13800000001');
+      const messages = new MessagesApi(client);
+      const unreadId = (await messages.list(1)).find((m) => !m.read)?.id ?? 0;
+      expect(await messages.markRead([unreadId], 1)).toBe(1);
+      expect(await messages.markRead([unreadId], 1)).toBe(0);
+      await messages.markRead([], 1);
+      expect((await messages.unread()).system).toBe(0);
     },
   },
   {

@@ -4,9 +4,12 @@ import { configFeature } from './config';
 import { couponsFeature } from './coupons';
 import { enrollmentsFeature } from './enrollments';
 import { eventsFeature } from './events';
+import { contentFeature } from './content';
 import { identityFeature } from './identity';
 import { judgeFeature } from './judge';
 import { scanFeature } from './scan';
+import { mediaFeature } from './media';
+import { messagesFeature } from './messages';
 import { shopFeature } from './shop';
 import { signupFeature } from './signup';
 import { supportFeature } from './support';
@@ -24,4 +27,7 @@ export const features: readonly Feature[] = [
   enrollmentsFeature,
   couponsFeature,
   signupFeature,
+  contentFeature,
+  messagesFeature,
+  mediaFeature,
 ];

@@ -46,6 +46,11 @@ export const ROUTE_PAGES: Registry = {
   enrollmentCredential: page('enrollmentCredential', () =>
     import('../features/enrollments').then((m) => m.CredentialPage),
   ),
+  articles: page('articles', () => import('../features/content').then((m) => m.ArticlesPage)),
+  article: page('article', () => import('../features/content').then((m) => m.ArticleDetailPage)),
+  contact: page('contact', () => import('../features/content').then((m) => m.ContactPage)),
+  terms: page('terms', () => import('../features/content').then((m) => m.TermsPage)),
+  gallery: page('gallery', () => import('../features/gallery').then((m) => m.GalleryPage)),
 };
 
 // Titles of the routed pages whose features have not landed yet.

@@ -22,6 +22,17 @@ import {
 } from '../../test/fakes';
 import { App } from '../App';
 
+// The tab pages are fetched with import(), which jest cannot run; these tests drive the shell
+// and the routes around it, so each tab draws a stand-in of its own.
+jest.mock('../view/tab_pages', () => {
+  const { Text: TabText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const tab = (title: string) => {
+    const Tab = () => <TabText>{title}</TabText>;
+    return Tab;
+  };
+  return { TAB_PAGES: ['首页', '赛历', '商城', '消息', '我的'].map(tab) };
+});
+
 type Answers = Record<string, unknown>;
 
 function setup(token: string | null, answers: Answers, ports: Partial<AppPorts> = {}) {

@@ -1,23 +1,17 @@
 import { memo, type ComponentType } from 'react';
 
 import { lazyComponent } from '../../core/page/lazy_page';
-import { PlaceholderPage } from './page_frame';
 
 /** A tab page whose code is loaded when its tab is first drawn. */
 export function tabPage(name: string, load: () => Promise<ComponentType>): ComponentType {
   return lazyComponent(load, name);
 }
 
-const placeholder = (title: string): ComponentType => {
-  const Placeholder = () => <PlaceholderPage title={title} back={false} />;
-  return Placeholder;
-};
-
 // The five tab pages of the shell, in tab order: one line each.
 export const TAB_PAGES: readonly ComponentType[] = [
-  placeholder('首页'),
+  tabPage('home', () => import('../../features/home').then((m) => m.HomePage)),
   tabPage('events', () => import('../../features/events').then((m) => m.EventsPage)),
   tabPage('shop', () => import('../../features/shop').then((m) => m.ShopPage)),
-  placeholder('消息'),
+  tabPage('messages', () => import('../../features/messages').then((m) => m.MessagesPage)),
   tabPage('mine', () => import('../../features/mine').then((m) => m.MinePage)),
 ].map((c) => memo(c));

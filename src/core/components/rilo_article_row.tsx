@@ -59,8 +59,8 @@ function ArticleRow({
     rowStyle.push({ borderBottomWidth: StyleSheet.hairlineWidth, borderColor: argb(t.line) });
   return (
     <Pressable
+      // Named by what it shows (title, summary, date): a label of the title alone would hide the rest.
       role="button"
-      aria-label={title || undefined}
       onPress={onTap}
       disabled={onTap === undefined}
       android_ripple={{ color: argb(t.gold, 0.12) }}

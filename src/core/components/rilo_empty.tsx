@@ -5,7 +5,7 @@ import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
 import { RiloButton } from './rilo_button';
 import { viewSafe } from './rilo_children';
-import { RiloGlyph, type RiloGlyphName } from './rilo_icon';
+import { RiloGlyph, RiloIcon, type RiloGlyphName } from './rilo_icon';
 import { RiloText } from './rilo_text';
 
 export interface RiloEmptyProps {
@@ -15,6 +15,8 @@ export interface RiloEmptyProps {
   onAction?: () => void;
   /** A toolkit glyph; default the outlined inbox. */
   icon?: RiloGlyphName;
+  /** One of the packaged icons ("i-doc", "i-trophy", ...), drawn in place of `icon`. */
+  iconName?: string;
   /** Replaces `icon`. */
   iconView?: ReactNode;
 }
@@ -30,6 +32,7 @@ export const RiloEmpty = memo(function RiloEmpty({
   actionLabel,
   onAction,
   icon = 'inbox',
+  iconName,
   iconView,
 }: RiloEmptyProps) {
   const t = useRiloTokens();
@@ -38,6 +41,8 @@ export const RiloEmpty = memo(function RiloEmpty({
       <View style={[styles.badge, { borderColor: argb(t.goldDeep) }]}>
         {hasView(iconView) ? (
           viewSafe(iconView)
+        ) : iconName !== undefined ? (
+          <RiloIcon name={iconName} size={32} color={t.gold} />
         ) : (
           <RiloGlyph name={icon} size={32} color={t.gold} />
         )}

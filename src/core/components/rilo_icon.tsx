@@ -43,7 +43,12 @@ export type RiloIconName = (typeof RILO_ICON_NAMES)[number];
 
 /** The few outlined toolkit glyphs the kit's own components draw (empty state, notices). */
 export type RiloGlyphName =
-  'inbox' | 'info-outline' | 'check-circle-outline' | 'warning-outline' | 'error-outline';
+  | 'inbox'
+  | 'info-outline'
+  | 'check-circle-outline'
+  | 'warning-outline'
+  | 'error-outline'
+  | 'bell-outline';
 
 const ELEMENTS: Record<IconShapeTag, (props: Record<string, string>, key: number) => ReactElement> =
   {

@@ -1,5 +1,7 @@
 // The events feature: the event record reader, the event card, the events tab and the event
 // detail.
+import { lazyComponent } from '../../core/page/lazy_page';
+
 export * from './domain/event_record';
 export {
   latestEnrollment,
@@ -35,5 +37,12 @@ export {
 } from './data/events_api';
 export { RiloEventCard, type RiloEventCardProps } from './view/rilo_event_card';
 export { CompactEventClock } from './view/compact_event_clock';
-export { EventsPage } from './view/events_page';
-export { EventDetailPage } from './view/event_detail_page';
+// The pages are fetched when first drawn: the home page uses the reader and the card without them.
+export const EventsPage = lazyComponent(
+  () => import('./view/events_page').then((m) => m.EventsPage),
+  'events',
+);
+export const EventDetailPage = lazyComponent(
+  () => import('./view/event_detail_page').then((m) => m.EventDetailPage),
+  'event detail',
+);

@@ -769,6 +769,36 @@ export const RILO_ICON_DRAWINGS: Readonly<Record<string, IconDrawing>> = {
 };
 
 export const RILO_GLYPH_DRAWINGS: Readonly<Record<string, IconDrawing>> = {
+  "bell-outline": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
+    },
+    "shapes": [
+      {
+        "tag": "path",
+        "props": {
+          "d": "M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z"
+        }
+      },
+      {
+        "tag": "path",
+        "props": {
+          "d": "M10 20.5a2 2 0 0 0 4 0"
+        }
+      },
+      {
+        "tag": "path",
+        "props": {
+          "d": "M12 3v2"
+        }
+      }
+    ]
+  },
   "check-circle-outline": {
     "viewBox": "0 0 24 24",
     "root": {
