@@ -888,10 +888,10 @@ function signupRows(): Row[] {
     },
     {
       route: 'GET /api/app/events/:id/seat',
-      name: 'no seat yet: null',
+      name: 'no seat where the member is not enrolled: null',
       run: async () => {
         await loginAs('13800000001');
-        expect(await enrollments.seat(1)).toBeNull();
+        expect(await enrollments.seat(2)).toBeNull();
       },
     },
     {
