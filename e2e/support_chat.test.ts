@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { expectAccessible } from './axe';
-import { DEMO, logIn, onPath, road, seeText, sharedBrowser } from './support';
+import { controls, logIn, onPath, road, seeText, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
@@ -10,10 +10,12 @@ road(
   'a member starts a support conversation, writes, and the reply arrives by polling',
   browser,
   {},
-  async ({ page, open }) => {
+  async ({ page, open, deviceId }) => {
+    // An account of the road's own: other roads talk to support as the demo members.
+    const member = await controls.account(deviceId, { realNameStatus: 1 });
     // A guest asking for the support page logs in on the way and lands there.
     await open(`/auth?redirect=${encodeURIComponent('/support')}`);
-    await logIn(page, DEMO.verified);
+    await logIn(page, member.phone, member.password);
     await onPath(page, '/support');
     await seeText(page, '客服中心');
     await seeText(page, '暂无会话');

@@ -14,11 +14,14 @@ export interface LazyComponent<P extends object> {
 /**
  * A component whose code is fetched on first draw through `import()`, so start-up does not
  * pay for it. Once loaded it draws straight away: no fallback ever flashes for a chunk that is
- * already here. A chunk that fails to load is tried again on the next draw.
+ * already here. A chunk that fails to load is tried again on the next draw. A `Fallback` stands
+ * in with the same props while the chunk is on its way.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name = 'component',
+  /** Drawn with the same props until the chunk is here (default nothing). */
+  Fallback?: ComponentType<P>,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -52,7 +55,7 @@ export function lazyComponent<P extends object>(
       return <Loaded {...props} />;
     }
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={Fallback ? <Fallback {...props} /> : null}>
         <Lazy {...props} />
       </Suspense>
     );

@@ -9,7 +9,7 @@ import { RiloBottomNav } from '../rilo_bottom_nav';
 import { RiloButton } from '../rilo_button';
 import { RiloCheckRow } from '../rilo_check_row';
 import { RiloField } from '../rilo_field';
-import { RiloMarqueeText } from '../rilo_marquee_text';
+import { RiloMarqueeText } from '../rilo_marquee_view';
 import { RiloRemoteImage } from '../rilo_remote_image';
 import { RiloRibbon } from '../rilo_ribbon';
 import { RiloSelectPanelContent } from '../rilo_select';

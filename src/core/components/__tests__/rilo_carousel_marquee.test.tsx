@@ -3,8 +3,8 @@ import { Platform, StyleSheet, Text } from 'react-native';
 
 import { FakeReduceMotion } from '../../../test/fakes';
 import { MarqueeMeasurer } from '../marquee_measure';
-import { RiloCarousel } from '../rilo_carousel';
-import { RiloMarqueeText } from '../rilo_marquee_text';
+import { RiloCarousel } from '../rilo_carousel_view';
+import { RiloMarqueeText } from '../rilo_marquee_view';
 
 const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
 
