@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { expectAccessible } from './axe';
+import { QR_IMAGE, qrTextOf } from './qr';
 import { controls, DEMO, logIn, onPath, road, seeText, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
@@ -56,5 +57,54 @@ road(
     const sent = await controls.requests(deviceId);
     const previews = sent.filter((r) => r.path === '/api/app/scan/preview');
     assert.deepEqual(previews.at(-1)?.body, { playerId: 'R9999999', eventId: 1, mode: 2 });
+  },
+);
+
+road(
+  __filename,
+  "the QR a member shows is the one a clerk's scan accepts, and the member's list then says 已参赛",
+  browser,
+  {},
+  async ({ page, open, deviceId }) => {
+    // An event of its own, so the member's list shows this enrollment's state alone.
+    const eventId = 3;
+    const { id, couponNo } = await controls.scanEnrollment(deviceId, DEMO.verified, eventId);
+    await logIn(page, DEMO.verified);
+    await open(`/enrollments/${id}/credential`);
+    await page.locator(QR_IMAGE).first().waitFor();
+    const count = await page.locator(QR_IMAGE).count();
+    const texts: string[] = [];
+    for (let i = 0; i < count; i += 1) texts.push(await qrTextOf(page, i));
+    const mine = texts.find((t) => t.includes(encodeURIComponent(couponNo)));
+    assert.ok(
+      mine !== undefined && mine.includes('sig='),
+      'the credential shows the signed text of this enrollment',
+    );
+
+    const logOut = () =>
+      page.evaluate(() => {
+        localStorage.removeItem('rilo_token');
+        localStorage.removeItem('rilo_role_codes');
+      });
+    await logOut();
+    await open(`/auth?redirect=${encodeURIComponent('/scan')}`);
+    await logIn(page, DEMO.clerk);
+    await onPath(page, '/scan');
+    await page.getByTestId('scan-event').click();
+    await page
+      .getByRole('option')
+      .filter({ hasText: `第${eventId}场` })
+      .first()
+      .click();
+    await page.getByTestId('scan-input-input').fill(mine);
+    await page.getByTestId('scan-submit').click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await seeText(page, '已参赛');
+
+    await logOut();
+    await open('/auth');
+    await logIn(page, DEMO.verified);
+    await open('/enrollments');
+    await seeText(page, '已参赛');
   },
 );

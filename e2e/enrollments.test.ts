@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
 
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
-
 import { expectAccessible } from './axe';
+import { QR_IMAGE, qrTextOf } from './qr';
 import {
   API_URL,
   controls,
@@ -18,9 +15,6 @@ import {
 } from './support';
 
 const browser = sharedBrowser();
-
-/** The picture inside a credential's QR box. */
-const QR_IMAGE = '[role="img"][aria-label="参赛凭证二维码"] img';
 
 interface Envelope<T> {
   code: number;
@@ -65,17 +59,6 @@ async function repeatEventWithChoice(token: string): Promise<{ id: number; name:
     if (list.length < 50) break;
   }
   throw new Error('the stand-in has no repeat event with two coupon requirements');
-}
-
-/** The text inside a QR image the page shows, read back from its pixels. */
-async function qrTextOf(page: Page, index: number): Promise<string> {
-  const src = await page.locator(QR_IMAGE).nth(index).getAttribute('src');
-  const base64 = /^data:image\/png;base64,(.+)$/.exec(src ?? '')?.[1];
-  assert.ok(base64, 'the QR image is an inline PNG');
-  const png = PNG.sync.read(Buffer.from(base64, 'base64'));
-  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-  assert.ok(code, 'the QR image decodes');
-  return code.data;
 }
 
 async function lastRequest(deviceId: string, path: string): Promise<RecordedRequest> {
