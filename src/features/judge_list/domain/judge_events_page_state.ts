@@ -1,10 +1,10 @@
 import { isApiException } from '../../../core/network/api_exception';
 import { PageState } from '../../../core/page/page_state';
+import { morePages, nearEnd, SEARCH_DEBOUNCE_MS } from '../../../core/page/paging';
 import { routes } from '../../../routing/routes';
 import type { JudgeEventItem, JudgeEventsPage } from '../data/judge_events_api';
 
 export const REFEREE_CHIEF = 'referee_chief';
-export const SEARCH_DEBOUNCE_MS = 300;
 /** The next page loads once the list is scrolled to within this many pixels of its end. */
 export const PAGING_DISTANCE = 240;
 
@@ -29,11 +29,6 @@ export type JudgeFooter = 'loading' | 'blank' | 'end';
 
 export function isRefereeChief(s: Pick<JudgeEventsSnapshot, 'roleCodes'>): boolean {
   return s.roleCodes.includes(REFEREE_CHIEF);
-}
-
-/** Whether another page is worth asking for: an empty page ends paging whatever `total` says. */
-export function morePages(pageLength: number, loaded: number, total: number): boolean {
-  return pageLength > 0 && loaded < total;
 }
 
 export function judgeFooter(s: Pick<JudgeEventsSnapshot, 'loadingMore' | 'hasMore' | 'total'>): JudgeFooter {
@@ -64,6 +59,8 @@ export function showsDutyTag(chief: boolean, item: JudgeEventItem): boolean {
  */
 export class JudgeEventsPageState extends PageState<JudgeEventsSnapshot> {
   private keyword = '';
+  /** The keyword the loaded items belong to: next pages follow it, not a pending edit. */
+  private listKeyword = '';
   private cancelSearch: (() => void) | null = null;
   // First-page loads running now, shown or not: a next page must not start under a search, or
   // its answer would belong to the old keyword.
@@ -111,11 +108,13 @@ export class JudgeEventsPageState extends PageState<JudgeEventsSnapshot> {
 
   async load({ showSkeleton = true }: { showSkeleton?: boolean } = {}): Promise<void> {
     const n = this.nextLoad();
+    const keyword = this.keyword;
     this.set(showSkeleton ? { loading: true, error: null } : { error: null });
     this.firstPageLoads += 1;
     try {
-      const { list, total } = await this.deps.api.fetchPage(this.keyword, 1);
+      const { list, total } = await this.deps.api.fetchPage(keyword, 1);
       if (!this.latest(n)) return;
+      this.listKeyword = keyword;
       this.set({ items: list, total, page: 1, hasMore: morePages(list.length, list.length, total) });
     } catch (error) {
       if (!isApiException(error)) throw error;
@@ -133,7 +132,7 @@ export class JudgeEventsPageState extends PageState<JudgeEventsSnapshot> {
     this.moreInFlight = true;
     this.set({ loadingMore: true });
     try {
-      const { list, total } = await this.deps.api.fetchPage(this.keyword, s.page + 1);
+      const { list, total } = await this.deps.api.fetchPage(this.listKeyword, s.page + 1);
       if (!this.latest(n)) return;
       const items = [...this.state.items, ...list];
       this.set({
@@ -153,7 +152,7 @@ export class JudgeEventsPageState extends PageState<JudgeEventsSnapshot> {
 
   /** The list's scroll position and its scrollable extent. */
   onScroll(offset: number, maxExtent: number): void {
-    if (maxExtent - offset <= PAGING_DISTANCE) void this.loadMore();
+    if (nearEnd(offset, maxExtent, PAGING_DISTANCE)) void this.loadMore();
   }
 
   onSearchChanged(text: string): void {
