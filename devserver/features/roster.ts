@@ -33,9 +33,11 @@ function promotionItem(items: unknown[]): {
   const unknown = Object.keys(rest)[0];
   if (unknown !== undefined) throw new ApiError(BAD_REQUEST, '参数无效', { field: unknown });
   const positive = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v > 0;
-  if (!positive(enrollmentId)) throw new ApiError(BAD_REQUEST, '参数无效', { field: 'enrollmentId' });
+  if (!positive(enrollmentId))
+    throw new ApiError(BAD_REQUEST, '参数无效', { field: 'enrollmentId' });
   if (result !== 1) throw new ApiError(BAD_REQUEST, '参数无效', { field: 'result' });
-  if (!positive(targetEventId)) throw new ApiError(BAD_REQUEST, '请选择目标赛事', { field: 'targetEventId' });
+  if (!positive(targetEventId))
+    throw new ApiError(BAD_REQUEST, '请选择目标赛事', { field: 'targetEventId' });
   if (
     chips !== undefined &&
     (typeof chips !== 'number' || !Number.isInteger(chips) || chips < 0 || chips > MAX_CHIPS)
@@ -68,7 +70,7 @@ export const rosterFeature: Feature = {
         const all = roster.search(e.id, query.keyword ?? '');
         const from = (query.page - 1) * query.size;
         return {
-          list: all.slice(from, from + query.size).map((r) => roster.view(r)),
+          list: all.slice(from, from + query.size).map((r) => roster.view(r, deviceId)),
           total: all.length,
         };
       },
@@ -79,7 +81,8 @@ export const rosterFeature: Feature = {
       access: JUDGES,
       query: { excludeId: 'integer' },
       codes: [],
-      handle: ({ world, query, deviceId }) => world.of(rosterWorld).targets(query.excludeId, deviceId),
+      handle: ({ world, query, deviceId }) =>
+        world.of(rosterWorld).targets(query.excludeId, deviceId),
     }),
     route({
       method: 'POST',
@@ -103,7 +106,7 @@ export const rosterFeature: Feature = {
       handle: ({ world, params, body, account, deviceId }) => {
         const roster = world.of(rosterWorld);
         const e = roster.eventFor(account, eventIdOf(params.id), deviceId);
-        roster.cancel(e.id, body.enrollmentId);
+        roster.cancel(e.id, body.enrollmentId, deviceId);
         return null;
       },
     }),

@@ -1,4 +1,11 @@
-import { ApiError, BAD_REQUEST, CONFLICT, FORBIDDEN, FORBIDDEN_MESSAGE, NOT_FOUND } from '../envelope';
+import {
+  ApiError,
+  BAD_REQUEST,
+  CONFLICT,
+  FORBIDDEN,
+  FORBIDDEN_MESSAGE,
+  NOT_FOUND,
+} from '../envelope';
 import { worldPart, type World } from '../world';
 import { authWorld, REFEREE_CHIEF, type Account } from './auth_world';
 import { eventsWorld, type EventRecordSeed } from './events_world';
@@ -6,8 +13,9 @@ import { judgeWorld } from './judge_world';
 
 // Each event's roster and the promotions judges record from it. A roster is made on first use:
 // 120 entries, most of them participated, some eliminated, a few never turned up. The demo
-// member (account 1) is entry 1 of every roster, participated and still in, so a road can
-// promote them and see it on the member's side.
+// member (account 1) is entry 1 of every roster, participated and still in. Promotions are kept
+// per device, so roads running side by side never see each other's, and a device reset forgets
+// them; the event detail reads a target event's "晋级名单" through `promotedInto`.
 
 export const ROSTER_SIZE = 120;
 /** Statuses an event can take promoted players in: not ended or cancelled. */
@@ -31,10 +39,23 @@ export interface Promotion {
 
 export class RosterWorld {
   private readonly rosters = new Map<number, RosterEntrySeed[]>();
-  /** Enrollment id to its promotion. */
-  private readonly promotions = new Map<number, Promotion>();
+  /** Device to its promotions: enrollment id to the promotion. */
+  private readonly promotionsByDevice = new Map<string, Map<number, Promotion>>();
 
   constructor(private readonly world: World) {}
+
+  resetDevice(deviceId: string): void {
+    this.promotionsByDevice.delete(deviceId);
+  }
+
+  private promotions(deviceId: string): Map<number, Promotion> {
+    let map = this.promotionsByDevice.get(deviceId);
+    if (!map) {
+      map = new Map();
+      this.promotionsByDevice.set(deviceId, map);
+    }
+    return map;
+  }
 
   /** The event a judge may work on: 40400 when unknown, 40300 when not on duty. */
   eventFor(account: Account, eventId: number, deviceId: string): EventRecordSeed {
@@ -60,7 +81,9 @@ export class RosterWorld {
           enrollmentId: eventId * 1000 + n,
           accountId: isMember ? member.id : null,
           nickname: isMember ? member.nickname : `选手${String(n).padStart(3, '0')}`,
-          playerId: isMember ? member.playerId : `R3${String(eventId).padStart(2, '0')}${String(n).padStart(3, '0')}`,
+          playerId: isMember
+            ? member.playerId
+            : `R3${String(eventId).padStart(2, '0')}${String(n).padStart(3, '0')}`,
           participated,
           eliminated,
           finalRank: eliminated ? ROSTER_SIZE + 1 - n : null,
@@ -82,8 +105,8 @@ export class RosterWorld {
     );
   }
 
-  view(entry: RosterEntrySeed): Record<string, unknown> {
-    const promotion = this.promotions.get(entry.enrollmentId);
+  view(entry: RosterEntrySeed, deviceId: string): Record<string, unknown> {
+    const promotion = this.promotions(deviceId).get(entry.enrollmentId);
     return {
       enrollmentId: entry.enrollmentId,
       nickname: entry.nickname,
@@ -121,26 +144,25 @@ export class RosterWorld {
     if (!entry.participated || entry.eliminated) {
       throw new ApiError(CONFLICT, '该选手未参赛或已淘汰，不可晋级');
     }
-    if (this.promotions.has(entry.enrollmentId)) throw new ApiError(CONFLICT, '该选手已晋级');
+    const promotions = this.promotions(deviceId);
+    if (promotions.has(entry.enrollmentId)) throw new ApiError(CONFLICT, '该选手已晋级');
     if (!this.targets(eventId, deviceId).some((t) => t.id === item.targetEventId)) {
       throw new ApiError(BAD_REQUEST, '目标赛事无效', { field: 'targetEventId' });
     }
-    this.promotions.set(entry.enrollmentId, { targetEventId: item.targetEventId, chips: item.chips });
-    if (entry.accountId !== null) this.markMember(entry.accountId, item.targetEventId, true);
+    promotions.set(entry.enrollmentId, { targetEventId: item.targetEventId, chips: item.chips });
   }
 
-  cancel(eventId: number, enrollmentId: number): void {
-    const entry = this.entry(eventId, enrollmentId);
-    const promotion = this.promotions.get(enrollmentId);
-    if (!promotion) throw new ApiError(CONFLICT, '该选手尚未晋级');
-    this.promotions.delete(enrollmentId);
-    if (entry.accountId !== null) this.markMember(entry.accountId, promotion.targetEventId, false);
+  cancel(eventId: number, enrollmentId: number, deviceId: string): void {
+    this.entry(eventId, enrollmentId);
+    const promotions = this.promotions(deviceId);
+    if (!promotions.has(enrollmentId)) throw new ApiError(CONFLICT, '该选手尚未晋级');
+    promotions.delete(enrollmentId);
   }
 
   /** The "晋级名单" of a target event: every entry promoted into it, in the order recorded. */
-  promotedInto(targetEventId: number): Record<string, unknown>[] {
+  promotedInto(targetEventId: number, deviceId: string): Record<string, unknown>[] {
     const out: Record<string, unknown>[] = [];
-    for (const [enrollmentId, p] of this.promotions) {
+    for (const [enrollmentId, p] of this.promotions(deviceId)) {
       if (p.targetEventId !== targetEventId) continue;
       const entry = this.entry(Math.floor(enrollmentId / 1000), enrollmentId);
       out.push({
@@ -153,14 +175,6 @@ export class RosterWorld {
       });
     }
     return out;
-  }
-
-  private markMember(accountId: number, eventId: number, on: boolean): void {
-    const promoted = this.world.of(eventsWorld).promoted;
-    const set = promoted.get(accountId) ?? new Set<number>();
-    if (on) set.add(eventId);
-    else set.delete(eventId);
-    promoted.set(accountId, set);
   }
 }
 

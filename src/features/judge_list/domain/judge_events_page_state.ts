@@ -31,7 +31,9 @@ export function isRefereeChief(s: Pick<JudgeEventsSnapshot, 'roleCodes'>): boole
   return s.roleCodes.includes(REFEREE_CHIEF);
 }
 
-export function judgeFooter(s: Pick<JudgeEventsSnapshot, 'loadingMore' | 'hasMore' | 'total'>): JudgeFooter {
+export function judgeFooter(
+  s: Pick<JudgeEventsSnapshot, 'loadingMore' | 'hasMore' | 'total'>,
+): JudgeFooter {
   if (s.loadingMore) return 'loading';
   if (s.hasMore || s.total < 1) return 'blank';
   return 'end';
@@ -115,7 +117,12 @@ export class JudgeEventsPageState extends PageState<JudgeEventsSnapshot> {
       const { list, total } = await this.deps.api.fetchPage(keyword, 1);
       if (!this.latest(n)) return;
       this.listKeyword = keyword;
-      this.set({ items: list, total, page: 1, hasMore: morePages(list.length, list.length, total) });
+      this.set({
+        items: list,
+        total,
+        page: 1,
+        hasMore: morePages(list.length, list.length, total),
+      });
     } catch (error) {
       if (!isApiException(error)) throw error;
       if (this.latest(n)) this.set({ error: error.message });

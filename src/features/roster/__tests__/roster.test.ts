@@ -72,7 +72,12 @@ const itemOf = (state: JudgeRosterPanelState, id: number) =>
 
 describe('rows', () => {
   test.each([
-    { name: 'participated missing', extra: { participated: undefined }, ok: false, reason: '未参赛' },
+    {
+      name: 'participated missing',
+      extra: { participated: undefined },
+      ok: false,
+      reason: '未参赛',
+    },
     { name: 'participated false', extra: { participated: false }, ok: false, reason: '未参赛' },
     { name: 'participated as text', extra: { participated: 'true' }, ok: false, reason: '未参赛' },
     { name: 'eliminated', extra: { eliminated: true }, ok: false, reason: '不可晋级' },
@@ -171,7 +176,9 @@ describe('search', () => {
     await settle(300);
     expect(pages(fake)).toHaveLength(2);
     expect(pages(fake).at(-1)).toEqual({ keyword: '11', page: 1, size: 50 });
-    expect(state.state.items.map((e) => e.enrollmentId)).toEqual([11, 110, 111, 112, 113, 114, 115, 116, 117, 118, 119]);
+    expect(state.state.items.map((e) => e.enrollmentId)).toEqual([
+      11, 110, 111, 112, 113, 114, 115, 116, 117, 118, 119,
+    ]);
     expect(state.state.picks.get(2)).toBe(1);
     expect(state.state.targetEventId).toBe(8);
   });

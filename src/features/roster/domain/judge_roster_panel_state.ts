@@ -158,7 +158,11 @@ export class JudgeRosterPanelState extends PageState<RosterPanelSnapshot> {
     this.moreInFlight = true;
     this.set({ loadingMore: true });
     try {
-      const { list, total } = await this.deps.api.roster(this.deps.eventId, this.itemsKeyword, s.page + 1);
+      const { list, total } = await this.deps.api.roster(
+        this.deps.eventId,
+        this.itemsKeyword,
+        s.page + 1,
+      );
       if (!this.latest(n)) return;
       const items = [...this.state.items, ...list];
       this.set({
@@ -197,7 +201,12 @@ export class JudgeRosterPanelState extends PageState<RosterPanelSnapshot> {
       const { list, total } = await this.deps.api.roster(this.deps.eventId, keyword, 1);
       if (!this.latest(n)) return;
       this.itemsKeyword = keyword;
-      this.set({ items: list, page: 1, hasMore: morePages(list.length, list.length, total), error: null });
+      this.set({
+        items: list,
+        page: 1,
+        hasMore: morePages(list.length, list.length, total),
+        error: null,
+      });
     } catch (error) {
       if (!isApiException(error)) throw error;
       if (this.latest(n)) this.set({ error: error.message });
@@ -210,7 +219,11 @@ export class JudgeRosterPanelState extends PageState<RosterPanelSnapshot> {
   async reloadRoster(): Promise<void> {
     // Under a running or pending search the list is about to change keyword: load its first
     // page instead of splicing a page of one keyword into the other's.
-    if (this.firstPageLoads > 0 || this.cancelSearch !== null || this.keyword !== this.itemsKeyword) {
+    if (
+      this.firstPageLoads > 0 ||
+      this.cancelSearch !== null ||
+      this.keyword !== this.itemsKeyword
+    ) {
       this.cancelSearch?.();
       this.cancelSearch = null;
       return this.searchLoad();
@@ -218,7 +231,11 @@ export class JudgeRosterPanelState extends PageState<RosterPanelSnapshot> {
     const n = this.nextLoad();
     const page = this.state.page;
     try {
-      const { list, total } = await this.deps.api.roster(this.deps.eventId, this.itemsKeyword, page);
+      const { list, total } = await this.deps.api.roster(
+        this.deps.eventId,
+        this.itemsKeyword,
+        page,
+      );
       if (!this.latest(n)) return;
       const items = [...this.state.items];
       const start = (page - 1) * ROSTER_PAGE_SIZE;
