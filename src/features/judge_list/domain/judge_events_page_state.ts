@@ -1,6 +1,4 @@
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
-import { morePages, nearEnd, SEARCH_DEBOUNCE_MS } from '../../../core/page/paging';
+import { PagedSearchState } from '../../../core/page/paged_search_state';
 import { routes } from '../../../routing/routes';
 import type { JudgeEventItem, JudgeEventsPage } from '../data/judge_events_api';
 
@@ -55,19 +53,13 @@ export function showsDutyTag(chief: boolean, item: JudgeEventItem): boolean {
 }
 
 /**
- * The judge's event list: pages of 20, a debounced search and paging near the end. Every list
- * request takes a number; only the newest may change the list, while the loading state an
- * overtaken request started still ends.
+ * The judge's event list: pages of 20, a debounced search and paging near the end. Only the
+ * newest list request may change the list, while the loading state an overtaken one started
+ * still ends.
  */
-export class JudgeEventsPageState extends PageState<JudgeEventsSnapshot> {
-  private keyword = '';
-  /** The keyword the loaded items belong to: next pages follow it, not a pending edit. */
-  private listKeyword = '';
-  private cancelSearch: (() => void) | null = null;
-  // First-page loads running now, shown or not: a next page must not start under a search, or
-  // its answer would belong to the old keyword.
-  private firstPageLoads = 0;
-  private moreInFlight = false;
+export class JudgeEventsPageState extends PagedSearchState<JudgeEventItem, JudgeEventsSnapshot> {
+  private searchText = '';
+  protected readonly pagingDistance = PAGING_DISTANCE;
 
   constructor(private readonly deps: JudgeEventsPageDeps) {
     super({
@@ -86,13 +78,25 @@ export class JudgeEventsPageState extends PageState<JudgeEventsSnapshot> {
     return isRefereeChief(this.state);
   }
 
+  protected get keyword(): string {
+    return this.searchText.trim();
+  }
+
+  protected fetchPage(keyword: string, page: number): Promise<JudgeEventsPage> {
+    return this.deps.api.fetchPage(keyword, page);
+  }
+
+  protected override pageExtras(total: number): Partial<JudgeEventsSnapshot> {
+    return { total };
+  }
+
+  protected searchFired(): void {
+    void this.load({ showSkeleton: false });
+  }
+
   protected override onStart(): void {
     void this.restoreRoles();
     void this.load();
-  }
-
-  protected override onDispose(): void {
-    this.cancelSearch = null;
   }
 
   refreshOnReturn(): Promise<void> {
@@ -110,65 +114,20 @@ export class JudgeEventsPageState extends PageState<JudgeEventsSnapshot> {
 
   async load({ showSkeleton = true }: { showSkeleton?: boolean } = {}): Promise<void> {
     const n = this.nextLoad();
-    const keyword = this.keyword;
     this.set(showSkeleton ? { loading: true, error: null } : { error: null });
-    this.firstPageLoads += 1;
     try {
-      const { list, total } = await this.deps.api.fetchPage(keyword, 1);
-      if (!this.latest(n)) return;
-      this.listKeyword = keyword;
-      this.set({
-        items: list,
-        total,
-        page: 1,
-        hasMore: morePages(list.length, list.length, total),
-      });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.latest(n)) this.set({ error: error.message });
+      const failed = await this.firstPage(n, this.keyword, (page) =>
+        this.set(this.firstPagePatch(page)),
+      );
+      if (failed && this.latest(n)) this.set({ error: failed.message });
     } finally {
-      this.firstPageLoads -= 1;
       if (showSkeleton && this.shown) this.set({ loading: false });
     }
   }
 
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (s.loading || this.moreInFlight || this.firstPageLoads > 0 || !s.hasMore) return;
-    const n = this.nextLoad();
-    this.moreInFlight = true;
-    this.set({ loadingMore: true });
-    try {
-      const { list, total } = await this.deps.api.fetchPage(this.listKeyword, s.page + 1);
-      if (!this.latest(n)) return;
-      const items = [...this.state.items, ...list];
-      this.set({
-        items,
-        total,
-        page: this.state.page + 1,
-        hasMore: morePages(list.length, items.length, total),
-        loadingMore: false,
-      });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-    } finally {
-      this.moreInFlight = false;
-      if (this.shown) this.set({ loadingMore: false });
-    }
-  }
-
-  /** The list's scroll position and its scrollable extent. */
-  onScroll(offset: number, maxExtent: number): void {
-    if (nearEnd(offset, maxExtent, PAGING_DISTANCE)) void this.loadMore();
-  }
-
   onSearchChanged(text: string): void {
-    this.keyword = text;
-    this.cancelSearch?.();
-    this.cancelSearch = this.after(SEARCH_DEBOUNCE_MS, () => {
-      this.cancelSearch = null;
-      void this.load({ showSkeleton: false });
-    });
+    this.searchText = text;
+    this.scheduleSearch();
   }
 
   open(item: JudgeEventItem): void {

@@ -1,7 +1,7 @@
 import { RiloTextController } from '../../../core/components/rilo_text_controller';
 import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
-import { morePages, nearEnd, SEARCH_DEBOUNCE_MS, type ScrollFeed } from '../../../core/page/paging';
+import { PagedSearchState } from '../../../core/page/paged_search_state';
+import { morePages, type ScrollFeed } from '../../../core/page/paging';
 import {
   ROSTER_PAGE_SIZE,
   type PromotionItem,
@@ -49,14 +49,6 @@ export interface RosterPanelDeps {
   scroll?: ScrollFeed;
 }
 
-type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-const settle = <T>(p: Promise<T>): Promise<Settled<T>> =>
-  p.then(
-    (value) => ({ ok: true as const, value }),
-    (error: unknown) => ({ ok: false as const, error }),
-  );
-
 /** Row controls: whether "保存" may be tapped for the entry. */
 export function canSave(s: RosterPanelSnapshot, entry: RosterEntry): boolean {
   if (s.busyEnrollmentId !== undefined || entry.enrollmentId === undefined) return false;
@@ -65,19 +57,13 @@ export function canSave(s: RosterPanelSnapshot, entry: RosterEntry): boolean {
 
 /**
  * The roster of the console's "晋级" tab: pages of 50, a debounced search, picks with their chips
- * fields and one promotion or cancellation at a time. Every roster request takes a number; only
- * the newest may change the list, and the list always holds the pages of one keyword.
+ * fields and one promotion or cancellation at a time. Only the newest roster request may change
+ * the list, and the list always holds the pages of one keyword.
  */
-export class JudgeRosterPanelState extends PageState<RosterPanelSnapshot> {
-  private cancelSearch: (() => void) | null = null;
-  // First-page loads running now (the first load and searches): a next page or a refresh must
-  // not run under one, or pages of two keywords would mix.
-  private firstPageLoads = 0;
-  private moreInFlight = false;
+export class JudgeRosterPanelState extends PagedSearchState<RosterEntry, RosterPanelSnapshot> {
+  protected readonly pagingDistance = ROSTER_PAGING_DISTANCE;
   // Set in the same tick as the tap: two taps in one frame cannot start two requests.
   private busy = false;
-  /** The trimmed keyword the loaded items belong to. */
-  private itemsKeyword = '';
 
   constructor(private readonly deps: RosterPanelDeps) {
     super({
@@ -96,8 +82,16 @@ export class JudgeRosterPanelState extends PageState<RosterPanelSnapshot> {
     });
   }
 
-  private get keyword(): string {
+  protected get keyword(): string {
     return this.state.query.trim();
+  }
+
+  protected fetchPage(keyword: string, page: number): Promise<RosterPage> {
+    return this.deps.api.roster(this.deps.eventId, keyword, page);
+  }
+
+  protected searchFired(): void {
+    void this.searchLoad();
   }
 
   protected override onStart(): void {
@@ -106,136 +100,59 @@ export class JudgeRosterPanelState extends PageState<RosterPanelSnapshot> {
     if (scroll) this.onGone(scroll.subscribe((offset, max) => this.onScroll(offset, max)));
   }
 
-  protected override onDispose(): void {
-    this.cancelSearch = null;
-  }
-
+  /** The first load: roster page 1 and the target events; picks, chips and target reset. */
   async load(): Promise<void> {
     const n = this.nextLoad();
-    const keyword = this.keyword;
     this.set({ loading: true, error: null });
-    this.firstPageLoads += 1;
     try {
-      const roster = settle(this.deps.api.roster(this.deps.eventId, keyword, 1));
+      let fresh = false;
+      const roster = this.firstPage(n, this.keyword, (page) => {
+        fresh = true;
+        for (const c of this.state.chipsControllers.values()) c.clear();
+        this.set({ ...this.firstPagePatch(page), picks: new Map(), targetEventId: undefined });
+      });
       let targets: TargetEvent[] = [];
       try {
         targets = await this.deps.api.targetEvents(this.deps.eventId);
       } catch (error) {
         if (!isApiException(error)) throw error;
       }
-      const answer = await roster;
+      const failed = await roster;
       if (!this.shown) return;
-      if (!this.latest(n)) {
-        this.set({ targetEvents: targets });
-        return;
-      }
-      if (!answer.ok) {
-        if (!isApiException(answer.error)) throw answer.error;
-        this.set({ error: answer.error.message });
-        return;
-      }
-      const { list, total } = answer.value;
-      for (const c of this.state.chipsControllers.values()) c.clear();
-      this.itemsKeyword = keyword;
-      this.set({
-        items: list,
-        page: 1,
-        hasMore: morePages(list.length, list.length, total),
-        targetEvents: targets,
-        picks: new Map(),
-        targetEventId: undefined,
-      });
+      // An overtaken first load still brings its target list; a failed one brings none.
+      if (fresh || !this.latest(n)) this.set({ targetEvents: targets });
+      else if (failed) this.set({ error: failed.message });
     } finally {
-      this.firstPageLoads -= 1;
       if (this.shown) this.set({ loading: false });
     }
   }
 
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (s.loading || this.moreInFlight || this.firstPageLoads > 0 || !s.hasMore) return;
-    const n = this.nextLoad();
-    this.moreInFlight = true;
-    this.set({ loadingMore: true });
-    try {
-      const { list, total } = await this.deps.api.roster(
-        this.deps.eventId,
-        this.itemsKeyword,
-        s.page + 1,
-      );
-      if (!this.latest(n)) return;
-      const items = [...this.state.items, ...list];
-      this.set({
-        items,
-        page: this.state.page + 1,
-        hasMore: morePages(list.length, items.length, total),
-        loadingMore: false,
-      });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-    } finally {
-      this.moreInFlight = false;
-      if (this.shown) this.set({ loadingMore: false });
-    }
-  }
-
-  onScroll(offset: number, maxExtent: number): void {
-    if (nearEnd(offset, maxExtent, ROSTER_PAGING_DISTANCE)) void this.loadMore();
-  }
-
   onQueryChanged(text: string): void {
     this.set({ query: text });
-    this.cancelSearch?.();
-    this.cancelSearch = this.after(SEARCH_DEBOUNCE_MS, () => {
-      this.cancelSearch = null;
-      void this.searchLoad();
-    });
+    this.scheduleSearch();
   }
 
   /** Page 1 for the search text; picks, chips and the target stay. */
   async searchLoad(): Promise<void> {
     const n = this.nextLoad();
-    const keyword = this.keyword;
-    this.firstPageLoads += 1;
-    try {
-      const { list, total } = await this.deps.api.roster(this.deps.eventId, keyword, 1);
-      if (!this.latest(n)) return;
-      this.itemsKeyword = keyword;
-      this.set({
-        items: list,
-        page: 1,
-        hasMore: morePages(list.length, list.length, total),
-        error: null,
-      });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.latest(n)) this.set({ error: error.message });
-    } finally {
-      this.firstPageLoads -= 1;
-    }
+    const failed = await this.firstPage(n, this.keyword, (page) =>
+      this.set({ ...this.firstPagePatch(page), error: null }),
+    );
+    if (failed && this.latest(n)) this.set({ error: failed.message });
   }
 
   /** Refetches the last loaded page and puts it in place, after a promotion or cancellation. */
   async reloadRoster(): Promise<void> {
     // Under a running or pending search the list is about to change keyword: load its first
     // page instead of splicing a page of one keyword into the other's.
-    if (
-      this.firstPageLoads > 0 ||
-      this.cancelSearch !== null ||
-      this.keyword !== this.itemsKeyword
-    ) {
-      this.cancelSearch?.();
-      this.cancelSearch = null;
+    if (this.firstPagePending || this.keyword !== this.listKeyword) {
+      this.dropPendingSearch();
       return this.searchLoad();
     }
     const n = this.nextLoad();
     const page = this.state.page;
     try {
-      const { list, total } = await this.deps.api.roster(
-        this.deps.eventId,
-        this.itemsKeyword,
-        page,
-      );
+      const { list, total } = await this.fetchPage(this.listKeyword, page);
       if (!this.latest(n)) return;
       const items = [...this.state.items];
       const start = (page - 1) * ROSTER_PAGE_SIZE;
@@ -283,29 +200,22 @@ export class JudgeRosterPanelState extends PageState<RosterPanelSnapshot> {
       this.deps.toast(CHIPS_TOAST);
       return;
     }
-    this.busy = true;
-    this.set({ busyEnrollmentId: id, error: null });
-    try {
-      await this.deps.api.promote(this.deps.eventId, {
-        enrollmentId: id,
-        targetEventId,
-        chips: parsed.chips,
-      });
-      if (!this.shown) return;
-      this.deps.toast('已录入 1 人');
-      const picks = new Map(this.state.picks);
-      picks.delete(id);
-      chipsInput?.clear();
-      this.set({ picks });
-      this.deps.onChanged();
-      await this.reloadRoster();
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.shown) this.set({ error: error.message });
-    } finally {
-      this.busy = false;
-      if (this.shown) this.set({ busyEnrollmentId: undefined });
-    }
+    await this.change(
+      id,
+      () =>
+        this.deps.api.promote(this.deps.eventId, {
+          enrollmentId: id,
+          targetEventId,
+          chips: parsed.chips,
+        }),
+      '已录入 1 人',
+      () => {
+        const picks = new Map(this.state.picks);
+        picks.delete(id);
+        chipsInput?.clear();
+        this.set({ picks });
+      },
+    );
   }
 
   async cancelRow(entry: RosterEntry): Promise<void> {
@@ -313,12 +223,23 @@ export class JudgeRosterPanelState extends PageState<RosterPanelSnapshot> {
     if (this.busy || id === undefined || !entry.promoted) return;
     const yes = await this.deps.confirmCancel(entry.nickname ?? '');
     if (!yes || !this.shown || this.busy) return;
+    await this.change(id, () => this.deps.api.cancelPromotion(this.deps.eventId, id), '已取消晋级');
+  }
+
+  /** One promotion or cancellation: busy on its entry, then the console and the roster reload. */
+  private async change(
+    id: number,
+    request: () => Promise<void>,
+    done: string,
+    afterDone?: () => void,
+  ): Promise<void> {
     this.busy = true;
     this.set({ busyEnrollmentId: id, error: null });
     try {
-      await this.deps.api.cancelPromotion(this.deps.eventId, id);
+      await request();
       if (!this.shown) return;
-      this.deps.toast('已取消晋级');
+      this.deps.toast(done);
+      afterDone?.();
       this.deps.onChanged();
       await this.reloadRoster();
     } catch (error) {
