@@ -109,7 +109,8 @@ export function JudgeRosterPanel({ eventId, onChanged, scroll }: JudgeRosterPane
           const id = entry.enrollmentId;
           return (
             <JudgeRosterRow
-              key={id === undefined ? `i${i}` : `e${id}`}
+              // The same entry may come twice when the roster shifts between pages.
+              key={`${i}:${id ?? ''}`}
               entry={entry}
               pick={id === undefined ? undefined : s.picks.get(id)}
               onPick={onPick}
