@@ -16,7 +16,7 @@ test('a roster of 120 mixes participated, eliminated and absent entries', () => 
   assert.equal(roster.search(1, list[5]!.playerId).length, 1);
 });
 
-test('promotions are checked, kept per device and listed for the target event', () => {
+test("promotions are checked, kept per device and listed in the event's promotion list", () => {
   const world = new World();
   const roster = world.of(rosterWorld);
   const target = roster.targets(1, '')[0]!;
@@ -39,10 +39,10 @@ test('promotions are checked, kept per device and listed for the target event', 
   assert.equal(roster.view(playing, 'b').promoted, false);
   const member = world.of(authWorld).accounts.find((a) => a.id === 1)!;
   assert.deepEqual(
-    roster.promotedInto(target.id, 'a').map((p) => p.nickname),
+    roster.promotedFrom(1, 'a').map((p) => p.nickname),
     [member.nickname],
   );
   roster.cancel(1, playing.enrollmentId, 'a');
-  assert.deepEqual(roster.promotedInto(target.id, 'a'), []);
+  assert.deepEqual(roster.promotedFrom(1, 'a'), []);
   roster.resetDevice('a');
 });

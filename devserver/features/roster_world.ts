@@ -15,7 +15,7 @@ import { judgeWorld } from './judge_world';
 // 120 entries, most of them participated, some eliminated, a few never turned up. The demo
 // member (account 1) is entry 1 of every roster, participated and still in. Promotions are kept
 // per device, so roads running side by side never see each other's, and a device reset forgets
-// them; the event detail reads a target event's "晋级名单" through `promotedInto`.
+// them; the event detail's "晋级名单" lists them through `promotedFrom`.
 
 export const ROSTER_SIZE = 120;
 /** Statuses an event can take promoted players in: not ended or cancelled. */
@@ -159,22 +159,19 @@ export class RosterWorld {
     promotions.delete(enrollmentId);
   }
 
-  /** The "晋级名单" of a target event: every entry promoted into it, in the order recorded. */
-  promotedInto(targetEventId: number, deviceId: string): Record<string, unknown>[] {
-    const out: Record<string, unknown>[] = [];
-    for (const [enrollmentId, p] of this.promotions(deviceId)) {
-      if (p.targetEventId !== targetEventId) continue;
-      const entry = this.entry(Math.floor(enrollmentId / 1000), enrollmentId);
-      out.push({
-        finalRank: entry.finalRank,
-        nickname: entry.nickname,
-        playerId: entry.playerId,
-        chips: p.chips,
+  /** The event's own promotions recorded on this device, for its "晋级名单". */
+  promotedFrom(eventId: number, deviceId: string): Record<string, unknown>[] {
+    const promotions = this.promotions(deviceId);
+    return this.roster(eventId)
+      .filter((r) => promotions.has(r.enrollmentId))
+      .map((r) => ({
+        finalRank: r.finalRank,
+        nickname: r.nickname,
+        playerId: r.playerId,
+        chips: promotions.get(r.enrollmentId)?.chips ?? r.chips,
         eliminated: false,
         promoted: true,
-      });
-    }
-    return out;
+      }));
   }
 }
 
