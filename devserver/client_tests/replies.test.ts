@@ -27,6 +27,7 @@ import { readCredentialRecord } from '../../src/features/enrollments/data/enroll
 import { EnrollmentsApi } from '../../src/features/enrollments/data/enrollments_api';
 import { IdentityApi } from '../../src/features/identity/data/identity_api';
 import { AccountApi } from '../../src/features/mine/data/account_api';
+import { RosterApi } from '../../src/features/roster/data/roster_api';
 import { ShopApi } from '../../src/features/shop/data/shop_api';
 import { SupportApi } from '../../src/features/support/data/support_api';
 import { AppVersionApi } from '../../src/features/update/data/app_version_api';
@@ -516,6 +517,86 @@ const rows: Row[] = [
       await expect(
         client.get('/api/app/judge/events', asMap, { query: { page: 0, size: 20 } }),
       ).rejects.toMatchObject({ code: 40000 });
+    },
+  },
+  {
+    route: 'GET /api/app/judge/events/:id/roster',
+    name: 'a roster of 120 in pages of 50, searchable; a member is refused',
+    run: async () => {
+      await loginAs('13800000003');
+      const api = new RosterApi(client);
+      const pages = [
+        await api.roster(1, '', 1),
+        await api.roster(1, '', 2),
+        await api.roster(1, '', 3),
+      ];
+      expect(pages.map((p) => p.list.length)).toEqual([50, 50, 20]);
+      expect(pages[0]!.total).toBe(120);
+      const all = pages.flatMap((p) => p.list);
+      expect(all.every((e) => e.enrollmentId !== undefined)).toBe(true);
+      expect(all.some((e) => !e.participated) && all.some((e) => e.eliminated)).toBe(true);
+      const one = await api.roster(1, ` ${all[4]!.playerId!} `, 1);
+      expect(one.list.map((e) => e.enrollmentId)).toEqual([all[4]!.enrollmentId]);
+      await loginAs('13800000001');
+      await expect(api.roster(1, '', 1)).rejects.toMatchObject({ code: 40300 });
+    },
+  },
+  {
+    route: 'GET /api/app/judge/target-events',
+    name: 'later events that take promoted players, the source left out',
+    run: async () => {
+      await loginAs('13800000003');
+      const targets = await new RosterApi(client).targetEvents(1);
+      expect(targets.length).toBeGreaterThan(0);
+      expect(targets.some((t) => t.id === 1)).toBe(false);
+    },
+  },
+  {
+    route: 'POST /api/app/judge/events/:id/promotion',
+    name: 'a participated player is promoted and listed; an eliminated one gets the envelope error',
+    run: async () => {
+      await loginAs('13800000003');
+      const api = new RosterApi(client);
+      const [target] = await api.targetEvents(1);
+      const { list } = await api.roster(1, '', 1);
+      const playing = list.find((e) => e.participated && !e.eliminated)!;
+      const out = list.find((e) => e.eliminated)!;
+      await expect(
+        api.promote(1, { enrollmentId: out.enrollmentId!, targetEventId: target!.id }),
+      ).rejects.toMatchObject({ code: 40900 });
+      await api.promote(1, {
+        enrollmentId: playing.enrollmentId!,
+        targetEventId: target!.id,
+        chips: 2500,
+      });
+      const after = await api.roster(1, '', 1);
+      expect(after.list.find((e) => e.enrollmentId === playing.enrollmentId)).toMatchObject({
+        promoted: true,
+        chips: 2500,
+      });
+      const promotions = await client.get('/api/app/events/1/promotions', asMapList);
+      expect(promotions.some((p) => p.playerId === playing.playerId && p.promoted === true)).toBe(
+        true,
+      );
+      await expect(
+        client.postVoid('/api/app/judge/events/1/promotion', { body: { items: [] } }),
+      ).rejects.toMatchObject({ code: 40000 });
+    },
+  },
+  {
+    route: 'POST /api/app/judge/events/:id/promotion/cancel',
+    name: 'a promotion is cancelled once; cancelling again is refused',
+    run: async () => {
+      await loginAs('13800000004');
+      const api = new RosterApi(client);
+      const [target] = await api.targetEvents(1);
+      const { list } = await api.roster(1, '', 1);
+      const playing = list.find((e) => e.participated && !e.eliminated)!;
+      await api.promote(1, { enrollmentId: playing.enrollmentId!, targetEventId: target!.id });
+      await api.cancelPromotion(1, playing.enrollmentId!);
+      await expect(api.cancelPromotion(1, playing.enrollmentId!)).rejects.toMatchObject({
+        code: 40900,
+      });
     },
   },
   {

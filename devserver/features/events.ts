@@ -4,6 +4,7 @@ import type { World } from '../world';
 import type { Account } from './auth_world';
 import { enrollmentsWorld, type EnrollmentRecord } from './enrollments_world';
 import { EVENT_TYPES, eventsWorld, type EventRecordSeed } from './events_world';
+import { rosterWorld } from './roster_world';
 
 /** The most events a device may have seeded for it (the list benchmark uses a few hundred). */
 export const MAX_SEEDED_EVENTS = 2000;
@@ -98,8 +99,14 @@ export const eventsFeature: Feature = {
       path: '/api/app/events/:id/promotions',
       access: 'public',
       codes: [NOT_FOUND],
-      handle: ({ world, params, deviceId }) =>
-        world.of(eventsWorld).promotions(eventOf(world, params.id, deviceId)),
+      handle: ({ world, params, deviceId }) => {
+        const e = eventOf(world, params.id, deviceId);
+        // The seeded leaders, then the players the event's judges promoted on this device.
+        return [
+          ...world.of(eventsWorld).promotions(e),
+          ...world.of(rosterWorld).promotedFrom(e.id, deviceId),
+        ];
+      },
     }),
     // The member's seat once the event is in play; null without an enrollment or a seat yet.
     route({

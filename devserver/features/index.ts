@@ -7,6 +7,7 @@ import { eventsFeature } from './events';
 import { contentFeature } from './content';
 import { identityFeature } from './identity';
 import { judgeFeature } from './judge';
+import { rosterFeature } from './roster';
 import { scanFeature } from './scan';
 import { mediaFeature } from './media';
 import { messagesFeature } from './messages';
@@ -20,6 +21,7 @@ export const features: readonly Feature[] = [
   authFeature,
   identityFeature,
   judgeFeature,
+  rosterFeature,
   scanFeature,
   shopFeature,
   supportFeature,

@@ -51,6 +51,9 @@ export const ROUTE_PAGES: Registry = {
   contact: page('contact', () => import('../features/content').then((m) => m.ContactPage)),
   terms: page('terms', () => import('../features/content').then((m) => m.TermsPage)),
   gallery: page('gallery', () => import('../features/gallery').then((m) => m.GalleryPage)),
+  judgeEvents: page('judgeEvents', () =>
+    import('../features/judge_list').then((m) => m.JudgeEventsPage),
+  ),
 };
 
 // Titles of the routed pages whose features have not landed yet.

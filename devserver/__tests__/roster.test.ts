@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { ApiError } from '../envelope';
+import { authWorld } from '../features/auth_world';
+import { ROSTER_SIZE, rosterWorld } from '../features/roster_world';
+import { World } from '../world';
+
+test('a roster of 120 mixes participated, eliminated and absent entries', () => {
+  const roster = new World().of(rosterWorld);
+  const list = roster.roster(1);
+  assert.equal(list.length, ROSTER_SIZE);
+  assert.ok(list.some((r) => !r.participated));
+  assert.ok(list.some((r) => r.participated && r.eliminated));
+  assert.ok(list.some((r) => r.participated && !r.eliminated));
+  assert.equal(roster.search(1, list[5]!.playerId).length, 1);
+});
+
+test("promotions are checked, kept per device and listed in the event's promotion list", () => {
+  const world = new World();
+  const roster = world.of(rosterWorld);
+  const target = roster.targets(1, '')[0]!;
+  const [playing, out] = [roster.roster(1)[0]!, roster.roster(1).find((r) => r.eliminated)!];
+  assert.throws(
+    () =>
+      roster.promote(
+        1,
+        { enrollmentId: out.enrollmentId, targetEventId: target.id, chips: null },
+        'a',
+      ),
+    (e: unknown) => e instanceof ApiError && e.code === 40900,
+  );
+  roster.promote(
+    1,
+    { enrollmentId: playing.enrollmentId, targetEventId: target.id, chips: 5000 },
+    'a',
+  );
+  assert.equal(roster.view(playing, 'a').promoted, true);
+  assert.equal(roster.view(playing, 'b').promoted, false);
+  const member = world.of(authWorld).accounts.find((a) => a.id === 1)!;
+  assert.deepEqual(
+    roster.promotedFrom(1, 'a').map((p) => p.nickname),
+    [member.nickname],
+  );
+  roster.cancel(1, playing.enrollmentId, 'a');
+  assert.deepEqual(roster.promotedFrom(1, 'a'), []);
+  roster.resetDevice('a');
+});
