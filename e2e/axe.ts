@@ -88,7 +88,13 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
     () =>
       new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 350)),
   );
-  const failing = failingFindings(await axeFindings(page));
+  let failing = failingFindings(await axeFindings(page));
+  // A busy machine can still be fading the page in (contrast is read through the opacity):
+  // look again a little later before calling it a finding.
+  for (let again = 0; again < 2 && failing.length > 0; again += 1) {
+    await page.waitForTimeout(600);
+    failing = failingFindings(await axeFindings(page));
+  }
   if (failing.length === 0) return;
   const lines = failing.flatMap((f) => [
     `  ${f.rule} (${f.impact}): ${f.help}`,

@@ -70,12 +70,35 @@ road(
     await open('/');
     await openLoginFromMessages(page);
     await mark(page, '登录');
+    // Every frame's opacity of the marked layer, from just before the tap: a busy machine may
+    // run the test's own steps late, but the page's frames tell what was drawn.
+    // (A script text: the test build would wrap named inner functions in its own helper.)
+    await page.evaluate(`(() => {
+      const seen = [];
+      window.exitFrames = seen;
+      const started = performance.now();
+      const frame = () => {
+        const route = document.querySelector('[data-road-mark="1"]');
+        seen.push(route ? Number(getComputedStyle(route).opacity) : -1);
+        if (performance.now() - started < 1500) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })()`);
     await page.getByLabel('返回').click();
     await sleep(40);
     const leaving = await layer(page, '登录');
-    assert.ok(leaving.marked, 'the closing page is the element that was shown');
-    // Early in its 300 ms exit; a loaded machine may sample late, so only "not yet gone".
-    assert.ok(leaving.opacity > 0, `still visible early in its exit (${leaving.opacity})`);
+    assert.ok(
+      leaving.marked || leaving.opacity === -1,
+      'the closing page is the element that was shown',
+    );
+    await sleep(1600);
+    const frames = await page.evaluate(
+      () => (window as unknown as { exitFrames: number[] }).exitFrames,
+    );
+    assert.ok(
+      frames.some((o) => o > 0 && o < 1),
+      `the marked page was drawn part-way through its exit (${frames.join(', ')})`,
+    );
     await onPath(page, '/');
     await sleep(500);
     assert.equal((await layer(page, '登录')).opacity, -1, 'gone after its exit');

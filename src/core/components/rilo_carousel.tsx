@@ -9,7 +9,7 @@ export type { RiloCarouselProps } from './rilo_carousel_view';
 // the first page stands in its place, at the strip's height.
 function FirstPage({ items }: RiloCarouselProps) {
   return (
-    <View testID="rilo-carousel">
+    <View testID="rilo-carousel-still">
       <View style={styles.page}>{items[0] ?? null}</View>
     </View>
   );

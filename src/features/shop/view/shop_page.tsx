@@ -96,7 +96,7 @@ const ProductCard = memo(function ProductCard({
       tier="s"
       padding={0}
       enabled={!soldOut}
-      onTap={soldOut ? undefined : () => onOpen(product)}
+      onTap={() => onOpen(product)}
       testID={`shop-product-${product.id ?? 'none'}`}
       style={{ width: size }}
     >
