@@ -1,14 +1,18 @@
-/** A text that changes while something shows it (a dialog's live line). */
-export class LiveText {
-  private current = '';
+/** A value that changes apart from a page's snapshot, so only the views that show it redraw. */
+export class LiveValue<T> {
+  private current: T;
   private readonly listeners = new Set<() => void>();
 
-  get value(): string {
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
     return this.current;
   }
 
-  set(value: string): void {
-    if (value === this.current) return;
+  set(value: T): void {
+    if (Object.is(value, this.current)) return;
     this.current = value;
     for (const l of [...this.listeners]) l();
   }
@@ -20,10 +24,17 @@ export class LiveText {
     };
   };
 
-  readonly getSnapshot = (): string => this.current;
+  readonly getSnapshot = (): T => this.current;
 
-  /** The shower has gone: nobody hears later changes. */
+  /** Whoever showed it has gone: nobody hears later changes. */
   drop(): void {
     this.listeners.clear();
+  }
+}
+
+/** A dialog's live line. */
+export class LiveText extends LiveValue<string> {
+  constructor() {
+    super('');
   }
 }

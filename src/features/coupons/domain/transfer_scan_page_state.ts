@@ -1,11 +1,10 @@
 import { RiloTextController } from '../../../core/components/rilo_text_controller';
 import { isApiException } from '../../../core/network/api_exception';
 import { PageState } from '../../../core/page/page_state';
+import { ScanGate } from '../../../core/util/scan_gate';
 import type { TransferRecipient, TransferResult, TransferTarget } from '../data/coupons_api';
 import type { TransferArgs } from './transfer_flow';
 
-/** A repeat of the last accepted code within this time is dropped. */
-export const SAME_CODE_MS = 2000;
 export const EMPTY_CODE = '请扫对方卡包右上角的转赠码，或手动粘贴';
 
 export interface TransferScanSnapshot {
@@ -34,8 +33,7 @@ export interface TransferScanDeps {
 /** "扫码转赠": the recipient by their transfer code, scanned or pasted. */
 export class TransferScanPageState extends PageState<TransferScanSnapshot> {
   readonly code = new RiloTextController();
-  private lastCode: string | null = null;
-  private lastScanAt: number | null = null;
+  private readonly gate = new ScanGate();
   /** Set in the same tick as the detection or tap, so two cannot both start. */
   private running = false;
 
@@ -45,11 +43,7 @@ export class TransferScanPageState extends PageState<TransferScanSnapshot> {
 
   onDetected(code: string): void {
     if (this.running) return;
-    const now = this.deps.now();
-    if (code === this.lastCode && this.lastScanAt !== null && now - this.lastScanAt < SAME_CODE_MS)
-      return;
-    this.lastCode = code;
-    this.lastScanAt = now;
+    if (!this.gate.accept(code, this.deps.now())) return;
     this.deps.feedback();
     void this.submit(code);
   }
@@ -95,8 +89,7 @@ export class TransferScanPageState extends PageState<TransferScanSnapshot> {
 
   /** "重新扫码": a fresh scanner, nothing remembered. */
   rescan(): void {
-    this.lastCode = null;
-    this.lastScanAt = null;
+    this.gate.reset();
     this.set({ error: null, scannerGeneration: this.state.scannerGeneration + 1 });
   }
 }
