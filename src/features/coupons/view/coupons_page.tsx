@@ -44,18 +44,16 @@ const GroupCard = memo(function GroupCard(props: {
       onTap={() => props.onOpen(group)}
       testID="coupon-group"
       right={
-        <>
-          <View style={styles.count}>
-            <RiloText size={26} weight="300" style={styles.figures}>
-              {String(group.coupons.length)}
-            </RiloText>
-            <RiloText size={12} tone="textSecondary">
-              张
-            </RiloText>
-          </View>
-          {canTransfer ? <TransferButton onPress={() => props.onTransfer(group)} /> : null}
-        </>
+        <View style={styles.count}>
+          <RiloText size={26} weight="300" style={styles.figures}>
+            {String(group.coupons.length)}
+          </RiloText>
+          <RiloText size={12} tone="textSecondary">
+            张
+          </RiloText>
+        </View>
       }
+      action={canTransfer ? <TransferButton onPress={() => props.onTransfer(group)} /> : undefined}
     />
   );
 });
