@@ -143,6 +143,7 @@ function PlayerIdField({ state, locked }: { state: PlayerIdDialogState; locked: 
       keyboardType="number-pad"
       maxLines={1}
       enabled={!locked}
+      autoFocus
       testID="transfer-player-id"
     />
   );
