@@ -54,7 +54,7 @@ road(
     await expectAccessible(page, 'the filled form');
     await page.getByTestId('identity-submit').click();
     await onPath(page, '/coupons');
-    await seeText(page, '我的卡券');
+    await seeText(page, '我的卡包');
     const submit = await requestSeen(deviceId, '/api/app/identity/submit');
     const parts = submit.body as Record<string, unknown>;
     assert.deepEqual(

@@ -24,6 +24,7 @@ import { RegisterMode, RegisterModeApi } from '../../src/features/auth/data/regi
 import { decodeChallengeImage } from '../../src/features/auth/domain/captcha_dialog_state';
 import { EventsApi } from '../../src/features/events/data/events_api';
 import { readCredentialRecord } from '../../src/features/enrollments/data/enrollment_readers';
+import { CouponsApi } from '../../src/features/coupons/data/coupons_api';
 import { EnrollmentsApi } from '../../src/features/enrollments/data/enrollments_api';
 import { IdentityApi } from '../../src/features/identity/data/identity_api';
 import { AccountApi } from '../../src/features/mine/data/account_api';
@@ -928,6 +929,7 @@ const rows: Row[] = [
     },
   },
   ...signupRows(),
+  ...transferRows(),
 ];
 
 /** A fresh verified account of the device, logged in, holding coupons of the given templates. */
@@ -952,6 +954,77 @@ async function openEvent(match: (e: Awaited<ReturnType<EnrollmentsApi['event']>>
     if (!e.allowPromotionOnly && match(e)) return e;
   }
   throw new Error('no such event');
+}
+
+function transferRows(): Row[] {
+  const coupons = new CouponsApi(client);
+  // The demo judge is verified and holds a transfer code like any member.
+  const RECIPIENT = { phone: '13800000003', playerId: 'R100003' };
+  return [
+    {
+      route: 'GET /api/app/users/me/transfer-qr',
+      name: 'the same code on every ask',
+      run: async () => {
+        await loginAs(RECIPIENT.phone);
+        const code = await coupons.transferCode();
+        expect(code).not.toBe('');
+        expect(await coupons.transferCode()).toBe(code);
+      },
+    },
+    {
+      route: 'POST /api/app/coupons/transfer/target',
+      name: 'by player ID and by code; an unknown one is 40400, both at once 40000',
+      run: async () => {
+        await loginAs(RECIPIENT.phone);
+        const code = await coupons.transferCode();
+        await memberWithCoupons([[1, 1]]);
+        expect(await coupons.target({ targetPlayerId: RECIPIENT.playerId })).toMatchObject({
+          playerId: RECIPIENT.playerId,
+        });
+        expect((await coupons.target({ targetUserQr: code })).playerId).toBe(RECIPIENT.playerId);
+        await expect(coupons.target({ targetPlayerId: 'R0' })).rejects.toMatchObject({
+          code: 40400,
+        });
+        await expect(
+          client.post('/api/app/coupons/transfer/target', asMap, {
+            body: { targetPlayerId: RECIPIENT.playerId, targetUserQr: code },
+          }),
+        ).rejects.toMatchObject({ code: 40000 });
+      },
+    },
+    {
+      route: 'POST /api/app/coupons/transfer',
+      name: 'two of three move; more than held is 40900',
+      run: async () => {
+        await memberWithCoupons([[2, 3]]);
+        const [first] = await coupons.list('unused');
+        const result = await coupons.transfer(first!.id!, 2, {
+          targetPlayerId: RECIPIENT.playerId,
+        });
+        expect(result).toMatchObject({ newOwnerPlayerId: RECIPIENT.playerId, transferredCount: 2 });
+        expect(await coupons.list('unused')).toHaveLength(1);
+        await expect(
+          coupons.transfer(first!.id!, 1, { targetPlayerId: RECIPIENT.playerId }),
+        ).rejects.toMatchObject({ code: 40400 });
+      },
+    },
+    {
+      route: 'GET /api/app/coupons/transfer/incoming',
+      name: 'a baseline without items, then the transfers after it',
+      run: async () => {
+        await loginAs(RECIPIENT.phone);
+        const base = await coupons.incoming();
+        expect(base.fromNicknames).toEqual([]);
+        await memberWithCoupons([[1, 1]]);
+        const [one] = await coupons.list('unused');
+        await coupons.transfer(one!.id!, 1, { targetPlayerId: RECIPIENT.playerId });
+        await loginAs(RECIPIENT.phone);
+        const after = await coupons.incoming(base.latestId ?? 0);
+        expect(after.fromNicknames).toHaveLength(1);
+        expect(after.latestId).toBeGreaterThan(base.latestId ?? 0);
+      },
+    },
+  ];
 }
 
 function signupRows(): Row[] {

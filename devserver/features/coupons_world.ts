@@ -192,6 +192,12 @@ export class CouponsWorld {
     return coupons as CouponRecord[];
   }
 
+  /** Whether a sign-up holds the coupon for its confirmation. */
+  isLocked(couponId: number): boolean {
+    this.dropExpired();
+    return this.lockedIds().has(couponId);
+  }
+
   resetDevice(deviceId: string): void {
     for (const [key, lock] of this.locks) if (lock.deviceId === deviceId) this.locks.delete(key);
     for (let i = this.coupons.length - 1; i >= 0; i -= 1) {

@@ -1,6 +1,7 @@
 import type { Feature } from '../routes';
 import { authFeature } from './auth';
 import { configFeature } from './config';
+import { couponTransferFeature } from './coupon_transfer';
 import { couponsFeature } from './coupons';
 import { enrollmentsFeature } from './enrollments';
 import { eventsFeature } from './events';
@@ -32,4 +33,5 @@ export const features: readonly Feature[] = [
   contentFeature,
   messagesFeature,
   mediaFeature,
+  couponTransferFeature,
 ];

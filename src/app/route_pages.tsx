@@ -54,6 +54,7 @@ export const ROUTE_PAGES: Registry = {
   judgeEvents: page('judgeEvents', () =>
     import('../features/judge_list').then((m) => m.JudgeEventsPage),
   ),
+  coupons: page('coupons', () => import('../features/coupons').then((m) => m.CouponsPage)),
 };
 
 // Titles of the routed pages whose features have not landed yet.

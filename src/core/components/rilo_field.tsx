@@ -49,6 +49,8 @@ export interface RiloFieldProps {
   onSubmitted?: (text: string) => void;
   /** A trailing view inside the field (for example the SMS-code button). */
   suffix?: ReactNode;
+  /** Takes the focus when first drawn (a dialog's only field). */
+  autoFocus?: boolean;
   testID?: string;
 }
 
@@ -121,6 +123,7 @@ export function RiloField(props: RiloFieldProps) {
     onChanged,
     onSubmitted,
     suffix,
+    autoFocus = false,
     testID,
   } = props;
   const t = useRiloTokens();
@@ -274,6 +277,7 @@ export function RiloField(props: RiloFieldProps) {
             <TextInput
               testID={testID ? `${testID}-input` : 'rilo-field-input'}
               ref={input}
+              autoFocus={autoFocus}
               value={text}
               selection={placed}
               onChangeText={onChangeText}
@@ -287,7 +291,6 @@ export function RiloField(props: RiloFieldProps) {
               returnKeyType={textInputAction}
               multiline={multiline}
               numberOfLines={multiline ? maxLines : undefined}
-              autoFocus={false}
               // The drawn label and hint are hidden: the input itself carries the name.
               aria-label={hasLabel ? label : hint !== '' ? hint : undefined}
               cursorColor={argb(t.gold)}

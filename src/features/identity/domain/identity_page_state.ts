@@ -12,6 +12,7 @@ import { isRecordFormatError } from '../../../core/util/record';
 import { safeInternalPath } from '../../../routing/app_router';
 import { routes } from '../../../routing/routes';
 import type { IdentityApi } from '../data/identity_api';
+import { LiveValue } from '../../../core/util/live_text';
 
 export type IdState = 'loading' | 'unverified' | 'submitting' | 'failed' | 'verified';
 
@@ -73,28 +74,10 @@ export interface IdentityPageDeps {
 }
 
 /** A number that ticks apart from the page snapshot, so a countdown redraws only its own texts. */
-export class Ticking {
-  private current = 0;
-  private readonly listeners = new Set<() => void>();
-
-  get value(): number {
-    return this.current;
+export class Ticking extends LiveValue<number> {
+  constructor() {
+    super(0);
   }
-
-  set(value: number): void {
-    if (value === this.current) return;
-    this.current = value;
-    for (const l of [...this.listeners]) l();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.current;
 }
 
 /** Where the page goes after a verification: the redirect when it is safe and not this page. */

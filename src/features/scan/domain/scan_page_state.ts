@@ -1,6 +1,7 @@
 import { RiloTextController } from '../../../core/components/rilo_text_controller';
 import { isApiException, type ApiException } from '../../../core/network/api_exception';
 import { PageState } from '../../../core/page/page_state';
+import { ScanGate } from '../../../core/util/scan_gate';
 import type { JsonMap } from '../../../core/util/record';
 import type { CheckinBody } from '../data/scan_api';
 import {
@@ -19,8 +20,6 @@ import {
   type ScanOption,
 } from './scan_rules';
 
-/** A repeat of the last accepted code within this time is dropped. */
-export const SAME_CODE_MS = 2000;
 
 export interface ScanPageSnapshot {
   loading: boolean;
@@ -54,8 +53,7 @@ export interface ScanPageDeps {
 export class ScanPageState extends PageState<ScanPageSnapshot> {
   readonly input = new RiloTextController();
   private pendingCode: string | null = null;
-  private lastCode: string | null = null;
-  private lastScanAt: number | null = null;
+  private readonly gate = new ScanGate();
   /** Set in the same tick as the tap or detection, so two cannot both start a sequence. */
   private running = false;
 
@@ -117,11 +115,7 @@ export class ScanPageState extends PageState<ScanPageSnapshot> {
 
   onBarcodeDetected(code: string): void {
     if (this.running) return;
-    const now = this.deps.now();
-    if (code === this.lastCode && this.lastScanAt !== null && now - this.lastScanAt < SAME_CODE_MS)
-      return;
-    this.lastCode = code;
-    this.lastScanAt = now;
+    if (!this.gate.accept(code, this.deps.now())) return;
     this.deps.feedback();
     this.pendingCode = code;
     this.input.clear();
@@ -167,8 +161,7 @@ export class ScanPageState extends PageState<ScanPageSnapshot> {
   /** "重新扫码": a fresh scanner, nothing remembered. */
   rescan(): void {
     this.pendingCode = null;
-    this.lastCode = null;
-    this.lastScanAt = null;
+    this.gate.reset();
     this.input.clear();
     this.set({
       scanError: null,

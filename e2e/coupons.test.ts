@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+
+import { expectAccessible } from './axe';
+import { controls, logIn, onPath, road, seeText, sharedBrowser, WEB_URL } from './support';
+
+const browser = sharedBrowser();
+
+road(
+  __filename,
+  'a member transfers two coupons by player ID; the recipient’s open transfer code hears of them',
+  browser,
+  {},
+  async ({ page, open, deviceId }) => {
+    const sender = await controls.account(deviceId, { nickname: '转出会员', realNameStatus: 1 });
+    const recipient = await controls.account(deviceId, { nickname: '接收会员', realNameStatus: 1 });
+    const [granted] = await controls.grantCoupons(deviceId, sender.phone, 1, 3);
+    assert.ok(granted);
+
+    // The recipient, on a browser of their own, shows their transfer code.
+    const other = await browser().newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+    });
+    try {
+      await other.addInitScript((id) => localStorage.setItem('rilo_device_id', id), deviceId);
+      const pageB = await other.newPage();
+      await pageB.goto(`${WEB_URL()}/auth?redirect=${encodeURIComponent('/coupons')}`);
+      await logIn(pageB, recipient.phone, recipient.password);
+      await onPath(pageB, '/coupons');
+      await seeText(pageB, '卡包里还没有卡券');
+      await pageB.getByRole('button', { name: '我的转赠码' }).first().click();
+      await seeText(pageB, '请将二维码对准工作人员的扫码窗口。');
+      await expectAccessible(pageB, 'transfer-code dialog');
+      await pageB.screenshot({ path: 'e2e-artifacts/coupons-qr.png' });
+
+      await open(`/auth?redirect=${encodeURIComponent('/coupons')}`);
+      await logIn(page, sender.phone, sender.password);
+      await onPath(page, '/coupons');
+      await seeText(page, granted.templateName);
+      await seeText(page, '转出后不可撤回。');
+      await expectAccessible(page, 'wallet');
+      await page.screenshot({ path: 'e2e-artifacts/coupons-wallet.png' });
+      await page.getByRole('button', { name: '转赠', exact: true }).first().click();
+      await page.getByTestId('transfer-entry-manual').click();
+      await page.getByTestId('transfer-player-id-input').fill(recipient.playerId);
+      await page.getByRole('button', { name: '下一步' }).click();
+      await seeText(page, `转给：接收会员（${recipient.playerId}）`);
+      await page.getByTestId('transfer-qty-plus').click();
+      await expectAccessible(page, 'transfer confirmation');
+      await page.screenshot({ path: 'e2e-artifacts/coupons-confirm.png' });
+      await page.getByTestId('transfer-confirm').click();
+      await seeText(page, '本次转出 2 张');
+      await page.getByRole('button', { name: '知道了' }).click();
+
+      // Within one 3-second poll.
+      await seeText(pageB, '已收到来自 转出会员 的 2 张卡券', 4500);
+      await pageB.getByTestId('qr-close').click();
+      await seeText(pageB, granted.templateName);
+      await seeText(pageB, '已转赠 1 次');
+      await pageB.screenshot({ path: 'e2e-artifacts/coupons-received.png' });
+      const sent = await controls.requests(deviceId);
+      const transfer = sent.find((r) => r.path === '/api/app/coupons/transfer');
+      assert.deepEqual(transfer?.body, {
+        couponId: granted.id,
+        quantity: 2,
+        targetPlayerId: recipient.playerId,
+      });
+    } finally {
+      await other.close();
+    }
+  },
+);

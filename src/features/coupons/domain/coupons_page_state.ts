@@ -1,0 +1,130 @@
+import { isApiException } from '../../../core/network/api_exception';
+import { PageState } from '../../../core/page/page_state';
+import { LiveText } from '../../../core/util/live_text';
+import type { Coupon, CouponsApi, CouponTab } from '../data/coupons_api';
+import { incomingLine, transferArgs, type CouponGroup } from './coupon_rules';
+import { runTransferFlow, type TransferFlowDeps } from './transfer_flow';
+
+export const POLL_MS = 3000;
+
+export interface CouponsSnapshot {
+  loading: boolean;
+  error: string | null;
+  tab: CouponTab;
+  coupons: readonly Coupon[];
+}
+
+export interface CouponsPageDeps {
+  api: Pick<CouponsApi, 'list' | 'transferCode' | 'incoming'>;
+  toast(message: string): void;
+  /** The detail page of a group; true after a transfer from it. */
+  openDetail(group: CouponGroup): Promise<boolean | undefined>;
+  flow: Omit<TransferFlowDeps, 'shown'>;
+  /** The transfer-code dialog; completes when it closes. */
+  showQr(qrContent: string, line: LiveText, shown: () => boolean): Promise<void>;
+}
+
+/** One showing of the transfer code: its baseline and its live line. */
+interface Showing {
+  /** Null: the baseline failed, so this showing does not poll. */
+  latestId: number | null;
+  line: LiveText;
+}
+
+/** "我的卡包": the member's coupons by tab, transfers out, and the transfer code. */
+export class CouponsPageState extends PageState<CouponsSnapshot> {
+  private qrContent: string | null = null;
+
+  constructor(private readonly deps: CouponsPageDeps) {
+    super({ loading: true, error: null, tab: 'unused', coupons: [] });
+  }
+
+  protected override onStart(): void {
+    void this.load();
+  }
+
+  refreshOnReturn(): Promise<void> {
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    const tab = this.state.tab;
+    this.set({ loading: true, error: null });
+    try {
+      const coupons = await this.deps.api.list(tab);
+      // An answer for a tab no longer selected would put its coupons under the other tab.
+      if (this.shown && this.state.tab === tab) this.set({ coupons });
+    } catch (error) {
+      if (!isApiException(error)) throw error;
+      if (this.shown && this.state.tab === tab) this.set({ error: error.message });
+    } finally {
+      if (this.shown && this.state.tab === tab) this.set({ loading: false });
+    }
+  }
+
+  switchTab(tab: CouponTab): void {
+    if (tab === this.state.tab) return;
+    this.set({ tab, coupons: [] });
+    void this.load();
+  }
+
+  async openDetail(group: CouponGroup): Promise<void> {
+    const transferred = await this.deps.openDetail(group);
+    if (transferred === true && this.shown) await this.load();
+  }
+
+  async openTransferSheet(group: CouponGroup): Promise<void> {
+    const args = transferArgs(group.coupons);
+    if (!args) return;
+    const done = await runTransferFlow(
+      { ...this.deps.flow, shown: () => this.shown },
+      { ...args, templateName: group.templateName },
+    );
+    if (done && this.shown) await this.load();
+  }
+
+  async showMyTransferQr(): Promise<void> {
+    if (this.qrContent === null) {
+      try {
+        this.qrContent = await this.deps.api.transferCode();
+      } catch (error) {
+        if (!isApiException(error)) throw error;
+        if (this.shown) this.deps.toast(error.message);
+        return;
+      }
+    }
+    if (!this.shown) return;
+    const showing: Showing = { latestId: null, line: new LiveText() };
+    try {
+      showing.latestId = (await this.deps.api.incoming()).latestId ?? 0;
+    } catch (error) {
+      if (!isApiException(error)) throw error;
+    }
+    if (!this.shown) return;
+    const stop =
+      showing.latestId === null ? null : this.every(POLL_MS, () => void this.poll(showing));
+    try {
+      await this.deps.showQr(this.qrContent, showing.line, () => this.shown);
+    } catch (error) {
+      if (!isApiException(error)) throw error;
+      this.deps.toast(error.message);
+    } finally {
+      stop?.();
+      showing.line.drop();
+    }
+    if (this.shown) await this.load();
+  }
+
+  /** One tick; ticks do not wait for each other, and each applies its own reply. */
+  private async poll(showing: Showing): Promise<void> {
+    if (showing.latestId === null) return;
+    try {
+      const reply = await this.deps.api.incoming(showing.latestId);
+      if (reply.fromNicknames.length > 0) showing.line.set(incomingLine(reply.fromNicknames));
+      if (reply.latestId !== undefined && reply.latestId > showing.latestId)
+        showing.latestId = reply.latestId;
+    } catch (error) {
+      if (!isApiException(error)) throw error;
+    }
+  }
+}

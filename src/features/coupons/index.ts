@@ -1,0 +1,1 @@
+export { CouponsPage } from './view/coupons_page';
