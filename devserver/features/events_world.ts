@@ -67,6 +67,11 @@ export interface EventClock {
   runningSince: number | null;
 }
 
+/** A judge's overrides of the live counts; null or missing leaves a count automatic. */
+export type LiveCountOverrides = Partial<
+  Record<'onTable' | 'participated' | 'itm' | 'avgChips' | 'totalChips', number | null>
+>;
+
 export interface EventRecordSeed {
   id: number;
   name: string;
@@ -101,6 +106,12 @@ export interface EventRecordSeed {
   enrolledCount: number;
   onTable: number | null;
   clock: EventClock;
+  /** The planned start, kept once a judge's start moved `startAt` to the actual one. */
+  planStartAt?: number;
+  /** A judge stopped registration. */
+  signupStopped?: boolean;
+  /** A judge's overrides of the live counts, shown to players in place of the server's. */
+  liveOverrides?: LiveCountOverrides;
 }
 
 const DAY_MS = 86_400_000;
@@ -404,7 +415,7 @@ export class EventsWorld {
       imageUrl: e.imageUrl,
       startAt: e.startAt,
       lateSignupOpen: lateOpen,
-      onTable: e.onTable,
+      onTable: e.liveOverrides?.onTable ?? e.onTable,
       enrolledCount: e.enrolledCount,
       currentLevel: inPlay ? (level?.levelIndex ?? null) : null,
       currentBlindSmall: inPlay ? (level?.smallBlind ?? null) : null,
