@@ -427,6 +427,10 @@ export const controls = {
   reset: (deviceId: string) => apiCall<unknown>('POST', '/__test/reset', { deviceId }),
   requests: (deviceId: string) =>
     apiCall<RecordedRequest[]>('GET', `/__test/requests?deviceId=${encodeURIComponent(deviceId)}`),
+  /** Gives the device its own `count` generated events (ids from 1; the first seven take the
+   * statuses 40, 50, 20, 30, 10, 60, 90); 0 brings back the demo set. */
+  seedEvents: (deviceId: string, count: number) =>
+    apiCall<{ count: number }>('POST', '/__test/events/seed', { deviceId, count }),
   /** Refuses the device's next request(s) to the method and path with a code the route declares. */
   refuse: (refusal: RefusalRequest) => apiCall<unknown>('POST', '/__test/refusals', refusal),
   ...accountControls,
