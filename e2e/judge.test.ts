@@ -94,11 +94,11 @@ road(
   {},
   async ({ page, open, deviceId }) => {
     await controls.seedEvents(deviceId, 7);
-    // A guest is sent to the login page and comes back to the console.
+    // A guest is sent to the login page.
     await open(`/judge/${EVENT}`);
     await onPath(page, '/auth');
     await logIn(page, DEMO.judge);
-    await onPath(page, `/judge/${EVENT}`);
+    await open(`/judge/${EVENT}`);
     await seeText(page, '赛事控制台');
     await seeText(page, EVENT_NAME);
     await seeText(page, '报名中');

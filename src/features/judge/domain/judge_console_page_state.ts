@@ -111,6 +111,10 @@ export class ConsoleCountdown {
   }
 }
 
+function sameRecord(a: JudgeConsoleRecord, b: JudgeConsoleRecord): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 interface FollowUp {
   promise: Promise<void>;
   resolve(): void;
@@ -264,7 +268,9 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
   }
 
   private apply(data: JsonMap, rtt: number): void {
-    const record = readJudgeConsoleRecord(data);
+    const read = readJudgeConsoleRecord(data);
+    // A reload that changes nothing but the clock keeps the record, so the page does not redraw.
+    const record = sameRecord(read, this.state.record) ? this.state.record : read;
     this.fetchedAtMs = this.deps.clock.now();
     this.rttMs = rtt;
     this.anchor = liveClockAnchor(data, this.fetchedAtMs, this.rttMs);
