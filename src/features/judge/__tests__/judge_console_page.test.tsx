@@ -109,8 +109,8 @@ test('the tick redraws the countdown line and nothing else of the page', async (
       `当前级别 Lv.2剩余 00:${String(55 - i).padStart(2, '0')}`,
     );
   }
-  // 3 ticks and one 2-second reload: only the reload redraws the page.
-  expect(tabRenders.count - before).toBe(1);
+  // 3 ticks and one 2-second reload that brings nothing but the clock: no page redraw.
+  expect(tabRenders.count - before).toBe(0);
 });
 
 test('the chief sees the tag beside the title', async () => {
