@@ -49,7 +49,7 @@ interface Harness {
 
 function setup(
   first: FakeAnswer | ((n: number) => FakeAnswer),
-  options: { roles?: string[] | Promise<string[]>; start?: boolean } = {},
+  options: { roles?: string[]; start?: boolean } = {},
 ): Harness {
   let n = 0;
   const fake = new FakeApi({
@@ -58,13 +58,20 @@ function setup(
       return typeof first === 'function' ? first(n) : first;
     },
   });
+  const h = setupWith(fake, options.roles);
+  if (options.start !== false) h.state.start();
+  return h;
+}
+
+/** The console over `fake`, not started yet. */
+function setupWith(fake: FakeApi, roles: string[] = []): Harness {
   const h: Harness = { fake, state: undefined as never, toasts: [], confirms: [] };
   h.state = new JudgeConsolePageState({
     eventId: 7,
     api: new JudgeApi(fake.api),
     now: () => Date.now(),
     clock: { now: () => Date.now() },
-    readRoleCodes: async () => options.roles ?? [],
+    readRoleCodes: async () => roles,
     toast: (m) => h.toasts.push(m),
     confirmDelay: (delay) => {
       const answer = deferred<boolean>();
@@ -72,7 +79,6 @@ function setup(
       return answer.promise;
     },
   });
-  if (options.start !== false) h.state.start();
   return h;
 }
 
@@ -157,24 +163,6 @@ describe('loading', () => {
     expect(h.state.countdown.getSnapshot().remainSeconds).toBeNull();
   });
 });
-
-function setupWith(fake: FakeApi): Harness {
-  const h: Harness = { fake, state: undefined as never, toasts: [], confirms: [] };
-  h.state = new JudgeConsolePageState({
-    eventId: 7,
-    api: new JudgeApi(fake.api),
-    now: () => Date.now(),
-    clock: { now: () => Date.now() },
-    readRoleCodes: async () => [],
-    toast: (m) => h.toasts.push(m),
-    confirmDelay: (delay) => {
-      const answer = deferred<boolean>();
-      h.confirms.push({ delay, answer });
-      return answer.promise;
-    },
-  });
-  return h;
-}
 
 describe('the tick and the remaining time', () => {
   test('a running clock counts down once a second from the anchor', async () => {

@@ -161,7 +161,10 @@ describe('live counts', () => {
     changed: number;
   }
   function setup(overrides: unknown = null, live: FakeAnswer = ok(overrides)): H {
-    const fake = new FakeApi({ [LIVE]: live, [AUTO]: ok(AUTO_COUNTS), [PUT_LIVE]: ok() });
+    return setupWith(new FakeApi({ [LIVE]: live, [AUTO]: ok(AUTO_COUNTS), [PUT_LIVE]: ok() }));
+  }
+  /** The card over `fake`, started (its first load goes out at once). */
+  function setupWith(fake: FakeApi): H {
     const h: H = { fake, state: undefined as never, toasts: [], changed: 0 };
     h.state = new JudgeLiveStatCardState({
       eventId: 7,
@@ -215,14 +218,7 @@ describe('live counts', () => {
   test('an older load never replaces a newer one', async () => {
     const fake = new FakeApi({ [AUTO]: ok(AUTO_COUNTS), [PUT_LIVE]: ok() });
     const first = fake.hold(LIVE);
-    const h: H = { fake, state: undefined as never, toasts: [], changed: 0 };
-    h.state = new JudgeLiveStatCardState({
-      eventId: 7,
-      api: new JudgeApi(fake.api),
-      toast: (m) => h.toasts.push(m),
-      onChanged: () => (h.changed += 1),
-    });
-    h.state.start();
+    const h = setupWith(fake);
     await first.request;
     fake.on(LIVE, ok({ itm: 9 }));
     await h.state.loadCurrent();

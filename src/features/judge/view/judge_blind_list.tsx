@@ -24,6 +24,20 @@ import {
   type BlindEditValues,
 } from '../domain/blind_edit';
 
+/** A dialog's "取消" text action. */
+export function cancelAction(onPress: () => void, testID: string) {
+  return (
+    <RiloButton
+      key="cancel"
+      label="取消"
+      variant="ghost"
+      size="sm"
+      onPressed={onPress}
+      testID={testID}
+    />
+  );
+}
+
 /** Opens the level editor; completes with the values to save, or nothing when cancelled. */
 export async function showBlindEditDialog(
   request: BlindEditRequest,
@@ -54,14 +68,7 @@ export async function showBlindEditDialog(
       `第 ${request.levelIndex} 级`,
       {
         actions: (close) => [
-          <RiloButton
-            key="cancel"
-            label="取消"
-            variant="ghost"
-            size="sm"
-            onPressed={() => close()}
-            testID="blind-edit-cancel"
-          />,
+          cancelAction(() => close(), 'blind-edit-cancel'),
           <RiloButton
             key="save"
             label="保存"

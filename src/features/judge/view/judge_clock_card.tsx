@@ -81,26 +81,21 @@ export const JudgeClockCard = memo(function JudgeClockCard({
         </View>
       </View>
       <View style={[styles.row, styles.gapTop]}>
-        <View style={styles.fixed}>
-          <RiloButton
-            label="暂停"
-            variant="secondary"
-            size="sm"
-            expand
-            onPressed={can.pause ? () => void state.pause() : undefined}
-            testID="judge-pause"
-          />
-        </View>
-        <View style={styles.fixed}>
-          <RiloButton
-            label="恢复"
-            variant="secondary"
-            size="sm"
-            expand
-            onPressed={can.resume ? () => void state.resume() : undefined}
-            testID="judge-resume"
-          />
-        </View>
+        {[
+          { label: '暂停', on: can.pause, run: () => state.pause(), testID: 'judge-pause' },
+          { label: '恢复', on: can.resume, run: () => state.resume(), testID: 'judge-resume' },
+        ].map((b) => (
+          <View key={b.testID} style={styles.fixed}>
+            <RiloButton
+              label={b.label}
+              variant="secondary"
+              size="sm"
+              expand
+              onPressed={b.on ? () => void b.run() : undefined}
+              testID={b.testID}
+            />
+          </View>
+        ))}
       </View>
       <View style={[styles.row, styles.wrap, styles.gapTop]}>
         <RiloText variant="plain" size={13} tone="textSecondary">

@@ -19,7 +19,7 @@ import type { RoutePageProps } from '../../../routing/route_page_props';
 import { EventStatus } from '../../events/domain/event_record';
 import { judgeApiProvider } from '../data/judge_api';
 import { JUDGE_TABS, JudgeConsolePageState } from '../domain/judge_console_page_state';
-import { JudgeBlindList } from './judge_blind_list';
+import { cancelAction, JudgeBlindList } from './judge_blind_list';
 import { JudgeClockCard } from './judge_clock_card';
 import { JudgeEventHead } from './judge_event_head';
 import { JudgeLiveStatCard } from './judge_live_stat_card';
@@ -34,14 +34,7 @@ export async function confirmDelay(delay: number): Promise<boolean> {
     immediate ? '确认立即开始' : '确认延迟开赛',
     {
       actions: (close) => [
-        <RiloButton
-          key="cancel"
-          label="取消"
-          variant="ghost"
-          size="sm"
-          onPressed={() => close(false)}
-          testID="judge-confirm-cancel"
-        />,
+        cancelAction(() => close(false), 'judge-confirm-cancel'),
         <RiloButton
           key="confirm"
           label={immediate ? '确认开始' : '确认延迟'}
