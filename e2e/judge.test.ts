@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import {
   API_URL,
   controls,
@@ -104,10 +105,12 @@ road(
     await seeText(page, '报名中');
     await page.getByText(/· 实际开赛 未开始$/).waitFor();
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/judge-console.png` });
+    await expectAccessible(page, 'the console');
 
     // Start at once: the countdown runs.
     await tap(page, 'judge-start');
     await seeText(page, '确认立即开始');
+    await expectAccessible(page, 'the start confirmation');
     await page.getByText('确认开始', { exact: true }).click();
     await seeText(page, '已按延迟时间开始');
     await page.getByTestId('judge-event-head').getByText('进行中').waitFor();
@@ -128,6 +131,7 @@ road(
       await page.getByText(/（已暂停）$/).waitFor();
       await publicSees(deviceId, (e) => e.statusName === '已暂停', 'the pause', 2500);
       assert.match(await memberCardText(member), /已暂停/);
+      await expectAccessible(member, "the member's events tab");
       const held = await countdown(page);
       await sleep(1500);
       assert.equal(await countdown(page), held, 'a paused clock stands still');
@@ -156,6 +160,7 @@ road(
     await page.getByText('基础分', { exact: true }).first().click();
     await tap(page, 'judge-blind-row-1');
     await seeText(page, '第 1 级');
+    await expectAccessible(page, 'the level editor');
     await page.getByTestId('blind-edit-minutes-input').fill('25');
     await tap(page, 'blind-edit-save');
     await seeText(page, '第 1 级已更新');
@@ -165,6 +170,7 @@ road(
       .waitFor();
     await page.getByText(/Lv\.1剩余 1\d:\d{2}（已暂停）$/).waitFor();
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/judge-console-levels.png` });
+    await expectAccessible(page, 'the level tab');
 
     // Override the players at the tables: the public list shows the judge's figure.
     await page.getByText('人数覆盖', { exact: true }).first().click();

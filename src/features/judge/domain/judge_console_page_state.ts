@@ -4,7 +4,7 @@ import { isApiException } from '../../../core/network/api_exception';
 import { PageState, type PageVisibility } from '../../../core/page/page_state';
 import { liveClockAnchor, type LiveClockAnchor } from '../../../core/util/live_clock';
 import type { JsonMap } from '../../../core/util/record';
-import { EventStatus } from '../../events/domain/event_record';
+import { EventStatus } from '../../events';
 import type { JudgeApi } from '../data/judge_api';
 import {
   EMPTY_CONSOLE_RECORD,

@@ -102,10 +102,11 @@ const BlindRow = memo(function BlindRow({
   const t = useRiloTokens();
   const tappable = !saving && level.hasIndex;
   const description = levelDescription(level);
+  const mark = saving || !level.hasIndex ? '' : current ? '当前 · 可修改' : '可修改';
   return (
     <Pressable
+      // Named by what it shows: the level, its description and its mark.
       role="button"
-      aria-label={`Lv.${level.levelIndex} ${description}`}
       aria-disabled={!tappable}
       aria-busy={saving}
       disabled={!tappable}
@@ -126,9 +127,9 @@ const BlindRow = memo(function BlindRow({
       </RiloText>
       {saving ? (
         <ActivityIndicator size={14} color={argb(t.gold)} />
-      ) : level.hasIndex ? (
+      ) : mark !== '' ? (
         <RiloText variant="plain" size={11} tone={current ? 'goldSoft' : 'textMuted'}>
-          {current ? '当前 · 可修改' : '可修改'}
+          {mark}
         </RiloText>
       ) : null}
     </Pressable>

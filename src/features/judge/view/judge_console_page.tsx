@@ -16,7 +16,7 @@ import { secureStorageProvider } from '../../../core/storage/secure_storage';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
 import type { RoutePageProps } from '../../../routing/route_page_props';
-import { EventStatus } from '../../events/domain/event_record';
+import { EventStatus } from '../../events';
 import { judgeApiProvider } from '../data/judge_api';
 import { JUDGE_TABS, JudgeConsolePageState } from '../domain/judge_console_page_state';
 import { cancelAction, JudgeBlindList } from './judge_blind_list';

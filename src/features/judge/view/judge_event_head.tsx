@@ -7,7 +7,7 @@ import { RiloText } from '../../../core/components/rilo_text';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
 import { fmtTime } from '../../../core/util/format';
-import { EventStatus } from '../../events/domain/event_record';
+import { EventStatus } from '../../events';
 import type { JudgeConsoleRecord } from '../data/judge_console_record';
 import { countdownText } from '../domain/judge_clock';
 import type { ConsoleCountdown } from '../domain/judge_console_page_state';
