@@ -60,7 +60,7 @@ async function tap(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).click();
 }
 
-/** A member's browser page on the same device, showing the public events tab. */
+/** A member's browser page on the same device, logged in through the login page. */
 async function memberPage(getBrowser: () => Browser, deviceId: string): Promise<Page> {
   const context = await getBrowser().newContext({
     viewport: { width: 390, height: 844 },
@@ -80,12 +80,18 @@ async function memberPage(getBrowser: () => Browser, deviceId: string): Promise<
   return page;
 }
 
-/** The card of the event on the member's events tab, read after a fresh load. */
-async function memberCardText(page: Page): Promise<string> {
-  await page.goto(`${WEB_URL()}/events`, { waitUntil: 'load' });
-  const card = page.getByTestId('eventCardBody').filter({ hasText: EVENT_NAME }).first();
-  await card.waitFor();
-  return (await card.textContent()) ?? '';
+/** "01:02:03" or "02:03" in seconds. */
+function seconds(text: string): number {
+  const parts = text.trim().split(':').map(Number);
+  assert.ok(parts.length >= 2 && parts.every((n) => Number.isInteger(n)), `clock text ${text}`);
+  return parts.reduce((sum, n) => sum * 60 + n, 0);
+}
+
+/** The console's remaining time in seconds, and its level. */
+function remainOf(line: string): { level: number; seconds: number } {
+  const match = /Lv\.(\d+)剩余 (\d+:\d{2})/.exec(line);
+  assert.ok(match, `countdown ${line}`);
+  return { level: Number(match[1]), seconds: seconds(match[2] as string) };
 }
 
 road(
@@ -123,15 +129,19 @@ road(
     await publicSees(deviceId, (e) => e.status === 40, 'the start');
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/judge-console-running.png` });
 
-    // Pause: the member's side sees it within one poll.
+    // A member follows the event's detail in a second browser page.
     const member = await memberPage(browser, deviceId);
     try {
+      await member.goto(`${WEB_URL()}/events/${EVENT}`, { waitUntil: 'load' });
+      await seeText(member, '比赛已进行');
+
+      // Pause: the member's detail shows it within one poll.
       await tap(page, 'judge-pause');
       await seeText(page, '已暂停');
       await page.getByText(/（已暂停）$/).waitFor();
-      await publicSees(deviceId, (e) => e.statusName === '已暂停', 'the pause', 2500);
-      assert.match(await memberCardText(member), /已暂停/);
-      await expectAccessible(member, "the member's events tab");
+      await seeText(member, '比赛已暂停', 2500);
+      await expectAccessible(member, "the member's event detail");
+      await publicSees(deviceId, (e) => e.statusName === '已暂停', 'the pause');
       const held = await countdown(page);
       await sleep(1500);
       assert.equal(await countdown(page), held, 'a paused clock stands still');
@@ -139,19 +149,26 @@ road(
       await tap(page, 'judge-resume');
       await seeText(page, '已恢复');
       await page.getByTestId('judge-event-head').getByText('进行中').waitFor();
+      await seeText(member, '比赛已进行', 2500);
 
-      // Shift 5 minutes forwards: the event pauses, and both sides agree on the level.
+      // Shift 5 minutes forwards: the event pauses, and both pages agree on the clock.
       await page.getByTestId('judge-sync-input').fill('5');
       await tap(page, 'judge-sync');
       await seeText(page, '已快进 5 分钟并暂停');
       await page.getByText(/（已暂停）$/).waitFor();
-      const shifted = await countdown(page);
-      const [, level, minutes] = /Lv\.(\d+)剩余 (\d+):/.exec(shifted) ?? [];
-      assert.equal(level, '1');
-      assert.ok(Number(minutes) <= 14, `5 minutes on: ${shifted}`);
+      await seeText(member, '比赛已暂停', 2500);
+      const remain = remainOf(await countdown(page));
+      const elapsed = seconds((await member.getByTestId('live-clock-value').textContent()) ?? '');
+      assert.equal(remain.level, 1);
+      assert.ok(elapsed >= 300, `the detail's clock after 5 minutes on: ${elapsed}`);
+      // Level 1 lasts 20 minutes: elapsed and remaining make it up, to a second or so.
+      assert.ok(
+        Math.abs(elapsed + remain.seconds - 1200) <= 2,
+        `detail ${elapsed} s run, console ${remain.seconds} s left`,
+      );
       const item = await publicSees(deviceId, (e) => e.status === 50, 'the shift');
-      assert.equal(item.currentLevel, Number(level));
-      assert.match(await memberCardText(member), /已暂停/);
+      assert.equal(item.currentLevel, remain.level);
+      await member.screenshot({ path: `${SCREENSHOT_DIR()}/judge-member-detail.png` });
     } finally {
       await member.context().close();
     }
@@ -183,6 +200,10 @@ road(
     await seeText(page, '已覆盖');
     await page.getByTestId('live-stat-row-onTable').getByText('已覆盖').waitFor();
     await publicSees(deviceId, (e) => e.onTable === 12, 'the override');
+    const stats = await fetch(`${API_URL()}/api/app/events/${EVENT}/stats`, {
+      headers: { 'X-Device-Id': deviceId },
+    });
+    assert.equal(((await stats.json()) as { data: { onTable: number } }).data.onTable, 12);
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/judge-console-live.png` });
   },
 );

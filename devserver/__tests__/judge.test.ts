@@ -208,6 +208,8 @@ describe('the judge console on the stand-in', () => {
     assert.equal((await judge('PUT', '1/live-stat', body)).code, 0);
     assert.deepEqual((await judge('GET', '1/live-stat')).data, body);
     assert.equal((await listItem(1))?.onTable, 12);
+    const stats = await call('member', 'GET', '/api/app/events/1/stats');
+    assert.equal((stats.data as { onTable: number }).onTable, 12);
 
     assert.equal((await judge('PUT', '1/live-stat', { ...body, itm: -1 })).code, 40000);
     const cleared = { ...body, onTable: null };

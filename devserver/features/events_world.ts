@@ -479,7 +479,8 @@ export class EventsWorld {
     };
   }
 
-  /** The live statistics: players at the tables, checked in, and the average chips. */
+  /** The live statistics: players at the tables, checked in, and the average chips (each the
+   * judge's override when one is in force). */
   stats(e: EventRecordSeed): {
     onTable: number | null;
     participatedTotal: number;
@@ -490,7 +491,13 @@ export class EventsWorld {
     const onTable = started ? e.onTable : null;
     const avgChips =
       onTable !== null && onTable > 0 ? Math.round((e.initialChips * participated) / onTable) : 0;
-    return { onTable, participatedTotal: participated, avgChips };
+    // A judge's overrides are what players see.
+    const o = e.liveOverrides ?? {};
+    return {
+      onTable: o.onTable ?? onTable,
+      participatedTotal: o.participated ?? participated,
+      avgChips: o.avgChips ?? avgChips,
+    };
   }
 
   /** The promotion list of an event that keeps one: the leaders once it has started. */

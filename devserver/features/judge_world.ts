@@ -8,7 +8,6 @@ import {
 } from '../envelope';
 import { worldPart, type World } from '../world';
 import { authWorld, REFEREE_CHIEF, type Account } from './auth_world';
-import { enrollmentsWorld } from './enrollments_world';
 import {
   durationLabel,
   elapsedAt,
@@ -217,19 +216,16 @@ export class JudgeWorld {
 
   /** The counts the server works out by itself. */
   autoCounts(e: EventRecordSeed): LiveCounts {
-    const participated = this.world
-      .of(enrollmentsWorld)
-      .ofEvent(e.id)
-      .filter((x) => x.participated).length;
     const started = inPlay(e) || e.status === 60;
-    const totalChips = started ? e.initialChips * e.enrolledCount : null;
-    const onTable = e.onTable;
+    // The three counts the event's statistics show, as the server works them out.
+    const shown = { ...e, liveOverrides: undefined };
+    const { onTable, participatedTotal, avgChips } = this.world.of(eventsWorld).stats(shown);
     return {
       onTable,
-      participated: started ? Math.max(participated, e.enrolledCount) : participated,
+      participated: participatedTotal,
       itm: started ? Math.max(1, Math.floor(e.enrolledCount * 0.15)) : null,
-      avgChips: totalChips !== null && onTable ? Math.round(totalChips / onTable) : null,
-      totalChips,
+      avgChips: started ? avgChips : null,
+      totalChips: started ? e.initialChips * e.enrolledCount : null,
     };
   }
 
@@ -239,15 +235,6 @@ export class JudgeWorld {
     if (!o || LIVE_KEYS.every((k) => o[k] === null || o[k] === undefined)) return null;
     const out = {} as LiveCounts;
     for (const key of LIVE_KEYS) out[key] = o[key] ?? null;
-    return out;
-  }
-
-  /** What players see: each count overridden or automatic. */
-  shownCounts(e: EventRecordSeed): LiveCounts {
-    const auto = this.autoCounts(e);
-    const o = e.liveOverrides ?? {};
-    const out = {} as LiveCounts;
-    for (const key of LIVE_KEYS) out[key] = o[key] ?? auto[key];
     return out;
   }
 
