@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import {
   API_URL,
+  clockSeconds,
   controls,
   DEMO,
   logIn,
@@ -80,18 +81,11 @@ async function memberPage(getBrowser: () => Browser, deviceId: string): Promise<
   return page;
 }
 
-/** "01:02:03" or "02:03" in seconds. */
-function seconds(text: string): number {
-  const parts = text.trim().split(':').map(Number);
-  assert.ok(parts.length >= 2 && parts.every((n) => Number.isInteger(n)), `clock text ${text}`);
-  return parts.reduce((sum, n) => sum * 60 + n, 0);
-}
-
 /** The console's remaining time in seconds, and its level. */
 function remainOf(line: string): { level: number; seconds: number } {
   const match = /Lv\.(\d+)剩余 (\d+:\d{2})/.exec(line);
   assert.ok(match, `countdown ${line}`);
-  return { level: Number(match[1]), seconds: seconds(match[2] as string) };
+  return { level: Number(match[1]), seconds: clockSeconds(match[2] as string) };
 }
 
 road(
@@ -158,7 +152,7 @@ road(
       await page.getByText(/（已暂停）$/).waitFor();
       await seeText(member, '比赛已暂停', 2500);
       const remain = remainOf(await countdown(page));
-      const elapsed = seconds((await member.getByTestId('live-clock-value').textContent()) ?? '');
+      const elapsed = clockSeconds(await member.getByTestId('live-clock-value').textContent());
       assert.equal(remain.level, 1);
       assert.ok(elapsed >= 300, `the detail's clock after 5 minutes on: ${elapsed}`);
       // Level 1 lasts 20 minutes: elapsed and remaining make it up, to a second or so.

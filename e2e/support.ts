@@ -232,6 +232,14 @@ export async function onPath(page: Page, pathname: string, timeout = WAIT_MS): P
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A clock text, "01:02:03" or "02:03", in seconds; fails on anything else. */
+export function clockSeconds(text: string | null): number {
+  const parts = (text ?? '').trim().split(':').map(Number);
+  if (parts.length < 2 || !parts.every((n) => Number.isInteger(n)))
+    throw new Error(`clock text ${text}`);
+  return parts.reduce((sum, n) => sum * 60 + n, 0);
+}
+
 /** Waits until the stand-in API has seen a request of this device on the path. */
 export async function requestSeen(
   deviceId: string,

@@ -164,6 +164,18 @@ export function durationLabel(seconds: number): string {
   return seconds % 60 === 0 ? `${seconds / 60} 分钟` : `${seconds} 秒`;
 }
 
+/** A level as the event detail sends it (the judge's console adds `durationSec`). */
+export function blindLevelView(l: BlindLevelSeed): Record<string, unknown> {
+  return {
+    levelIndex: l.levelIndex,
+    isBreak: l.isBreak,
+    smallBlind: l.smallBlind,
+    bigBlind: l.bigBlind,
+    ante: l.ante,
+    durationLabel: durationLabel(l.durationSec),
+  };
+}
+
 /** Seconds the clock has run at `now`. */
 export function elapsedAt(clock: EventClock, now: number): number {
   const running = clock.runningSince === null ? 0 : Math.max(0, now - clock.runningSince) / 1000;
@@ -460,14 +472,7 @@ export class EventsWorld {
       currentAnte: inPlay && level && !level.isBreak ? level.ante : null,
       nextLevelInSec: inPlay && level?.isBreak ? Math.floor(remainSec) : null,
       initialChips: e.initialChips,
-      blindLevels: e.blindLevels.map((l) => ({
-        levelIndex: l.levelIndex,
-        isBreak: l.isBreak,
-        smallBlind: l.smallBlind,
-        bigBlind: l.bigBlind,
-        ante: l.ante,
-        durationLabel: durationLabel(l.durationSec),
-      })),
+      blindLevels: e.blindLevels.map(blindLevelView),
       currentRound: inPlay && rounds ? Math.floor(elapsed / rounds) + 1 : null,
       roundRemainSec: inPlay && rounds ? Math.floor(rounds - (elapsed % rounds)) : null,
       roundDurationSec: rounds,

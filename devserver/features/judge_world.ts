@@ -9,7 +9,7 @@ import {
 import { worldPart, type World } from '../world';
 import { authWorld, REFEREE_CHIEF, type Account } from './auth_world';
 import {
-  durationLabel,
+  blindLevelView,
   elapsedAt,
   EVENT_STATUS_NAMES,
   eventsWorld,
@@ -117,15 +117,7 @@ export class JudgeWorld {
       planStartAt: e.planStartAt ?? e.startAt,
       startAt: e.startAt,
       currentLevel: playing ? (level?.levelIndex ?? null) : null,
-      blindLevels: e.blindLevels.map((l) => ({
-        levelIndex: l.levelIndex,
-        isBreak: l.isBreak,
-        smallBlind: l.smallBlind,
-        bigBlind: l.bigBlind,
-        ante: l.ante,
-        durationSec: l.durationSec,
-        durationLabel: durationLabel(l.durationSec),
-      })),
+      blindLevels: e.blindLevels.map((l) => ({ ...blindLevelView(l), durationSec: l.durationSec })),
       blindNote: playing && level?.isBreak ? '休息时间，请选手按时回到座位' : '',
       signupStopped: e.signupStopped === true,
       // Only a started event has a clock; one whose start lies ahead reads as stopped at 0.
