@@ -214,3 +214,21 @@ test('the live tab: writes stay off until the counts have loaded', async () => {
   expect(screen.getAllByText('自动 —')).toHaveLength(4);
   expect(screen.getByTestId('live-stat-input-onTable').props.value).toBe('12');
 });
+
+test('the promotion tab holds the roster of the event', async () => {
+  const fake = new FakeApi({
+    [`GET ${E}`]: ok(running),
+    [`GET ${E}/roster`]: ok({
+      list: [{ enrollmentId: 1, nickname: '阿明', playerId: 'R1', participated: true }],
+      total: 1,
+    }),
+    'GET /api/app/judge/target-events': ok([{ id: 8, name: '决赛' }]),
+  });
+  open(null, { fake });
+  await settle();
+  fireEvent.press(screen.getByText('晋级'));
+  await settle();
+  expect(screen.getByTestId('judge-roster-panel')).toBeTruthy();
+  expect(screen.getByText('阿明 · R1')).toBeTruthy();
+  expect(fake.count(`GET ${E}/roster`)).toBe(1);
+});

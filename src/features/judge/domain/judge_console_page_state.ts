@@ -2,6 +2,7 @@ import { RiloTextController } from '../../../core/components/rilo_text_controlle
 import type { ClockPort } from '../../../core/device/clock';
 import { isApiException } from '../../../core/network/api_exception';
 import { PageState, type PageVisibility } from '../../../core/page/page_state';
+import { ScrollFeed } from '../../../core/page/paging';
 import { liveClockAnchor, type LiveClockAnchor } from '../../../core/util/live_clock';
 import type { JsonMap } from '../../../core/util/record';
 import { EventStatus } from '../../events';
@@ -146,6 +147,8 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
   readonly delayController = new RiloTextController('0');
   readonly syncController = new RiloTextController('2');
   readonly countdown = new ConsoleCountdown();
+  /** The console's scroll position; the roster pages on it. */
+  readonly scroll = new ScrollFeed();
 
   private fetchedAtMs: number;
   private rttMs = 0;

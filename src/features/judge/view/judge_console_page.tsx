@@ -2,7 +2,6 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloCard } from '../../../core/components/rilo_card';
 import { RiloModal } from '../../../core/components/rilo_modal';
 import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
 import { RiloTabs } from '../../../core/components/rilo_tabs';
@@ -17,6 +16,7 @@ import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
 import type { RoutePageProps } from '../../../routing/route_page_props';
 import { EventStatus } from '../../events';
+import { JudgeRosterPanel } from '../../roster';
 import { judgeApiProvider } from '../data/judge_api';
 import { JUDGE_TABS, JudgeConsolePageState } from '../domain/judge_console_page_state';
 import { cancelAction, JudgeBlindList } from './judge_blind_list';
@@ -114,11 +114,11 @@ export function JudgeConsolePage({ page, now }: JudgeConsolePageProps) {
       break;
     case 'promotion':
       tab = (
-        <RiloCard title="晋级">
-          <RiloText variant="plain" size={13} tone="textMuted">
-            晋级名单暂未开放
-          </RiloText>
-        </RiloCard>
+        <JudgeRosterPanel
+          eventId={page.id}
+          onChanged={state.reloadSilently}
+          scroll={state.scroll}
+        />
       );
       break;
   }
@@ -140,7 +140,12 @@ export function JudgeConsolePage({ page, now }: JudgeConsolePageProps) {
       {s.loading ? (
         <RiloSkeletonList count={4} />
       ) : (
-        <ScrollView contentContainerStyle={styles.body} testID="judge-console">
+        <ScrollView
+          contentContainerStyle={styles.body}
+          onScroll={state.scroll.onScroll}
+          scrollEventThrottle={32}
+          testID="judge-console"
+        >
           {s.error !== null ? (
             <RiloText variant="plain" size={13} tone="danger" role="alert">
               {s.error}
