@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { expectAccessible } from './axe';
 import {
   API_URL,
+  clockSeconds,
   controls,
   DEMO,
   logIn,
@@ -31,13 +32,6 @@ async function findEvent(status: string, match: (e: ListItem) => boolean): Promi
   return found.id;
 }
 
-/** "01:02:03" or "02:03" in seconds. */
-function seconds(text: string | null): number {
-  const parts = (text ?? '').trim().split(':').map(Number);
-  assert.ok(parts.length >= 2 && parts.every((n) => Number.isInteger(n)), `clock text ${text}`);
-  return parts.reduce((sum, n) => sum * 60 + n, 0);
-}
-
 async function eventPolls(deviceId: string, id: number): Promise<number> {
   return (await controls.requests(deviceId)).filter((r) => r.path === `/api/app/events/${id}`)
     .length;
@@ -60,7 +54,7 @@ road(
     // The clock advances once a second between the polls.
     const samples: number[] = [];
     for (let i = 0; i < 4; i += 1) {
-      samples.push(seconds(await clock.textContent()));
+      samples.push(clockSeconds(await clock.textContent()));
       await sleep(1000);
     }
     const steps = samples.slice(1).map((s, i) => s - (samples[i] as number));

@@ -232,6 +232,14 @@ export async function onPath(page: Page, pathname: string, timeout = WAIT_MS): P
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A clock text, "01:02:03" or "02:03", in seconds; fails on anything else. */
+export function clockSeconds(text: string | null): number {
+  const parts = (text ?? '').trim().split(':').map(Number);
+  if (parts.length < 2 || !parts.every((n) => Number.isInteger(n)))
+    throw new Error(`clock text ${text}`);
+  return parts.reduce((sum, n) => sum * 60 + n, 0);
+}
+
 /** Waits until the stand-in API has seen a request of this device on the path. */
 export async function requestSeen(
   deviceId: string,
@@ -427,6 +435,10 @@ export const controls = {
   reset: (deviceId: string) => apiCall<unknown>('POST', '/__test/reset', { deviceId }),
   requests: (deviceId: string) =>
     apiCall<RecordedRequest[]>('GET', `/__test/requests?deviceId=${encodeURIComponent(deviceId)}`),
+  /** Gives the device its own `count` generated events (ids from 1; the first seven take the
+   * statuses 40, 50, 20, 30, 10, 60, 90); 0 brings back the demo set. */
+  seedEvents: (deviceId: string, count: number) =>
+    apiCall<{ count: number }>('POST', '/__test/events/seed', { deviceId, count }),
   /** Refuses the device's next request(s) to the method and path with a code the route declares. */
   refuse: (refusal: RefusalRequest) => apiCall<unknown>('POST', '/__test/refusals', refusal),
   ...accountControls,

@@ -28,6 +28,8 @@ import { CouponsApi } from '../../src/features/coupons/data/coupons_api';
 import { EnrollmentsApi } from '../../src/features/enrollments/data/enrollments_api';
 import { IdentityApi } from '../../src/features/identity/data/identity_api';
 import { AccountApi } from '../../src/features/mine/data/account_api';
+import { JudgeApi } from '../../src/features/judge/data/judge_api';
+import { readJudgeConsoleRecord } from '../../src/features/judge/data/judge_console_record';
 import { RosterApi } from '../../src/features/roster/data/roster_api';
 import { ShopApi } from '../../src/features/shop/data/shop_api';
 import { SupportApi } from '../../src/features/support/data/support_api';
@@ -179,6 +181,21 @@ function photo(side: 'front' | 'back', name: string = side): MultipartForm['file
   const uri = path.join(PHOTO_DIR, `${side}.jpg`);
   writeFileSync(uri, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]));
   return { name, fileName: `${side}.jpg`, contentType: 'image/jpeg', uri };
+}
+
+const judgeApi = new JudgeApi(client);
+const NO_COUNTS = {
+  onTable: null,
+  participated: null,
+  itm: null,
+  avgChips: null,
+  totalChips: null,
+};
+
+/** The judge logged in, with the device's own seven events (one per status, ids 1 to 7). */
+async function judgeEvents(): Promise<void> {
+  await control('POST', '/__test/events/seed', { deviceId: DEVICE, count: 7 });
+  await loginAs('13800000003');
 }
 
 interface Row {
@@ -499,7 +516,7 @@ const rows: Row[] = [
         await loginAs(phone);
         return new AccountApi(client).judgeProbe();
       };
-      expect(await probe('13800000003')).toEqual({ total: 2, items: 1 });
+      expect(await probe('13800000003')).toEqual({ total: 4, items: 1 });
       const chief = await probe('13800000004');
       expect(chief.total).toBeGreaterThan(100);
       expect(await probe('13800000001')).toEqual({ total: 0, items: 0 });
@@ -508,7 +525,7 @@ const rows: Row[] = [
         query: { page: 1, size: 20 },
       });
       const items = asMapList(page.list);
-      expect(items.map((e) => e.duty)).toEqual([true, true]);
+      expect(items.map((e) => e.duty)).toEqual([true, true, true, true]);
       const first = items[0] ?? {};
       readRecord(first, { eventId: 'number', name: 'string', duty: 'boolean', status: 'number' });
       const named = await client.get('/api/app/judge/events', asMap, {
@@ -930,6 +947,148 @@ const rows: Row[] = [
   },
   ...signupRows(),
   ...transferRows(),
+  {
+    route: 'GET /api/app/judge/events/:id',
+    name: 'the console record before and after a start; off duty is 40300',
+    run: async () => {
+      await judgeEvents();
+      const before = await judgeApi.consoleRecord(3);
+      readRecord(before, {
+        name: 'string',
+        status: 'number',
+        statusName: 'string',
+        planStartAt: 'number',
+        startAt: 'number',
+        blindLevels: 'list',
+        blindNote: 'string',
+        signupStopped: 'boolean',
+      });
+      const record = readJudgeConsoleRecord(before);
+      expect(record.status).toBe(20);
+      expect(record.blindLevels.every((l) => l.hasIndex && l.durationSec > 0)).toBe(true);
+      expect(before.elapsedSeconds).toBeUndefined();
+      const running = await judgeApi.consoleRecord(1);
+      readRecord(running, { elapsedSeconds: 'number', serverNow: 'number', paused: 'boolean' });
+      expect(readJudgeConsoleRecord(running).currentLevel).toBeGreaterThan(0);
+      await expect(judgeApi.consoleRecord(5)).rejects.toMatchObject({ code: 40300 });
+    },
+  },
+  {
+    route: 'POST /api/app/judge/events/:id/start',
+    name: 'a start of an event open for sign-up; a second start is refused',
+    run: async () => {
+      await judgeEvents();
+      await judgeApi.start(3, 0);
+      expect(readJudgeConsoleRecord(await judgeApi.consoleRecord(3)).status).toBe(40);
+      await expect(judgeApi.start(3, 0)).rejects.toMatchObject({ code: 40900 });
+    },
+  },
+  {
+    route: 'POST /api/app/judge/events/:id/pause',
+    name: 'the running event pauses; pausing again is refused',
+    run: async () => {
+      await judgeEvents();
+      await judgeApi.pause(1);
+      expect((await judgeApi.consoleRecord(1)).paused).toBe(true);
+      await expect(judgeApi.pause(1)).rejects.toMatchObject({ code: 40900 });
+    },
+  },
+  {
+    route: 'POST /api/app/judge/events/:id/resume',
+    name: 'the paused event resumes',
+    run: async () => {
+      await judgeEvents();
+      await judgeApi.resume(2);
+      expect(readJudgeConsoleRecord(await judgeApi.consoleRecord(2)).status).toBe(40);
+    },
+  },
+  {
+    route: 'PUT /api/app/judge/events/:id/clock/sync',
+    name: 'a shift back pauses the event; a shift before the start is refused',
+    run: async () => {
+      await judgeEvents();
+      const before = (await judgeApi.consoleRecord(1)).elapsedSeconds as number;
+      await judgeApi.syncClock(1, -3);
+      const after = await judgeApi.consoleRecord(1);
+      expect(after.paused).toBe(true);
+      expect(after.elapsedSeconds as number).toBeLessThan(before - 170);
+      await expect(judgeApi.syncClock(3, 3)).rejects.toMatchObject({ code: 40900 });
+    },
+  },
+  {
+    route: 'POST /api/app/judge/events/:id/signup-stop',
+    name: 'registration stops and reopens',
+    run: async () => {
+      await judgeEvents();
+      await judgeApi.signupStop(3, true);
+      expect(readJudgeConsoleRecord(await judgeApi.consoleRecord(3)).signupStopped).toBe(true);
+      await judgeApi.signupStop(3, false);
+      expect(readJudgeConsoleRecord(await judgeApi.consoleRecord(3)).signupStopped).toBe(false);
+    },
+  },
+  {
+    route: 'PUT /api/app/judge/events/:id/blinds/:levelIndex',
+    name: 'a level written; a break with scores is refused',
+    run: async () => {
+      await judgeEvents();
+      const levels = readJudgeConsoleRecord(await judgeApi.consoleRecord(3)).blindLevels;
+      const play = levels.find((l) => !l.isBreak)!;
+      await judgeApi.saveLevel(3, play.levelIndex, {
+        isBreak: false,
+        smallBlind: 150,
+        bigBlind: 300,
+        ante: 0,
+        durationSec: 600,
+      });
+      const saved = readJudgeConsoleRecord(await judgeApi.consoleRecord(3)).blindLevels.find(
+        (l) => l.levelIndex === play.levelIndex,
+      );
+      expect([saved?.smallBlind, saved?.bigBlind, saved?.durationSec]).toEqual([150, 300, 600]);
+      const pause = levels.find((l) => l.isBreak)!;
+      await expect(
+        judgeApi.saveLevel(3, pause.levelIndex, {
+          isBreak: true,
+          smallBlind: 5,
+          bigBlind: 10,
+          ante: 0,
+          durationSec: 180,
+        }),
+      ).rejects.toMatchObject({ code: 40000 });
+    },
+  },
+  {
+    route: 'GET /api/app/judge/events/:id/live-stat',
+    name: 'no overrides is no data; one override reads back',
+    run: async () => {
+      await judgeEvents();
+      expect(Object.values(await judgeApi.liveStat(1)).every((v) => v === null)).toBe(true);
+      await judgeApi.saveLiveStat(1, { ...NO_COUNTS, onTable: 12 });
+      expect(await judgeApi.liveStat(1)).toEqual({ ...NO_COUNTS, onTable: 12 });
+    },
+  },
+  {
+    route: 'GET /api/app/judge/events/:id/live-stat/auto',
+    name: 'the automatic counts of a running event',
+    run: async () => {
+      await judgeEvents();
+      const auto = await judgeApi.liveStatAuto(1);
+      expect(typeof auto.onTable).toBe('number');
+      expect(typeof auto.totalChips).toBe('number');
+    },
+  },
+  {
+    route: 'PUT /api/app/judge/events/:id/live-stat',
+    name: 'five nulls hand every count back; a negative count is refused',
+    run: async () => {
+      await judgeEvents();
+      await judgeApi.saveLiveStat(1, { ...NO_COUNTS, itm: 3 });
+      await judgeApi.saveLiveStat(1, NO_COUNTS);
+      expect(await judgeApi.liveStat(1)).toEqual(NO_COUNTS);
+      await expect(judgeApi.saveLiveStat(1, { ...NO_COUNTS, itm: -1 })).rejects.toMatchObject({
+        code: 40000,
+      });
+    },
+  },
 ];
 
 /** A fresh verified account of the device, logged in, holding coupons of the given templates. */

@@ -67,6 +67,11 @@ export interface EventClock {
   runningSince: number | null;
 }
 
+/** A judge's overrides of the live counts; null or missing leaves a count automatic. */
+export type LiveCountOverrides = Partial<
+  Record<'onTable' | 'participated' | 'itm' | 'avgChips' | 'totalChips', number | null>
+>;
+
 export interface EventRecordSeed {
   id: number;
   name: string;
@@ -101,6 +106,12 @@ export interface EventRecordSeed {
   enrolledCount: number;
   onTable: number | null;
   clock: EventClock;
+  /** The planned start, kept once a judge's start moved `startAt` to the actual one. */
+  planStartAt?: number;
+  /** A judge stopped registration. */
+  signupStopped?: boolean;
+  /** A judge's overrides of the live counts, shown to players in place of the server's. */
+  liveOverrides?: LiveCountOverrides;
 }
 
 const DAY_MS = 86_400_000;
@@ -151,6 +162,18 @@ export function standardLevels(count = 16, base = 100): BlindLevelSeed[] {
 
 export function durationLabel(seconds: number): string {
   return seconds % 60 === 0 ? `${seconds / 60} 分钟` : `${seconds} 秒`;
+}
+
+/** A level as the event detail sends it (the judge's console adds `durationSec`). */
+export function blindLevelView(l: BlindLevelSeed): Record<string, unknown> {
+  return {
+    levelIndex: l.levelIndex,
+    isBreak: l.isBreak,
+    smallBlind: l.smallBlind,
+    bigBlind: l.bigBlind,
+    ante: l.ante,
+    durationLabel: durationLabel(l.durationSec),
+  };
 }
 
 /** Seconds the clock has run at `now`. */
@@ -404,7 +427,7 @@ export class EventsWorld {
       imageUrl: e.imageUrl,
       startAt: e.startAt,
       lateSignupOpen: lateOpen,
-      onTable: e.onTable,
+      onTable: e.liveOverrides?.onTable ?? e.onTable,
       enrolledCount: e.enrolledCount,
       currentLevel: inPlay ? (level?.levelIndex ?? null) : null,
       currentBlindSmall: inPlay ? (level?.smallBlind ?? null) : null,
@@ -449,14 +472,7 @@ export class EventsWorld {
       currentAnte: inPlay && level && !level.isBreak ? level.ante : null,
       nextLevelInSec: inPlay && level?.isBreak ? Math.floor(remainSec) : null,
       initialChips: e.initialChips,
-      blindLevels: e.blindLevels.map((l) => ({
-        levelIndex: l.levelIndex,
-        isBreak: l.isBreak,
-        smallBlind: l.smallBlind,
-        bigBlind: l.bigBlind,
-        ante: l.ante,
-        durationLabel: durationLabel(l.durationSec),
-      })),
+      blindLevels: e.blindLevels.map(blindLevelView),
       currentRound: inPlay && rounds ? Math.floor(elapsed / rounds) + 1 : null,
       roundRemainSec: inPlay && rounds ? Math.floor(rounds - (elapsed % rounds)) : null,
       roundDurationSec: rounds,
@@ -468,7 +484,8 @@ export class EventsWorld {
     };
   }
 
-  /** The live statistics: players at the tables, checked in, and the average chips. */
+  /** The live statistics: players at the tables, checked in, and the average chips (each the
+   * judge's override when one is in force). */
   stats(e: EventRecordSeed): {
     onTable: number | null;
     participatedTotal: number;
@@ -479,7 +496,13 @@ export class EventsWorld {
     const onTable = started ? e.onTable : null;
     const avgChips =
       onTable !== null && onTable > 0 ? Math.round((e.initialChips * participated) / onTable) : 0;
-    return { onTable, participatedTotal: participated, avgChips };
+    // A judge's overrides are what players see.
+    const o = e.liveOverrides ?? {};
+    return {
+      onTable: o.onTable ?? onTable,
+      participatedTotal: o.participated ?? participated,
+      avgChips: o.avgChips ?? avgChips,
+    };
   }
 
   /** The promotion list of an event that keeps one: the leaders once it has started. */

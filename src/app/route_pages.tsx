@@ -25,6 +25,9 @@ export const ROUTE_PAGES: Registry = {
   eventDetail: page('eventDetail', () =>
     import('../features/events').then((m) => m.EventDetailPage),
   ),
+  judgeConsole: page('judgeConsole', () =>
+    import('../features/judge').then((m) => m.JudgeConsolePage),
+  ),
   product: page('product', () => import('../features/shop').then((m) => m.ProductDetailPage)),
   support: page('support', () => import('../features/support').then((m) => m.SupportPage)),
   supportChat: page('supportChat', () => import('../features/support').then((m) => m.ChatPage)),

@@ -85,6 +85,8 @@ export interface RenderPageOptions {
   api?: FakeApi;
   /** The stored login token; none by default. */
   token?: string | null;
+  /** Further values of the secure store (role codes, ...) by key. */
+  secure?: Record<string, string>;
   ports?: Partial<AppPorts>;
   store?: RiloStore;
 }
@@ -94,7 +96,10 @@ export function renderPage(element: ReactElement, options: RenderPageOptions = {
   const api = options.api ?? new FakeApi();
   const lifecycle = new FakeAppLifecycle();
   const clock = new FakeClock();
-  const secure = new FakeSecureStore(options.token ? { rilo_token: options.token } : {});
+  const secure = new FakeSecureStore({
+    ...options.secure,
+    ...(options.token ? { rilo_token: options.token } : {}),
+  });
   // Every port is a fake: a page under test never reaches the platform.
   overrideAppPorts(
     store,

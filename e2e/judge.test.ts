@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import {
+  API_URL,
+  clockSeconds,
+  controls,
+  DEMO,
+  logIn,
+  onPath,
+  road,
+  SCREENSHOT_DIR,
+  seeText,
+  sharedBrowser,
+  sleep,
+  WAIT_MS,
+  WEB_URL,
+} from './support';
+
+const browser = sharedBrowser();
+
+// The device's own events (see controls.seedEvents): 1 running, 2 paused, 3 open for sign-up,
+// 4 about to start, 5 not open (another judge's), 6 ended, 7 cancelled.
+const EVENT = 3;
+const EVENT_NAME = '赤焰杯 第3场';
+
+/** The event as the public list shows it to the device. */
+async function publicItem(deviceId: string, id: number): Promise<Record<string, unknown>> {
+  const res = await fetch(`${API_URL()}/api/app/events?page=1&size=20`, {
+    headers: { 'X-Device-Id': deviceId },
+  });
+  const body = (await res.json()) as { data: Record<string, unknown>[] };
+  const item = body.data.find((e) => e.id === id);
+  if (!item) throw new Error(`event ${id} is not in the public list`);
+  return item;
+}
+
+/** Waits until the public list shows what `check` wants. */
+async function publicSees(
+  deviceId: string,
+  check: (item: Record<string, unknown>) => boolean,
+  what: string,
+  timeout = WAIT_MS,
+): Promise<Record<string, unknown>> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const item = await publicItem(deviceId, EVENT);
+    if (check(item)) return item;
+    if (Date.now() > deadline) throw new Error(`the public list never showed ${what}`);
+    await sleep(200);
+  }
+}
+
+async function countdown(page: Page): Promise<string> {
+  return (await page.getByTestId('judge-countdown').textContent()) ?? '';
+}
+
+async function tap(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).click();
+}
+
+/** A member's browser page on the same device, logged in through the login page. */
+async function memberPage(getBrowser: () => Browser, deviceId: string): Promise<Page> {
+  const context = await getBrowser().newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort(),
+  );
+  await context.addInitScript((id) => {
+    if (sessionStorage.getItem('__rilo_e2e_seeded')) return;
+    sessionStorage.setItem('__rilo_e2e_seeded', '1');
+    localStorage.setItem('rilo_device_id', id);
+  }, deviceId);
+  const page = await context.newPage();
+  await logIn(page, DEMO.verified);
+  return page;
+}
+
+/** The console's remaining time in seconds, and its level. */
+function remainOf(line: string): { level: number; seconds: number } {
+  const match = /Lv\.(\d+)剩余 (\d+:\d{2})/.exec(line);
+  assert.ok(match, `countdown ${line}`);
+  return { level: Number(match[1]), seconds: clockSeconds(match[2] as string) };
+}
+
+road(
+  __filename,
+  'a judge starts, pauses, resumes and shifts an event, edits a level and overrides a count; the public side follows',
+  browser,
+  {},
+  async ({ page, open, deviceId }) => {
+    await controls.seedEvents(deviceId, 7);
+    // A guest is sent to the login page.
+    await open(`/judge/${EVENT}`);
+    await onPath(page, '/auth');
+    await logIn(page, DEMO.judge);
+    await open(`/judge/${EVENT}`);
+    await seeText(page, '赛事控制台');
+    await seeText(page, EVENT_NAME);
+    await seeText(page, '报名中');
+    await page.getByText(/· 实际开赛 未开始$/).waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/judge-console.png` });
+    await expectAccessible(page, 'the console');
+
+    // Start at once: the countdown runs.
+    await tap(page, 'judge-start');
+    await seeText(page, '确认立即开始');
+    await expectAccessible(page, 'the start confirmation');
+    await page.getByText('确认开始', { exact: true }).click();
+    await seeText(page, '已按延迟时间开始');
+    await page.getByTestId('judge-event-head').getByText('进行中').waitFor();
+    await page.getByTestId('judge-countdown').waitFor();
+    const first = await countdown(page);
+    await sleep(2200);
+    const later = await countdown(page);
+    assert.match(later, /^当前级别 Lv\.1剩余 \d{2}:\d{2}$/);
+    assert.notEqual(later, first, 'the countdown runs');
+    await publicSees(deviceId, (e) => e.status === 40, 'the start');
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/judge-console-running.png` });
+
+    // A member follows the event's detail in a second browser page.
+    const member = await memberPage(browser, deviceId);
+    try {
+      await member.goto(`${WEB_URL()}/events/${EVENT}`, { waitUntil: 'load' });
+      await seeText(member, '比赛已进行');
+
+      // Pause: the member's detail shows it within one poll.
+      await tap(page, 'judge-pause');
+      await seeText(page, '已暂停');
+      await page.getByText(/（已暂停）$/).waitFor();
+      await seeText(member, '比赛已暂停', 2500);
+      await expectAccessible(member, "the member's event detail");
+      await publicSees(deviceId, (e) => e.statusName === '已暂停', 'the pause');
+      const held = await countdown(page);
+      await sleep(1500);
+      assert.equal(await countdown(page), held, 'a paused clock stands still');
+
+      await tap(page, 'judge-resume');
+      await seeText(page, '已恢复');
+      await page.getByTestId('judge-event-head').getByText('进行中').waitFor();
+      await seeText(member, '比赛已进行', 2500);
+
+      // Shift 5 minutes forwards: the event pauses, and both pages agree on the clock.
+      await page.getByTestId('judge-sync-input').fill('5');
+      await tap(page, 'judge-sync');
+      await seeText(page, '已快进 5 分钟并暂停');
+      await page.getByText(/（已暂停）$/).waitFor();
+      await seeText(member, '比赛已暂停', 2500);
+      const remain = remainOf(await countdown(page));
+      const elapsed = clockSeconds(await member.getByTestId('live-clock-value').textContent());
+      assert.equal(remain.level, 1);
+      assert.ok(elapsed >= 300, `the detail's clock after 5 minutes on: ${elapsed}`);
+      // Level 1 lasts 20 minutes: elapsed and remaining make it up, to a second or so.
+      assert.ok(
+        Math.abs(elapsed + remain.seconds - 1200) <= 2,
+        `detail ${elapsed} s run, console ${remain.seconds} s left`,
+      );
+      const item = await publicSees(deviceId, (e) => e.status === 50, 'the shift');
+      assert.equal(item.currentLevel, remain.level);
+      await member.screenshot({ path: `${SCREENSHOT_DIR()}/judge-member-detail.png` });
+    } finally {
+      await member.context().close();
+    }
+
+    // Level 1 lasts 25 minutes from now on: the remaining time grows by 5 minutes.
+    await page.getByText('基础分', { exact: true }).first().click();
+    await tap(page, 'judge-blind-row-1');
+    await seeText(page, '第 1 级');
+    await expectAccessible(page, 'the level editor');
+    await page.getByTestId('blind-edit-minutes-input').fill('25');
+    await tap(page, 'blind-edit-save');
+    await seeText(page, '第 1 级已更新');
+    await page
+      .getByTestId('judge-blind-row-1')
+      .getByText(/· 25 分钟$/)
+      .waitFor();
+    await page.getByText(/Lv\.1剩余 1\d:\d{2}（已暂停）$/).waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/judge-console-levels.png` });
+    await expectAccessible(page, 'the level tab');
+
+    // Override the players at the tables: the public list shows the judge's figure.
+    await page.getByText('人数覆盖', { exact: true }).first().click();
+    await page
+      .getByTestId('live-stat-row-onTable')
+      .getByText(/^自动 \d+$/)
+      .waitFor();
+    await page.getByTestId('live-stat-input-onTable').fill('12');
+    await tap(page, 'live-stat-apply-onTable');
+    await seeText(page, '已覆盖');
+    await page.getByTestId('live-stat-row-onTable').getByText('已覆盖').waitFor();
+    await publicSees(deviceId, (e) => e.onTable === 12, 'the override');
+    const stats = await fetch(`${API_URL()}/api/app/events/${EVENT}/stats`, {
+      headers: { 'X-Device-Id': deviceId },
+    });
+    assert.equal(((await stats.json()) as { data: { onTable: number } }).data.onTable, 12);
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/judge-console-live.png` });
+  },
+);
+
+road(
+  __filename,
+  "a judge opening another judge's event sees the server's refusal",
+  browser,
+  { loginAs: DEMO.judge },
+  async ({ page, open, deviceId }) => {
+    await controls.seedEvents(deviceId, 7);
+    await open('/judge/5');
+    await seeText(page, '无权限访问');
+    await seeText(page, '计划开赛 — · 实际开赛 未开始');
+  },
+);
