@@ -21,6 +21,7 @@ import { RiloSkeletonEventList } from '../../../core/components/rilo_skeleton';
 import { RiloText } from '../../../core/components/rilo_text';
 import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
+import { CARD_LIST_TUNING } from '../../../core/page/list_tuning';
 import { RiloPage } from '../../../core/page/rilo_page';
 import {
   RiloErrorLine,
@@ -267,11 +268,7 @@ export function EventsPage() {
           ListFooterComponent={footer}
           ListEmptyComponent={empty}
           onScroll={onScroll}
-          scrollEventThrottle={16}
-          initialNumToRender={6}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-          removeClippedSubviews={Platform.OS !== 'web'}
+          {...CARD_LIST_TUNING}
           contentContainerStyle={styles.content}
           testID="events-list"
         />

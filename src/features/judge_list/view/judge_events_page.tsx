@@ -2,7 +2,6 @@ import { useAtomValue } from 'jotai';
 import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
-  Platform,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -19,6 +18,7 @@ import { RiloText } from '../../../core/components/rilo_text';
 import { RiloTextController } from '../../../core/components/rilo_text_controller';
 import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
+import { CARD_LIST_TUNING } from '../../../core/page/list_tuning';
 import { RiloPage } from '../../../core/page/rilo_page';
 import { RiloErrorLine } from '../../../core/page/rilo_status_view';
 import { usePageState } from '../../../core/page/use_page_state';
@@ -136,11 +136,7 @@ export function JudgeEventsPage() {
             )
           }
           onScroll={onScroll}
-          scrollEventThrottle={16}
-          initialNumToRender={6}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-          removeClippedSubviews={Platform.OS !== 'web'}
+          {...CARD_LIST_TUNING}
           contentContainerStyle={styles.content}
           testID="judge-events-list"
         />
