@@ -5,10 +5,10 @@ import type { RoutePageName, RouteResolution } from '../routing/app_router';
 import type { RoutePageProps } from '../routing/route_page_props';
 import { AppShell } from './view/app_shell';
 import { InvalidRoutePage } from './view/invalid_route_page';
-import { PlaceholderPage } from './view/page_frame';
 
 type PageName = Exclude<RoutePageName, 'app' | 'invalid'>;
-type Registry = { [N in PageName]?: ComponentType<RoutePageProps<N>> };
+// Every routed page has its line: the type refuses a route without one.
+type Registry = { [N in PageName]: ComponentType<RoutePageProps<N>> };
 
 /** A routed page whose code is loaded when it is first drawn. */
 function page<N extends PageName>(
@@ -60,32 +60,6 @@ export const ROUTE_PAGES: Registry = {
   coupons: page('coupons', () => import('../features/coupons').then((m) => m.CouponsPage)),
 };
 
-// Titles of the routed pages whose features have not landed yet.
-const TITLES: Readonly<Record<PageName, string>> = {
-  signupForm: '报名',
-  eventDetail: '赛事详情',
-  coupons: '我的卡券',
-  settings: '设置',
-  changePassword: '修改密码',
-  auth: '登录',
-  register: '注册',
-  forgotPassword: '找回密码',
-  enrollments: '我的报名',
-  enrollmentCredential: '我的参赛凭证',
-  scan: '扫码核销',
-  judgeEvents: '裁判工作台',
-  judgeConsole: '赛事控制台',
-  identity: '实名认证',
-  product: '商品详情',
-  articles: '资讯',
-  article: '资讯详情',
-  supportChat: '客服会话',
-  support: '在线客服',
-  contact: '联系我们',
-  terms: '协议',
-  gallery: '赛事图库',
-};
-
 /** The page of a resolved location. */
 export function renderRoutePage(resolution: RouteResolution): ReactNode {
   const { page: resolved, query, location } = resolution;
@@ -95,12 +69,8 @@ export function renderRoutePage(resolution: RouteResolution): ReactNode {
     case 'invalid':
       return <InvalidRoutePage />;
     default: {
-      const Page = ROUTE_PAGES[resolved.name] as
-        ComponentType<RoutePageProps<PageName>> | undefined;
-      if (Page) return <Page page={resolved} query={query} location={location} />;
-      return <PlaceholderPage title={TITLES[resolved.name]} />;
+      const Page = ROUTE_PAGES[resolved.name] as ComponentType<RoutePageProps<PageName>>;
+      return <Page page={resolved} query={query} location={location} />;
     }
   }
 }
-
-export { page as routePage };
