@@ -150,13 +150,15 @@ const styles = StyleSheet.create({
 export function RiloErrorLine({
   message,
   style,
+  testID,
 }: {
   message: string | null | undefined;
   style?: StyleProp<TextStyle>;
+  testID?: string;
 }) {
   if (message === null || message === undefined || message === '') return null;
   return (
-    <RiloText size={13} tone="danger" style={style} role="alert">
+    <RiloText size={13} tone="danger" style={style} role="alert" testID={testID}>
       {message}
     </RiloText>
   );

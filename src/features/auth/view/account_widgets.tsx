@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { meStatusProvider } from '../../../core/auth/me_status';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import { useRiloRoute } from '../../../core/nav/rilo_stack';
+import { RiloErrorLine } from '../../../core/page/rilo_status_view';
 import { RiloField } from '../../../core/components/rilo_field';
 import { kSmsCodeFormatters } from '../../../core/components/rilo_input_formatters';
 import { RiloText, type RiloTextTone } from '../../../core/components/rilo_text';
@@ -21,12 +22,7 @@ import { CaptchaDialog } from './captcha_dialog';
 
 /** The form's one error line, in the danger colour below the fields. */
 export function AccountErrorLine({ text, testID }: { text: string | null; testID?: string }) {
-  if (text === null || text === '') return null;
-  return (
-    <RiloText tone="danger" size={13} role="alert" style={styles.error} testID={testID}>
-      {text}
-    </RiloText>
-  );
+  return <RiloErrorLine message={text} style={styles.error} testID={testID} />;
 }
 
 /** A text button: gold by default, or in the tone given. */
