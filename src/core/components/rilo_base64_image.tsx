@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { imageCachePolicy } from '../device/image_cache';
 import { decodeBase64, imageMimeType } from '../util/base64';
+import { RemotePicture } from './remote_picture';
 
 export interface RiloBase64ImageProps {
   /** Standard Base64 of a PNG, JPEG, GIF, WebP or BMP picture. */
@@ -40,7 +40,7 @@ export const RiloBase64Image = memo(function RiloBase64Image({
   return (
     <View accessible role="img" aria-label={label} testID={testID} style={{ width, height }}>
       {uri === null ? null : (
-        <Image
+        <RemotePicture
           source={{ uri }}
           style={{ width, height }}
           contentFit="contain"

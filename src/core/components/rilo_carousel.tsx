@@ -17,7 +17,7 @@ function FirstPage({ items }: RiloCarouselProps) {
 
 /** A strip of pages that turns by itself every 3 seconds (see `rilo_carousel_view.tsx`). */
 export const RiloCarousel = lazyComponent(
-  () => import('./rilo_carousel_view').then((m) => m.RiloCarousel),
+  () => import('./motion_views').then((m) => m.RiloCarousel),
   'carousel',
   FirstPage,
 );

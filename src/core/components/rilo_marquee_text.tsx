@@ -20,7 +20,7 @@ function StillTitle({ text, style }: RiloMarqueeTextProps) {
  * hidden end shows (see `rilo_marquee_view.tsx`).
  */
 export const RiloMarqueeText = lazyComponent(
-  () => import('./rilo_marquee_view').then((m) => m.RiloMarqueeText),
+  () => import('./motion_views').then((m) => m.RiloMarqueeText),
   'marquee',
   StillTitle,
 );

@@ -4,11 +4,11 @@ import { lazyComponent } from '../page/lazy_page';
 // The viewer brings the gesture and animation libraries: it is loaded when first opened, and
 // the dialog opens once it is here, so no empty dialog is ever shown.
 const ViewerDialog = lazyComponent(
-  () => import('./rilo_image_viewer').then((m) => m.RiloImageViewerDialog),
+  () => import('./motion_views').then((m) => m.RiloImageViewerDialog),
   'image viewer',
 );
 const RichTextImage = lazyComponent(
-  () => import('./rilo_image_viewer').then((m) => m.RichTextImageViewer),
+  () => import('./motion_views').then((m) => m.RichTextImageViewer),
   'image viewer',
 );
 

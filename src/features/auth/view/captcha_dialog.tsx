@@ -10,6 +10,7 @@ import { appConfigProvider } from '../../../core/config/app_config';
 import { usePageState } from '../../../core/page/use_page_state';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
+import { afterPaint } from '../../../core/util/after_paint';
 import { encodeBase64 } from '../../../core/util/base64';
 import { captchaApiProvider } from '../data/captcha_api';
 import type { CaptchaAnswer } from '../domain/captcha_answer';
@@ -22,11 +23,6 @@ import { TextAction } from './account_widgets';
 import { CaptchaWebViewPage } from './captcha_web_view_page';
 
 export const CAPTCHA_DIALOG_TITLE = '请输入图形验证码';
-
-function afterNextFrame(fn: () => void): void {
-  // The frame after the one that drew the new state.
-  requestAnimationFrame(() => requestAnimationFrame(fn));
-}
 
 function CaptchaPicture({ image, onError }: { image: CaptchaImage; onError: () => void }) {
   const uri = useMemo(() => `data:${image.mimeType};base64,${encodeBase64(image.bytes)}`, [image]);
@@ -79,7 +75,7 @@ function CaptchaDialogBody({ close }: { close: (answer?: CaptchaAnswer) => void 
         apiOrigin: config.apiBaseUrl,
         openVerification: (url) => CaptchaWebViewPage.open(url),
         close,
-        afterNextFrame,
+        afterNextFrame: (fn) => void afterPaint(fn),
       }),
   );
 

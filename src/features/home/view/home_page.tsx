@@ -23,6 +23,7 @@ import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import { RiloPage } from '../../../core/page/rilo_page';
 import { usePageState } from '../../../core/page/use_page_state';
 import { argb } from '../../../core/theme/color';
+import { afterPaint } from '../../../core/util/after_paint';
 import { useRiloTokens } from '../../../core/theme/tokens';
 import { ArticleListRow, articleKey, contentApiProvider, type ArticleItem } from '../../content';
 import { eventsApiProvider, type EventRecord } from '../../events';
@@ -31,18 +32,6 @@ import { HomePageState, type HomePageSnapshot, type ListMetrics } from '../domai
 import { ArticlesFooter, BannerCard, ErrorBox, FeaturedEvent, SectionHead } from './home_parts';
 
 const CREST = require('../../../../assets/brand/rilo-crest.png') as number;
-
-function afterFrame(fn: () => void): () => void {
-  // Two frames: the first lays the new rows out, the second has drawn them.
-  let inner: number | undefined;
-  const outer = requestAnimationFrame(() => {
-    inner = requestAnimationFrame(fn);
-  });
-  return () => {
-    cancelAnimationFrame(outer);
-    if (inner !== undefined) cancelAnimationFrame(inner);
-  };
-}
 
 /** The crest as the title and the message icon. */
 function HomeBar({ onMessages }: { onMessages: () => void }) {
@@ -124,7 +113,7 @@ export function HomePage() {
         articles: (query) => content.articles(query),
         now: () => ports.clock.now(),
         push: (location) => void riloNavigator().push(location),
-        afterFrame,
+        afterFrame: afterPaint,
       }),
   );
   useAutoRefreshOnReturn(state);

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { Path, Svg } from '../../../core/components/icons/svg_elements';
 import { RiloButton } from '../../../core/components/rilo_button';
 import { RiloCard } from '../../../core/components/rilo_card';
 import { RiloModal } from '../../../core/components/rilo_modal';

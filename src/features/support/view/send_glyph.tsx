@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import Svg, { Path } from 'react-native-svg';
 
+import { Path, Svg } from '../../../core/components/icons/svg_elements';
 import { ICON_SEMANTICS } from '../../../core/components/a11y';
 import { argb } from '../../../core/theme/color';
 

@@ -14,7 +14,7 @@ const info = (json: Record<string, unknown>) => AppVersionInfo.fromJson(json);
 const forced = info({ forceUpdate: true });
 const offered = info({ updateAvailable: true, storeUrl: 'https://store.example/rilo' });
 
-function setup() {
+function setup(deferFirstCheck?: (run: () => void) => () => void) {
   const answers: Deferred<AppVersionInfo>[] = [];
   const lifecycle = new FakeAppLifecycle();
   const opened: string[] = [];
@@ -30,6 +30,7 @@ function setup() {
     },
     lifecycle,
     limitMs: 3000,
+    deferFirstCheck,
   });
   return { state, answers, lifecycle, opened };
 }
@@ -45,6 +46,27 @@ afterEach(() => {
 });
 
 describe('UpdateGateState', () => {
+  it('starts a deferred first check only when let through, and never once the gate is gone', () => {
+    const runs: (() => void)[] = [];
+    const cancelled: number[] = [];
+    const defer = (run: () => void) => {
+      runs.push(run);
+      const n = runs.length;
+      return () => cancelled.push(n);
+    };
+    const shown = setup(defer);
+    shown.state.start();
+    expect(shown.answers).toHaveLength(0);
+    runs[0]?.();
+    expect(shown.answers).toHaveLength(1);
+
+    const closed = setup(defer);
+    closed.state.start();
+    closed.state.dispose();
+    expect(cancelled).toEqual([2]);
+    expect(closed.answers).toHaveLength(0);
+  });
+
   it('blocks on a forced update and checks again on each return to the foreground until lifted', async () => {
     const { state, answers, lifecycle } = setup();
     state.start();

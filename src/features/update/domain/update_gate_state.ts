@@ -24,6 +24,11 @@ export interface UpdateGateDeps {
   opener: ExternalLinkOpener;
   lifecycle: AppLifecyclePort;
   limitMs?: number;
+  /**
+   * When the first check may start; at once unless given. The web build waits for the first
+   * paint: the check brings the HTTP client's code, which the first frame does not need.
+   */
+  deferFirstCheck?: (run: () => void) => () => void;
 }
 
 /** Logs and never throws: nothing is shown to the member when an address cannot be opened. */
@@ -70,7 +75,9 @@ export class UpdateGateState extends PageState<UpdateGateSnapshot> {
   /** The gate is on screen: listen to the lifecycle and run the first check. */
   protected override onStart(): void {
     this.onGone(this.deps.lifecycle.subscribe((state) => this.onLifecycle(state)));
-    void this.check();
+    const run = () => void this.check();
+    if (this.deps.deferFirstCheck) this.onGone(this.deps.deferFirstCheck(run));
+    else run();
   }
 
   async check(): Promise<void> {

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { usePageState } from '../../../core/page/use_page_state';
@@ -11,6 +11,7 @@ import { buildNumber } from '../../../core/config/build_settings';
 import { appPortsProvider } from '../../../core/device/app_ports';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
+import { afterPaint } from '../../../core/util/after_paint';
 import { appVersionApiProvider } from '../data/app_version_api';
 import { externalLinkOpenerProvider } from '../data/external_link';
 import type { AppVersionInfo } from '../domain/app_version_info';
@@ -157,6 +158,7 @@ export function UpdateGate({ children, checkTimeoutMs = UPDATE_CHECK_LIMIT_MS }:
         opener,
         lifecycle: ports.lifecycle,
         limitMs: checkTimeoutMs,
+        deferFirstCheck: Platform.OS === 'web' ? afterPaint : undefined,
       }),
   );
   const blocked = hardUpdate !== null;
