@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
+
 import { expectAccessible } from './axe';
 import { QR_IMAGE, qrTextOf } from './qr';
 import {
   API_URL,
   controls,
   logIn,
+  navCell,
   onPath,
   road,
   SCREENSHOT_DIR,
@@ -61,6 +64,42 @@ async function repeatEventWithChoice(token: string): Promise<{ id: number; name:
   throw new Error('the stand-in has no repeat event with two coupon requirements');
 }
 
+const REGULAR = '常规赛入场券';
+const CHAMPION = '冠军赛门票';
+
+/** Opens the wallet as a member does: the mine tab, then "我的卡包". */
+async function openWallet(page: Page): Promise<void> {
+  await page.locator(navCell(4)).click();
+  await page.getByRole('button', { name: '我的卡包' }).click();
+  await onPath(page, '/coupons');
+  await seeText(page, '我的卡包');
+}
+
+/**
+ * The count each template's card shows on the wallet's tab (switched to first); a template
+ * without a card counts 0.
+ */
+async function walletCounts(
+  page: Page,
+  tab: '未使用' | '已使用',
+  names: readonly string[],
+): Promise<number[]> {
+  const tabButton = page.getByRole('tab', { name: tab });
+  await tabButton.click();
+  // The tab and its emptied list are drawn together, so no card of the other tab is read.
+  assert.equal(await tabButton.getAttribute('aria-selected'), 'true');
+  await page.getByTestId('coupon-group').first().waitFor();
+  const counts: number[] = [];
+  for (const name of names) {
+    const card = page.getByTestId('coupon-group').filter({ hasText: name });
+    const text =
+      (await card.count()) === 0 ? '0' : await card.getByTestId('coupon-group-count').innerText();
+    assert.match(text, /^\d+$/, `the count on the card of ${name}`);
+    counts.push(Number(text));
+  }
+  return counts;
+}
+
 async function lastRequest(deviceId: string, path: string): Promise<RecordedRequest> {
   const found = (await controls.requests(deviceId)).filter((r) => r.path === path);
   const last = found[found.length - 1];
@@ -82,7 +121,15 @@ road(
     const event = await repeatEventWithChoice(token);
 
     await logIn(page, account.phone, account.password);
-    await open(`/events/${event.id}/signup`);
+    // Both issues of the regular coupon count together, as one card.
+    await openWallet(page);
+    assert.deepEqual(await walletCounts(page, '未使用', [REGULAR, CHAMPION]), [4, 3]);
+    await expectAccessible(page, 'the wallet before signing up');
+
+    // From the event's detail, as a member goes to sign up.
+    await open(`/events/${event.id}`);
+    await page.getByTestId('event-detail-cta').click();
+    await onPath(page, `/events/${event.id}/signup`);
     await seeText(page, '报名确认');
     await seeText(page, event.name);
     // Coupons count by name: both issues of the regular coupon together.
@@ -111,7 +158,16 @@ road(
     await expectAccessible(page, 'the sign-up confirmation');
     await dialog.getByRole('button', { name: '确认报名' }).click();
     await seeText(page, '报名成功');
+
+    // Back on the detail, which has loaded again: the member now holds an enrollment here.
     await onPath(page, `/events/${event.id}`);
+    const credential = page.getByTestId('event-detail-credential');
+    await credential.getByText('查看凭证', { exact: true }).waitFor();
+    // The form has faded out, so the page below is what is seen and checked.
+    await page.getByText('报名确认').waitFor({ state: 'detached' });
+    await page.getByTestId('event-detail-repeat').getByText('再次报名').waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/signup-detail-after.png` });
+    await expectAccessible(page, 'the detail after signing up');
 
     const enroll = await lastRequest(deviceId, '/api/app/enrollments');
     assert.equal(enroll.code, 0, enroll.message);
@@ -127,19 +183,8 @@ road(
     });
     // Exactly the locked coupons were spent.
     assert.deepEqual(String(couponIds).split(',').sort(), used.map((c) => String(c.id)).sort());
-    // The wallet holds two champion tickets fewer.
-    const unused = await asMember<{ templateName: string }[]>(token, '/api/app/coupons');
-    assert.equal(unused.filter((c) => c.templateName === '冠军赛门票').length, 1);
-    assert.equal(unused.filter((c) => c.templateName === '常规赛入场券').length, 4);
 
-    // The enrollment list: one card for the event, two sign-ups.
-    await open('/enrollments');
-    await seeText(page, '我的报名');
-    const card = page.getByTestId(`enrollment-group-${event.id}`);
-    await card.getByText('已报名 2 次').waitFor();
-    await page.screenshot({ path: `${SCREENSHOT_DIR()}/enrollments.png` });
-    await expectAccessible(page, 'the enrollment list');
-    await page.getByTestId(`enrollment-credential-${event.id}`).click();
+    await credential.click();
     await page.waitForURL((u) => /^\/enrollments\/\d+\/credential$/.test(u.pathname));
 
     // Two tickets; the latest one is open with its QR image and participant number.
@@ -173,5 +218,23 @@ road(
     await page.locator(QR_IMAGE).first().waitFor();
     const first = await qrTextOf(page, 0);
     assert.notEqual(first, second);
+
+    // The wallet holds two champion tickets fewer, and files them under "已使用".
+    await open('/');
+    await openWallet(page);
+    assert.deepEqual(await walletCounts(page, '未使用', [REGULAR, CHAMPION]), [4, 1]);
+    assert.deepEqual(await walletCounts(page, '已使用', [REGULAR, CHAMPION]), [0, 2]);
+    // A spent ticket cannot be given away.
+    assert.equal(await page.getByRole('button', { name: '转赠', exact: true }).count(), 0);
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/signup-wallet-after.png` });
+    await expectAccessible(page, 'the wallet after signing up');
+
+    // The enrollment list: one card for the event, two sign-ups.
+    await open('/enrollments');
+    await seeText(page, '我的报名');
+    const card = page.getByTestId(`enrollment-group-${event.id}`);
+    await card.getByText('已报名 2 次').waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR()}/enrollments.png` });
+    await expectAccessible(page, 'the enrollment list');
   },
 );

@@ -82,3 +82,14 @@ test('a coupon stops being transferable after its last allowed transfer', () => 
     40900,
   );
 });
+
+test('coupons spent on a sign-up are no longer offered for transfer', () => {
+  const { coupons, a, granted } = setUp();
+  const ids = coupons.lock(a.id, 1, TEMPLATES[1]!, 2, 'dev');
+  coupons.spend(a.id, 1, ids);
+  const used = coupons.mine(a.id, 'used').filter((c) => ids.includes(c.id));
+  assert.equal(used.length, 2);
+  assert.ok(used.every((c) => !c.canTransfer));
+  // The one left unspent still can be given away.
+  assert.ok(granted.filter((c) => !ids.includes(c.id)).every((c) => c.canTransfer));
+});

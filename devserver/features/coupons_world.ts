@@ -51,6 +51,13 @@ export const LOCK_MS = 10 * 60_000;
 /** The most coupons a road may grant at once. */
 export const MAX_GRANT = 500;
 
+/** A spent coupon is archived: it can no longer be given away either. */
+function markUsed(c: CouponRecord, at: number): void {
+  c.status = 'used';
+  c.usedAt = at;
+  c.canTransfer = false;
+}
+
 export class CouponsWorld {
   readonly coupons: CouponRecord[] = [];
   private readonly locks = new Map<string, CouponLock>();
@@ -67,10 +74,7 @@ export class CouponsWorld {
     this.grant(1, regularReissue, 2, null);
     this.grant(1, champion, 3, null);
     const spent = this.grant(1, regular, 1, null)[0];
-    if (spent) {
-      spent.status = 'used';
-      spent.usedAt = world.now();
-    }
+    if (spent) markUsed(spent, world.now());
     this.grant(2, regular, 1, null);
     this.grant(3, regular, 2, null);
   }
@@ -184,10 +188,7 @@ export class CouponsWorld {
       throw new ApiError(CONFLICT, '卡券已被使用，请重新提交报名');
     }
     const now = this.world.now();
-    for (const c of coupons as CouponRecord[]) {
-      c.status = 'used';
-      c.usedAt = now;
-    }
+    for (const c of coupons as CouponRecord[]) markUsed(c, now);
     this.locks.delete(key);
     return coupons as CouponRecord[];
   }

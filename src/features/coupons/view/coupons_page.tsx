@@ -45,7 +45,7 @@ const GroupCard = memo(function GroupCard(props: {
       testID="coupon-group"
       right={
         <View style={styles.count}>
-          <RiloText size={26} weight="300" style={styles.figures}>
+          <RiloText size={26} weight="300" style={styles.figures} testID="coupon-group-count">
             {String(group.coupons.length)}
           </RiloText>
           <RiloText size={12} tone="textSecondary">
