@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import {
@@ -9,6 +9,7 @@ import {
   controls,
   DEMO,
   logIn,
+  memberPage,
   onPath,
   road,
   SCREENSHOT_DIR,
@@ -59,26 +60,6 @@ async function countdown(page: Page): Promise<string> {
 
 async function tap(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).click();
-}
-
-/** A member's browser page on the same device, logged in through the login page. */
-async function memberPage(getBrowser: () => Browser, deviceId: string): Promise<Page> {
-  const context = await getBrowser().newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-  });
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => route.abort(),
-  );
-  await context.addInitScript((id) => {
-    if (sessionStorage.getItem('__rilo_e2e_seeded')) return;
-    sessionStorage.setItem('__rilo_e2e_seeded', '1');
-    localStorage.setItem('rilo_device_id', id);
-  }, deviceId);
-  const page = await context.newPage();
-  await logIn(page, DEMO.verified);
-  return page;
 }
 
 /** The console's remaining time in seconds, and its level. */

@@ -199,6 +199,34 @@ export function road(
   });
 }
 
+/**
+ * A second browser page on the same device (so that it sees the device's events and
+ * promotions), logged in as the member through the login page; the caller closes its context.
+ */
+export async function memberPage(
+  getBrowser: () => Browser,
+  deviceId: string,
+  phone = DEMO.verified,
+): Promise<Page> {
+  const context = await getBrowser().newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  context.setDefaultTimeout(WAIT_MS);
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort(),
+  );
+  await context.addInitScript((id) => {
+    if (sessionStorage.getItem('__rilo_e2e_seeded')) return;
+    sessionStorage.setItem('__rilo_e2e_seeded', '1');
+    localStorage.setItem('rilo_device_id', id);
+  }, deviceId);
+  const page = await context.newPage();
+  await logIn(page, phone);
+  return page;
+}
+
 // ---- what the stand-in does not serve
 
 /**

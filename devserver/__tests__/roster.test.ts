@@ -16,7 +16,7 @@ test('a roster of 120 mixes participated, eliminated and absent entries', () => 
   assert.equal(roster.search(1, list[5]!.playerId).length, 1);
 });
 
-test("promotions are checked, kept per device and listed in the event's promotion list", () => {
+test("promotions are checked, kept per device and listed in both events' promotion lists", () => {
   const world = new World();
   const roster = world.of(rosterWorld);
   const target = roster.targets(1, '')[0]!;
@@ -42,7 +42,14 @@ test("promotions are checked, kept per device and listed in the event's promotio
     roster.promotedFrom(1, 'a').map((p) => p.nickname),
     [member.nickname],
   );
+  assert.deepEqual(
+    roster.promotedInto(target.id, 'a').map((p) => [p.nickname, p.chips, p.promoted]),
+    [[member.nickname, 5000, true]],
+  );
+  assert.deepEqual(roster.promotedInto(target.id, 'b'), []);
+  assert.deepEqual(roster.promotedInto(1, 'a'), []);
   roster.cancel(1, playing.enrollmentId, 'a');
   assert.deepEqual(roster.promotedFrom(1, 'a'), []);
+  assert.deepEqual(roster.promotedInto(target.id, 'a'), []);
   roster.resetDevice('a');
 });

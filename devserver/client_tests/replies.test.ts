@@ -571,7 +571,7 @@ const rows: Row[] = [
   },
   {
     route: 'POST /api/app/judge/events/:id/promotion',
-    name: 'a participated player is promoted and listed; an eliminated one gets the envelope error',
+    name: 'a participated player is promoted and listed in both events; an eliminated one gets the envelope error',
     run: async () => {
       await loginAs('13800000003');
       const api = new RosterApi(client);
@@ -592,10 +592,14 @@ const rows: Row[] = [
         promoted: true,
         chips: 2500,
       });
-      const promotions = await client.get('/api/app/events/1/promotions', asMapList);
-      expect(promotions.some((p) => p.playerId === playing.playerId && p.promoted === true)).toBe(
-        true,
-      );
+      // Listed in the source event's promotion list and in the target's, read as the detail does.
+      const events = new EventsApi(client);
+      for (const id of [1, target!.id]) {
+        const promotions = await events.eventPromotions(id);
+        expect(promotions.filter((p) => p.playerId === playing.playerId)).toEqual([
+          expect.objectContaining({ nickname: playing.nickname, promoted: true }),
+        ]);
+      }
       await expect(
         client.postVoid('/api/app/judge/events/1/promotion', { body: { items: [] } }),
       ).rejects.toMatchObject({ code: 40000 });

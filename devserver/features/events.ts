@@ -101,10 +101,13 @@ export const eventsFeature: Feature = {
       codes: [NOT_FOUND],
       handle: ({ world, params, deviceId }) => {
         const e = eventOf(world, params.id, deviceId);
-        // The seeded leaders, then the players the event's judges promoted on this device.
+        // The seeded leaders, then the players the event's judges promoted on this device, then
+        // those promoted into it from earlier events.
+        const roster = world.of(rosterWorld);
         return [
           ...world.of(eventsWorld).promotions(e),
-          ...world.of(rosterWorld).promotedFrom(e.id, deviceId),
+          ...roster.promotedFrom(e.id, deviceId),
+          ...roster.promotedInto(e.id, deviceId),
         ];
       },
     }),

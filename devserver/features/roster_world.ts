@@ -15,7 +15,8 @@ import { judgeWorld } from './judge_world';
 // 120 entries, most of them participated, some eliminated, a few never turned up. The demo
 // member (account 1) is entry 1 of every roster, participated and still in. Promotions are kept
 // per device, so roads running side by side never see each other's, and a device reset forgets
-// them; the event detail's "晋级名单" lists them through `promotedFrom`.
+// them. A promoted player is listed in the "晋级名单" of both events: the source's
+// (`promotedFrom`) and the target's (`promotedInto`).
 
 export const ROSTER_SIZE = 120;
 /** Statuses an event can take promoted players in: not ended or cancelled. */
@@ -33,6 +34,7 @@ export interface RosterEntrySeed {
 }
 
 export interface Promotion {
+  sourceEventId: number;
   targetEventId: number;
   chips: number | null;
 }
@@ -149,7 +151,11 @@ export class RosterWorld {
     if (!this.targets(eventId, deviceId).some((t) => t.id === item.targetEventId)) {
       throw new ApiError(BAD_REQUEST, '目标赛事无效', { field: 'targetEventId' });
     }
-    promotions.set(entry.enrollmentId, { targetEventId: item.targetEventId, chips: item.chips });
+    promotions.set(entry.enrollmentId, {
+      sourceEventId: eventId,
+      targetEventId: item.targetEventId,
+      chips: item.chips,
+    });
   }
 
   cancel(eventId: number, enrollmentId: number, deviceId: string): void {
@@ -164,15 +170,30 @@ export class RosterWorld {
     const promotions = this.promotions(deviceId);
     return this.roster(eventId)
       .filter((r) => promotions.has(r.enrollmentId))
-      .map((r) => ({
-        finalRank: r.finalRank,
-        nickname: r.nickname,
-        playerId: r.playerId,
-        chips: promotions.get(r.enrollmentId)?.chips ?? r.chips,
-        eliminated: false,
-        promoted: true,
-      }));
+      .map((r) => promotionEntry(r, promotions.get(r.enrollmentId)));
   }
+
+  /** The players promoted into the event on this device, in the order they were recorded. */
+  promotedInto(eventId: number, deviceId: string): Record<string, unknown>[] {
+    return [...this.promotions(deviceId)]
+      .filter(([, p]) => p.targetEventId === eventId)
+      .map(([enrollmentId, p]) => promotionEntry(this.entry(p.sourceEventId, enrollmentId), p));
+  }
+}
+
+/** A promoted roster entry as a "晋级名单" lists it, with the chips typed at the promotion. */
+function promotionEntry(
+  entry: RosterEntrySeed,
+  promotion: Promotion | undefined,
+): Record<string, unknown> {
+  return {
+    finalRank: entry.finalRank,
+    nickname: entry.nickname,
+    playerId: entry.playerId,
+    chips: promotion?.chips ?? entry.chips,
+    eliminated: false,
+    promoted: true,
+  };
 }
 
 export const rosterWorld = worldPart('roster', (world) => new RosterWorld(world));
