@@ -377,6 +377,9 @@ function closingRoutes(
   return popped.length === 0 && kept.length === closing.length ? closing : [...kept, ...popped];
 }
 
+const isPendingRoute = (route: StackRoute) =>
+  (route.params as PageRouteParams | undefined)?.pending === true;
+
 const keysText = (routes: readonly StackRoute[]) => routes.map((r) => r.key).join('\n');
 
 function RiloStackNavigator({ children, backButton }: NavigatorProps) {
@@ -395,8 +398,15 @@ function RiloStackNavigator({ children, backButton }: NavigatorProps) {
     const d = descriptors[route.key];
     if (d) descriptorCache.set(route.key, d);
   }
-  // Routes present at the first draw appear without a transition.
+  // Routes present at the first draw appear without a transition, and so do the routes that
+  // first replace the empty launch route: the app opens on its page, it does not fade it in
+  // (nor does the first text wait for the fade to be seen).
   const [firstKeys] = useState(() => new Set(state.routes.map((r) => r.key)));
+  const launching = useRef(true);
+  if (launching.current && !state.routes.every(isPendingRoute)) {
+    launching.current = false;
+    for (const route of state.routes) firstKeys.add(route.key);
+  }
 
   useLayoutEffect(() => {
     controller.attach({

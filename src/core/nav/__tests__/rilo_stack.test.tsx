@@ -304,6 +304,17 @@ describe('a route that closes', () => {
     mounts.length = 0;
   });
 
+  it('opens on the launch page without a fade; later pages fade in', async () => {
+    const { controller } = setup(undefined, mountedPage);
+    await settle(0);
+    expect(opacityOf('page /')).toBe(1);
+    act(() => void controller.push('/events/3'));
+    await settle(0);
+    expect(opacityOf('page /events/3')).toBe(0);
+    await settle();
+    expect(opacityOf('page /events/3')).toBe(1);
+  });
+
   it('keeps its view: a page mounts once, plays the fade-through backwards and unmounts once', async () => {
     const { controller } = setup(undefined, mountedPage);
     await settle(0);
