@@ -1,7 +1,7 @@
 // Start-up benchmark: `npm run bench:startup` (not part of the tests).
 // Builds RILO's web export and a bare Expo app of the same setup (same SDK, Metro web bundler,
 // single-page output, babel-preset-expo; an App that renders a View and a Text) the same way,
-// loads each 5 times in Chromium from 127.0.0.1, without and with 4x CPU throttling, and prints
+// loads each 5 times (RILO_BENCH_LOADS) in Chromium from 127.0.0.1, without and with 4x CPU throttling, and prints
 // the two figures we track against the bare app: the start-up chunk's gzipped size (the
 // scripts index.html loads; chunks split off at an import() load later) and the median first
 // contentful paint.
@@ -29,7 +29,8 @@ import { serveStatic, type StaticSite } from '../devserver/static_site';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { bundleFiles, exportWeb, REPO } from '../e2e/web_export';
 
-const LOADS = 5;
+// RILO_BENCH_LOADS raises the count on a noisy machine.
+const LOADS = Math.max(1, Number(process.env.RILO_BENCH_LOADS ?? '5') || 5);
 const PAINT_TIMEOUT_MS = 15_000;
 // Fixed, so that an unchanged RILO build is reused between runs.
 const API_PORT = Number(process.env.RILO_BENCH_API_PORT ?? '47320');

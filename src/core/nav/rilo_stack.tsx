@@ -1,13 +1,12 @@
 import {
+  BaseNavigationContainer,
   createNavigatorFactory,
-  DarkTheme,
-  NavigationContainer,
   StackRouter,
   useNavigationBuilder,
   type ParamListBase,
   type RouteProp,
   type StackNavigationState,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
 import {
   createContext,
   memo,
@@ -22,7 +21,6 @@ import {
 } from 'react';
 import { Animated, Dimensions, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../theme/theme';
 import { RiloFadeThroughBuilder } from '../theme/transitions';
 import type { BackButtonPort } from '../device/back_button';
 import {
@@ -401,12 +399,17 @@ function RiloStackNavigator({ children, backButton }: NavigatorProps) {
   // Routes present at the first draw appear without a transition, and so do the routes that
   // first replace the empty launch route: the app opens on its page, it does not fade it in
   // (nor does the first text wait for the fade to be seen).
-  const [firstKeys] = useState(() => new Set(state.routes.map((r) => r.key)));
-  const launching = useRef(true);
-  if (launching.current && !state.routes.every(isPendingRoute)) {
-    launching.current = false;
-    for (const route of state.routes) firstKeys.add(route.key);
+  const [firstDraw, setFirstDraw] = useState(() => ({
+    keys: new Set(state.routes.map((r) => r.key)) as ReadonlySet<string>,
+    launching: true,
+  }));
+  if (firstDraw.launching && !state.routes.every(isPendingRoute)) {
+    setFirstDraw({
+      keys: new Set([...firstDraw.keys, ...state.routes.map((r) => r.key)]),
+      launching: false,
+    });
   }
+  const firstKeys = firstDraw.keys;
 
   useLayoutEffect(() => {
     controller.attach({
@@ -577,23 +580,21 @@ export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
     }),
     [controller, renderPage, webHistory],
   );
-  const theme = useMemo(() => AppTheme.navigation(DarkTheme) as typeof DarkTheme, []);
   const [initialState] = useState(
     () => pendingState(webHistory ? webHistory.launchLocation() : initialLocation) as never,
   );
 
   return (
     <StackContext.Provider value={context}>
-      <NavigationContainer
-        theme={theme}
-        initialState={initialState}
-        documentTitle={{ formatter: () => 'RILO' }}
-      >
+      {/* The core container, not the platform one: this stack answers the back button and
+          keeps the browser's history itself, and the platform container's own back handler
+          would pop pages past it (dialogs that must not close included). */}
+      <BaseNavigationContainer initialState={initialState}>
         <Stack.Navigator backButton={backButton}>
           <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
           <Stack.Screen name={OVERLAY_ROUTE} component={OverlayScreen} />
         </Stack.Navigator>
-      </NavigationContainer>
+      </BaseNavigationContainer>
     </StackContext.Provider>
   );
 }

@@ -98,28 +98,7 @@ function dark(): RiloTheme {
   };
 }
 
-/**
- * A React Navigation theme with the same colours, for the navigator's container. Page cards
- * are transparent like the pages themselves.
- */
-function navigation(base: { fonts: object }) {
-  const t = RiloTokens.dark;
-  return {
-    dark: true,
-    colors: {
-      primary: argb(t.gold),
-      background: 'transparent',
-      card: argb(t.surface0),
-      text: argb(t.text),
-      border: argb(t.line),
-      notification: argb(t.danger),
-    },
-    fonts: base.fonts,
-  };
-}
-
 export const AppTheme = Object.freeze({
   /** The one theme; a new but equal value on every call. */
   dark,
-  navigation,
 });

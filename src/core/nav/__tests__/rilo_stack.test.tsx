@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, Text, View } from 'react-native';
 
 import { FakeBackButton, FakeBrowserHistory, flushPromises } from '../../../test/fakes';
 import { useAutoRefreshOnReturn } from '../auto_refresh_on_return';
@@ -100,6 +100,16 @@ describe('RiloStack', () => {
     setup();
     await settle();
     expect(screen.getByText('page /')).toBeTruthy();
+  });
+
+  it('takes the back button only through its port: nothing else pops pages behind its back', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    const { back } = setup();
+    await settle();
+    expect(listen).not.toHaveBeenCalled();
+    // The port's press reaches the stack: the launch page is the last one, so it is not taken.
+    expect(back.press()).toBe(false);
+    listen.mockRestore();
   });
 
   it('a push or pop redraws only the routes involved, and pages below keep their state', async () => {
