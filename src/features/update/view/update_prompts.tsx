@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { RiloButton } from '../../../core/components/rilo_button';
@@ -19,6 +19,34 @@ function BuildNoText() {
     <Text
       style={[styles.plain, { color: argb(t.textMuted), fontSize: 11 }]}
     >{`当前构建 ${buildNumber}`}</Text>
+  );
+}
+
+/** The ways to update that the answer offers, each in its box (the second may sit closer). */
+function UpdateButtons({
+  info,
+  state,
+  storeLabel,
+  boxStyle,
+}: {
+  info: AppVersionInfo;
+  state: UpdateGateState;
+  storeLabel: string;
+  boxStyle: (second: boolean) => StyleProp<ViewStyle>;
+}) {
+  return (
+    <>
+      {info.canDownload ? (
+        <View style={boxStyle(false)}>
+          <RiloButton label="立即更新" expand onPressed={() => void state.startUpdate(info)} />
+        </View>
+      ) : null}
+      {info.canOpenStore ? (
+        <View style={boxStyle(info.canDownload)}>
+          <RiloButton label={storeLabel} expand onPressed={() => void state.open(info.storeUrl)} />
+        </View>
+      ) : null}
+    </>
   );
 }
 
@@ -47,20 +75,12 @@ export function UpdateBlocker({ info, state }: { info: AppVersionInfo; state: Up
         <View style={{ marginTop: 12 }}>
           <BuildNoText />
         </View>
-        {info.canDownload ? (
-          <View style={{ marginTop: 16 }}>
-            <RiloButton label="立即更新" expand onPressed={() => void state.startUpdate(info)} />
-          </View>
-        ) : null}
-        {info.canOpenStore ? (
-          <View style={{ marginTop: info.canDownload ? 8 : 16 }}>
-            <RiloButton
-              label="前往商店更新"
-              expand
-              onPressed={() => void state.open(info.storeUrl)}
-            />
-          </View>
-        ) : null}
+        <UpdateButtons
+          info={info}
+          state={state}
+          storeLabel="前往商店更新"
+          boxStyle={(second) => ({ marginTop: second ? 8 : 16 })}
+        />
       </View>
     </View>
   );
@@ -108,20 +128,12 @@ export function UpdateNotice({ info, state }: { info: AppVersionInfo; state: Upd
             { marginTop: 12, gap: info.canDownload && info.canOpenStore ? 8 : 0 },
           ]}
         >
-          {info.canDownload ? (
-            <View style={styles.grow}>
-              <RiloButton label="立即更新" expand onPressed={() => void state.startUpdate(info)} />
-            </View>
-          ) : null}
-          {info.canOpenStore ? (
-            <View style={styles.grow}>
-              <RiloButton
-                label="前往商店"
-                expand
-                onPressed={() => void state.open(info.storeUrl)}
-              />
-            </View>
-          ) : null}
+          <UpdateButtons
+            info={info}
+            state={state}
+            storeLabel="前往商店"
+            boxStyle={() => styles.grow}
+          />
         </View>
       </View>
     </View>
