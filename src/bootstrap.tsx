@@ -3,6 +3,7 @@ import { Provider, createStore } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { App } from './app/App';
+import { startLaunch } from './app/app_stack';
 import { RenderErrorBoundary } from './core/components/render_error_boundary';
 import { StartupErrorApp } from './app/view/startup_error_app';
 import { AppConfig, overrideAppConfig, type RiloStore } from './core/config/app_config';
@@ -75,6 +76,10 @@ export function RootView({ store }: { store: RiloStore }) {
 
 export async function bootstrap(config: AppConfig): Promise<void> {
   installGuardedContext();
+  const store = createRootStore(config);
+  // The launch location goes through the guards while the orientation is set, so that the
+  // first draw is its page.
+  const launched = startLaunch(store);
   // One portrait orientation. A failure here is cosmetic: log it and start anyway, so the
   // screen is never left empty.
   try {
@@ -82,9 +87,10 @@ export async function bootstrap(config: AppConfig): Promise<void> {
   } catch (error) {
     riloLog('bootstrap', `屏幕方向设置失败: ${errorText(error)}`);
   }
+  await launched;
   // The accessibility tree is always on in React Native: nothing to switch. A failure to
   // build the root reaches `runGuarded`, which shows the start-up error screen.
-  setRootView(<RootView store={createRootStore(config)} />);
+  setRootView(<RootView store={store} />);
 }
 
 const styles = StyleSheet.create({

@@ -7,12 +7,12 @@ import { appPortsProvider } from '../core/device/app_ports';
 import { locationFromUrl } from '../core/device/deep_links';
 import { installRiloNavigator } from '../core/nav/rilo_navigator';
 import { RiloStack } from '../core/nav/rilo_stack';
-import { RiloStackController } from '../core/nav/rilo_stack_controller';
 import { AppTheme } from '../core/theme/theme';
 import { ScanFeedback } from '../core/util/scan_feedback';
 import { RiloThemeContext } from '../core/theme/tokens';
 import { UpdateGate } from '../features/update';
-import { routerProvider, type RouteResolution } from '../routing/app_router';
+import { routerProvider } from '../routing/app_router';
+import { appStack } from './app_stack';
 import { renderRoutePage } from './route_pages';
 
 const GRAIN = require('../../assets/textures/grain-256.png') as number;
@@ -30,20 +30,7 @@ export function App() {
   const router = useAtomValue(routerProvider);
   const ports = useAtomValue(appPortsProvider);
   const [theme] = useState(() => AppTheme.dark());
-  const [controller] = useState(() => {
-    router.bind(store);
-    const stack = new RiloStackController<RouteResolution>(
-      {
-        resolve: (location) => router.resolve(location),
-        commit: (resolution) => router.commit(resolution),
-      },
-      '/',
-    );
-    // Installed before the first page draws, so pages may navigate from their first effects.
-    installRiloNavigator(stack);
-    router.attachNavigator(stack);
-    return stack;
-  });
+  const [controller] = useState(() => appStack(store));
 
   useEffect(() => {
     installRiloNavigator(controller);

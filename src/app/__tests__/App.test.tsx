@@ -19,8 +19,10 @@ import {
   FakeSound,
   flushPromises,
   FakeSecureRandom,
+  deferred,
 } from '../../test/fakes';
 import { App } from '../App';
+import { LAUNCH_WAIT_MS, startLaunch } from '../app_stack';
 
 // The tab pages are fetched with import(), which jest cannot run; these tests drive the shell
 // and the routes around it, so each tab draws a stand-in of its own.
@@ -35,7 +37,8 @@ jest.mock('../view/tab_pages', () => {
 
 type Answers = Record<string, unknown>;
 
-function setup(token: string | null, answers: Answers, ports: Partial<AppPorts> = {}) {
+/** A store as start-up makes it; an answer may be a deferred one, sent once it resolves. */
+function prepare(token: string | null, answers: Answers, ports: Partial<AppPorts> = {}) {
   const store = createStore();
   const lifecycle = new FakeAppLifecycle();
   overrideAppPorts(store, {
@@ -52,16 +55,24 @@ function setup(token: string | null, answers: Answers, ports: Partial<AppPorts> 
       new FakeSecureRandom(),
     ),
   );
-  const send = async (request: TransportRequest) => ({
-    status: 200,
-    body: { code: 0, message: 'ok', data: answers[request.path] ?? null },
-  });
+  const send = async (request: TransportRequest) => {
+    const answer = answers[request.path];
+    const data = answer instanceof Promise ? await answer : answer;
+    return { status: 200, body: { code: 0, message: 'ok', data: data ?? null } };
+  };
   overrideRiloApi(store, new RiloApi({ send }));
-  render(
-    <Provider store={store}>
-      <App />
-    </Provider>,
-  );
+  const draw = () =>
+    render(
+      <Provider store={store}>
+        <App />
+      </Provider>,
+    );
+  return { store, lifecycle, draw };
+}
+
+function setup(token: string | null, answers: Answers, ports: Partial<AppPorts> = {}) {
+  const { store, lifecycle, draw } = prepare(token, answers, ports);
+  draw();
   return { store, lifecycle };
 }
 
@@ -171,5 +182,36 @@ describe('App', () => {
     expect(screen.queryByLabelText('立即更新')).toBeNull();
     fireEvent.press(screen.getByText('稍后再说'));
     expect(screen.queryByText('发现新版本')).toBeNull();
+  });
+});
+
+describe('the launch started before the app draws', () => {
+  it('is drawn in the first draw once the guards have answered', async () => {
+    const { store, draw } = prepare(null, {});
+    await act(() => startLaunch(store));
+    draw();
+    expect(screen.getByTestId('app-shell')).toBeTruthy();
+    expect(riloNavigator().shownLocation()).toBe('/');
+  });
+
+  it('waits a short while for guards that ask the network; the page follows their answer', async () => {
+    const me = deferred<unknown>();
+    const { store, draw } = prepare('tok', { '/api/app/auth/me': me.promise });
+    let waited = false;
+    void startLaunch(store).then(() => (waited = true));
+    await act(() => flushPromises(10));
+    expect(waited).toBe(false);
+    await act(async () => {
+      jest.advanceTimersByTime(LAUNCH_WAIT_MS);
+      await flushPromises();
+    });
+    expect(waited).toBe(true);
+    draw();
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+    expect(screen.queryByTestId('app-shell')).toBeNull();
+    me.resolve({ realNameStatus: 0 });
+    await settle();
+    // The member's answer decided where the launch goes.
+    expect(riloNavigator().shownLocation()).toBe('/identity');
   });
 });

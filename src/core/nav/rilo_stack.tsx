@@ -27,7 +27,6 @@ import {
   kindOf,
   OVERLAY_ROUTE,
   PAGE_ROUTE,
-  pendingState,
   type OverlayRouteParams,
   type PageRouteParams,
   type RiloStackController,
@@ -401,7 +400,7 @@ function RiloStackNavigator({ children, backButton }: NavigatorProps) {
   // (nor does the first text wait for the fade to be seen).
   const [firstDraw, setFirstDraw] = useState(() => ({
     keys: new Set(state.routes.map((r) => r.key)) as ReadonlySet<string>,
-    launching: true,
+    launching: state.routes.every(isPendingRoute),
   }));
   if (firstDraw.launching && !state.routes.every(isPendingRoute)) {
     setFirstDraw({
@@ -456,7 +455,7 @@ function RiloStackNavigator({ children, backButton }: NavigatorProps) {
       if (route.name !== PAGE_ROUTE || !params?.pending || resolved.current.has(route.key))
         continue;
       resolved.current.add(route.key);
-      controller.go(params.location);
+      controller.openLaunch(params.location);
     }
   }, [closing, controller, descriptorCache, state.routes, webHistory]);
 
@@ -580,8 +579,12 @@ export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
     }),
     [controller, renderPage, webHistory],
   );
+  // The launch page itself when its navigation has already won: the first draw shows it.
   const [initialState] = useState(
-    () => pendingState(webHistory ? webHistory.launchLocation() : initialLocation) as never,
+    () =>
+      controller.initialState(
+        webHistory ? webHistory.launchLocation() : initialLocation,
+      ) as never,
   );
 
   return (

@@ -66,6 +66,12 @@ interface Pending {
   value: unknown;
 }
 
+/** The launch navigation: its page once it has won, and whether the stack has been drawn since. */
+interface Launch<R> {
+  page: R | null;
+  drawn: boolean;
+}
+
 /** The initial state of the stack: one page still to be resolved. */
 export function pendingState(location: string) {
   return {
@@ -112,6 +118,7 @@ export class RiloStackController<
   /** The location of the latest navigation that replaces what is shown. */
   private opening: string;
   private queued: NavigationAction[] = [];
+  private launching: Launch<R> | null = null;
   private readonly observer: RiloRouteObserver;
 
   constructor(
@@ -129,6 +136,45 @@ export class RiloStackController<
     const queued = this.queued;
     this.queued = [];
     for (const action of queued) host.dispatch(action);
+  }
+
+  /**
+   * Starts the navigation to the location the client was opened at before the stack is drawn,
+   * so that the stack's first draw can already show its page (see `initialState`). Numbered as
+   * every navigation: one that starts meanwhile wins over it. Completes once the location has
+   * gone through the guards, whichever won.
+   */
+  launch(location: string): Promise<void> {
+    const seq = ++this.seq;
+    this.opening = location;
+    const launch: Launch<R> = { page: null, drawn: false };
+    this.launching = launch;
+    return this.resolveNumbered(location, seq).then((resolution) => {
+      if (!resolution) return;
+      if (launch.drawn) this.showOnly(resolution);
+      else launch.page = resolution;
+    });
+  }
+
+  /**
+   * The state the stack's first draw starts from: the launch page when its navigation has won
+   * by then, else `location` still to be resolved (by `openLaunch`, or by the launch navigation
+   * in flight when it wins).
+   */
+  initialState(location: string) {
+    const launch = this.launching;
+    if (launch) launch.drawn = true;
+    const page = launch?.page;
+    if (!page) return pendingState(location);
+    return { index: 0, routes: [{ name: PAGE_ROUTE, params: this.pageParams(page) }] };
+  }
+
+  /**
+   * The stack has drawn the location it was opened at, still to be resolved: it goes there,
+   * unless a launch navigation started before the stack was drawn already takes care of it.
+   */
+  openLaunch(location: string): void {
+    if (!this.launching) this.go(location);
   }
 
   go(location: string): void {

@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Platform, Pressable, Text, View } from 'react-native';
 
-import { FakeBackButton, FakeBrowserHistory, flushPromises } from '../../../test/fakes';
+import {
+  deferred,
+  FakeBackButton,
+  FakeBrowserHistory,
+  flushPromises,
+  type Deferred,
+} from '../../../test/fakes';
 import { useAutoRefreshOnReturn } from '../auto_refresh_on_return';
 import { RiloRouteObserver } from '../rilo_route_observer';
 import { RiloStack, sheetDragCloses, useRiloRoute, useRiloRouteClose } from '../rilo_stack';
@@ -67,6 +73,19 @@ function offstage(text: string): boolean {
   while (node && !String(node.props.testID ?? '').startsWith('rilo-route-')) node = node.parent;
   const style = [node?.props.style].flat(Infinity) as ({ opacity?: number } | null)[];
   return style.some((s) => s?.opacity === 0) && node?.props.accessibilityElementsHidden === true;
+}
+
+/** The first opacity set on the text's view or above it, up to its route layer. */
+function opacityOf(text: string): number {
+  let node = screen.getByText(text, { includeHiddenElements: true }).parent;
+  while (node) {
+    const style = [node.props.style].flat(Infinity) as ({ opacity?: unknown } | null)[];
+    const set = style.find((s) => typeof s?.opacity === 'number');
+    if (set) return set.opacity as number;
+    if (String(node.props.testID ?? '').startsWith('rilo-route-')) return 1;
+    node = node.parent;
+  }
+  return 1;
 }
 
 function setup(browser?: FakeBrowserHistory, page = renderPage) {
@@ -278,19 +297,6 @@ describe('a route that closes', () => {
   }
   const mountedPage = (r: StackResolution) => <MountedPage location={r.location} />;
 
-  /** The first opacity set on the text's view or above it, up to its route layer. */
-  function opacityOf(text: string): number {
-    let node = screen.getByText(text, { includeHiddenElements: true }).parent;
-    while (node) {
-      const style = [node.props.style].flat(Infinity) as ({ opacity?: unknown } | null)[];
-      const set = style.find((s) => typeof s?.opacity === 'number');
-      if (set) return set.opacity as number;
-      if (String(node.props.testID ?? '').startsWith('rilo-route-')) return 1;
-      node = node.parent;
-    }
-    return 1;
-  }
-
   function sheetOffset(): number {
     // A closing sheet is already out of the accessibility tree.
     let node = screen.getByTestId('rilo-sheet', { includeHiddenElements: true }).parent;
@@ -430,4 +436,110 @@ describe('a route that closes', () => {
       expect(opacityOf('page /')).toBe(1);
     },
   );
+});
+
+describe('a launch resolved before the stack draws', () => {
+  let asked: string[];
+  let commits: string[];
+  let answers: Map<string, Deferred<StackResolution>>;
+
+  function launchSetup(address: string) {
+    observer = new RiloRouteObserver();
+    asked = [];
+    commits = [];
+    answers = new Map();
+    const controller = new RiloStackController<StackResolution>({
+      resolve: (location) => {
+        asked.push(location);
+        const answer = deferred<StackResolution>();
+        answers.set(location, answer);
+        return answer.promise;
+      },
+      commit: (r) => commits.push(r.location),
+      observer,
+    });
+    const browser = new FakeBrowserHistory(address);
+    const draw = () =>
+      render(
+        <RiloStack
+          controller={controller}
+          renderPage={renderPage}
+          backButton={new FakeBackButton()}
+          webAddress
+          browserHistory={browser}
+        />,
+      );
+    return { controller, browser, draw };
+  }
+
+  async function answer(location: string, shown = location) {
+    await act(async () => {
+      answers.get(location)?.resolve({ location: shown });
+      await flushPromises();
+    });
+  }
+
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+  it('draws its page in the first draw, once, at full opacity, and writes its address over the launch entry', async () => {
+    const { controller, browser, draw } = launchSetup('/coupons');
+    const launched = controller.launch('/coupons');
+    // The guards sent the guest to the login page.
+    await answer('/coupons', '/auth');
+    await launched;
+    draw();
+    expect(screen.getByText('page /auth')).toBeTruthy();
+    expect(renders.get('/auth')).toBe(1);
+    expect(opacityOf('page /auth')).toBe(1);
+    expect(asked).toEqual(['/coupons']);
+    expect(commits).toEqual(['/auth']);
+    expect(browser.entries.map((e) => e.url.pathname)).toEqual(['/auth']);
+    expect(controller.currentLocation()).toBe('/auth');
+    // The stack goes on from there as from any page.
+    act(() => void controller.push('/events/3'));
+    await answer('/events/3');
+    await settle();
+    expect(browser.location()).toBe('/events/3');
+    act(() => browser.back());
+    await answer('/auth');
+    await settle();
+    expect(screen.getByText('page /auth')).toBeTruthy();
+    expect(screen.queryByText('page /events/3')).toBeNull();
+  });
+
+  it('still going through the guards when the stack draws, its page replaces the empty launch route without a fade', async () => {
+    const { controller, browser, draw } = launchSetup('/events/3');
+    const launched = controller.launch('/events/3');
+    draw();
+    expect(screen.queryByText(/^page /)).toBeNull();
+    await settle();
+    // The stack did not send the location through the guards a second time.
+    expect(asked).toEqual(['/events/3']);
+    await answer('/events/3');
+    await launched;
+    expect(screen.getByText('page /events/3')).toBeTruthy();
+    expect(opacityOf('page /events/3')).toBe(1);
+    expect(commits).toEqual(['/events/3']);
+    expect(browser.entries.map((e) => e.url.pathname)).toEqual(['/events/3']);
+  });
+
+  it.each([
+    { name: 'before the stack draws', drawFirst: false },
+    { name: 'after the stack drew', drawFirst: true },
+  ])('loses to a navigation that started while it was resolving, $name', async ({ drawFirst }) => {
+    const { controller, browser, draw } = launchSetup('/events/3');
+    const launched = controller.launch('/events/3');
+    if (drawFirst) draw();
+    act(() => controller.go('/auth'));
+    await answer('/auth');
+    if (!drawFirst) draw();
+    await answer('/events/3');
+    await launched;
+    await settle();
+    expect(screen.getByText('page /auth')).toBeTruthy();
+    expect(screen.queryByText('page /events/3')).toBeNull();
+    expect(commits).toEqual(['/auth']);
+    expect(browser.location()).toBe('/auth');
+    expect(controller.currentLocation()).toBe('/auth');
+  });
 });
