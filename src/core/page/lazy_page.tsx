@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { whileLoadingChunk } from '../util/chunk_probe';
 import { errorText, riloLog } from '../util/rilo_log';
@@ -50,7 +50,11 @@ export function lazyComponent<P extends object>(
   let Lazy = makeLazy();
 
   function LazyPage(props: P) {
-    if (loaded) {
+    // Drawn first while the chunk was on its way, it stays the lazy element, which draws the
+    // loaded component without suspending: switching to the component itself would be another
+    // element type, and the page would be mounted again, losing what it holds.
+    const [whileLoading] = useState(() => loaded === null);
+    if (loaded && !whileLoading) {
       const Loaded = loaded;
       return <Loaded {...props} />;
     }

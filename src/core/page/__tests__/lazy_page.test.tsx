@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { deferred } from '../../../test/fakes';
@@ -27,6 +28,23 @@ describe('lazyComponent', () => {
     render(<Lazy name="b" />);
     expect(screen.getByText('hello b')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a view drawn while its chunk loaded keeps its state when it is drawn again', async () => {
+    let mounts = 0;
+    function Counter({ name }: { name: string }) {
+      const [taps, setTaps] = useState(0);
+      useEffect(() => void (mounts += 1), []);
+      return <Text onPress={() => setTaps((n) => n + 1)}>{`${name} ${taps}`}</Text>;
+    }
+    const chunk = deferred<typeof Counter>();
+    const Lazy = lazyComponent(() => chunk.promise, 'counter');
+    const view = render(<Lazy name="a" />);
+    await act(async () => chunk.resolve(Counter));
+    fireEvent.press(screen.getByText('a 0'));
+    view.rerender(<Lazy name="b" />);
+    expect(screen.getByText('b 1')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 
   it('preloads once for every caller, so an opener can wait for the code first', async () => {
