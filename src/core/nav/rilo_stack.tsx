@@ -1,13 +1,4 @@
 import {
-  BaseNavigationContainer,
-  createNavigatorFactory,
-  StackRouter,
-  useNavigationBuilder,
-  type ParamListBase,
-  type RouteProp,
-  type StackNavigationState,
-} from '@react-navigation/core';
-import {
   createContext,
   memo,
   useCallback,
@@ -17,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { Animated, Dimensions, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -39,6 +31,7 @@ import { useSheetPan } from './sheet_drag';
 import { RouteCoveredContext } from './page_visibility';
 import { WebHistory, windowHistory, type BrowserHistoryPort } from './web_history';
 import { routeFrame } from './route_modality';
+import { StackStore } from './stack_store';
 
 /** Durations of the route transitions, in milliseconds. */
 export const PAGE_TRANSITION_MS = 300;
@@ -108,7 +101,9 @@ function useRouteInfo(routeKey: string, kind: RouteKind): RiloRouteInfo {
   );
 }
 
-function PageScreen({ route }: { route: RouteProp<ParamListBase, string> }) {
+// The screens are memoised on their route: a layer redrawn for its place in the stack (covered,
+// on top, closing) does not redraw the page or dialog inside it.
+const PageScreen = memo(function PageScreen({ route }: { route: StackRoute }) {
   const { renderPage } = useStack();
   const params = route.params as PageRouteParams | undefined;
   const info = useRouteInfo(route.key, 'page');
@@ -117,9 +112,9 @@ function PageScreen({ route }: { route: RouteProp<ParamListBase, string> }) {
   return (
     <RouteContext.Provider value={info}>{renderPage(params.resolution)}</RouteContext.Provider>
   );
-}
+});
 
-function OverlayScreen({ route }: { route: RouteProp<ParamListBase, string> }) {
+const OverlayScreen = memo(function OverlayScreen({ route }: { route: StackRoute }) {
   const { controller } = useStack();
   const params = route.params as OverlayRouteParams | undefined;
   const kind = params?.kind ?? 'dialog';
@@ -127,9 +122,7 @@ function OverlayScreen({ route }: { route: RouteProp<ParamListBase, string> }) {
   const request = params ? controller.overlayFor(params.rid) : undefined;
   if (!request) return null;
   return <RouteContext.Provider value={info}>{request.render(info.close)}</RouteContext.Provider>;
-}
-
-type Descriptor = { render(): ReactNode };
+});
 
 interface LayerProps {
   route: StackRoute;
@@ -138,7 +131,6 @@ interface LayerProps {
   coveredByPage: boolean;
   closing: boolean;
   animateIn: boolean;
-  descriptors: Map<string, Descriptor>;
   barrierColor?: string;
   onClosed(key: string): void;
   onBarrier(key: string): void;
@@ -187,13 +179,13 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
     coveredByPage,
     closing,
     animateIn,
-    descriptors,
     barrierColor,
     onClosed,
     onBarrier,
     onDragClose,
   } = props;
   const [primary] = useState(() => new Animated.Value(animateIn ? 0 : 1));
+
   const [secondary] = useState(() => new Animated.Value(coveredByPage ? 1 : 0));
 
   useEffect(() => {
@@ -254,7 +246,13 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
   // A route that throws while drawing is logged and left empty; the rest of the client runs on.
   const content = (
     <RouteCoveredContext.Provider value={coveredByPage}>
-      <RenderErrorBoundary>{descriptors.get(route.key)?.render() ?? null}</RenderErrorBoundary>
+      <RenderErrorBoundary>
+        {route.name === OVERLAY_ROUTE ? (
+          <OverlayScreen route={route} />
+        ) : (
+          <PageScreen route={route} />
+        )}
+      </RenderErrorBoundary>
     </RouteCoveredContext.Provider>
   );
   const touchable = isTop && !closing;
@@ -349,7 +347,7 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
 });
 
 interface NavigatorProps {
-  children: ReactNode;
+  store: StackStore;
   backButton: BackButtonPort;
 }
 
@@ -379,22 +377,9 @@ const isPendingRoute = (route: StackRoute) =>
 
 const keysText = (routes: readonly StackRoute[]) => routes.map((r) => r.key).join('\n');
 
-function RiloStackNavigator({ children, backButton }: NavigatorProps) {
+function RiloStackNavigator({ store, backButton }: NavigatorProps) {
   const { controller, webHistory } = useStack();
-  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
-    StackNavigationState<ParamListBase>,
-    object,
-    Record<string, never>,
-    object,
-    Record<string, never>
-  >(StackRouter, { children });
-
-  // The last descriptor of every drawn route: routes animating out are no longer in the state.
-  const [descriptorCache] = useState(() => new Map<string, Descriptor>());
-  for (const route of state.routes) {
-    const d = descriptors[route.key];
-    if (d) descriptorCache.set(route.key, d);
-  }
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   // Routes present at the first draw appear without a transition, and so do the routes that
   // first replace the empty launch route: the app opens on its page, it does not fade it in
   // (nor does the first text wait for the fade to be seen).
@@ -411,12 +396,9 @@ function RiloStackNavigator({ children, backButton }: NavigatorProps) {
   const firstKeys = firstDraw.keys;
 
   useLayoutEffect(() => {
-    controller.attach({
-      getState: () => navigation.getState() as unknown as { key: string; routes: StackRoute[] },
-      dispatch: (action) => navigation.dispatch(action),
-    });
+    controller.attach(store);
     return () => controller.attach(null);
-  }, [controller, navigation]);
+  }, [controller, store]);
 
   // Routes that left the top of the stack stay drawn while they animate out. Worked out while
   // drawing, not after: the layer of a closing route is never unmounted on its way out, so the
@@ -440,15 +422,10 @@ function RiloStackNavigator({ children, backButton }: NavigatorProps) {
     const next = state.routes;
     // Once per state: a route finishing its exit changes `closing` only.
     if (previous.current === next) return;
-    const prev = previous.current ?? [];
     previous.current = next;
     const drawn = new Set(closing.map((r) => r.key));
     controller.onStateChange(next, drawn);
     webHistory?.update(next);
-    const nextKeys = new Set(next.map((r) => r.key));
-    for (const route of prev) {
-      if (!nextKeys.has(route.key) && !drawn.has(route.key)) descriptorCache.delete(route.key);
-    }
     // The location the client was opened at still has to go through the router.
     for (const route of next) {
       const params = route.params as PageRouteParams | undefined;
@@ -457,31 +434,30 @@ function RiloStackNavigator({ children, backButton }: NavigatorProps) {
       resolved.current.add(route.key);
       controller.openLaunch(params.location);
     }
-  }, [closing, controller, descriptorCache, state.routes, webHistory]);
+  }, [closing, controller, state.routes, webHistory]);
 
   useEffect(() => backButton.subscribe(() => controller.handleBack()), [backButton, controller]);
 
   const onClosed = useCallback(
     (key: string) => {
       setExits((e) => ({ ...e, closing: e.closing.filter((r) => r.key !== key) }));
-      if (navigation.getState().routes.some((r) => r.key === key)) return;
-      descriptorCache.delete(key);
+      if (store.getState().routes.some((r) => r.key === key)) return;
       controller.releaseRoute(key);
     },
-    [controller, descriptorCache, navigation],
+    [controller, store],
   );
 
   // Stable across navigations, so a push or pop does not redraw every layer.
   const closeIfDismissible = useCallback(
     (key: string): boolean => {
-      const route = navigation.getState().routes.find((r) => r.key === key);
+      const route = store.getState().routes.find((r) => r.key === key);
       const rid = (route?.params as OverlayRouteParams | undefined)?.rid;
       const request = rid === undefined ? undefined : controller.overlayFor(rid);
       if (!request || request.dismissible === false) return false;
       controller.close(key);
       return true;
     },
-    [controller, navigation],
+    [controller, store],
   );
   const onBarrier = useCallback(
     (key: string) => void closeIfDismissible(key),
@@ -493,48 +469,40 @@ function RiloStackNavigator({ children, backButton }: NavigatorProps) {
   const topIndex = routes.length - 1;
 
   return (
-    <NavigationContent>
-      <View style={styles.fill}>
-        {layers.map((route, index) => {
-          const isClosing = index > topIndex;
-          const coveredByPage =
-            !isClosing && routes.slice(index + 1).some((r) => kindOf(r) === 'page');
-          const rid = (route.params as OverlayRouteParams | undefined)?.rid;
-          const request = rid === undefined ? undefined : controller.overlayFor(rid);
-          const barrierColor = request?.barrierColor;
-          return routeFrame(
-            {
-              key: route.key,
-              kind: kindOf(route),
-              active: index === topIndex,
-              label: request?.label,
-              onEscape: () => controller.close(route.key),
-            },
-            <SceneLayer
-              key={route.key}
-              route={route}
-              kind={kindOf(route)}
-              isTop={index === topIndex}
-              coveredByPage={coveredByPage}
-              closing={isClosing}
-              animateIn={!firstKeys.has(route.key)}
-              descriptors={descriptorCache}
-              barrierColor={barrierColor}
-              onClosed={onClosed}
-              onBarrier={onBarrier}
-              onDragClose={closeIfDismissible}
-            />,
-          );
-        })}
-      </View>
-    </NavigationContent>
+    <View style={styles.fill}>
+      {layers.map((route, index) => {
+        const isClosing = index > topIndex;
+        const coveredByPage =
+          !isClosing && routes.slice(index + 1).some((r) => kindOf(r) === 'page');
+        const rid = (route.params as OverlayRouteParams | undefined)?.rid;
+        const request = rid === undefined ? undefined : controller.overlayFor(rid);
+        const barrierColor = request?.barrierColor;
+        return routeFrame(
+          {
+            key: route.key,
+            kind: kindOf(route),
+            active: index === topIndex,
+            label: request?.label,
+            onEscape: () => controller.close(route.key),
+          },
+          <SceneLayer
+            key={route.key}
+            route={route}
+            kind={kindOf(route)}
+            isTop={index === topIndex}
+            coveredByPage={coveredByPage}
+            closing={isClosing}
+            animateIn={!firstKeys.has(route.key)}
+            barrierColor={barrierColor}
+            onClosed={onClosed}
+            onBarrier={onBarrier}
+            onDragClose={closeIfDismissible}
+          />,
+        );
+      })}
+    </View>
   );
 }
-
-const Stack = createNavigatorFactory(RiloStackNavigator)() as {
-  Navigator: React.ComponentType<NavigatorProps>;
-  Screen: React.ComponentType<{ name: string; component: React.ComponentType<never> }>;
-};
 
 export interface RiloStackProps<R extends StackResolution> {
   controller: RiloStackController<R>;
@@ -580,24 +548,19 @@ export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
     [controller, renderPage, webHistory],
   );
   // The launch page itself when its navigation has already won: the first draw shows it.
-  const [initialState] = useState(
+  const [store] = useState(
     () =>
-      controller.initialState(
-        webHistory ? webHistory.launchLocation() : initialLocation,
-      ) as never,
+      new StackStore(
+        controller.initialState(webHistory ? webHistory.launchLocation() : initialLocation),
+      ),
   );
 
   return (
     <StackContext.Provider value={context}>
-      {/* The core container, not the platform one: this stack answers the back button and
-          keeps the browser's history itself, and the platform container's own back handler
-          would pop pages past it (dialogs that must not close included). */}
-      <BaseNavigationContainer initialState={initialState}>
-        <Stack.Navigator backButton={backButton}>
-          <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
-          <Stack.Screen name={OVERLAY_ROUTE} component={OverlayScreen} />
-        </Stack.Navigator>
-      </BaseNavigationContainer>
+      {/* No navigation container: the stack keeps its own state, answers the back button and
+          keeps the browser's history itself (a container's back handler would pop pages past
+          it, dialogs that must not close included). */}
+      <RiloStackNavigator store={store} backButton={backButton} />
     </StackContext.Provider>
   );
 }

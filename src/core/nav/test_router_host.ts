@@ -1,48 +1,29 @@
 import {
-  StackRouter,
-  type NavigationAction,
-  type StackNavigationState,
-  type ParamListBase,
-} from '@react-navigation/routers';
-
-import {
-  OVERLAY_ROUTE,
   PAGE_ROUTE,
   pendingState,
-  type StackHost,
   type RiloStackController,
   type StackResolution,
+  type StackRoute,
 } from './rilo_stack_controller';
+import { StackStore } from './stack_store';
 
-/** The real stack router without the view: what the navigator does with the controller's actions. */
-export class RouterHost implements StackHost {
-  private readonly router = StackRouter({});
-  private readonly options = {
-    routeNames: [PAGE_ROUTE, OVERLAY_ROUTE],
-    routeParamList: {},
-    routeGetIdList: {},
-  };
-  state: StackNavigationState<ParamListBase>;
-
+/** The stack's store without the view: what the navigator does with the controller's actions. */
+export class RouterHost extends StackStore {
   constructor(
-    private readonly controller: RiloStackController<StackResolution>,
+    controller: RiloStackController<StackResolution>,
     location = '/',
     /** Told of every new state after the controller, as the view tells the browser history. */
-    private readonly onChange?: (routes: StackNavigationState<ParamListBase>['routes']) => void,
+    onChange?: (routes: readonly StackRoute[]) => void,
   ) {
-    this.state = this.router.getRehydratedState(pendingState(location) as never, this.options);
+    super(pendingState(location));
+    this.subscribe(() => {
+      controller.onStateChange(this.state.routes);
+      onChange?.(this.state.routes);
+    });
   }
 
-  getState() {
-    return this.state;
-  }
-
-  dispatch(action: NavigationAction): void {
-    const next = this.router.getStateForAction(this.state, action as never, this.options);
-    if (next === null || next === this.state) return;
-    this.state = this.router.getRehydratedState(next as never, this.options);
-    this.controller.onStateChange(this.state.routes);
-    this.onChange?.(this.state.routes);
+  get state() {
+    return this.getState();
   }
 
   names(): string[] {

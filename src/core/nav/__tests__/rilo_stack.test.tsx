@@ -155,6 +155,21 @@ describe('RiloStack', () => {
     expect(screen.queryByText('page /a')).toBeNull();
   });
 
+  it('a dialog or sheet opening and closing above a page does not redraw the page', async () => {
+    const { controller } = setup();
+    await settle();
+    const before = renders.get('/');
+    act(() => void controller.showOverlay({ kind: 'dialog', render: () => <DialogBody /> }));
+    await settle();
+    fireEvent.press(screen.getByText('confirm'));
+    await settle();
+    act(() => void controller.showOverlay({ kind: 'sheet', render: () => <DialogBody /> }));
+    await settle();
+    act(() => controller.pop());
+    await settle();
+    expect(renders.get('/')).toBe(before);
+  });
+
   it('a dialog completes with the value it closes with; back closes the top dialog first', async () => {
     const { controller, back } = setup();
     await settle();
