@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { riloNavigator } from '../nav/rilo_navigator';
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
+import { RiloButton } from './rilo_button';
 import { RiloText } from './rilo_text';
 
 export const MODAL_CONTENT_MAX_HEIGHT = 420;
@@ -88,6 +89,20 @@ function show<T = unknown>(
       <RiloModalView title={title} content={part(content, close)} actions={part(actions, close)} />
     ),
   });
+}
+
+/** A dialog's "取消" action: the quiet small button at the start of the row. */
+export function cancelAction(onPress: () => void, testID?: string): ReactNode {
+  return (
+    <RiloButton
+      key="cancel"
+      label="取消"
+      variant="ghost"
+      size="sm"
+      onPressed={onPress}
+      testID={testID}
+    />
+  );
 }
 
 export const RiloModal = Object.assign(RiloModalView, { show });

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { RiloButton } from '../../../core/components/rilo_button';
 import { RiloField } from '../../../core/components/rilo_field';
 import { RiloIcon, type RiloIconName } from '../../../core/components/rilo_icon';
-import { RiloModal } from '../../../core/components/rilo_modal';
+import { cancelAction, RiloModal } from '../../../core/components/rilo_modal';
 import { RiloText, riloPlainTextStyle } from '../../../core/components/rilo_text';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import type { PageState } from '../../../core/page/page_state';
@@ -184,13 +184,7 @@ export async function runManualTransfer(args: {
         '输入选手 ID',
         {
           actions: (close) => [
-            <RiloButton
-              key="cancel"
-              label="取消"
-              variant="ghost"
-              size="sm"
-              onPressed={() => close()}
-            />,
+            cancelAction(() => close()),
             <LookupButton key="next" state={state} close={close} />,
           ],
         },

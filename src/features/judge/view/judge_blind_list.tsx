@@ -6,7 +6,7 @@ import { RiloButton } from '../../../core/components/rilo_button';
 import { RiloCard } from '../../../core/components/rilo_card';
 import { RiloField } from '../../../core/components/rilo_field';
 import { kStrictIntFormatters } from '../../../core/components/rilo_input_formatters';
-import { RiloModal } from '../../../core/components/rilo_modal';
+import { cancelAction, RiloModal } from '../../../core/components/rilo_modal';
 import { RiloText } from '../../../core/components/rilo_text';
 import { RiloToast } from '../../../core/components/rilo_toast';
 import { usePageState } from '../../../core/page/use_page_state';
@@ -23,20 +23,6 @@ import {
   type BlindEditRequest,
   type BlindEditValues,
 } from '../domain/blind_edit';
-
-/** A dialog's "取消" text action. */
-export function cancelAction(onPress: () => void, testID: string) {
-  return (
-    <RiloButton
-      key="cancel"
-      label="取消"
-      variant="ghost"
-      size="sm"
-      onPressed={onPress}
-      testID={testID}
-    />
-  );
-}
 
 /** Opens the level editor; completes with the values to save, or nothing when cancelled. */
 export async function showBlindEditDialog(

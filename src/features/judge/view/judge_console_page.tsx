@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloModal } from '../../../core/components/rilo_modal';
+import { cancelAction, RiloModal } from '../../../core/components/rilo_modal';
 import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
 import { RiloTabs } from '../../../core/components/rilo_tabs';
 import { RiloTag } from '../../../core/components/rilo_tag';
@@ -19,7 +19,7 @@ import { EventStatus } from '../../events';
 import { JudgeRosterPanel } from '../../roster';
 import { judgeApiProvider } from '../data/judge_api';
 import { JUDGE_TABS, JudgeConsolePageState } from '../domain/judge_console_page_state';
-import { cancelAction, JudgeBlindList } from './judge_blind_list';
+import { JudgeBlindList } from './judge_blind_list';
 import { JudgeClockCard } from './judge_clock_card';
 import { JudgeEventHead } from './judge_event_head';
 import { JudgeLiveStatCard } from './judge_live_stat_card';

@@ -20,7 +20,11 @@ import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import { CARD_LIST_TUNING } from '../../../core/page/list_tuning';
 import { RiloPage } from '../../../core/page/rilo_page';
-import { RiloErrorLine } from '../../../core/page/rilo_status_view';
+import {
+  RiloErrorLine,
+  RiloListFooter,
+  type ListFooterPhase,
+} from '../../../core/page/rilo_status_view';
 import { usePageState } from '../../../core/page/use_page_state';
 import { secureStorageProvider } from '../../../core/storage/secure_storage';
 import { RiloEventCard } from '../../events';
@@ -30,6 +34,7 @@ import {
   isRefereeChief,
   judgeEmptyTexts,
   judgeFooter,
+  type JudgeFooter,
   JudgeEventsPageState,
   showsDutyTag,
 } from '../domain/judge_events_page_state';
@@ -57,6 +62,12 @@ const JudgeCard = memo(function JudgeCard({
 });
 
 const keyOf = (item: JudgeEventItem, index: number) => `${index}:${item.eventId}`;
+
+const FOOTER_PHASE: Record<JudgeFooter, ListFooterPhase> = {
+  loading: 'loading',
+  blank: 'more',
+  end: 'end',
+};
 
 /** "裁判控制台": the events the member may judge, searched and paged. */
 export function JudgeEventsPage() {
@@ -125,14 +136,8 @@ export function JudgeEventsPage() {
             />
           }
           ListFooterComponent={
-            s.items.length === 0 ? null : footer === 'blank' ? (
-              <View style={styles.footer} />
-            ) : (
-              <View style={styles.footer}>
-                <RiloText variant="caption" tone="textMuted" size={12} align="center">
-                  {footer === 'loading' ? '正在加载更多…' : '没有更多了'}
-                </RiloText>
-              </View>
+            s.items.length === 0 ? null : (
+              <RiloListFooter phase={FOOTER_PHASE[footer]} loadingText="正在加载更多…" />
             )
           }
           onScroll={onScroll}
@@ -150,5 +155,4 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8, gap: 6 },
   row: { paddingHorizontal: 16, paddingBottom: 10 },
   tag: { flexDirection: 'row', marginBottom: 4 },
-  footer: { paddingVertical: 16, minHeight: 48 },
 });

@@ -1,6 +1,6 @@
 import { RiloTextController } from '../../../core/components/rilo_text_controller';
 import { isApiException, type ApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
+import { LoadingPageState } from '../../../core/page/loading_page_state';
 import { ScanGate } from '../../../core/util/scan_gate';
 import type { JsonMap } from '../../../core/util/record';
 import type { CheckinBody } from '../data/scan_api';
@@ -50,7 +50,7 @@ export interface ScanPageDeps {
  * The staff check-in: scan or type a credential (or a player ID for an event), preview the
  * player, confirm, record. One sequence at a time; detections meanwhile are ignored.
  */
-export class ScanPageState extends PageState<ScanPageSnapshot> {
+export class ScanPageState extends LoadingPageState<ScanPageSnapshot> {
   readonly input = new RiloTextController();
   private pendingCode: string | null = null;
   private readonly gate = new ScanGate();
@@ -84,23 +84,17 @@ export class ScanPageState extends PageState<ScanPageSnapshot> {
     return this.load();
   }
 
-  async load(): Promise<void> {
-    const n = this.nextLoad();
-    this.set({ loading: true, error: null });
-    try {
-      const modes = await this.deps.modes();
-      if (!this.latest(n)) return;
-      const options = buildOptions(modes);
-      const previous = this.option;
-      const kept =
-        previous === undefined ? -1 : options.findIndex((o) => o.eventId === previous.eventId);
-      this.set({ options, selected: kept < 0 ? 0 : kept });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.latest(n)) this.set({ error: error.message });
-    } finally {
-      if (this.latest(n)) this.set({ loading: false });
-    }
+  load(): Promise<void> {
+    return this.loadCycle(
+      () => this.deps.modes(),
+      (modes) => {
+        const options = buildOptions(modes);
+        const previous = this.option;
+        const kept =
+          previous === undefined ? -1 : options.findIndex((o) => o.eventId === previous.eventId);
+        return { options, selected: kept < 0 ? 0 : kept };
+      },
+    );
   }
 
   select(index: number): void {

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloModal } from '../../../core/components/rilo_modal';
+import { cancelAction, RiloModal } from '../../../core/components/rilo_modal';
 import { RiloTabs } from '../../../core/components/rilo_tabs';
 import { RiloToast } from '../../../core/components/rilo_toast';
 import { argb } from '../../../core/theme/color';
@@ -73,13 +73,7 @@ export async function showStartSessionDialog(api: SupportApi): Promise<SupportSe
   try {
     return await RiloModal.show<SupportSession>(() => <Content shared={shared} />, '发起会话', {
       actions: (close) => [
-        <RiloButton
-          key="cancel"
-          label="取消"
-          variant="ghost"
-          size="sm"
-          onPressed={() => close()}
-        />,
+        cancelAction(() => close()),
         <StartButton key="start" shared={shared} close={close} />,
       ],
     });
