@@ -13,6 +13,26 @@ module.exports = [
     plugins: { rilo: boundaries },
     rules: { 'rilo/feature-entry': 'error' },
   },
+  // The app's one Animated (see core/components/animated.ts): on the web, react-native's own
+  // entry loads the virtualised lists at start-up.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/components/animated.ts', 'src/core/components/animated.web.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Animated'],
+              message: 'Import Animated from core/components/animated.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['src/features/**/view/**', 'src/features/**/domain/**'],
     plugins: { rilo: boundaries },

@@ -39,6 +39,12 @@ road(
     await onPath(page, '/');
     const labels = ['首页', '赛历', '商城', '消息', '我的'];
     await page.locator(navCell(4)).waitFor({ state: 'visible', timeout: WAIT_MS });
+    // The first frame drawn is already the shell, not an empty background drawn before it.
+    const paints = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime])),
+    );
+    assert.ok(paints['first-contentful-paint'] !== undefined, 'the shell is painted');
+    assert.equal(paints['first-paint'], paints['first-contentful-paint'], 'no empty first frame');
     for (const [index, label] of labels.entries()) {
       const expected = index === 0 ? COLOURS.gold : COLOURS.textMuted;
       assert.equal(

@@ -1,6 +1,10 @@
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Provider, createStore } from 'jotai';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { App } from './app/App';
 import { startLaunch } from './app/app_stack';
@@ -60,11 +64,24 @@ export function createRootStore(config: AppConfig): RiloStore {
   return store;
 }
 
+/**
+ * The window's metrics for the first draw. Without them the safe-area provider draws nothing
+ * until an effect has measured the window: the first frame was an empty background and the
+ * whole app was drawn in a second pass. A device build has the platform's own figures. The web
+ * page is not laid out under the device's cut-outs (its viewport is not `viewport-fit=cover`), so
+ * its insets are zero there; the provider's own measurement still follows and corrects them.
+ */
+export function launchMetrics(platform: Metrics | null = initialWindowMetrics): Metrics {
+  if (platform) return platform;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 // No gesture-handler root here: the one view with gestures (the image viewer) brings its own,
 // so the gesture and animation libraries load with it rather than at start-up.
 export function RootView({ store }: { store: RiloStore }) {
   return (
-    <SafeAreaProvider style={styles.fill}>
+    <SafeAreaProvider style={styles.fill} initialMetrics={launchMetrics()}>
       <Provider store={store}>
         <RenderErrorBoundary fallback={(error) => <StartupErrorApp error={error} />}>
           <App />

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 const mockShown: ReactNode[] = [];
 jest.mock('../root_host', () => ({
@@ -28,6 +28,8 @@ let mockGlobalHandler: ((error: unknown, isFatal?: boolean) => void) | null = nu
 
 // eslint-disable-next-line import/first -- the mocks above must be declared before the import
 import { main, runGuarded } from '../main';
+// eslint-disable-next-line import/first
+import { launchMetrics } from '../bootstrap';
 
 function lastShown() {
   const view = mockShown[mockShown.length - 1];
@@ -107,5 +109,30 @@ describe('start-up', () => {
     expect(mockShown).toHaveLength(shown);
     lastShown();
     expect(screen.getByText('home')).toBeTruthy();
+  });
+});
+
+describe('the metrics of the first draw', () => {
+  // Without metrics the safe-area provider draws nothing until it has measured the window.
+  const platform = {
+    frame: { x: 0, y: 0, width: 360, height: 780 },
+    insets: { top: 24, right: 0, bottom: 16, left: 0 },
+  };
+  it.each([
+    { name: "a device build's own figures", given: platform, expected: platform },
+    {
+      name: 'the window without insets where the platform has none (the web)',
+      given: null,
+      expected: {
+        frame: { x: 0, y: 0, width: 750, height: 1334 },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      },
+    },
+  ])('$name', ({ given, expected }) => {
+    const window = jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 750, height: 1334, scale: 2, fontScale: 1 });
+    expect(launchMetrics(given)).toEqual(expected);
+    window.mockRestore();
   });
 });

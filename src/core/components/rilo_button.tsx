@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   Easing,
   Platform,
   Pressable as RNPressable,
@@ -16,6 +15,7 @@ import { goldGradientProps } from '../theme/theme';
 import { useRiloTokens, type RiloTokens } from '../theme/tokens';
 import { SPINNER_LABEL } from './a11y';
 import { RiloText, type RiloTextTone } from './rilo_text';
+import { Animated } from './animated';
 
 /** The looks, in order. */
 export const RILO_BUTTON_VARIANTS = ['primary', 'secondary', 'ghost', 'danger'] as const;

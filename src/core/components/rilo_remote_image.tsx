@@ -2,7 +2,6 @@ import type { ImageLoadEventData } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { memo, useEffect, useMemo, useState } from 'react';
 import {
-  Animated,
   Easing,
   PixelRatio,
   StyleSheet,
@@ -19,6 +18,7 @@ import { resolveMediaUrl } from '../util/media_url';
 import { isLoadableImageAddress, isLoadableImageSource } from './image_address';
 import { RemotePicture } from './remote_picture';
 import { RiloImageGlyph } from './rilo_image_glyphs';
+import { Animated } from './animated';
 
 /** How the picture fills its box; `fitWidth` fills the width and follows the picture's shape. */
 export type RiloImageFit = 'cover' | 'contain' | 'fitWidth';

@@ -1,6 +1,5 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import {
-  Animated,
   Easing,
   Platform,
   ScrollView,
@@ -13,6 +12,7 @@ import {
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
 import { RiloCard } from './rilo_card';
+import { Animated } from './animated';
 
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 

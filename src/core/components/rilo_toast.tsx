@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { argb } from '../theme/color';
 import { goldGradientProps } from '../theme/theme';
 import { useRiloTokens } from '../theme/tokens';
 import { RiloText } from './rilo_text';
+import { Animated } from './animated';
 
 export const TOAST_FADE_MS = 160;
 export const TOAST_SHORT_MS = 2000;

@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Animated, Dimensions, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { RiloFadeThroughBuilder } from '../theme/transitions';
 import type { BackButtonPort } from '../device/back_button';
@@ -32,6 +32,7 @@ import { RouteCoveredContext } from './page_visibility';
 import { WebHistory, windowHistory, type BrowserHistoryPort } from './web_history';
 import { routeFrame } from './route_modality';
 import { StackStore } from './stack_store';
+import { Animated } from '../components/animated';
 
 /** Durations of the route transitions, in milliseconds. */
 export const PAGE_TRANSITION_MS = 300;

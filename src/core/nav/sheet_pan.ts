@@ -1,4 +1,6 @@
-import { PanResponder, type Animated, type PanResponderInstance } from 'react-native';
+import { PanResponder, type PanResponderInstance } from 'react-native';
+
+import type { Animated } from '../components/animated';
 
 /**
  * The pan responder of a bottom sheet: it takes a mostly vertical downward drag, moves the sheet

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Animated, Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
+import { Animated } from '../animated';
 import { RiloTokens } from '../../theme/tokens';
 import { PressableState, RiloButton, riloButtonLook, type RiloButtonVariant } from '../rilo_button';
 import { RiloCard, RiloGlassCard } from '../rilo_card';

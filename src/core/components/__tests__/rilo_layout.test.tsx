@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { Animated } from '../animated';
 import { argb } from '../../theme/color';
 import { RiloTokens } from '../../theme/tokens';
 import { RiloBottomBar, RiloBottomNav } from '../rilo_bottom_nav';

@@ -1,5 +1,5 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { RiloBase64Image } from '../../../core/components/rilo_base64_image';
 import { RiloIcon } from '../../../core/components/rilo_icon';
@@ -10,6 +10,7 @@ import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
 import { fmtTime } from '../../../core/util/format';
 import type { Cred, EventFacts } from '../domain/credential_page_state';
+import { Animated } from '../../../core/components/animated';
 
 /** The ticket's info line: start, venue, attempt and participant number, those that exist. */
 export function ticketInfoLine(cred: Cred, facts: EventFacts, allowRepeatSignup: boolean): string {

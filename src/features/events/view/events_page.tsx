@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
   Easing,
   FlatList,
   Platform,
@@ -42,6 +41,7 @@ import {
 } from '../domain/events_page_state';
 import { RiloEventCard } from './rilo_event_card';
 import { RiloEventDateAxis } from './rilo_event_date_axis';
+import { Animated } from '../../../core/components/animated';
 
 const FilterChip = memo(function FilterChip({
   label,
