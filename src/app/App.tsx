@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
@@ -6,6 +6,7 @@ import { RiloToastHost } from '../core/components/rilo_toast';
 import { appPortsProvider } from '../core/device/app_ports';
 import { locationFromUrl } from '../core/device/deep_links';
 import { installRiloNavigator } from '../core/nav/rilo_navigator';
+import { useFixedAtom } from '../core/page/use_fixed_atom';
 import { RiloStack } from '../core/nav/rilo_stack';
 import { AppTheme } from '../core/theme/theme';
 import { ScanFeedback } from '../core/util/scan_feedback';
@@ -27,8 +28,8 @@ export const APP_BACKGROUND = '#06070A';
  */
 export function App() {
   const store = useStore();
-  const router = useAtomValue(routerProvider);
-  const ports = useAtomValue(appPortsProvider);
+  const router = useFixedAtom(routerProvider);
+  const ports = useFixedAtom(appPortsProvider);
   const [theme] = useState(() => AppTheme.dark());
   const [controller] = useState(() => appStack(store));
 

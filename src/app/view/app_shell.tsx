@@ -7,6 +7,7 @@ import { RiloToast } from '../../core/components/rilo_toast';
 import { appPortsProvider } from '../../core/device/app_ports';
 import { TabHiddenContext } from '../../core/nav/page_visibility';
 import { riloNavigator } from '../../core/nav/rilo_navigator';
+import { useFixedAtom } from '../../core/page/use_fixed_atom';
 import { usePageState } from '../../core/page/use_page_state';
 import { secureStorageProvider } from '../../core/storage/secure_storage';
 import { AppShellState } from '../state/app_shell_state';
@@ -44,7 +45,7 @@ const TabSlot = memo(function TabSlot({
 /** The page at "/": five tabs, each built on its first visit and then kept. */
 export function AppShell({ pages = TAB_PAGES }: { pages?: readonly ComponentType[] }) {
   const store = useStore();
-  const ports = useAtomValue(appPortsProvider);
+  const ports = useFixedAtom(appPortsProvider);
   const tab = useAtomValue(shellTabProvider);
   const [, state] = usePageState(
     () =>

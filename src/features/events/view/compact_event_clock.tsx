@@ -1,10 +1,10 @@
-import { useAtomValue } from 'jotai';
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RiloText } from '../../../core/components/rilo_text';
 import { appPortsProvider } from '../../../core/device/app_ports';
 import { usePageVisible } from '../../../core/nav/page_visibility';
+import { useFixedAtom } from '../../../core/page/use_fixed_atom';
 import { RiloSecondTicker } from '../../../core/util/second_ticker';
 import { compactClockText } from '../domain/event_card_model';
 
@@ -24,7 +24,7 @@ export const CompactEventClock = memo(function CompactEventClock({
   startAt,
   ticker = RiloSecondTicker.instance,
 }: CompactEventClockProps) {
-  const { clock } = useAtomValue(appPortsProvider);
+  const { clock } = useFixedAtom(appPortsProvider);
   const visible = usePageVisible();
   const [now, setNow] = useState(() => clock.now());
   const tickerEnabled = useRef(true);

@@ -1,10 +1,10 @@
-import { useAtomValue } from 'jotai';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RiloText } from '../../../core/components/rilo_text';
 import { appPortsProvider } from '../../../core/device/app_ports';
 import { usePageVisible } from '../../../core/nav/page_visibility';
+import { useFixedAtom } from '../../../core/page/use_fixed_atom';
 import type { LiveClockAnchor } from '../../../core/util/live_clock';
 import {
   liveClockText,
@@ -37,7 +37,7 @@ export const LiveClock = memo(function LiveClock({
   statusName,
   anchor,
 }: LiveClockProps) {
-  const { clock } = useAtomValue(appPortsProvider);
+  const { clock } = useFixedAtom(appPortsProvider);
   const visible = usePageVisible();
   const input = useMemo<LiveClockInput>(
     () => ({ startMs, status, statusName, anchor }),

@@ -1,10 +1,11 @@
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { COVERED_PROPS } from '../../../core/components/a11y';
 import { appPortsProvider } from '../../../core/device/app_ports';
 import { lazyComponent } from '../../../core/page/lazy_page';
+import { useFixedAtom } from '../../../core/page/use_fixed_atom';
 import { usePageState } from '../../../core/page/use_page_state';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
@@ -50,13 +51,14 @@ export interface UpdateGateProps {
  * (dialogs included, as they are routes of the stack); an available one shows `UpdateNotice`.
  */
 export function UpdateGate({ children, checkTimeoutMs = UPDATE_CHECK_LIMIT_MS }: UpdateGateProps) {
-  const api = useAtomValue(appVersionApiProvider);
-  const opener = useAtomValue(externalLinkOpenerProvider);
-  const ports = useAtomValue(appPortsProvider);
+  const store = useStore();
+  const opener = useFixedAtom(externalLinkOpenerProvider);
+  const ports = useFixedAtom(appPortsProvider);
   const [{ hardUpdate, softUpdate }, state] = usePageState(
     () =>
       new UpdateGateState({
-        check: () => api.check(UPDATE_PLATFORM),
+        // The API client is built with the first check (after the first frame on the web).
+        check: () => store.get(appVersionApiProvider).check(UPDATE_PLATFORM),
         opener,
         lifecycle: ports.lifecycle,
         limitMs: checkTimeoutMs,
