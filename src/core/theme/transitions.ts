@@ -74,8 +74,12 @@ export function fadeThroughFrame(primary: number, secondary: number): FadeThroug
 }
 
 // The native driver cannot run easing functions inside an interpolation, so the curves are
-// sampled once into piecewise-linear ranges.
+// sampled into piecewise-linear ranges: once per curve and span, as every page layer draws with
+// the same few (solving a curve takes a bisection per sample).
 const SAMPLES = 24;
+
+type Ranges = { readonly inputRange: readonly number[]; readonly outputRange: readonly number[] };
+const sampledRanges = new Map<(t: number) => number, Map<string, Ranges>>();
 
 function sampled(
   begin: number,
@@ -83,7 +87,12 @@ function sampled(
   curve: (t: number) => number,
   from: number,
   to: number,
-): { inputRange: number[]; outputRange: number[] } {
+): Ranges {
+  let byCurve = sampledRanges.get(curve);
+  if (!byCurve) sampledRanges.set(curve, (byCurve = new Map()));
+  const key = `${begin} ${end} ${from} ${to}`;
+  const known = byCurve.get(key);
+  if (known) return known;
   const inputRange: number[] = [];
   const outputRange: number[] = [];
   if (begin > 0) {
@@ -99,7 +108,9 @@ function sampled(
     inputRange.push(1);
     outputRange.push(to);
   }
-  return { inputRange, outputRange };
+  const ranges = { inputRange, outputRange };
+  byCurve.set(key, ranges);
+  return ranges;
 }
 
 type AnimatedNumber = Animated.Value | Animated.AnimatedInterpolation<number>;
@@ -111,8 +122,10 @@ function range(
   curve: (t: number) => number,
   pair: readonly [number, number],
 ): Animated.AnimatedInterpolation<number> {
+  const { inputRange, outputRange } = sampled(begin, end, curve, pair[0], pair[1]);
   return value.interpolate({
-    ...sampled(begin, end, curve, pair[0], pair[1]),
+    inputRange: inputRange as number[],
+    outputRange: outputRange as number[],
     extrapolate: 'clamp',
   });
 }

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import { argb, lerpArgb, withAlpha } from '../color';
 import { AppTheme, goldGradientProps } from '../theme';
 import { RILO_TOKENS_MISSING, RiloThemeContext, RiloTokens, useRiloTokens } from '../tokens';
-import { fadeThroughFrame } from '../transitions';
+import { Animated } from '../../components/animated';
+import { fadeThroughFrame, RiloFadeThroughBuilder } from '../transitions';
 import { riloText, RiloType } from '../type';
 
 describe('argb', () => {
@@ -144,5 +145,36 @@ describe('fade-through', () => {
     // Ease-out cubic at the interval's midpoint.
     expect(f.opacity).toBeCloseTo(0.9, 1);
     expect(fadeThroughFrame(1, 0.15).opacity).toBeGreaterThan(0);
+  });
+
+  it('the animated style follows the same curves, for every layer built', () => {
+    type Node = { __getValue(): number };
+    const read = (p: number, s: number) => {
+      const style = RiloFadeThroughBuilder.buildTransitions(
+        new Animated.Value(p),
+        new Animated.Value(s),
+      );
+      const [move, scale] = style.transform as unknown as [{ translateX: Node }, { scale: Node }];
+      return {
+        opacity: (style.opacity as unknown as Node).__getValue(),
+        translateX: move.translateX.__getValue(),
+        scale: scale.scale.__getValue(),
+      };
+    };
+    // The sampled ranges are shared between layers: a second layer must read the same.
+    for (let round = 0; round < 2; round++) {
+      for (const [p, s] of [
+        [0.65, 0],
+        [0.8, 0],
+        [1, 0.15],
+        [0.5, 0.1],
+      ] as const) {
+        const animated = read(p, s);
+        const exact = fadeThroughFrame(p, s);
+        expect(animated.opacity).toBeCloseTo(exact.opacity, 2);
+        expect(animated.translateX).toBeCloseTo(exact.translateX, 1);
+        expect(animated.scale).toBeCloseTo(exact.scale, 3);
+      }
+    }
   });
 });
