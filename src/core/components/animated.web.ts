@@ -3,9 +3,10 @@ import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/An
 import AnimatedView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
 
 // react-native-web's `Animated` entry builds its animated FlatList, SectionList, ScrollView,
-// Image and Text as it loads, and with them the virtualised lists: about 50 KB of start-up code
-// that the first page never draws. The stack's transitions need only the animation functions
-// and the animated View; the animated ScrollView is built on its first use.
+// Image and Text as it loads, and with them the virtualised lists: about 50 KB of code that would
+// run before the first page is drawn, though that page draws none of them. The stack's
+// transitions need only the animation functions and the animated View; the animated ScrollView
+// is built on its first use.
 let scrollView: unknown;
 
 export const Animated = {
