@@ -1,8 +1,10 @@
 // Metro settings: Expo's defaults, with requires inlined so start-up only runs the modules the
-// first page actually uses, and a cache that keys on the build-time values the bundle carries.
+// first page actually uses, a cache that keys on the build-time values the bundle carries, and
+// the web export's start-up script in parts that the browser compiles side by side.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildCacheVersion } = require('./config/metro_cache_version');
+const { withStartupSplit } = require('./config/split_startup_script');
 
 const config = getDefaultConfig(__dirname);
 
@@ -13,6 +15,11 @@ config.transformer = {
   getTransformOptions: async () => ({
     transform: { experimentalImportSupport: false, inlineRequires: true },
   }),
+};
+
+config.serializer = {
+  ...config.serializer,
+  customSerializer: withStartupSplit(config.serializer.customSerializer),
 };
 
 module.exports = config;
