@@ -32,6 +32,8 @@ import { bundleFiles, exportWeb, REPO } from '../e2e/web_export';
 // RILO_BENCH_LOADS raises the count on a noisy machine.
 const LOADS = Math.max(1, Number(process.env.RILO_BENCH_LOADS ?? '5') || 5);
 const PAINT_TIMEOUT_MS = 15_000;
+// How long a load is left alone before its paint times are read, at 1x CPU.
+const SETTLE_MS = 300;
 // Fixed, so that an unchanged RILO build is reused between runs.
 const API_PORT = Number(process.env.RILO_BENCH_API_PORT ?? '47320');
 const THROTTLE_RATES = [1, 4];
@@ -115,21 +117,20 @@ async function loadOnce(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     }
     await page.goto(url, { waitUntil: 'load' });
-    // A build that never draws content reports NaN instead of stopping the whole run.
-    await page
-      .waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint').length > 0,
-        undefined,
-        {
-          timeout: PAINT_TIMEOUT_MS,
-        },
-      )
-      .catch(() => undefined);
-    // No named helpers inside: the page runs this text as it is.
-    return await page.evaluate(() => ({
-      fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    }));
+    // The page is read only once it has had time to paint: Playwright's waiting helpers run a
+    // script of its own in the page, and one that runs before the first paint delays it (by
+    // 10-20 ms here, for either app).
+    const deadline = Date.now() + PAINT_TIMEOUT_MS;
+    for (;;) {
+      await page.waitForTimeout(SETTLE_MS * cpuRate);
+      // No named helpers inside: the page runs this text as it is.
+      const paints = await page.evaluate(() => ({
+        fp: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      }));
+      // A build that never draws content reports NaN instead of stopping the whole run.
+      if (!Number.isNaN(paints.fcp) || Date.now() > deadline) return paints;
+    }
   } finally {
     await context.close();
   }
@@ -197,7 +198,14 @@ async function main(): Promise<void> {
       const riloFcp = median(results.rilo.map((r) => r.fcp));
       const bareFcp = median(results.bare.map((r) => r.fcp));
       const ratio = riloFcp / bareFcp;
-      const ratioText = Number.isNaN(ratio) ? 'n/a (a build drew no content)' : ratio.toFixed(2);
+      // The two apps load in turn, so each pair saw the same state of the machine; the median of
+      // the pairs' ratios moves less between runs than the ratio of the medians.
+      const paired = median(
+        results.rilo.map((r, i) => r.fcp / (results.bare[i]?.fcp ?? Number.NaN)),
+      );
+      const ratioText = Number.isNaN(ratio)
+        ? 'n/a (a build drew no content)'
+        : `${ratio.toFixed(2)}, median of paired loads ${paired.toFixed(2)}`;
       console.log(
         `  CPU ${rate}x: first contentful paint RILO ${ms(riloFcp)}, bare ${ms(bareFcp)}, ratio ${ratioText}` +
           `  (first paint RILO ${ms(median(results.rilo.map((r) => r.fp)))}, bare ${ms(median(results.bare.map((r) => r.fp)))})`,
