@@ -165,7 +165,8 @@ function splitStartupScript(assets, options = {}) {
   for (let k = 0; k < cuts.length; k++) {
     // A part ends with the newline before the next definition.
     let source = entry.source.slice(bounds[k], bounds[k + 1] - 1);
-    const filename = partFilename(entry.filename, k, source);
+    // The name's hash also tells a part with a map comment from the same part without one.
+    const filename = partFilename(entry.filename, k, map && mapUrl ? `${source}\n//#map` : source);
     if (map && mapUrl) {
       const partMapUrl = mapUrl.replace(
         path.posix.basename(entry.filename),

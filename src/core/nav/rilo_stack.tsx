@@ -186,7 +186,6 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
     onDragClose,
   } = props;
   const [primary] = useState(() => new Animated.Value(animateIn ? 0 : 1));
-
   const [secondary] = useState(() => new Animated.Value(coveredByPage ? 1 : 0));
 
   useEffect(() => {
