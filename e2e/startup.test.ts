@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
+import type { Page } from 'playwright-core';
+
+import { startupScriptPaths } from '../config/launch_shell';
+import { expectAccessible } from './axe';
 import {
   COLOURS,
   navCell,
@@ -8,8 +14,10 @@ import {
   screenLuminance,
   seeText,
   sharedBrowser,
+  SCREENSHOT_DIR,
   textColour,
   WAIT_MS,
+  WEB_URL,
 } from './support';
 
 const browser = sharedBrowser();
@@ -54,5 +62,94 @@ road(
       );
     }
     assert.ok((await screenLuminance(page)) < 0.12, 'dark look');
+  },
+);
+
+const SHELL = '#rilo-launch-shell';
+
+/** The scripts index.html loads before the app's first draw. */
+async function startupScripts(): Promise<Set<string>> {
+  const html = await (await fetch(`${WEB_URL()}/`)).text();
+  return new Set(startupScriptPaths(html));
+}
+
+/** Holds back the scripts `held` names until the returned release is called. */
+async function holdScripts(page: Page, held: (pathname: string) => boolean): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    if (held(new URL(route.request().url()).pathname)) await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+road(
+  __filename,
+  '"/" is drawn from index.html before any script runs, as the same picture the app then draws',
+  browser,
+  {},
+  async ({ page, context }) => {
+    const startup = await startupScripts();
+
+    // No script at all: what the browser draws from index.html alone.
+    const still = await context.newPage();
+    const releaseStill = await holdScripts(still, () => true);
+    await still.goto(`${WEB_URL()}/`, { waitUntil: 'commit' });
+    await still.locator(SHELL).waitFor({ state: 'attached', timeout: WAIT_MS });
+    await still.waitForFunction(
+      (sel) =>
+        [...document.querySelectorAll(`${sel} img`)].every((i) => (i as HTMLImageElement).complete),
+      SHELL,
+    );
+    const paints = await still.evaluate(() =>
+      performance.getEntriesByType('paint').map((e) => e.name),
+    );
+    assert.ok(paints.includes('first-contentful-paint'), 'painted before any script ran');
+    // A picture only: nothing in it is named, focusable or pressable.
+    assert.equal(await still.getByRole('button').count(), 0, 'no buttons');
+    await still.keyboard.press('Tab');
+    assert.equal(await still.evaluate(() => document.activeElement === document.body), true);
+    await expectAccessible(still, 'the page drawn from index.html');
+    const stillShot = await still.screenshot();
+    releaseStill();
+    await still.close();
+
+    // The app's own first frame: start-up scripts run, the first page's code is held back.
+    const releasePage = await holdScripts(page, (p) => !startup.has(p));
+    await page.goto(`${WEB_URL()}/`, { waitUntil: 'commit' });
+    await page.locator('#root [data-testid="app-shell"]').waitFor({ timeout: WAIT_MS });
+    await page.locator('#root [style*="background-image"]').first().waitFor({ state: 'attached' });
+    assert.equal(await page.locator(SHELL).count(), 0, 'the copy is gone once the app draws');
+    assert.equal(await page.locator('#rilo-launch-shell-style').count(), 0, 'and its styles');
+    const appShot = await page.screenshot();
+    if (!appShot.equals(stillShot)) {
+      const dir = SCREENSHOT_DIR();
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path.join(dir, 'launch-shell-still.png'), stillShot);
+      writeFileSync(path.join(dir, 'launch-shell-app.png'), appShot);
+      assert.fail(`the copy and the app's first frame differ: see ${dir}/launch-shell-*.png`);
+    }
+
+    releasePage();
+    // The app answers as usual once its pages' code arrives.
+    await page.locator(navCell(1)).click();
+    await page.getByTestId('events-list').getByText('今天').first().waitFor();
+  },
+);
+
+road(
+  __filename,
+  'an address other than "/" starts on its own page, never on the copy of "/"',
+  browser,
+  {},
+  async ({ page }) => {
+    const release = await holdScripts(page, () => true);
+    await page.goto(`${WEB_URL()}/enrollments`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.getElementById('root') !== null);
+    assert.equal(await page.locator(SHELL).count(), 0);
+    assert.equal(await page.locator('#rilo-launch-shell-style').count(), 0);
+    release();
+    await seeText(page, '密码登录');
   },
 );

@@ -10,6 +10,8 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { addLaunchShell } from '../config/launch_shell';
+
 // Builds the web export the browser tests, the demo and the start-up benchmark load.
 // A build is reused only when a fingerprint of everything that goes into it is unchanged:
 // the app's sources and assets, the build configuration, the lock file and the build-time
@@ -149,6 +151,15 @@ export async function exportWeb(options: ExportOptions): Promise<ExportResult> {
   if (code !== 0 || !existsSync(path.join(outDir, 'index.html'))) {
     const tail = readFileSync(options.logFile, 'utf8').split('\n').slice(-40).join('\n');
     throw new Error(`expo export failed (exit ${code}); log: ${options.logFile}\n${tail}`);
+  }
+  // The app's own export only: another project's first frame is not RILO's, and the component
+  // gallery is not the app.
+  if (projectDir === REPO && options.extraEnv?.EXPO_PUBLIC_RILO_GALLERY !== '1') {
+    const shell = await addLaunchShell(outDir);
+    await fs.appendFile(
+      options.logFile,
+      `launch shell: ${shell.added ? 'written into index.html' : `not written (${shell.reason})`}\n`,
+    );
   }
   if (fingerprint) await fs.writeFile(stampFile, fingerprint);
   return { outDir, reused: false, ms: Date.now() - started };

@@ -4,7 +4,8 @@
 // loads each 5 times (RILO_BENCH_LOADS) in Chromium from 127.0.0.1, without and with 4x CPU throttling, and prints
 // the two figures we track against the bare app: the start-up chunk's gzipped size (the
 // scripts index.html loads; chunks split off at an import() load later) and the median first
-// contentful paint.
+// contentful paint. RILO's first paint comes from the copy of its first frame in index.html; the
+// same build is also loaded without that copy, so the app's own first draw is measured too.
 // The bare app is generated outside the repository and uses this repository's node_modules
 // through a symlink, so nothing is fetched. RILO_BENCH_API_PORT moves the stand-in API off its
 // default port when another run holds it.
@@ -12,6 +13,7 @@
 import {
   lstatSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -24,6 +26,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { startupScriptPaths, withoutLaunchShell } from '../config/launch_shell';
 import { createApiServer } from '../devserver/server';
 import { serveStatic, type StaticSite } from '../devserver/static_site';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
@@ -81,6 +84,22 @@ function makeBareApp(): void {
   symlinkSync(path.join(REPO, 'node_modules'), path.join(BARE_DIR, 'node_modules'), 'dir');
 }
 
+/**
+ * The same export with index.html as Expo wrote it, without the still copy of the first frame:
+ * its first contentful paint is the app's own first draw.
+ */
+function withoutShellCopy(outDir: string): string {
+  const dir = `${outDir}-without-shell`;
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir);
+  for (const name of readdirSync(outDir)) {
+    if (name !== 'index.html') symlinkSync(path.join(outDir, name), path.join(dir, name));
+  }
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  writeFileSync(path.join(dir, 'index.html'), withoutLaunchShell(html));
+  return dir;
+}
+
 function gzippedBytes(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
 }
@@ -88,8 +107,7 @@ function gzippedBytes(files: string[]): number {
 /** The scripts index.html loads before the first page can draw. */
 function startupScripts(outDir: string): string[] {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1] ?? '');
-  return sources
+  return startupScriptPaths(html)
     .filter((src) => src.startsWith('/') && src.endsWith('.js'))
     .map((src) => path.join(outDir, src));
 }
@@ -171,6 +189,8 @@ async function main(): Promise<void> {
 
     const riloSite = await serveStatic(rilo.outDir);
     sites.push(riloSite);
+    const ownSite = await serveStatic(withoutShellCopy(rilo.outDir));
+    sites.push(ownSite);
     const bareSite = await serveStatic(bare.outDir);
     sites.push(bareSite);
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
@@ -183,36 +203,42 @@ async function main(): Promise<void> {
       `  start-up chunk gzipped: RILO ${kb(riloStartup)}, bare ${kb(bareStartup)}, ratio ${(riloStartup / bareStartup).toFixed(2)}` +
         `  (all RILO JS ${kb(gzippedBytes(bundleFiles(rilo.outDir)))} in ${bundleFiles(rilo.outDir).length} files)`,
     );
+    const builds = [
+      { name: 'RILO', url: riloSite.url },
+      // The same build without the copy of the first frame in index.html: the app's own draw.
+      { name: "RILO's own first draw", url: ownSite.url },
+      { name: 'bare', url: bareSite.url },
+    ];
     for (const rate of THROTTLE_RATES) {
-      // One uncounted load each warms the browser and the file cache; then the two alternate.
-      await loadOnce(browser, riloSite.url, rate);
-      await loadOnce(browser, bareSite.url, rate);
-      const results = {
-        rilo: [] as { fp: number; fcp: number }[],
-        bare: [] as { fp: number; fcp: number }[],
-      };
+      // One uncounted load each warms the browser and the file cache; then the builds alternate.
+      for (const build of builds) await loadOnce(browser, build.url, rate);
+      const results = builds.map(() => [] as { fp: number; fcp: number }[]);
       for (let i = 0; i < LOADS; i++) {
-        results.rilo.push(await loadOnce(browser, riloSite.url, rate));
-        results.bare.push(await loadOnce(browser, bareSite.url, rate));
+        for (const [b, build] of builds.entries())
+          results[b]!.push(await loadOnce(browser, build.url, rate));
       }
-      const riloFcp = median(results.rilo.map((r) => r.fcp));
-      const bareFcp = median(results.bare.map((r) => r.fcp));
-      const ratio = riloFcp / bareFcp;
-      // The two apps load in turn, so each pair saw the same state of the machine; the median of
-      // the pairs' ratios moves less between runs than the ratio of the medians.
-      const paired = median(
-        results.rilo.map((r, i) => r.fcp / (results.bare[i]?.fcp ?? Number.NaN)),
-      );
-      const ratioText = Number.isNaN(ratio)
-        ? 'n/a (a build drew no content)'
-        : `${ratio.toFixed(2)}, median of paired loads ${paired.toFixed(2)}`;
-      console.log(
-        `  CPU ${rate}x: first contentful paint RILO ${ms(riloFcp)}, bare ${ms(bareFcp)}, ratio ${ratioText}` +
-          `  (first paint RILO ${ms(median(results.rilo.map((r) => r.fp)))}, bare ${ms(median(results.bare.map((r) => r.fp)))})`,
-      );
-      console.log(
-        `    loads (ms) RILO ${results.rilo.map((r) => r.fcp.toFixed(0)).join(' ')} | bare ${results.bare.map((r) => r.fcp.toFixed(0)).join(' ')}`,
-      );
+      const bareLoads = results[builds.length - 1]!;
+      const bareFcp = median(bareLoads.map((r) => r.fcp));
+      console.log(`  CPU ${rate}x: first contentful paint, bare ${ms(bareFcp)}`);
+      for (const [b, build] of builds.slice(0, -1).entries()) {
+        const loads = results[b]!;
+        const fcp = median(loads.map((r) => r.fcp));
+        const ratio = fcp / bareFcp;
+        // The builds load in turn, so each round saw the same state of the machine; the median of
+        // the rounds' ratios moves less between runs than the ratio of the medians.
+        const paired = median(loads.map((r, i) => r.fcp / (bareLoads[i]?.fcp ?? Number.NaN)));
+        const ratioText = Number.isNaN(ratio)
+          ? 'n/a (a build drew no content)'
+          : `${ratio.toFixed(2)}, median of paired loads ${paired.toFixed(2)}`;
+        console.log(
+          `    ${build.name} ${ms(fcp)}, ratio ${ratioText}  (first paint ${ms(median(loads.map((r) => r.fp)))})`,
+        );
+      }
+      for (const [b, build] of builds.entries()) {
+        console.log(
+          `    loads (ms) ${build.name}: ${results[b]!.map((r) => r.fcp.toFixed(0)).join(' ')}`,
+        );
+      }
     }
   } finally {
     await browser?.close();

@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+
+import { removeLaunchShell } from './core/util/launch_shell';
 
 // The platform starts one root component when the bundle loads. Start-up decides later what it
 // draws (the application or the start-up error screen), so the root draws whatever was set last.
@@ -20,8 +22,13 @@ export function setRootView(view: ReactNode): void {
   for (const l of [...listeners]) l();
 }
 
-function RootHost() {
-  return <>{useSyncExternalStore(subscribe, snapshot, snapshot)}</>;
+export function RootHost() {
+  const view = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // Before the paint of the first frame that has the app (or its start-up error) in it.
+  useLayoutEffect(() => {
+    if (view !== null) removeLaunchShell();
+  }, [view]);
+  return <>{view}</>;
 }
 
 let registered = false;
