@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startupScriptPaths } from '../config/launch_shell';
+import { LAUNCH_SHELL_ID, LAUNCH_SHELL_STYLE_ID } from '../src/core/util/launch_shell';
 import { expectAccessible } from './axe';
 import {
   COLOURS,
@@ -65,7 +66,8 @@ road(
   },
 );
 
-const SHELL = '#rilo-launch-shell';
+const SHELL = `#${LAUNCH_SHELL_ID}`;
+const SHELL_STYLE = `#${LAUNCH_SHELL_STYLE_ID}`;
 
 /** The scripts index.html loads before the app's first draw. */
 async function startupScripts(): Promise<Set<string>> {
@@ -121,7 +123,7 @@ road(
     await page.locator('#root [data-testid="app-shell"]').waitFor({ timeout: WAIT_MS });
     await page.locator('#root [style*="background-image"]').first().waitFor({ state: 'attached' });
     assert.equal(await page.locator(SHELL).count(), 0, 'the copy is gone once the app draws');
-    assert.equal(await page.locator('#rilo-launch-shell-style').count(), 0, 'and its styles');
+    assert.equal(await page.locator(SHELL_STYLE).count(), 0, 'and its styles');
     const appShot = await page.screenshot();
     if (!appShot.equals(stillShot)) {
       const dir = SCREENSHOT_DIR();
@@ -148,7 +150,7 @@ road(
     await page.goto(`${WEB_URL()}/enrollments`, { waitUntil: 'commit' });
     await page.waitForFunction(() => document.getElementById('root') !== null);
     assert.equal(await page.locator(SHELL).count(), 0);
-    assert.equal(await page.locator('#rilo-launch-shell-style').count(), 0);
+    assert.equal(await page.locator(SHELL_STYLE).count(), 0);
     release();
     await seeText(page, '密码登录');
   },
