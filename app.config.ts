@@ -40,7 +40,8 @@ const config: ExpoConfig = {
     permissions: [...ANDROID_PERMISSIONS],
     blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
   },
-  web: { bundler: 'metro', output: 'single', name: 'RILO' },
+  // The browser asks for /favicon.ico on every load: the export writes it from the app icon.
+  web: { bundler: 'metro', output: 'single', name: 'RILO', favicon: './assets/brand/icon.png' },
   plugins: [
     // Tokens only, no biometrics: no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],

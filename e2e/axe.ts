@@ -1,6 +1,8 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
+import { routesStill, WAIT_MS } from './waiting';
+
 // The accessibility check of the browser tests: axe-core run in the page as it stands. A road
 // calls `expectAccessible` on every page it visits (and `road` itself on the page it ends on);
 // a critical or serious finding fails the road with the rule and the elements it found.
@@ -83,16 +85,12 @@ export function failingFindings(findings: readonly AxeFinding[]): AxeFinding[] {
  * each rule and each element it found.
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
-  // Let a transition that is still running settle: a half-faded dialog has no real contrast.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 350)),
-  );
+  // A half-faded page or dialog has no real contrast: look once the routes stand still, and
+  // look again after that when a finding remains (a fade inside the page may still run).
+  await routesStill(page, WAIT_MS);
   let failing = failingFindings(await axeFindings(page));
-  // A busy machine can still be fading the page in (contrast is read through the opacity):
-  // look again a little later before calling it a finding.
   for (let again = 0; again < 2 && failing.length > 0; again += 1) {
-    await page.waitForTimeout(600);
+    await routesStill(page, WAIT_MS);
     failing = failingFindings(await axeFindings(page));
   }
   if (failing.length === 0) return;

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 
 import { expectAccessible } from './axe';
-import { controls, logIn, onPath, road, seeText, sharedBrowser, WEB_URL } from './support';
+import {
+  controls,
+  logIn,
+  newRoadContext,
+  newRoadPage,
+  onPath,
+  road,
+  seeText,
+  sharedBrowser,
+  WEB_URL,
+} from './support';
 
 const browser = sharedBrowser();
 
@@ -17,13 +27,9 @@ road(
     assert.ok(granted);
 
     // The recipient, on a browser of their own, shows their transfer code.
-    const other = await browser().newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
-    });
+    const other = await newRoadContext(browser(), { deviceId });
     try {
-      await other.addInitScript((id) => localStorage.setItem('rilo_device_id', id), deviceId);
-      const pageB = await other.newPage();
+      const pageB = await newRoadPage(other);
       await pageB.goto(`${WEB_URL()}/auth?redirect=${encodeURIComponent('/coupons')}`);
       await logIn(pageB, recipient.phone, recipient.password);
       await onPath(pageB, '/coupons');

@@ -4,10 +4,13 @@ import { expectAccessible } from './axe';
 import {
   controls,
   road,
+  routesSettled,
   SCREENSHOT_DIR,
   seeText,
+  selectPanel,
   sharedBrowser,
   sleep,
+  WAIT_MS,
   type RecordedRequest,
 } from './support';
 
@@ -17,16 +20,17 @@ async function eventRequests(deviceId: string): Promise<RecordedRequest[]> {
   return (await controls.requests(deviceId)).filter((r) => r.path === '/api/app/events');
 }
 
+/** Waits for a request of the events page that matches, among those after the first `after`. */
 async function waitForEventRequest(
   deviceId: string,
   match: (query: Record<string, unknown>) => boolean,
-  timeout = 10_000,
+  after = 0,
 ): Promise<RecordedRequest> {
-  const deadline = Date.now() + timeout;
+  const deadline = Date.now() + WAIT_MS;
   for (;;) {
-    const found = (await eventRequests(deviceId)).find((r) =>
-      match((r.query ?? {}) as Record<string, unknown>),
-    );
+    const found = (await eventRequests(deviceId))
+      .slice(after)
+      .find((r) => match((r.query ?? {}) as Record<string, unknown>));
     if (found) return found;
     if (Date.now() > deadline) throw new Error('the events page never asked for that page');
     await sleep(150);
@@ -48,9 +52,9 @@ road(
 
     // Status 进行中 asks for running and paused events together.
     await page.getByTestId('events-filter-status').click();
-    await page.getByTestId('rilo-select-panel').waitFor();
+    await selectPanel(page).waitFor();
     await expectAccessible(page, "the status filter's sheet");
-    await page.getByTestId('rilo-select-panel').getByText('进行中').click();
+    await selectPanel(page).getByText('进行中').click();
     await waitForEventRequest(deviceId, (q) => q.status === '40,50');
     await page.getByTestId('events-filter-status').getByText('进行中').waitFor();
     await list
@@ -59,18 +63,20 @@ road(
       .waitFor();
     await notSeenTag(page, '报名中');
 
-    // Back to every status: the list pages on once scrolled near its end.
+    // Back to every status: the list pages on once scrolled near its end. The sheet opens while
+    // the last one may still be closing; only the open one is tapped.
+    const before = (await eventRequests(deviceId)).length;
     await page.getByTestId('events-filter-status').click();
-    await page.getByTestId('rilo-select-panel').getByText('全部状态').click();
+    await selectPanel(page).getByText('全部状态').click();
     await page.getByTestId('events-filter-status').getByText('全部状态').waitFor();
-    await waitForEventRequest(deviceId, (q) => q.page === '1' && q.status === undefined);
-    await sleep(300);
-    for (let i = 0; i < 30; i += 1) {
+    await waitForEventRequest(deviceId, (q) => q.page === '1' && q.status === undefined, before);
+    await list.getByTestId('eventCardBody').first().waitFor();
+    const deadline = Date.now() + WAIT_MS;
+    while (!(await eventRequests(deviceId)).some((r) => r.query?.page === '2')) {
+      if (Date.now() > deadline) throw new Error('the list never paged on');
       await list.hover();
       await page.mouse.wheel(0, 1500);
-      await sleep(120);
-      const page2 = (await eventRequests(deviceId)).find((r) => r.query?.page === '2');
-      if (page2) break;
+      await routesSettled(page);
     }
     const second = await waitForEventRequest(deviceId, (q) => q.page === '2');
     assert.equal(second.code, 0);
@@ -98,8 +104,10 @@ road(
     await waitForEventRequest(deviceId, (q) => typeof q.date === 'string');
     // A button cannot be selected on the web: the chosen day is the current date.
     assert.equal(await second.getAttribute('aria-current'), 'date');
+    const before = (await eventRequests(deviceId)).length;
     await second.click();
-    await sleep(500);
+    await waitForEventRequest(deviceId, (q) => q.date === undefined, before);
+    assert.equal(await second.getAttribute('aria-current'), null);
     const last = (await eventRequests(deviceId)).at(-1);
     assert.equal(last?.query?.date, undefined);
   },
@@ -115,9 +123,12 @@ road(
     const clock = page.getByTestId('eventCardClock').nth(1);
     await clock.waitFor();
     const first = await clock.textContent();
-    await sleep(2200);
+    await page.waitForFunction(
+      ({ before }) =>
+        document.querySelectorAll('[data-testid="eventCardClock"]')[1]?.textContent !== before,
+      { before: first },
+    );
     const later = await clock.textContent();
-    assert.notEqual(later, first);
     assert.match(later ?? '', /^\d{2}:\d{2}:\d{2}$/);
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/event-cards.png` });
   },

@@ -6,6 +6,8 @@
 //  3. runs the stand-in API's tests and e2e/*.test.ts in one run of node's test runner; the
 //     browser tests drive Debian's Chromium;
 //  4. stops everything it started, also when a step fails or the run is interrupted.
+// RILO_E2E_CPU_THROTTLE=4 slows the CPU of every page four times (Chromium's CPU throttling),
+// and lengthens the roads' waits to match: roads that pass only on an idle machine fail there.
 // Screenshots and page logs of failing roads land in e2e-artifacts/screenshots/.
 
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -16,6 +18,7 @@ import path from 'node:path';
 import { READY_PREFIX } from '../devserver/main';
 import { serveStatic, type StaticSite } from '../devserver/static_site';
 import { findChromium } from './chromium';
+import { cpuThrottle } from './waiting';
 import { exportWeb, REPO } from './web_export';
 
 const ARTIFACTS = path.join(REPO, 'e2e-artifacts');
@@ -174,6 +177,9 @@ async function main(): Promise<number> {
   const apiPort = (await portFree(PREFERRED_API_PORT)) ? PREFERRED_API_PORT : await freePort();
   const apiBase = `http://127.0.0.1:${apiPort}`;
   say(`chromium: ${chromium}`);
+  // Read here, so that a mistyped factor stops the run before the builds.
+  const throttle = cpuThrottle(process.env.RILO_E2E_CPU_THROTTLE);
+  if (throttle > 1) say(`CPU slowed ${throttle}× in every page (RILO_E2E_CPU_THROTTLE)`);
 
   const buildStarted = Date.now();
   const app = await exportWeb({
@@ -255,7 +261,8 @@ main()
   })
   .then(async (code) => {
     await teardown();
-    if (existsSync(SCREENSHOTS) && readdirSync(SCREENSHOTS).length > 0) {
+    // Roads also keep pictures of passing pages there: only a failed run points at them.
+    if (code !== 0 && existsSync(SCREENSHOTS) && readdirSync(SCREENSHOTS).length > 0) {
       say(`screenshots of failing browser tests: ${SCREENSHOTS}`);
     }
     say(

@@ -10,6 +10,7 @@ import { expectAccessible } from './axe';
 import {
   COLOURS,
   navCell,
+  newRoadPage,
   onPath,
   road,
   screenLuminance,
@@ -95,7 +96,7 @@ road(
     const startup = await startupScripts();
 
     // No script at all: what the browser draws from index.html alone.
-    const still = await context.newPage();
+    const still = await newRoadPage(context);
     const releaseStill = await holdScripts(still, () => true);
     await still.goto(`${WEB_URL()}/`, { waitUntil: 'commit' });
     await still.locator(SHELL).waitFor({ state: 'attached', timeout: WAIT_MS });

@@ -3,10 +3,17 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test, type TestContext } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { CPU_THROTTLE, routesStill, WAIT_MS } from './waiting';
 import type { AuthBranches } from '../devserver/features/auth_world';
 import type { ContentSettings } from '../devserver/features/content_world';
 import type { OcrOutcome } from '../devserver/features/identity_world';
@@ -14,6 +21,8 @@ import type {
   FaultKind,
   RecordedRequest as ServerRecordedRequest,
 } from '../devserver/test_controls';
+
+export { CPU_THROTTLE, cpuThrottle, WAIT_MS } from './waiting';
 
 // Shared pieces of the browser tests: where the runner put things, one Chromium per test file,
 // a road wrapper that saves a screenshot when a road fails, and a client of the stand-in API's
@@ -36,7 +45,7 @@ export const BARE_WEB_URL = () => required('RILO_E2E_BARE_WEB_URL');
 export const GALLERY_URL = () => required('RILO_E2E_GALLERY_URL');
 export const API_URL = () => required('RILO_E2E_API_URL');
 export const SCREENSHOT_DIR = () => required('RILO_E2E_SCREENSHOTS');
-export const WAIT_MS = Number(process.env.RILO_E2E_WAIT_MS ?? '10000');
+const ROAD_TIMEOUT_MS = 90_000 * CPU_THROTTLE;
 export const BUILD_NUMBER = '263322140';
 
 export const COLOURS = {
@@ -49,6 +58,70 @@ export function launchChromium(): Promise<Browser> {
   if (!executablePath)
     throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+const throttled = new WeakMap<Page, Promise<void>>();
+
+function throttle(page: Page): Promise<void> {
+  let done = throttled.get(page);
+  if (!done) {
+    done =
+      CPU_THROTTLE > 1
+        ? page
+            .context()
+            .newCDPSession(page)
+            .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE }))
+            .then(() => undefined)
+        : Promise.resolve();
+    throttled.set(page, done);
+  }
+  return done;
+}
+
+/**
+ * A browser context as the roads use it: a phone's window, only this machine reachable, the
+ * device id (and optionally a login) seeded once per tab, and every page it opens slowed as
+ * RILO_E2E_CPU_THROTTLE asks. Open its pages with `newRoadPage`.
+ */
+export async function newRoadContext(
+  browser: Browser,
+  seed: { deviceId: string; session?: Session | null; log?: string[] },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  context.setDefaultTimeout(WAIT_MS);
+  context.on('page', (page) => void throttle(page).catch(() => undefined));
+  // Everything the app loads comes from this machine; anything else fails loudly.
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => {
+      seed.log?.push(`[blocked] ${route.request().url()}`);
+      return route.abort();
+    },
+  );
+  await context.addInitScript(
+    ({ deviceId, session }) => {
+      // Once per tab: a reload must not bring back a login the app has since cleared.
+      if (sessionStorage.getItem('__rilo_e2e_seeded')) return;
+      sessionStorage.setItem('__rilo_e2e_seeded', '1');
+      localStorage.setItem('rilo_device_id', deviceId);
+      if (session) {
+        localStorage.setItem('rilo_token', session.token);
+        localStorage.setItem('rilo_role_codes', JSON.stringify(session.roleCodes));
+      }
+    },
+    { deviceId: seed.deviceId, session: seed.session ?? null },
+  );
+  return context;
+}
+
+/** A new page of the context, slowed before it loads anything when the run asks for it. */
+export async function newRoadPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await throttle(page);
+  return page;
 }
 
 /** One browser for the test file that calls this at its top level (started before its tests). */
@@ -122,12 +195,7 @@ export function road(
   body: (r: Road, t: TestContext) => Promise<void>,
 ): void {
   const index = ++roadCounter;
-  test(name, { timeout: 90_000 }, async (t) => {
-    const context = await getBrowser().newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
-    });
-    context.setDefaultTimeout(WAIT_MS);
+  test(name, { timeout: ROAD_TIMEOUT_MS }, async (t) => {
     const log: string[] = [];
     const deviceId = newDeviceId();
     const session: Session | null = setup.loginAs
@@ -135,29 +203,9 @@ export function road(
       : setup.token !== undefined
         ? { token: setup.token, roleCodes: [] }
         : null;
+    const context = await newRoadContext(getBrowser(), { deviceId, session, log });
     try {
-      // Everything the app loads comes from this machine; anything else fails loudly.
-      await context.route(
-        (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-        (route) => {
-          log.push(`[blocked] ${route.request().url()}`);
-          return route.abort();
-        },
-      );
-      await context.addInitScript(
-        ({ deviceId, session }) => {
-          // Once per tab: a reload must not bring back a login the app has since cleared.
-          if (sessionStorage.getItem('__rilo_e2e_seeded')) return;
-          sessionStorage.setItem('__rilo_e2e_seeded', '1');
-          localStorage.setItem('rilo_device_id', deviceId);
-          if (session) {
-            localStorage.setItem('rilo_token', session.token);
-            localStorage.setItem('rilo_role_codes', JSON.stringify(session.roleCodes));
-          }
-        },
-        { deviceId, session },
-      );
-      const page = await context.newPage();
+      const page = await newRoadPage(context);
       page.on('console', (m) => log.push(`[console.${m.type()}] ${m.text()}`));
       page.on('pageerror', (e) => log.push(`[pageerror] ${e.stack ?? e.message}`));
       page.on('requestfailed', (r) =>
@@ -208,21 +256,8 @@ export async function memberPage(
   deviceId: string,
   phone = DEMO.verified,
 ): Promise<Page> {
-  const context = await getBrowser().newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-  });
-  context.setDefaultTimeout(WAIT_MS);
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => route.abort(),
-  );
-  await context.addInitScript((id) => {
-    if (sessionStorage.getItem('__rilo_e2e_seeded')) return;
-    sessionStorage.setItem('__rilo_e2e_seeded', '1');
-    localStorage.setItem('rilo_device_id', id);
-  }, deviceId);
-  const page = await context.newPage();
+  const context = await newRoadContext(getBrowser(), { deviceId });
+  const page = await newRoadPage(context);
   await logIn(page, phone);
   return page;
 }
@@ -245,12 +280,40 @@ export async function assertServed(deviceId: string): Promise<void> {
 
 // ---- waiting
 
+// The stack keeps a route that animates out (and every route under the top one) drawn but inert
+// and hidden from assistive technology. A locator of the roads looks only at what the member can
+// use: a closing sheet and the next one, or a page and the page it is fading into, are in the
+// document together for a few frames, longer on a busy machine.
+const LIVE = ':not([inert]):not([inert] *)';
+
+/** Elements with the test id that are outside every inert route. */
+export function live(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]${LIVE}`);
+}
+
+/** Elements with the text (as `getByText` finds it) that are outside every inert route. */
+export function liveText(page: Page, text: string | RegExp, exact?: boolean): Locator {
+  return page.getByText(text, exact === undefined ? undefined : { exact }).and(page.locator(LIVE));
+}
+
+/** The option sheet the member is using, never one that is closing. */
+export const selectPanel = (page: Page): Locator =>
+  live(page, 'rilo-sheet').getByTestId('rilo-select-panel');
+
+/** The dialog the member is using, never one that is closing. */
+export const modal = (page: Page): Locator => live(page, 'rilo-modal');
+
+/** Waits until the routes of the stack stand still (see `routesStill`). */
+export const routesSettled = (page: Page, timeout = WAIT_MS): Promise<void> =>
+  routesStill(page, timeout);
+
+/** Waits until the member can see the text (on the route in use, a toast, or the shell). */
 export async function seeText(page: Page, text: string, timeout = WAIT_MS): Promise<void> {
-  await page.getByText(text).first().waitFor({ state: 'visible', timeout });
+  await liveText(page, text).first().waitFor({ state: 'visible', timeout });
 }
 
 export async function notSeen(page: Page, text: string): Promise<void> {
-  const visible = await page.getByText(text).first().isVisible();
+  const visible = await liveText(page, text).first().isVisible();
   if (visible) throw new Error(`"${text}" should not be shown`);
 }
 

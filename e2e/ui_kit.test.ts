@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { notSeen, road, seeText, sharedBrowser, sleep } from './support';
+import {
+  notSeen,
+  road,
+  routesSettled,
+  seeText,
+  selectPanel,
+  sharedBrowser,
+  sleep,
+} from './support';
 
 // The shared components, driven in the component gallery build, which runs in the client's
 // own stack: the sheet, dialog, viewer and toast below are the real routes and overlays.
@@ -36,6 +44,46 @@ road(
     await barrier.waitFor();
     await barrier.click({ position: { x: 20, y: 20 } });
     await barrier.waitFor({ state: 'detached' });
+    await chip.getByText('晋级签到').waitFor();
+  },
+);
+
+road(
+  __filename,
+  'a closing sheet takes no tap: a tap where its rows were reaches the page beneath',
+  browser,
+  GALLERY,
+  async ({ page, open }) => {
+    // The page's clock drives the animations: held still, the sheet stays half-way out.
+    await page.clock.install();
+    const { chip } = await openModeSheet(page, open);
+    const rows = selectPanel(page);
+    const other = rows.getByText('签到模式', { exact: true });
+    await other.waitFor();
+    await routesSettled(page);
+    const box = await other.boundingBox();
+    assert.ok(box, 'the row is on screen');
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await rows.getByText('晋级签到', { exact: true }).click();
+    await chip.getByText('晋级签到').waitFor();
+    // The only sheet in the document, on its way out.
+    const closing = await page.getByTestId('rilo-sheet').elementHandle();
+    assert.ok(closing, 'the sheet is drawn for its exit');
+
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="rilo-sheet"]') ?? null,
+      { x, y },
+    );
+    assert.equal(hit, null, 'the closing sheet is not what a tap reaches');
+    await page.mouse.click(x, y);
+    assert.ok(await closing.evaluate((el) => el.isConnected), 'the sheet is still on its way out');
+    await chip.getByText('晋级签到').waitFor();
+    assert.equal(await chip.getByText('签到模式').count(), 0, 'the closing sheet took no pick');
+
+    await page.clock.resume();
+    await page.waitForFunction((el) => !el.isConnected, closing);
     await chip.getByText('晋级签到').waitFor();
   },
 );

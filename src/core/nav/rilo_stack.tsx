@@ -256,6 +256,10 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
     </RouteCoveredContext.Provider>
   );
   const touchable = isTop && !closing;
+  // Every level that lets touches through to its children says so only while the route takes
+  // input: on the web a box-none view turns pointer events back on for its children, so one
+  // closed view further up would not keep a closing dialog or sheet from taking taps.
+  const passThrough = touchable ? 'box-none' : 'none';
 
   if (kind === 'page') {
     const style = RiloFadeThroughBuilder.buildTransitions(primary, secondary);
@@ -306,14 +310,14 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
     return (
       <View
         style={overlayStyle}
-        pointerEvents={touchable ? 'box-none' : 'none'}
+        pointerEvents={passThrough}
         testID={`rilo-route-${route.key}`}
         {...hidden}
       >
         {barrier}
         <Animated.View
           style={[styles.sheet, { transform: [{ translateY }] }]}
-          pointerEvents="box-none"
+          pointerEvents={passThrough}
         >
           <View
             {...(touchable && pan ? pan.panHandlers : null)}
@@ -331,14 +335,14 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
   return (
     <View
       style={overlayStyle}
-      pointerEvents={touchable ? 'box-none' : 'none'}
+      pointerEvents={passThrough}
       testID={`rilo-route-${route.key}`}
       {...hidden}
     >
       {barrier}
       <Animated.View
         style={[styles.dialog, { opacity: primary, transform: [{ scale }] }]}
-        pointerEvents="box-none"
+        pointerEvents={passThrough}
       >
         {content}
       </Animated.View>
