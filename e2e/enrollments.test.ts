@@ -8,13 +8,14 @@ import {
   API_URL,
   controls,
   logIn,
+  modal,
   navCell,
   onPath,
+  type RecordedRequest,
   road,
   SCREENSHOT_DIR,
   seeText,
   sharedBrowser,
-  type RecordedRequest,
 } from './support';
 
 const browser = sharedBrowser();
@@ -150,7 +151,7 @@ road(
     await page.getByTestId('signup-charter').getByTestId('rilo-check-box').click();
     await page.getByTestId('signup-submit').click();
 
-    const dialog = page.getByTestId('rilo-modal');
+    const dialog = modal(page);
     await dialog.getByText('将消耗 冠军赛门票 ×2（已为你锁定）。', { exact: false }).waitFor();
     const lock = await lastRequest(deviceId, '/api/app/enrollments/lock');
     assert.deepEqual(lock.query, { eventId: String(event.id), templateId: '2', times: '2' });

@@ -10,6 +10,7 @@ import {
   onPath,
   road,
   seeText,
+  selectPanel,
   sharedBrowser,
   WEB_URL,
 } from './support';
@@ -53,7 +54,7 @@ road(
     await panel.getByText('请先选择目标赛事').waitFor();
     await panel.getByText('只可选「已参赛且可晋级」的人').waitFor();
     await page.getByTestId('roster-target').click();
-    const options = page.getByTestId('rilo-select-panel');
+    const options = selectPanel(page);
     await options.getByText(`第${TARGET}场`).click();
     await panel.getByText(`第${TARGET}场`).waitFor();
     await notSeen(page, '请先选择目标赛事');

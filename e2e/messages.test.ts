@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 
 import { expectAccessible } from './axe';
 
-import { DEMO, logIn, navCell, onPath, requestSeen, road, seeText, sharedBrowser } from './support';
+import {
+  DEMO,
+  logIn,
+  modal,
+  navCell,
+  onPath,
+  requestSeen,
+  road,
+  seeText,
+  sharedBrowser,
+} from './support';
 
 const browser = sharedBrowser();
 
@@ -26,11 +36,11 @@ road(
 
     await page.getByText('欢迎加入 RILO').click();
     await requestSeen(deviceId, '/api/app/messages/read');
-    await page.getByTestId('rilo-modal').waitFor();
-    // The list behind the dialog already shows the message read.
-    await seeText(page, '系统消息 (2)');
+    await modal(page).waitFor();
+    // The list behind the dialog (covered, so not what seeText looks at) already shows it read.
+    await page.getByText('系统消息 (2)').first().waitFor();
     await expectAccessible(page, 'an open message');
-    await page.getByTestId('rilo-modal').getByText('关闭').click();
+    await modal(page).getByText('关闭').click();
     await page.getByTestId('rilo-modal').waitFor({ state: 'detached' });
     assert.equal(await unread.getByTestId('message-unread-dot').count(), 0);
 
@@ -38,7 +48,7 @@ road(
     await page.getByText('赛事提醒 (2)').click();
     await seeText(page, '赛事即将开始');
     await page.getByText('赛事即将开始').click();
-    await page.getByTestId('rilo-modal').getByText('查看赛事').click();
+    await modal(page).getByText('查看赛事').click();
     await onPath(page, '/events/1');
   },
 );

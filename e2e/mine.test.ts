@@ -7,6 +7,7 @@ import {
   controls,
   DEMO,
   logIn,
+  modal,
   navCell,
   notSeen,
   onPath,
@@ -141,7 +142,10 @@ road(
     await page.getByTestId('settings-check-update').click();
     await seeText(page, '最新构建 263400000 · 当前构建 263322140');
     await expectAccessible(page, 'the update dialog');
-    await page.getByTestId('rilo-modal-actions').getByRole('button', { name: '稍后再说' }).click();
+    await modal(page)
+      .getByTestId('rilo-modal-actions')
+      .getByRole('button', { name: '稍后再说' })
+      .click();
     await page.getByText('最新构建 263400000 · 当前构建 263322140').waitFor({ state: 'hidden' });
 
     await page.getByTestId('settings-clear-cache').click();

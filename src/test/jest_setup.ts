@@ -25,3 +25,10 @@ jest.mock(
 
 // Worklets (under reanimated) have no native side under jest: use the library's own mock.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
+// Reanimated's scrollTo has no scroll view to move under jest and warns on every frame it is
+// called in (the carousel's timed turn): a no-op here. Its other warnings still show.
+jest.mock('react-native-reanimated', () => {
+  const actual = jest.requireActual<Record<string, unknown>>('react-native-reanimated');
+  return { __esModule: true, ...actual, default: actual.default, scrollTo: jest.fn() };
+});
