@@ -39,6 +39,8 @@ export interface ApiServerOptions {
   testMode?: boolean;
   features?: readonly Feature[];
   log?: (line: string) => void;
+  /** Where the line of each answered request goes; `log` when absent. */
+  requestLog?: (line: string) => void;
   /** The largest body one request may send. */
   maxBodyBytes?: number;
   /** The most body bytes held at once, across all requests being read. */
@@ -131,6 +133,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
   const world = options.world ?? new World();
   const features = options.features ?? allFeatures;
   const log = options.log ?? ((line: string) => console.log(`[devserver] ${line}`));
+  const requestLog = options.requestLog ?? log;
   const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const budget = new BodyBudget(options.bodyBudgetBytes ?? BODY_BUDGET_BYTES);
   const controls = options.testMode ? new TestControls() : undefined;
@@ -398,7 +401,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       message: envelope?.message ?? '',
       served: result.served,
     });
-    log(
+    requestLog(
       `${method} ${seen.path} -> ${result.status} ${envelope ? envelope.code : 'raw'}` +
         ` trace ${seen.traceId || '-'} / ${serverTraceId}`,
     );

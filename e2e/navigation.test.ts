@@ -9,9 +9,9 @@ import {
   onPath,
   reachable,
   road,
+  routesSettled,
   seeText,
   sharedBrowser,
-  sleep,
   WEB_URL,
 } from './support';
 
@@ -58,7 +58,21 @@ async function openLoginFromMessages(page: Page): Promise<void> {
   await page.locator(navCell(3)).click();
   await onPath(page, '/auth');
   await seeText(page, '登录');
-  await sleep(400);
+  await routesSettled(page);
+}
+
+/** Moves through the browser's history and waits until the app has heard of it. */
+async function traverse(page: Page, move: 'back' | 'forward'): Promise<void> {
+  await page.evaluate(
+    (move) =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => resolve(), { once: true });
+        if (move === 'back') history.back();
+        else history.forward();
+      }),
+    move,
+  );
+  await routesSettled(page);
 }
 
 road(
@@ -67,41 +81,32 @@ road(
   browser,
   {},
   async ({ page, open }) => {
+    // The page's clock drives the animations: stepped a frame at a time, every frame of the
+    // exit is seen however slow the machine is.
+    await page.clock.install();
     await open('/');
     await openLoginFromMessages(page);
     await mark(page, '登录');
-    // Every frame's opacity of the marked layer, from just before the tap: a busy machine may
-    // run the test's own steps late, but the page's frames tell what was drawn.
-    // (A script text: the test build would wrap named inner functions in its own helper.)
-    await page.evaluate(`(() => {
-      const seen = [];
-      window.exitFrames = seen;
-      const started = performance.now();
-      const frame = () => {
-        const route = document.querySelector('[data-road-mark="1"]');
-        seen.push(route ? Number(getComputedStyle(route).opacity) : -1);
-        if (performance.now() - started < 1500) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    })()`);
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.getByLabel('返回').click();
-    await sleep(40);
     const leaving = await layer(page, '登录');
     assert.ok(
       leaving.marked || leaving.opacity === -1,
       'the closing page is the element that was shown',
     );
-    await sleep(1600);
-    const frames = await page.evaluate(
-      () => (window as unknown as { exitFrames: number[] }).exitFrames,
-    );
+    const frames: number[] = [];
+    for (let i = 0; i < 40 && frames.at(-1) !== -1; i += 1) {
+      await page.clock.runFor(16);
+      frames.push((await layer(page, '登录')).opacity);
+    }
     assert.ok(
       frames.some((o) => o > 0 && o < 1),
       `the marked page was drawn part-way through its exit (${frames.join(', ')})`,
     );
+    assert.equal(frames.at(-1), -1, `gone after its exit (${frames.join(', ')})`);
+    await page.clock.resume();
     await onPath(page, '/');
-    await sleep(500);
-    assert.equal((await layer(page, '登录')).opacity, -1, 'gone after its exit');
+    await routesSettled(page);
     assert.equal(await reachable(page, '首页'), true, 'the shell is on top');
   },
 );
@@ -115,12 +120,19 @@ for (const gap of [60, 250]) {
     async ({ page, open }) => {
       await open('/');
       await openLoginFromMessages(page);
-      await page.evaluate((ms) => {
-        history.back();
-        setTimeout(() => history.forward(), ms);
-      }, gap);
-      await sleep(gap + 600);
+      await page.evaluate(
+        (ms) =>
+          new Promise<void>((resolve) => {
+            history.back();
+            setTimeout(() => {
+              addEventListener('popstate', () => resolve(), { once: true });
+              history.forward();
+            }, ms);
+          }),
+        gap,
+      );
       await onPath(page, '/auth');
+      await routesSettled(page);
       assert.equal((await layer(page, '登录')).opacity, 1, 'at full opacity');
       assert.equal(await reachable(page, '登录'), true, 'on top and reachable');
     },
@@ -153,8 +165,7 @@ road(
     assert.equal(await page.evaluate(() => localStorage.getItem('rilo_token')), null);
     // From here on, no member page may appear, not even for a frame.
     const seen = await watchFor(page, ['客服中心', '客服会话']);
-    await page.evaluate(() => history.back());
-    await sleep(600);
+    await traverse(page, 'back');
     await onPath(page, '/auth');
     await seeText(page, '登录');
     assert.deepEqual(await seen(), [], 'no member page was drawn');
@@ -169,15 +180,13 @@ road(
   async ({ page, open }) => {
     await open('/');
     await openLoginFromMessages(page);
-    await page.evaluate(() => history.back());
+    await traverse(page, 'back');
     await onPath(page, '/');
-    await sleep(500);
     // Logged in meanwhile (another tab of the same browser).
     const { token } = await controls.login(DEMO.verified);
     await page.evaluate((t) => localStorage.setItem('rilo_token', t), token);
     const seen = await watchFor(page, ['登录']);
-    await page.evaluate(() => history.forward());
-    await sleep(600);
+    await traverse(page, 'forward');
     await onPath(page, '/');
     assert.deepEqual(await seen(), [], 'the login page was never drawn');
     assert.equal(await reachable(page, '首页'), true, 'the shell is shown');
