@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { DEMO, navCell, road, seeText, sharedBrowser } from './support';
+import { DEMO, navCell, road, routesSettled, seeText, sharedBrowser } from './support';
 
 // The shared components as assistive technology and the keyboard meet them: the gallery build
 // passes axe section by section, roles carry their states, and dialogs and sheets are modal.
@@ -199,7 +199,7 @@ road(
 
     // Enter no longer reaches the button that opened the dialog.
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(400);
+    await routesSettled(page);
     assert.equal(await page.getByRole('dialog').count(), 1, 'no second dialog');
 
     // Tab and Shift+Tab go round the dialog's own buttons.

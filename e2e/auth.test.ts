@@ -14,10 +14,10 @@ import {
   onPath,
   requestSeen,
   road,
+  routesSettled,
   SCREENSHOT_DIR,
   seeText,
   sharedBrowser,
-  sleep,
 } from './support';
 
 const browser = sharedBrowser();
@@ -27,7 +27,7 @@ async function look(page: Page, name: string): Promise<void> {
   if (process.env.RILO_E2E_LOOK !== '1') return;
   const dir = path.join(path.dirname(SCREENSHOT_DIR()), 'look');
   mkdirSync(dir, { recursive: true });
-  await sleep(400);
+  await routesSettled(page);
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
@@ -159,7 +159,7 @@ road(
     await page.getByTestId('register-submit').click();
     await seeText(page, '该账号已注销，是否要重新注册？');
     await page.getByText('取消', { exact: true }).click();
-    await sleep(300);
+    await page.getByText('该账号已注销，是否要重新注册？').waitFor({ state: 'detached' });
     const sent = await controls.requests(deviceId);
     assert.ok(!sent.some((r) => r.path === '/api/app/auth/register'), 'nothing registered');
     await page.getByTestId('register-submit').click();
@@ -232,8 +232,18 @@ road(
     await look(page, 'captcha-bridge');
 
     // The app's own window is not the bridge page's origin.
-    await page.evaluate(() => window.postMessage('forged', '*'));
-    await sleep(500);
+    // Messages of one window arrive in order: once the marker is in, the forgery was handled.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('message', (e) => {
+            if (e.data === 'road-marker') resolve();
+          });
+          window.postMessage('forged', '*');
+          window.postMessage('road-marker', '*');
+        }),
+    );
+    await routesSettled(page);
     await seeText(page, '安全验证');
     assert.equal(await storedToken(page), null);
 

@@ -12,7 +12,7 @@ import {
   SCREENSHOT_DIR,
   seeText,
   sharedBrowser,
-  sleep,
+  until,
 } from './support';
 
 const browser = sharedBrowser();
@@ -32,9 +32,11 @@ async function findEvent(status: string, match: (e: ListItem) => boolean): Promi
   return found.id;
 }
 
-async function eventPolls(deviceId: string, id: number): Promise<number> {
-  return (await controls.requests(deviceId)).filter((r) => r.path === `/api/app/events/${id}`)
-    .length;
+/** When the stand-in answered each of the device's loads of the event's detail. */
+async function eventLoads(deviceId: string, id: number): Promise<number[]> {
+  return (await controls.requests(deviceId))
+    .filter((r) => r.path === `/api/app/events/${id}`)
+    .map((r) => r.at);
 }
 
 road(
@@ -51,23 +53,36 @@ road(
     await card.getByText('当前级别').waitFor();
     await card.getByText('下一级别').waitFor();
     const clock = page.getByTestId('live-clock-value');
-    // The clock advances once a second between the polls.
-    const samples: number[] = [];
-    for (let i = 0; i < 4; i += 1) {
-      samples.push(clockSeconds(await clock.textContent()));
-      await sleep(1000);
-    }
-    const steps = samples.slice(1).map((s, i) => s - (samples[i] as number));
-    assert.ok(
-      steps.every((d) => d >= 0 && d <= 2),
-      `clock steps ${steps.join(',')}`,
+    // The clock advances once a second between the polls: on, never back, and never further
+    // than the time that passed (a busy machine may draw it late, never early).
+    const from = clockSeconds(await clock.textContent());
+    const started = Date.now();
+    const reached = await until(
+      page,
+      async () => clockSeconds(await clock.textContent()),
+      (s) => s < from || s >= from + 2,
+      'the running clock',
     );
-    assert.ok(samples[3]! - samples[0]! >= 2, `clock ${samples.join(' → ')}`);
-    // It polls the event every 2 s while it runs.
-    const polls = await eventPolls(deviceId, id);
-    await sleep(4200);
-    const more = (await eventPolls(deviceId, id)) - polls;
-    assert.ok(more >= 2 && more <= 3, `${more} polls in 4.2 s`);
+    const passed = (Date.now() - started) / 1000;
+    assert.ok(reached >= from + 2, `the clock went back: ${from} → ${reached}`);
+    assert.ok(reached - from <= passed + 1, `${reached - from} s on the clock in ${passed} s`);
+    // It polls the event every 2 s while it runs: two more loads, each 2 s after the last
+    // (the stand-in's answer times; an answer that took long can shorten a gap a little).
+    const before = (await eventLoads(deviceId, id)).length;
+    const loads = await until(
+      page,
+      () => eventLoads(deviceId, id),
+      (at) => at.length >= before + 2,
+      'two more polls of the event',
+    );
+    const gaps = loads
+      .slice(-3)
+      .map((at, i, all) => at - (all[i - 1] ?? at))
+      .slice(1);
+    assert.ok(
+      gaps.every((ms) => ms >= 1500),
+      `polls ${gaps.join(', ')} ms apart`,
+    );
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/event-detail-running.png` });
     await expectAccessible(page, 'a running event');
 

@@ -12,7 +12,7 @@ import {
   road,
   seeText,
   sharedBrowser,
-  sleep,
+  until,
 } from './support';
 
 const browser = sharedBrowser();
@@ -46,15 +46,19 @@ road(
     await seeText(page, '城市冠军系列赛火热进行中');
     // The carousel turns by itself every 3 seconds.
     const first = await currentBanner(page);
-    const deadline = Date.now() + 6000;
-    while ((await currentBanner(page)) === first) {
-      if (Date.now() > deadline) throw new Error('the banners did not turn');
-      await sleep(200);
-    }
+    await until(
+      page,
+      () => currentBanner(page),
+      (b) => b !== first,
+      'the banners turning',
+    );
     // Pictures come from the stand-in itself.
-    await page.waitForFunction(() => document.images.length > 0);
-    await page.waitForTimeout(1200);
-    assert.ok((await picturesDrawn(page)) > 0);
+    await until(
+      page,
+      () => picturesDrawn(page),
+      (n) => n > 0,
+      'a picture drawn',
+    );
     await expectAccessible(page, 'the home tab');
     await page.screenshot({ path: 'e2e-artifacts/home.png' });
 
@@ -89,7 +93,7 @@ road(
   async ({ page, open }) => {
     await open('/');
     await page.getByTestId('home-carousel').waitFor();
-    await page.getByText('新人杯报名指南').click({ timeout: 8000 });
+    await page.getByText('新人杯报名指南').click();
     await onPath(page, '/articles/6');
     await seeText(page, '第一名：张先生');
     await expectAccessible(page, 'an article with a picture in its body');

@@ -10,12 +10,14 @@ import {
   DEMO,
   logIn,
   memberPage,
+  nextFrame,
   onPath,
   road,
   SCREENSHOT_DIR,
   seeText,
   sharedBrowser,
   sleep,
+  until,
   WAIT_MS,
   WEB_URL,
 } from './support';
@@ -52,6 +54,13 @@ async function publicSees(
     if (Date.now() > deadline) throw new Error(`the public list never showed ${what}`);
     await sleep(200);
   }
+}
+
+/** How many times the console has loaded its event. */
+async function consolePolls(deviceId: string): Promise<number> {
+  return (await controls.requests(deviceId)).filter(
+    (r) => r.method === 'GET' && r.path === `/api/app/judge/events/${EVENT}`,
+  ).length;
 }
 
 async function countdown(page: Page): Promise<string> {
@@ -97,8 +106,12 @@ road(
     await page.getByTestId('judge-event-head').getByText('进行中').waitFor();
     await page.getByTestId('judge-countdown').waitFor();
     const first = await countdown(page);
-    await sleep(2200);
-    const later = await countdown(page);
+    const later = await until(
+      page,
+      () => countdown(page),
+      (c) => c !== first,
+      'the countdown',
+    );
     assert.match(later, /^当前级别 Lv\.1剩余 \d{2}:\d{2}$/);
     assert.notEqual(later, first, 'the countdown runs');
     await publicSees(deviceId, (e) => e.status === 40, 'the start');
@@ -114,24 +127,32 @@ road(
       await tap(page, 'judge-pause');
       await seeText(page, '已暂停');
       await page.getByText(/（已暂停）$/).waitFor();
-      await seeText(member, '比赛已暂停', 2500);
+      await seeText(member, '比赛已暂停');
       await expectAccessible(member, "the member's event detail");
       await publicSees(deviceId, (e) => e.statusName === '已暂停', 'the pause');
+      // A paused clock stands still, over a poll of the console (more than a tick of it).
       const held = await countdown(page);
-      await sleep(1500);
+      const polls = await consolePolls(deviceId);
+      await until(
+        page,
+        () => consolePolls(deviceId),
+        (n) => n > polls,
+        'a poll of the console',
+      );
+      await nextFrame(page);
       assert.equal(await countdown(page), held, 'a paused clock stands still');
 
       await tap(page, 'judge-resume');
       await seeText(page, '已恢复');
       await page.getByTestId('judge-event-head').getByText('进行中').waitFor();
-      await seeText(member, '比赛已进行', 2500);
+      await seeText(member, '比赛已进行');
 
       // Shift 5 minutes forwards: the event pauses, and both pages agree on the clock.
       await page.getByTestId('judge-sync-input').fill('5');
       await tap(page, 'judge-sync');
       await seeText(page, '已快进 5 分钟并暂停');
       await page.getByText(/（已暂停）$/).waitFor();
-      await seeText(member, '比赛已暂停', 2500);
+      await seeText(member, '比赛已暂停');
       const remain = remainOf(await countdown(page));
       const elapsed = clockSeconds(await member.getByTestId('live-clock-value').textContent());
       assert.equal(remain.level, 1);

@@ -12,6 +12,7 @@ import {
   routesSettled,
   seeText,
   sharedBrowser,
+  WAIT_MS,
   WEB_URL,
 } from './support';
 
@@ -160,7 +161,7 @@ road(
       path: `/api/app/support/sessions/${chat}/messages`,
       deviceId,
     });
-    await onPath(page, '/auth', 15_000);
+    await onPath(page, '/auth', Math.max(15_000, WAIT_MS));
     await seeText(page, '登录');
     assert.equal(await page.evaluate(() => localStorage.getItem('rilo_token')), null);
     // From here on, no member page may appear, not even for a frame.

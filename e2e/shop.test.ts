@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 
 import { expectAccessible } from './axe';
-import { navCell, onPath, road, seeText, sharedBrowser } from './support';
+import {
+  liveText,
+  navCell,
+  onPath,
+  road,
+  routesSettled,
+  seeText,
+  sharedBrowser,
+  until,
+} from './support';
 
 const browser = sharedBrowser();
 
@@ -37,20 +46,26 @@ road(
     assert.ok(Math.abs(c.height - d.height) <= 1, `sold out ${c.height}, beside ${d.height}`);
     // The club's goods page on: 45 products in pages of 20.
     const grid = page.getByTestId('shop-products');
-    for (let i = 0; i < 4; i += 1) {
-      await grid.evaluate((el) => {
-        const scroller = el.querySelector('div') ?? el;
-        for (const node of [el, scroller]) node.scrollTop = node.scrollHeight;
-      });
-      await page.waitForTimeout(400);
-    }
+    // Scrolled to the end until the last card has come, page by page.
+    await until(
+      page,
+      async () => {
+        await grid.evaluate((el) => {
+          const scroller = el.querySelector('div') ?? el;
+          for (const node of [el, scroller]) node.scrollTop = node.scrollHeight;
+        });
+        return liveText(page, '纪念卡 No.40').count();
+      },
+      (n) => n > 0,
+      'the last card of the category',
+    );
     await seeText(page, '纪念卡 No.40');
     // A sold-out card cannot be opened.
     await page.getByTestId('shop-category-2').click();
     await seeText(page, '冷萃咖啡');
     await seeText(page, '已售罄');
     await page.getByText('热可可').click();
-    await page.waitForTimeout(300);
+    await routesSettled(page);
     await onPath(page, '/');
     await page.getByText('冷萃咖啡').click();
     await onPath(page, '/shop/106');

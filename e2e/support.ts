@@ -321,6 +321,30 @@ export async function onPath(page: Page, pathname: string, timeout = WAIT_MS): P
   await page.waitForURL((u) => u.pathname === pathname, { timeout });
 }
 
+/** Resolves once the page has drawn another frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * Reads `probe` once a frame until `ok` holds for what it read, and gives that; fails naming
+ * `what` after WAIT_MS.
+ */
+export async function until<T>(
+  page: Page,
+  probe: () => Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const value = await probe();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await nextFrame(page);
+  }
+}
+
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A clock text, "01:02:03" or "02:03", in seconds; fails on anything else. */
@@ -422,8 +446,8 @@ export async function screenLuminance(page: Page): Promise<number> {
 
 // ---- the stand-in API's test controls
 
-// The stand-in API's own record of a request (its `at` is not needed here).
-export type RecordedRequest = Omit<ServerRecordedRequest, 'at'>;
+// The stand-in API's own record of a request; `at` is the stand-in's clock when it answered.
+export type RecordedRequest = ServerRecordedRequest;
 
 export interface FaultRequest {
   kind: FaultKind;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { expectAccessible } from './axe';
-import { controls, logIn, onPath, road, seeText, sharedBrowser } from './support';
+import { controls, logIn, onPath, road, seeText, sharedBrowser, WAIT_MS } from './support';
 
 const browser = sharedBrowser();
 
@@ -34,7 +34,7 @@ road(
     await seeText(page, '客服会话');
     await seeText(page, '积分记录有误');
     // The staff answer a couple of seconds later; the chat's poll brings it.
-    await seeText(page, '客服已收到您的问题', 15_000);
+    await seeText(page, '客服已收到您的问题', Math.max(15_000, WAIT_MS));
     await page.getByTestId('chat-input-input').fill('谢谢');
     await page.getByRole('button', { name: '发送' }).click();
     await seeText(page, '谢谢');

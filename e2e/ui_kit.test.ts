@@ -3,15 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import {
-  notSeen,
-  road,
-  routesSettled,
-  seeText,
-  selectPanel,
-  sharedBrowser,
-  sleep,
-} from './support';
+import { road, routesSettled, seeText, selectPanel, sharedBrowser, sleep, until } from './support';
 
 // The shared components, driven in the component gallery build, which runs in the client's
 // own stack: the sheet, dialog, viewer and toast below are the real routes and overlays.
@@ -97,7 +89,7 @@ road(
     const { chip, barrier } = await openModeSheet(page, open);
     const sheet = page.getByTestId('rilo-sheet');
     // The drag's code comes with the first sheet, while it slides in.
-    await sleep(600);
+    await routesSettled(page);
     // A finger, as on a phone: the sheet follows touches.
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
@@ -118,7 +110,7 @@ road(
       return box;
     };
     const before = await drag(30);
-    await sleep(600);
+    await routesSettled(page);
     const after = await sheet.boundingBox();
     assert.ok(
       after && Math.abs(after.y - before.y) < 1,
@@ -159,9 +151,8 @@ road(
 
     await page.getByText('显示提示').click();
     await seeText(page, '已保存');
-    // Three characters: shown for 2 seconds.
-    await sleep(2600);
-    await notSeen(page, '已保存');
+    // It goes by itself (after 2 seconds for three characters).
+    await page.getByText('已保存').waitFor({ state: 'detached' });
   },
 );
 
@@ -179,7 +170,7 @@ road(
     // Its gestures and animations load with it: a double tap zooms in, the button resets.
     await seeText(page, '100%');
     await page.getByTestId('rilo-image-viewer-area').dblclick();
-    await notSeen(page, '100%');
+    await page.getByText('100%').waitFor({ state: 'hidden' });
     await page.getByText('还原').click();
     await seeText(page, '100%');
     await page.getByLabel('关闭').last().click();
@@ -326,17 +317,22 @@ road(
         const s = getComputedStyle(el.parentElement ?? el);
         return { transform: s.transform, opacity: Number(s.opacity) };
       });
+    type Look = Awaited<ReturnType<typeof look>>;
+    // Pressed: the primary button scaled to 98 %, the ghost one at 80 % opacity.
+    const pressedLook = (l: Look) =>
+      /^matrix\(0\.98/.test(l.transform) || Math.abs(l.opacity - 0.8) < 0.01;
+    const restLook = (l: Look) =>
+      ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(l.transform) && l.opacity === 1;
     const pressAndDragOff = async (testId: string) => {
       const box = await page.getByTestId(testId).boundingBox();
       assert.ok(box);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await sleep(300);
-      const pressed = await look(testId);
+      const pressed = await until(page, () => look(testId), pressedLook, `${testId} pressed`);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height + 150, { steps: 6 });
       await page.mouse.up();
-      await sleep(300);
-      return { pressed, released: await look(testId) };
+      const released = await until(page, () => look(testId), restLook, `${testId} released`);
+      return { pressed, released };
     };
     const scaled = await pressAndDragOff('gallery-fit-button');
     assert.match(scaled.pressed.transform, /^matrix\(0\.98/);
@@ -357,7 +353,7 @@ road(
     await open('/?s=media');
     const still = page.getByTestId('rilo-marquee-still');
     await still.waitFor();
-    await sleep(500);
+    await routesSettled(page);
     assert.equal(await page.getByTestId('rilo-marquee-moving').count(), 0);
     const drawn = await still.evaluate((el) => ({
       overflow: getComputedStyle(el).textOverflow,
@@ -373,27 +369,40 @@ road(
   browser,
   GALLERY,
   async ({ page, open }) => {
+    // The page's clock drives the turn: stepped a frame (16 ms) at a time, every position of
+    // the strip is read at a known time, however slow the machine is.
+    await page.clock.install();
     await open('/?s=media');
     await page.getByTestId('rilo-carousel').waitFor();
-    // Every frame's scroll position of the strip until it has come to rest on the next page.
-    // (A script text: the test build would wrap named inner functions in its own helper.)
-    const samples = (await page.evaluate(`new Promise((resolve, reject) => {
-      const root = document.querySelector('[data-testid="rilo-carousel"]');
-      const strip = Array.from(root.querySelectorAll('*')).find(
-        (el) => el.scrollWidth > el.clientWidth + 10,
-      );
-      if (!strip) return reject(new Error('no scrolling strip'));
-      const width = strip.clientWidth;
-      const out = [];
-      const started = performance.now();
-      const frame = () => {
-        const t = performance.now();
-        out.push({ t, x: strip.scrollLeft, width });
-        if (strip.scrollLeft >= width - 0.5 || t - started > 5000) resolve(out);
-        else requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    })`)) as { t: number; x: number; width: number }[];
+    await routesSettled(page);
+    await page.clock.pauseAt(Date.now() + 50);
+    const strip = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('[data-testid="rilo-carousel"]');
+        const el = Array.from(root?.querySelectorAll('*') ?? []).find(
+          (e) => e.scrollWidth > e.clientWidth + 10,
+        );
+        return el ? { x: el.scrollLeft, width: el.clientWidth } : null;
+      });
+    // Every frame's scroll position, from a page the strip rests on until it has come to rest
+    // on the next one (the clock may have stopped in the middle of a turn, or before a wrap).
+    let samples: { t: number; x: number; width: number }[] = [];
+    let base: number | null = null;
+    for (let t = 16; t <= 8000; t += 16) {
+      await page.clock.runFor(16);
+      const now = await strip();
+      assert.ok(now, 'the strip is drawn');
+      const onPage = now.x / now.width;
+      const resting = Math.abs(onPage - Math.round(onPage)) < 0.002;
+      if (resting && (base === null || Math.round(onPage) !== base + 1)) {
+        if (base !== Math.round(onPage)) samples = [];
+        base = Math.round(onPage);
+      }
+      if (base === null) continue;
+      samples.push({ t, x: now.x - base * now.width, width: now.width });
+      if (resting && Math.round(onPage) === base + 1) break;
+    }
+    await page.clock.resume();
     const width = samples[0]?.width ?? 0;
     const between = samples.filter((s) => s.x > 0.5 && s.x < width - 0.5);
     assert.ok(between.length >= 8, `positions between the pages: ${between.length}`);
@@ -405,8 +414,7 @@ road(
     assert.ok(first && last && last.x >= width - 0.5, 'the strip arrived on the next page');
     const took = last.t - first.t;
     assert.ok(took > 250 && took < 550, `the turn took ${took} ms`);
-    // Ease-in-out: slow at both ends, fastest in the middle (with room for frames a busy
-    // machine draws late).
+    // Ease-in-out: slow at both ends, fastest in the middle.
     const at = (fraction: number) => {
       const s = between.find((p) => p.t - first.t >= took * fraction) ?? last;
       return s.x / width;

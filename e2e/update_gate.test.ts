@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import type { Request } from 'playwright-core';
+
 import {
   BUILD_NUMBER,
   controls,
@@ -7,8 +9,8 @@ import {
   reachable,
   requestSeen,
   road,
+  routesSettled,
   seeText,
-  sleep,
   sharedBrowser,
   type FaultRequest,
 } from './support';
@@ -68,16 +70,11 @@ road(
 );
 
 // The gate fails open: whatever goes wrong with the check, the member gets in.
-const failures: { name: string; fault: Omit<FaultRequest, 'deviceId' | 'path'>; settle: number }[] =
-  [
-    { name: 'a status 500', fault: { kind: 'http500' }, settle: 800 },
-    { name: 'a malformed envelope', fault: { kind: 'malformed' }, settle: 800 },
-    {
-      name: 'an answer slower than 3 seconds',
-      fault: { kind: 'slow', delayMs: 4500 },
-      settle: 5500,
-    },
-  ];
+const failures: { name: string; fault: Omit<FaultRequest, 'deviceId' | 'path'> }[] = [
+  { name: 'a status 500', fault: { kind: 'http500' } },
+  { name: 'a malformed envelope', fault: { kind: 'malformed' } },
+  { name: 'an answer slower than 3 seconds', fault: { kind: 'slow', delayMs: 4500 } },
+];
 for (const f of failures) {
   road(
     __filename,
@@ -87,10 +84,20 @@ for (const f of failures) {
     async ({ page, open, deviceId }) => {
       await controls.version({ deviceId, forceUpdate: true });
       await controls.fault({ ...f.fault, deviceId, path: VERSION });
+      // The check is over for the browser once its answer is in or the client gave up on it
+      // (a late answer to a client that waits would bring the blocker then).
+      const checked = new Promise<void>((resolve) => {
+        const done = (r: Request) => {
+          if (new URL(r.url()).pathname === VERSION) resolve();
+        };
+        page.on('requestfinished', done);
+        page.on('requestfailed', done);
+      });
       await open('/');
       await requestSeen(deviceId, VERSION);
       await seeText(page, '首页');
-      await sleep(f.settle);
+      await checked;
+      await routesSettled(page);
       await notSeen(page, BLOCKER);
       assert.equal(await reachable(page, '商城'), true);
     },
