@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 
-import { API_URL, assertServed, controls, road, screenLuminance, sharedBrowser } from './support';
+import {
+  API_URL,
+  assertServed,
+  controls,
+  road,
+  screenLuminance,
+  sharedBrowser,
+  WEB_URL,
+} from './support';
 
 // The test bed itself, so that a red road points at the app and not at the harness.
 const browser = sharedBrowser();
@@ -21,6 +29,19 @@ road(
       scripts.every((s) => s === 200),
       `bundle answers: ${scripts.join(', ')}`,
     );
+    // The icon the browser asks for on every load is the app's own, not a 404.
+    const link = await page.locator('link[rel="icon"]').getAttribute('href');
+    const res = await fetch(`${WEB_URL()}/favicon.ico`);
+    const icon = {
+      link,
+      status: res.status,
+      type: res.headers.get('content-type'),
+      size: (await res.arrayBuffer()).byteLength,
+    };
+    assert.equal(icon.link, '/favicon.ico');
+    assert.equal(icon.status, 200);
+    assert.equal(icon.type, 'image/x-icon');
+    assert.ok(icon.size > 0, 'the icon has content');
   },
 );
 
