@@ -6,6 +6,10 @@
 const ANDROID_PERMISSIONS = /** @type {const} */ ([
   // The club's API and its images.
   'android.permission.INTERNET',
+  // The image loader (expo-image's Glide) watches the connection and retries the pictures that
+  // failed while the phone was offline once it is back. A normal permission: granted at install,
+  // never asked in a dialog.
+  'android.permission.ACCESS_NETWORK_STATE',
   // The QR scanner and the identity card photos.
   'android.permission.CAMERA',
   // The haptic pulse of an accepted scan.
