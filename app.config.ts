@@ -83,7 +83,6 @@ const config: ExpoConfig = {
     ],
     'expo-asset',
     'expo-status-bar',
-    withIosRegion,
   ],
   extra: {
     apiBaseUrl,
@@ -92,4 +91,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withIosRegion(config);
