@@ -139,6 +139,9 @@ export function RiloField(props: RiloFieldProps) {
   // again, so a caret the member moves afterwards is never put back.
   const selection = useRef<RiloTextSelection | undefined>(undefined);
   const [placed, setPlaced] = useState<RiloTextSelection | undefined>(undefined);
+  // Android reports an edit's caret after its text: the first report after an edit the
+  // formatters changed is the caret in the text as typed, not a move of the member's.
+  const typedCaret = useRef<RiloTextSelection | undefined>(undefined);
   // What the field held when an input method began composing; the edit is formatted against it
   // once the composition is committed.
   const beforeComposing = useRef<RiloTextEditValue | undefined>(undefined);
@@ -168,7 +171,11 @@ export function RiloField(props: RiloFieldProps) {
       const at = { start: next.selection?.start ?? end, end };
       selection.current = at;
       setPlaced(at);
-    } else if (placed) setPlaced(undefined);
+      typedCaret.current = Platform.OS === 'android' ? { start: caret, end: caret } : undefined;
+    } else {
+      typedCaret.current = undefined;
+      if (placed) setPlaced(undefined);
+    }
     if (next.text !== old.text) onChanged?.(next.text);
   };
 
@@ -180,13 +187,18 @@ export function RiloField(props: RiloFieldProps) {
       return;
     }
     // Text an input method has not committed is neither formatted nor cut nor written back.
+    typedCaret.current = undefined;
     const old = beforeComposing.current ?? controller.value;
     beforeComposing.current = old;
     controller.setValue({ text: raw, composing: composingRange(old.text, raw) });
   };
 
   const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
-    selection.current = e.nativeEvent.selection;
+    const reported = e.nativeEvent.selection;
+    const typed = typedCaret.current;
+    typedCaret.current = undefined;
+    if (typed && reported.start === typed.start && reported.end === typed.end) return;
+    selection.current = reported;
     if (placed) setPlaced(undefined);
   };
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import { argb } from '../../theme/color';
@@ -213,6 +213,65 @@ describe('RiloField caret', () => {
     fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
     expect(input.props.selection).toBeUndefined();
   });
+
+  // One keystroke as the platform reports it: the text as typed and the caret after it, the
+  // caret first on iOS and last on Android (where it is not a move of the member's).
+  const keystroke = (input: ReturnType<typeof screen.getByTestId>, typed: string, at: number) => {
+    const caret = () =>
+      fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: at, end: at } } });
+    if (Platform.OS === 'android') {
+      fireEvent.changeText(input, typed);
+      caret();
+    } else {
+      caret();
+      fireEvent.changeText(input, typed);
+    }
+  };
+
+  test.each([
+    {
+      name: 'a refused letter',
+      formatters: kPhoneFormatters,
+      text: '138',
+      caret: 1,
+      typed: '1a38',
+      kept: '138',
+      placed: { start: 1, end: 1 },
+    },
+    {
+      name: 'a full-width digit',
+      formatters: kStrictIntFormatters,
+      text: '123',
+      caret: 1,
+      typed: '1５23',
+      kept: '1523',
+      placed: { start: 2, end: 2 },
+    },
+    {
+      name: 'a grouped paste',
+      formatters: kPhoneFormatters,
+      text: '1300',
+      caret: 2,
+      typed: '13 8 800',
+      kept: '138800',
+      placed: { start: 4, end: 4 },
+    },
+  ])(
+    "$name: the caret the field placed stays, in the platform's own order of events",
+    ({ formatters, text, caret, typed, kept, placed }) => {
+      const c = new RiloTextController(text);
+      render(<RiloField controller={c} inputFormatters={formatters} />);
+      const input = screen.getByTestId('rilo-field-input');
+      fireEvent(input, 'selectionChange', {
+        nativeEvent: { selection: { start: caret, end: caret } },
+      });
+      keystroke(input, typed, caret + typed.length - text.length);
+      expect([c.text, input.props.selection]).toEqual([kept, placed]);
+      // The member moving the caret afterwards is never undone.
+      fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
+      expect(input.props.selection).toBeUndefined();
+    },
+  );
 
   it('the caret is found from the edit when the platform reports the new caret first (iOS)', () => {
     const c = new RiloTextController('123');
