@@ -220,6 +220,21 @@ type CommunityModules = {
   >;
 };
 
+/** The Expo modules and the other native modules that a build for `platform` links. */
+function linkedModules(
+  projectDir: string,
+  platform: 'android' | 'ios',
+): { expo: ExpoModules; community: CommunityModules } {
+  return {
+    expo: autolinking(projectDir, ['resolve', '--platform', platform]) as ExpoModules,
+    community: autolinking(projectDir, [
+      'react-native-config',
+      '--platform',
+      platform,
+    ]) as CommunityModules,
+  };
+}
+
 /** The manifest a module's Gradle build reads: its `manifest.srcFile` when it names one. */
 function libraryManifestPath(sourceDir: string): string {
   const gradle = path.join(sourceDir, 'build.gradle');
@@ -232,12 +247,7 @@ function libraryManifestPath(sourceDir: string): string {
 
 /** The library manifests of every native module the Android build of `projectDir` links. */
 export function androidLibraryManifests(projectDir: string): ModuleFile[] {
-  const expo = autolinking(projectDir, ['resolve', '--platform', 'android']) as ExpoModules;
-  const community = autolinking(projectDir, [
-    'react-native-config',
-    '--platform',
-    'android',
-  ]) as CommunityModules;
+  const { expo, community } = linkedModules(projectDir, 'android');
   const dirs = new Map<string, string>();
   for (const m of expo.modules) {
     for (const project of m.projects ?? []) dirs.set(project.sourceDir, m.packageName);
@@ -276,12 +286,7 @@ function privacyManifestsUnder(dir: string, found: string[] = []): string[] {
 
 /** The privacy manifests that React Native and every native module the iOS build links ship. */
 export function iosPodPrivacyManifests(projectDir: string): ModuleFile[] {
-  const expo = autolinking(projectDir, ['resolve', '--platform', 'ios']) as ExpoModules;
-  const community = autolinking(projectDir, [
-    'react-native-config',
-    '--platform',
-    'ios',
-  ]) as CommunityModules;
+  const { expo, community } = linkedModules(projectDir, 'ios');
   const roots = new Map<string, string>();
   const reactNative =
     community.reactNativePath ??

@@ -144,6 +144,38 @@ describe('RiloField editing', () => {
   });
 });
 
+// Edits the formatters change: the field's text, where the caret was, the text the platform
+// reported after the keystroke, and the stored text with the caret the input is given.
+const CHANGED_EDITS = [
+  {
+    name: 'a full-width digit after the 1 is changed in place',
+    formatters: kStrictIntFormatters,
+    text: '123',
+    caret: 1,
+    typed: '1５23',
+    kept: '1523',
+    placed: { start: 2, end: 2 },
+  },
+  {
+    name: 'a refused letter in a phone field leaves the caret where it was',
+    formatters: kPhoneFormatters,
+    text: '138',
+    caret: 1,
+    typed: '1a38',
+    kept: '138',
+    placed: { start: 1, end: 1 },
+  },
+  {
+    name: 'a grouped paste in the middle puts the caret after the pasted digits',
+    formatters: kPhoneFormatters,
+    text: '1300',
+    caret: 2,
+    typed: '13 8 800',
+    kept: '138800',
+    placed: { start: 4, end: 4 },
+  },
+];
+
 describe('RiloField caret', () => {
   const type = (input: ReturnType<typeof screen.getByTestId>, caret: number, text: string) => {
     fireEvent(input, 'selectionChange', {
@@ -152,37 +184,9 @@ describe('RiloField caret', () => {
     fireEvent.changeText(input, text);
   };
 
-  // Each row: the field's text, where the caret was, the text the platform reported after the
-  // keystroke, and the stored text with the caret the input is given (none: the input's own
-  // caret is left alone).
+  // An edit the formatters let through gives the input no caret: its own is left alone.
   test.each([
-    {
-      name: 'a full-width digit after the 1 is changed in place',
-      formatters: kStrictIntFormatters,
-      text: '123',
-      caret: 1,
-      typed: '1５23',
-      kept: '1523',
-      placed: { start: 2, end: 2 },
-    },
-    {
-      name: 'a refused letter in a phone field leaves the caret where it was',
-      formatters: kPhoneFormatters,
-      text: '138',
-      caret: 1,
-      typed: '1a38',
-      kept: '138',
-      placed: { start: 1, end: 1 },
-    },
-    {
-      name: 'a grouped paste in the middle puts the caret after the pasted digits',
-      formatters: kPhoneFormatters,
-      text: '1300',
-      caret: 2,
-      typed: '13 8 800',
-      kept: '138800',
-      placed: { start: 4, end: 4 },
-    },
+    ...CHANGED_EDITS,
     {
       name: 'an accepted edit does not touch the caret',
       formatters: kPhoneFormatters,
@@ -228,36 +232,8 @@ describe('RiloField caret', () => {
     }
   };
 
-  test.each([
-    {
-      name: 'a refused letter',
-      formatters: kPhoneFormatters,
-      text: '138',
-      caret: 1,
-      typed: '1a38',
-      kept: '138',
-      placed: { start: 1, end: 1 },
-    },
-    {
-      name: 'a full-width digit',
-      formatters: kStrictIntFormatters,
-      text: '123',
-      caret: 1,
-      typed: '1５23',
-      kept: '1523',
-      placed: { start: 2, end: 2 },
-    },
-    {
-      name: 'a grouped paste',
-      formatters: kPhoneFormatters,
-      text: '1300',
-      caret: 2,
-      typed: '13 8 800',
-      kept: '138800',
-      placed: { start: 4, end: 4 },
-    },
-  ])(
-    "$name: the caret the field placed stays, in the platform's own order of events",
+  test.each(CHANGED_EDITS)(
+    "$name, in the platform's own order of events",
     ({ formatters, text, caret, typed, kept, placed }) => {
       const c = new RiloTextController(text);
       render(<RiloField controller={c} inputFormatters={formatters} />);
