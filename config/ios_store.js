@@ -9,9 +9,9 @@ const IOS_REGION = 'zh-Hans';
 /**
  * The privacy manifest of the app (ios/<target>/PrivacyInfo.xcprivacy). The client reaches the
  * APIs that need a declared reason only through the native modules it links (React Native and
- * the libraries it builds, expo-constants, expo-file-system, expo-system-ui), which declare them in manifests of their
- * own; not every pod ships its manifest into the app bundle, so the app's manifest repeats
- * them. No tracking: the device identifier is a random value made by the app itself and sent
+ * the libraries it builds, expo-constants, expo-file-system, expo-system-ui), which declare them
+ * in manifests of their own; not every pod ships its manifest into the app bundle, so the
+ * app's manifest repeats them. No tracking: the device identifier is a random value made by the app itself and sent
  * only to the club's API.
  */
 const IOS_PRIVACY_MANIFEST = {

@@ -1,6 +1,7 @@
 // What the phone builds ask of the system, and nothing more. app.config.ts passes these to the
-// packages' config plugins; scripts/check_native_config.ts checks the generated Android manifest
-// and iOS Info.plist against the same lists. Plain CommonJS, for Expo's config loader.
+// packages' config plugins; scripts/check_native_config.ts checks the Android manifest Gradle
+// will merge (the app's with its native modules' own) and the iOS Info.plist against the same
+// lists. Plain CommonJS, for Expo's config loader.
 
 /** Every permission the Android app asks for. */
 const ANDROID_PERMISSIONS = /** @type {const} */ ([
