@@ -82,7 +82,6 @@ const config: ExpoConfig = {
       { image: './assets/brand/splash-icon.png', imageWidth: 160, backgroundColor: CANVAS },
     ],
     'expo-asset',
-    'expo-status-bar',
   ],
   extra: {
     apiBaseUrl,

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 
 import { expectAccessible } from './axe';
-import { controls, logIn, onPath, road, seeText, sharedBrowser, WEB_URL } from './support';
+import { qrTextOfDrawing } from './qr';
+import { API_URL, controls, logIn, onPath, road, seeText, sharedBrowser, WEB_URL } from './support';
 
 const browser = sharedBrowser();
 
@@ -30,6 +31,18 @@ road(
       await seeText(pageB, '卡包里还没有卡券');
       await pageB.getByRole('button', { name: '我的转赠码' }).first().click();
       await seeText(pageB, '请将二维码对准工作人员的扫码窗口。');
+      // The drawn code reads back as the transfer code the server issued.
+      const issued = await pageB.evaluate(async (api) => {
+        const answer = await fetch(`${api}/api/app/users/me/transfer-qr`, {
+          headers: {
+            Authorization: `Bearer ${localStorage.getItem('rilo_token') ?? ''}`,
+            'X-Device-Id': localStorage.getItem('rilo_device_id') ?? '',
+          },
+        });
+        return ((await answer.json()) as { data: { qrContent: string } }).data.qrContent;
+      }, API_URL());
+      assert.ok(issued);
+      assert.equal(await qrTextOfDrawing(pageB.getByTestId('qr-image')), issued);
       await expectAccessible(pageB, 'transfer-code dialog');
       await pageB.screenshot({ path: 'e2e-artifacts/coupons-qr.png' });
 
