@@ -22,7 +22,7 @@ const SOURCE = 1;
 const TARGET = 4;
 // The second entry of every roster is a participated player still in (the first is the member).
 const PLAYER = '选手002';
-const PLAYER_ID = 'R301002';
+const PLAYER_ID = '3001002';
 const ENROLLMENT = SOURCE * 1000 + 2;
 
 road(

@@ -17,6 +17,15 @@ export const EVENT_STATUS_NAMES: Readonly<Record<number, string>> = {
   90: '已取消',
 };
 
+/** The status text of an event open for sign-up whose registration a judge stopped. */
+export const SIGNUP_STOPPED_NAME = '已停止报名';
+
+/** A deadline as it reads while registration is stopped: no later than the stop. */
+function stoppedBy(e: { signupStopped?: boolean; signupStoppedAt?: number }, at: number | null) {
+  if (!e.signupStopped || e.signupStoppedAt === undefined) return at;
+  return at === null ? e.signupStoppedAt : Math.min(at, e.signupStoppedAt);
+}
+
 export interface EventSeries {
   id: number;
   name: string;
@@ -110,6 +119,8 @@ export interface EventRecordSeed {
   planStartAt?: number;
   /** A judge stopped registration. */
   signupStopped?: boolean;
+  /** When the judge stopped it; set while `signupStopped` is. */
+  signupStoppedAt?: number;
   /** A judge's overrides of the live counts, shown to players in place of the server's. */
   liveOverrides?: LiveCountOverrides;
 }
@@ -423,10 +434,13 @@ export class EventsWorld {
       seriesName: series?.name ?? '',
       eventTypeName: type?.name ?? '',
       status: e.status,
-      statusName: EVENT_STATUS_NAMES[e.status] ?? '',
+      statusName:
+        e.signupStopped && e.status === 20
+          ? SIGNUP_STOPPED_NAME
+          : (EVENT_STATUS_NAMES[e.status] ?? ''),
       imageUrl: e.imageUrl,
       startAt: e.startAt,
-      lateSignupOpen: lateOpen,
+      lateSignupOpen: lateOpen && !e.signupStopped,
       onTable: e.liveOverrides?.onTable ?? e.onTable,
       enrolledCount: e.enrolledCount,
       currentLevel: inPlay ? (level?.levelIndex ?? null) : null,
@@ -459,7 +473,9 @@ export class EventsWorld {
       enrolled: enrollment !== undefined || this.isEnrolled(account, e.id),
       venue: e.venue,
       signupStartAt: e.signupStartAt,
-      signupEndAt: e.signupEndAt,
+      // A stopped registration reads as one whose deadlines passed when it was stopped, so the
+      // detail's action closes as it does for any passed deadline.
+      signupEndAt: stoppedBy(e, e.signupEndAt),
       rules: e.rules,
       capabilities: { ...e.capabilities },
       allowRepeatSignup: e.allowRepeatSignup,
@@ -468,7 +484,7 @@ export class EventsWorld {
       allowPromotionOnly: e.allowPromotionOnly,
       lateSignupEnabled: e.lateSignupEnabled,
       lateSignupEndLevel: e.lateSignupEndLevel,
-      lateSignupEndAt: e.lateSignupEndAt,
+      lateSignupEndAt: stoppedBy(e, e.lateSignupEndAt),
       currentAnte: inPlay && level && !level.isBreak ? level.ante : null,
       nextLevelInSec: inPlay && level?.isBreak ? Math.floor(remainSec) : null,
       initialChips: e.initialChips,
@@ -513,7 +529,7 @@ export class EventsWorld {
     return Array.from({ length: count }, (_, i) => ({
       finalRank: i + 1,
       nickname: `${PLAYER_NAMES[(e.id + i) % PLAYER_NAMES.length]}`,
-      playerId: `R${String(200_000 + e.id * 37 + i * 11).padStart(6, '0')}`,
+      playerId: String(200_000 + e.id * 37 + i * 11).padStart(7, '0'),
       chips: Math.max(0, Math.round(e.initialChips * (4 - i * 0.4))),
       eliminated: e.status === 60 ? i >= 3 : i >= count - 2,
       promoted: i < 3,

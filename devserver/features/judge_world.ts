@@ -171,6 +171,8 @@ export class JudgeWorld {
     if (e.status === 60 || e.status === 90) {
       throw new ApiError(CONFLICT, '比赛已结束或已取消，不能修改报名状态');
     }
+    if (stopped && !e.signupStopped) e.signupStoppedAt = this.world.now();
+    if (!stopped) delete e.signupStoppedAt;
     e.signupStopped = stopped;
   }
 

@@ -44,7 +44,7 @@ const SEEDS: readonly Seed[] = [
   {
     category: SYSTEM,
     title: '卡券到账提醒',
-    content: '您获得了 1 张常规赛入场券，可在「我的卡券」中查看。',
+    content: '您获得了 1 张常规赛入场券，可在「我的卡包」中查看。',
     read: true,
   },
   {

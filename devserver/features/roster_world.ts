@@ -85,7 +85,7 @@ export class RosterWorld {
           nickname: isMember ? member.nickname : `选手${String(n).padStart(3, '0')}`,
           playerId: isMember
             ? member.playerId
-            : `R3${String(eventId).padStart(2, '0')}${String(n).padStart(3, '0')}`,
+            : `3${String(eventId).padStart(3, '0')}${String(n).padStart(3, '0')}`,
           participated,
           eliminated,
           finalRank: eliminated ? ROSTER_SIZE + 1 - n : null,
