@@ -93,6 +93,9 @@ export function maskSecrets(value: unknown, key = ''): unknown {
 }
 
 export class TestControls {
+  /** `onReset` hears of each device reset (the server gives the device back to the club). */
+  constructor(private readonly onReset: (deviceId: string) => void = () => undefined) {}
+
   private faults: Fault[] = [];
   private refusals: Refusal[] = [];
   private readonly recorded = new Map<string, RecordedRequest[]>();
@@ -165,6 +168,7 @@ export class TestControls {
         handle: ({ world, body }) => {
           this.resetDevice(body.deviceId);
           world.resetDevice(body.deviceId);
+          this.onReset(body.deviceId);
           return null;
         },
       }),

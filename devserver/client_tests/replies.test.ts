@@ -192,8 +192,9 @@ const NO_COUNTS = {
   totalChips: null,
 };
 
-/** The judge logged in, with the device's own seven events (one per status, ids 1 to 7). */
+/** The judge logged in, in a world of the device's own with seven events (one per status, ids 1 to 7). */
 async function judgeEvents(): Promise<void> {
+  await control('POST', '/__test/world', { deviceId: DEVICE });
   await control('POST', '/__test/events/seed', { deviceId: DEVICE, count: 7 });
   await loginAs('13800000003');
 }

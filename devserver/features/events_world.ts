@@ -324,12 +324,11 @@ function rank(e: EventRecordSeed): number {
 }
 
 export class EventsWorld {
+  /** The club's events; a world of a road's own may replace them (see `reseed`). */
   readonly events: EventRecordSeed[];
   /** Members' enrollments and promotions: account id to event ids. */
   readonly enrolled = new Map<number, Set<number>>();
   readonly promoted = new Map<number, Set<number>>();
-  /** Per-device event sets that replace the seeded ones (the list benchmark's hundreds). */
-  private readonly eventsByDevice = new Map<string, EventRecordSeed[]>();
 
   constructor(private readonly world: World) {
     this.events = seedEvents(world.now(), { count: DEMO_EVENT_COUNT });
@@ -339,20 +338,15 @@ export class EventsWorld {
     this.promoted.set(1, new Set([10, 4]));
   }
 
-  /** The events a device sees. */
-  eventsFor(deviceId: string): EventRecordSeed[] {
-    return (deviceId && this.eventsByDevice.get(deviceId)) || this.events;
+  find(id: number): EventRecordSeed | undefined {
+    return this.events.find((e) => e.id === id);
   }
 
-  find(id: number, deviceId = ''): EventRecordSeed | undefined {
-    return this.eventsFor(deviceId).find((e) => e.id === id);
-  }
-
-  /** Replaces what one device sees by `count` generated events (0 restores the demo set). */
-  seedForDevice(deviceId: string, count: number): number {
-    if (count <= 0) this.eventsByDevice.delete(deviceId);
-    else this.eventsByDevice.set(deviceId, seedEvents(this.world.now(), { count }));
-    return this.eventsFor(deviceId).length;
+  /** Replaces the events by `count` generated ones (0 brings back the demo set). */
+  reseed(count: number): number {
+    const fresh = seedEvents(this.world.now(), { count: count > 0 ? count : DEMO_EVENT_COUNT });
+    this.events.splice(0, this.events.length, ...fresh);
+    return this.events.length;
   }
 
   isEnrolled(account: Account | undefined, eventId: number): boolean {
@@ -364,8 +358,8 @@ export class EventsWorld {
   }
 
   /** The calendar: the server's day and the last day that has events. */
-  calendar(deviceId: string): { today: string; lastDate: string | null } {
-    const events = this.eventsFor(deviceId);
+  calendar(): { today: string; lastDate: string | null } {
+    const events = this.events;
     const last = events.reduce((max, e) => Math.max(max, e.startAt), Number.NEGATIVE_INFINITY);
     return {
       today: clubDay(this.world.now()),
@@ -374,7 +368,7 @@ export class EventsWorld {
   }
 
   /** One page of the list under the filters, as a real server would apply them. */
-  list(query: EventListQuery, account: Account | undefined, deviceId: string): EventRecordSeed[] {
+  list(query: EventListQuery, account: Account | undefined): EventRecordSeed[] {
     if (!Number.isInteger(query.page) || query.page < 1) {
       throw new ApiError(BAD_REQUEST, '页码必须从 1 开始', { field: 'page' });
     }
@@ -392,7 +386,7 @@ export class EventsWorld {
     if (query.date !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(query.date)) {
       throw new ApiError(BAD_REQUEST, '日期格式应为 YYYY-MM-DD', { field: 'date' });
     }
-    const matching = this.eventsFor(deviceId)
+    const matching = this.events
       .filter((e) => query.seriesId === undefined || e.seriesId === query.seriesId)
       .filter((e) => statuses === undefined || statuses.has(e.status))
       .filter((e) => query.eventType === undefined || e.typeCode === query.eventType)
@@ -536,9 +530,6 @@ export class EventsWorld {
     }));
   }
 
-  resetDevice(deviceId: string): void {
-    this.eventsByDevice.delete(deviceId);
-  }
 }
 
 export interface PromotionSeed {

@@ -24,8 +24,8 @@ function positiveId(raw: string | undefined, field: string): number {
   return Number(raw);
 }
 
-function eventOf(world: World, eventId: number, deviceId: string): EventRecordSeed {
-  const event = world.of(eventsWorld).find(eventId, deviceId);
+function eventOf(world: World, eventId: number): EventRecordSeed {
+  const event = world.of(eventsWorld).find(eventId);
   if (!event) throw new ApiError(NOT_FOUND, '赛事不存在');
   return event;
 }
@@ -155,7 +155,7 @@ export const signupFeature: Feature = {
       query: { eventId: 'integer', templateId: 'integer?', times: 'integer' },
       codes: [NOT_FOUND, CONFLICT, FORBIDDEN],
       handle: ({ world, query, account, deviceId }) => {
-        const event = eventOf(world, query.eventId, deviceId);
+        const event = eventOf(world, query.eventId);
         if (event.couponRequirements.length === 0) {
           throw new ApiError(BAD_REQUEST, '本赛事无需卡券', { field: 'eventId' });
         }
@@ -187,7 +187,7 @@ export const signupFeature: Feature = {
       },
       codes: [NOT_FOUND, CONFLICT, FORBIDDEN],
       handle: ({ world, query, account, deviceId }) => {
-        const event = eventOf(world, query.eventId, deviceId);
+        const event = eventOf(world, query.eventId);
         if (query.charterAgreed !== true) {
           throw new ApiError(BAD_REQUEST, '请先阅读并同意《参赛章程》', { field: 'charterAgreed' });
         }
