@@ -101,7 +101,7 @@ export const eventsFeature: Feature = {
       codes: [NOT_FOUND],
       handle: ({ world, params, deviceId }) => {
         const e = eventOf(world, params.id);
-        // The seeded leaders, then the players the event's judges promoted on this device, then
+        // The seeded leaders, then the players the event's judges promoted, then
         // those promoted into it from earlier events.
         const roster = world.of(rosterWorld);
         return [
