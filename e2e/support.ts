@@ -218,6 +218,7 @@ export async function memberPage(
   getBrowser: () => Browser,
   road: Pick<Road, 'world'>,
   phone = DEMO.verified,
+  password = DEMO_PASSWORD,
 ): Promise<Page> {
   const deviceId = newDeviceId();
   if (road.world !== null) await controls.joinWorld(deviceId, road.world);
@@ -236,7 +237,7 @@ export async function memberPage(
     localStorage.setItem('rilo_device_id', id);
   }, deviceId);
   const page = await context.newPage();
-  await logIn(page, phone);
+  await logIn(page, phone, password);
   return page;
 }
 
