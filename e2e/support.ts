@@ -485,8 +485,7 @@ export const controls = {
   version: (version: VersionRequest) => apiCall<unknown>('POST', '/__test/version', version),
   reset: (deviceId: string) => apiCall<unknown>('POST', '/__test/reset', { deviceId }),
   /** Puts the device in a world of its own; its reset gives it back to the club's. */
-  ownWorld: (deviceId: string) =>
-    apiCall<{ world: string }>('POST', '/__test/world', { deviceId }),
+  ownWorld: (deviceId: string) => apiCall<{ world: string }>('POST', '/__test/world', { deviceId }),
   /** Puts the device in the named world, beside the devices already in it. */
   joinWorld: (deviceId: string, world: string) =>
     apiCall<{ world: string }>('POST', '/__test/world', { deviceId, world }),

@@ -50,7 +50,11 @@ test("promotions are checked, seen from every device and listed in both events' 
   assert.deepEqual(roster.promotedFrom(1), []);
   assert.deepEqual(roster.promotedInto(target.id), []);
   // Another device's reset leaves a promotion alone; its own device's reset forgets it.
-  roster.promote(1, { enrollmentId: playing.enrollmentId, targetEventId: target.id, chips: 1 }, 'a');
+  roster.promote(
+    1,
+    { enrollmentId: playing.enrollmentId, targetEventId: target.id, chips: 1 },
+    'a',
+  );
   roster.resetDevice('b');
   assert.equal(roster.view(playing).promoted, true);
   roster.resetDevice('a');

@@ -529,7 +529,6 @@ export class EventsWorld {
       promoted: i < 3,
     }));
   }
-
 }
 
 export interface PromotionSeed {

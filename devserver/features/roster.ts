@@ -81,8 +81,7 @@ export const rosterFeature: Feature = {
       access: JUDGES,
       query: { excludeId: 'integer' },
       codes: [],
-      handle: ({ world, query, deviceId }) =>
-        world.of(rosterWorld).targets(query.excludeId),
+      handle: ({ world, query, deviceId }) => world.of(rosterWorld).targets(query.excludeId),
     }),
     route({
       method: 'POST',
