@@ -26,11 +26,11 @@ road(
   "a judge stops registration; the member's detail closes its action and a sign-up is refused until it reopens",
   browser,
   { loginAs: DEMO.judge, world: 'own' },
-  async ({ page, open, deviceId, world }) => {
+  async ({ page, open, deviceId, world, others }) => {
     await controls.seedEvents(deviceId, 7);
     const account = await controls.account(deviceId, { nickname: '报名会员', realNameStatus: 1 });
     await controls.grantCoupons(deviceId, account.phone, 1, 2);
-    const member = await memberPage(browser, { world }, account.phone, account.password);
+    const member = await memberPage(browser, { world, others }, account.phone, account.password);
     try {
       const cta = member.getByTestId('event-detail-cta');
       await member.goto(`${WEB_URL()}/events/${EVENT}`, { waitUntil: 'load' });
@@ -76,7 +76,7 @@ road(
   "a clerk checks a member in by the 凭证号 of the member's 已使用 tab and sees the member's own identity",
   browser,
   { loginAs: DEMO.verified, world: 'own' },
-  async ({ page, open, world }) => {
+  async ({ page, open, world, others }) => {
     await open('/coupons');
     const usedTab = page.getByRole('tab', { name: '已使用' });
     await usedTab.click();
@@ -89,7 +89,7 @@ road(
     assert.ok(couponNo, 'a spent coupon shows its number');
     await expectAccessible(page, 'the used coupons');
 
-    const clerk = await memberPage(browser, { world }, DEMO.clerk);
+    const clerk = await memberPage(browser, { world, others }, DEMO.clerk);
     try {
       await clerk.goto(`${WEB_URL()}/scan`, { waitUntil: 'load' });
       await seeText(clerk, '· 扫码核销');

@@ -74,7 +74,7 @@ road(
   'a judge starts, pauses, resumes and shifts an event, edits a level and overrides a count; the public side follows',
   browser,
   { world: 'own' },
-  async ({ page, open, deviceId, world }) => {
+  async ({ page, open, deviceId, world, others }) => {
     await controls.seedEvents(deviceId, 7);
     // A guest is sent to the login page.
     await open(`/judge/${EVENT}`);
@@ -105,7 +105,7 @@ road(
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/judge-console-running.png` });
 
     // A member follows the event's detail in a second browser page.
-    const member = await memberPage(browser, { world });
+    const member = await memberPage(browser, { world, others });
     try {
       await member.goto(`${WEB_URL()}/events/${EVENT}`, { waitUntil: 'load' });
       await seeText(member, '比赛已进行');

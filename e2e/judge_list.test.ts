@@ -30,7 +30,7 @@ road(
   'the chief referee searches the list, opens a running event and promotes a player, whom a member finds in the target event',
   browser,
   { world: 'own' },
-  async ({ page, open, deviceId, world }) => {
+  async ({ page, open, deviceId, world, others }) => {
     await controls.seedEvents(deviceId, 7);
     await open(`/auth?redirect=${encodeURIComponent('/judge')}`);
     await logIn(page, DEMO.chief);
@@ -85,7 +85,7 @@ road(
     await page.screenshot({ path: 'e2e-artifacts/judge-roster-promoted.png' });
 
     // A member on the same device opens the target event: the player is in its "晋级名单".
-    const member = await memberPage(browser, { world });
+    const member = await memberPage(browser, { world, others });
     try {
       await member.goto(`${WEB_URL()}/events/${TARGET}`, { waitUntil: 'load' });
       await member.getByRole('tab', { name: '晋级名单' }).click();

@@ -105,6 +105,8 @@ export interface Road {
   log: string[];
   /** The world the device is in: a road's own world's name, or null for the club's. */
   world: string | null;
+  /** The devices of the road's second pages (`memberPage`), checked as the road's own is. */
+  others: string[];
 }
 
 function slug(text: string): string {
@@ -184,13 +186,14 @@ export function road(
         deviceId,
         log,
         world,
+        others: [],
         open: async (p) => {
           await page.goto(base + p, { waitUntil: 'load' });
         },
       };
       try {
         await body(r, t);
-        await assertServed(deviceId);
+        for (const device of [deviceId, ...r.others]) await assertServed(device);
         if (setup.axe !== false) await expectAccessible(page, `the page "${name}" ends on`);
       } catch (error) {
         const dir = SCREENSHOT_DIR();
@@ -216,12 +219,13 @@ export function road(
  */
 export async function memberPage(
   getBrowser: () => Browser,
-  road: Pick<Road, 'world'>,
+  road: Pick<Road, 'world' | 'others'>,
   phone = DEMO.verified,
   password = DEMO_PASSWORD,
 ): Promise<Page> {
   const deviceId = newDeviceId();
   if (road.world !== null) await controls.joinWorld(deviceId, road.world);
+  road.others.push(deviceId);
   const context = await getBrowser().newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
