@@ -134,7 +134,8 @@ describe('the stand-in as the club server', () => {
   test('a stopped registration refuses the lock and the enrollment, and the event reads as closed', async () => {
     const device = 'stopper';
     await ownWorld(device);
-    await call('POST', '/__test/events/seed', { body: { deviceId: device, count: 7 } });
+    // 3 is open for sign-up; 21 is running with its late sign-up open.
+    await call('POST', '/__test/events/seed', { body: { deviceId: device, count: 30 } });
     const chief = await login(PHONES.chief, device);
     const account = (
       await call('POST', '/__test/auth/accounts', { body: { deviceId: device, realNameStatus: 1 } })
@@ -175,6 +176,26 @@ describe('the stand-in as the club server', () => {
     assert.ok(closed.signupEndAt <= clock, 'the deadline reads as passed');
     const listed = (await call('GET', '/api/app/events?page=1&size=20', { device })).data;
     assert.equal(listed.find((e: { id: number }) => e.id === event).statusName, '已停止报名');
+
+    // A running event's late sign-up closes the same way.
+    const running = (await call('GET', '/api/app/events/21', { device, token: member })).data;
+    assert.deepEqual([running.status, running.lateSignupOpen], [40, true]);
+    await call('POST', '/api/app/judge/events/21/signup-stop?stopped=true', {
+      device,
+      token: chief,
+    });
+    const late = (await call('GET', '/api/app/events/21', { device, token: member })).data;
+    assert.equal(late.lateSignupOpen, false);
+    assert.ok(late.lateSignupEndAt <= clock);
+    const lateLock = await call(
+      'POST',
+      '/api/app/enrollments/lock?eventId=21&templateId=1&times=1',
+      {
+        device,
+        token: member,
+      },
+    );
+    assert.equal(lateLock.message, '该比赛已停止报名');
 
     assert.equal((await stop(false)).code, 0);
     assert.deepEqual(await detail(), open);
