@@ -22,7 +22,7 @@ import {
 
 const browser = sharedBrowser();
 
-// The device's own events (see controls.seedEvents): 1 running, 2 paused, 3 open for sign-up,
+// The road's own world's events (see controls.seedEvents): 1 running, 2 paused, 3 open for sign-up,
 // 4 about to start, 5 not open (another judge's), 6 ended, 7 cancelled.
 const EVENT = 3;
 const EVENT_NAME = '赤焰杯 第3场';
@@ -73,8 +73,8 @@ road(
   __filename,
   'a judge starts, pauses, resumes and shifts an event, edits a level and overrides a count; the public side follows',
   browser,
-  {},
-  async ({ page, open, deviceId }) => {
+  { world: 'own' },
+  async ({ page, open, deviceId, world, others }) => {
     await controls.seedEvents(deviceId, 7);
     // A guest is sent to the login page.
     await open(`/judge/${EVENT}`);
@@ -105,7 +105,7 @@ road(
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/judge-console-running.png` });
 
     // A member follows the event's detail in a second browser page.
-    const member = await memberPage(browser, deviceId);
+    const member = await memberPage(browser, { world, others });
     try {
       await member.goto(`${WEB_URL()}/events/${EVENT}`, { waitUntil: 'load' });
       await seeText(member, '比赛已进行');
@@ -187,7 +187,7 @@ road(
   __filename,
   "a judge opening another judge's event sees the server's refusal",
   browser,
-  { loginAs: DEMO.judge },
+  { loginAs: DEMO.judge, world: 'own' },
   async ({ page, open, deviceId }) => {
     await controls.seedEvents(deviceId, 7);
     await open('/judge/5');

@@ -64,6 +64,16 @@ describe('the judge console on the stand-in', () => {
       log: () => {},
     });
     base = `http://127.0.0.1:${await api.listen(0)}`;
+  });
+  after(() => api.close());
+  beforeEach(async () => {
+    clock = NOW;
+    // A world of the device's own with seven events: running, paused, sign-up open, about to start, not open,
+    // ended, cancelled (ids 1 to 7).
+    await call('', 'POST', '/__test/reset', { deviceId: DEVICE }, true);
+    await call('', 'POST', '/__test/world', { deviceId: DEVICE }, true);
+    await call('', 'POST', '/__test/events/seed', { deviceId: DEVICE, count: 7 }, true);
+    // Sessions belong to a world: each fresh world is logged in to again.
     for (const [who, phone] of [
       ['judge', '13800000003'],
       ['chief', '13800000004'],
@@ -75,14 +85,6 @@ describe('the judge console on the stand-in', () => {
       });
       tokens[who] = (r.data as { token: string }).token;
     }
-  });
-  after(() => api.close());
-  beforeEach(async () => {
-    clock = NOW;
-    // The device's own seven events: running, paused, sign-up open, about to start, not open,
-    // ended, cancelled (ids 1 to 7).
-    await call('', 'POST', '/__test/reset', { deviceId: DEVICE }, true);
-    await call('', 'POST', '/__test/events/seed', { deviceId: DEVICE, count: 7 }, true);
   });
 
   test('only judges, and only on duty (the chief everywhere)', async () => {

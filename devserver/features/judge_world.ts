@@ -81,7 +81,7 @@ export class JudgeWorld {
 
   /** The events listed for the member, matching the keyword (name or exact code) when given. */
   listFor(account: Account, keyword: string, deviceId: string): EventRecordSeed[] {
-    const events = this.world.of(eventsWorld).eventsFor(deviceId);
+    const events = this.world.of(eventsWorld).events;
     const chief = account.roleCodes.includes(CHIEF_ROLE);
     const word = keyword.trim().toLowerCase();
     return events
@@ -95,7 +95,7 @@ export class JudgeWorld {
   /** The event a judge's request names, refused as a server would. */
   event(account: Account, rawId: string | undefined, deviceId: string): EventRecordSeed {
     const id = /^\d{1,9}$/.test(rawId ?? '') ? Number(rawId) : Number.NaN;
-    const e = Number.isNaN(id) ? undefined : this.world.of(eventsWorld).find(id, deviceId);
+    const e = Number.isNaN(id) ? undefined : this.world.of(eventsWorld).find(id);
     if (!e) throw new ApiError(NOT_FOUND, '赛事不存在');
     if (!this.mayRun(account, e.id)) throw new ApiError(FORBIDDEN, FORBIDDEN_MESSAGE);
     return e;
@@ -171,6 +171,8 @@ export class JudgeWorld {
     if (e.status === 60 || e.status === 90) {
       throw new ApiError(CONFLICT, '比赛已结束或已取消，不能修改报名状态');
     }
+    if (stopped && !e.signupStopped) e.signupStoppedAt = this.world.now();
+    if (!stopped) delete e.signupStoppedAt;
     e.signupStopped = stopped;
   }
 
