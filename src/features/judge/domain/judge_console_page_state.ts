@@ -330,19 +330,27 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
     }
   }
 
-  /** Runs one console action: one at a time, success toasted and followed by a reload. */
+  /**
+   * Runs one console action: one at a time, its outcome toasted and followed by a silent reload.
+   * A refusal reloads too: it says the console's record is out of date (another judge started
+   * the event), and an answer lost on the way leaves the outcome unknown. The controls stay
+   * busy until the record from the server is in.
+   */
   async run(action: () => Promise<void>, success: string): Promise<void> {
     if (this.busyNow) return;
     this.busyNow = true;
     this.set({ busy: true });
     try {
-      await action();
+      let failure: unknown = null;
+      try {
+        await action();
+      } catch (error) {
+        if (!isApiException(error)) throw error;
+        failure = error;
+      }
       if (!this.shown) return;
-      this.deps.toast(success);
+      this.deps.toast(isApiException(failure) ? failure.message : success);
       await this.load({ silent: true });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.toast(error.message);
     } finally {
       this.busyNow = false;
       this.set({ busy: false });
