@@ -99,6 +99,9 @@ export function ChatPage({ page }: RoutePageProps<'supportChat'>) {
               controller={state.input}
               hint="输入消息"
               maxLength={SUPPORT_MESSAGE_MAX}
+              // The server counts UTF-16 units: the field keeps within them, so what it
+              // accepted is what is sent.
+              lengthUnit="codeUnits"
               maxLines={3}
               testID="chat-input"
             />
