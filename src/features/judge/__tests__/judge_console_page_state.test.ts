@@ -70,7 +70,7 @@ function setupWith(fake: FakeApi, roles: string[] = []): Harness {
     eventId: 7,
     api: new JudgeApi(fake.api),
     now: () => Date.now(),
-    clock: { now: () => Date.now() },
+    clock: { monotonic: () => Date.now() },
     readRoleCodes: async () => roles,
     toast: (m) => h.toasts.push(m),
     confirmDelay: (delay) => {
