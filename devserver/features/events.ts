@@ -126,6 +126,19 @@ export const eventsFeature: Feature = {
     }),
   ],
   controls: [
+    // Moves the start of one of the device's own seeded events.
+    route({
+      method: 'POST',
+      path: '/__test/events/start',
+      access: 'harness',
+      body: { deviceId: 'string', id: 'integer', startAt: 'integer' },
+      codes: [NOT_FOUND],
+      handle: ({ world, body }) => {
+        if (!world.of(eventsWorld).moveStart(body.deviceId, body.id, body.startAt))
+          throw new ApiError(NOT_FOUND, '赛事不存在');
+        return null;
+      },
+    }),
     // Replaces what one device sees by `count` generated events; 0 brings back the demo set.
     route({
       method: 'POST',

@@ -356,6 +356,17 @@ export class EventsWorld {
     return this.eventsFor(deviceId).find((e) => e.id === id);
   }
 
+  /**
+   * Moves the start of one of the device's own seeded events to `startAt` (a road's event
+   * whose start is to pass while a page shows it); false when the device has no such event.
+   */
+  moveStart(deviceId: string, id: number, startAt: number): boolean {
+    const e = this.eventsByDevice.get(deviceId)?.find((x) => x.id === id);
+    if (!e) return false;
+    e.startAt = startAt;
+    return true;
+  }
+
   /** Replaces what one device sees by `count` generated events (0 restores the demo set). */
   seedForDevice(deviceId: string, count: number): number {
     if (count <= 0) this.eventsByDevice.delete(deviceId);
