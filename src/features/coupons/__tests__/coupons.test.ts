@@ -131,6 +131,19 @@ function wallet(fake: FakeApi, over: Partial<CouponsPageDeps> = {}) {
   return { state, toasts, shows, closeQr };
 }
 
+/** A started wallet whose transfer-code dialog is open, with no transfer coming in. */
+async function walletShowingQr() {
+  const fake = new FakeApi()
+    .on(LIST, ok([]))
+    .on(QR, ok({ qrContent: 'QR-1' }))
+    .on(INCOMING, ok({ items: [], latestId: 1 }));
+  const { state } = wallet(fake);
+  state.start();
+  void state.showMyTransferQr();
+  await flushPromises();
+  return { fake, state };
+}
+
 describe('CouponsPageState', () => {
   it('an answer for a tab no longer selected is dropped', async () => {
     const fake = new FakeApi();
@@ -287,14 +300,7 @@ describe('CouponsPageState', () => {
   });
 
   it('the poll rests while the app is in the background and asks at once on return', async () => {
-    const fake = new FakeApi()
-      .on(LIST, ok([]))
-      .on(QR, ok({ qrContent: 'QR-1' }))
-      .on(INCOMING, ok({ items: [], latestId: 1 }));
-    const { state } = wallet(fake);
-    state.start();
-    void state.showMyTransferQr();
-    await flushPromises();
+    const { fake, state } = await walletShowingQr();
     state.setVisibility(HIDDEN);
     jest.advanceTimersByTime(7000);
     await flushPromises();
@@ -308,14 +314,7 @@ describe('CouponsPageState', () => {
   });
 
   it('closing the wallet while the dialog is open stops the poll', async () => {
-    const fake = new FakeApi()
-      .on(LIST, ok([]))
-      .on(QR, ok({ qrContent: 'QR-1' }))
-      .on(INCOMING, ok({ items: [], latestId: 1 }));
-    const { state } = wallet(fake);
-    state.start();
-    void state.showMyTransferQr();
-    await flushPromises();
+    const { fake, state } = await walletShowingQr();
     state.dispose();
     jest.advanceTimersByTime(POLL_MS * 3);
     await flushPromises();
