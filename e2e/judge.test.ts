@@ -272,7 +272,10 @@ road(
         await other.goto(`${WEB_URL()}/judge/${id}`, { waitUntil: 'load' });
         for (const p of [page, other]) {
           await p.getByText(/· 实际开赛 未开始$/).waitFor();
-          await p.getByTestId('judge-start').and(p.locator('[aria-disabled="false"]')).waitFor();
+          await p
+            .getByTestId('judge-start')
+            .and(p.locator(':not([aria-disabled="true"])'))
+            .waitFor();
         }
         await startIn(other);
         await head(other).getByText('进行中').waitFor();
@@ -291,7 +294,7 @@ road(
         await page.getByTestId('judge-start').and(page.locator('[aria-disabled="true"]')).waitFor();
         await page
           .getByTestId('judge-pause')
-          .and(page.locator('[aria-disabled="false"]'))
+          .and(page.locator(':not([aria-disabled="true"])'))
           .waitFor();
         await expectAccessible(page, `the console of ${id} after a start that came second`);
       }

@@ -80,7 +80,7 @@ async function sendAndSee(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
   await sendButton(page).click();
   await page.getByText(text, { exact: true }).last().waitFor();
-  await sendButton(page).and(page.locator('[aria-disabled="false"]')).waitFor();
+  await sendButton(page).and(page.locator(':not([aria-disabled="true"])')).waitFor();
 }
 
 road(
@@ -119,7 +119,7 @@ road(
     await sendButton(page).and(page.locator('[aria-disabled="true"]')).waitFor();
     await field(page).fill('第二条还没发');
     await page.getByText('第一条', { exact: true }).waitFor();
-    await sendButton(page).and(page.locator('[aria-disabled="false"]')).waitFor();
+    await sendButton(page).and(page.locator(':not([aria-disabled="true"])')).waitFor();
     assert.equal(await field(page).inputValue(), '第二条还没发');
   },
 );
