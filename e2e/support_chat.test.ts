@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { API_URL, controls, logIn, onPath, road, seeText, sharedBrowser } from './support';
+import { API_URL, controls, logIn, onPath, road, seeText, sharedBrowser, sleep } from './support';
 
 const browser = sharedBrowser();
 
@@ -98,11 +98,14 @@ road(
     await seeText(page, '1999/2000');
     await sendButton(page).click();
     await page.getByText(wen, { exact: true }).waitFor();
-    const sent = (await controls.requests(deviceId)).filter(
-      (r) => r.method === 'POST' && r.path === messagesPath(id),
-    );
+    // The stand-in writes its record once it has answered: wait for the send to be in it.
+    const posts = async () =>
+      (await controls.requests(deviceId)).filter(
+        (r) => r.method === 'POST' && r.path === messagesPath(id),
+      );
+    while ((await posts()).length === 0) await sleep(150);
     assert.deepEqual(
-      sent.map((r) => (r.body as { content: string }).content.length),
+      (await posts()).map((r) => (r.body as { content: string }).content.length),
       [1999],
     );
 
@@ -163,6 +166,8 @@ road(
     // Opened again: the newest message in full.
     await page.getByRole('button', { name: '返回' }).last().click();
     await onPath(page, '/support');
+    // The closed chat has left the page before the conversation opens again.
+    await page.getByTestId('chat-messages').waitFor({ state: 'detached' });
     await page.locator('[data-testid^="support-session-"]').first().click();
     await page.waitForURL(/\/support\/chat\/\d+$/);
     await page.getByText('第 10 条', { exact: true }).waitFor();
