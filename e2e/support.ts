@@ -500,6 +500,9 @@ export const controls = {
    * world, which every road shares. */
   seedEvents: (deviceId: string, count: number) =>
     apiCall<{ count: number }>('POST', '/__test/events/seed', { deviceId, count }),
+  /** Moves the start of one of the device's own seeded events (epoch milliseconds). */
+  moveEventStart: (deviceId: string, id: number, startAt: number) =>
+    apiCall<null>('POST', '/__test/events/start', { deviceId, id, startAt }),
   /** Refuses the device's next request(s) to the method and path with a code the route declares. */
   refuse: (refusal: RefusalRequest) => apiCall<unknown>('POST', '/__test/refusals', refusal),
   ...accountControls,

@@ -971,7 +971,7 @@ const rows: Row[] = [
       const record = readJudgeConsoleRecord(before);
       expect(record.status).toBe(20);
       expect(record.blindLevels.every((l) => l.hasIndex && l.durationSec > 0)).toBe(true);
-      expect(before.elapsedSeconds).toBeUndefined();
+      expect([before.elapsedSeconds, before.paused]).toEqual([0, true]);
       const running = await judgeApi.consoleRecord(1);
       readRecord(running, { elapsedSeconds: 'number', serverNow: 'number', paused: 'boolean' });
       expect(readJudgeConsoleRecord(running).currentLevel).toBeGreaterThan(0);

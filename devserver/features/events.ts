@@ -126,6 +126,25 @@ export const eventsFeature: Feature = {
     }),
   ],
   controls: [
+    // Moves the start of one event of the device's own world (an event whose start is to pass
+    // while a page shows it); refused in the club's, as reseeding is.
+    route({
+      method: 'POST',
+      path: '/__test/events/start',
+      access: 'harness',
+      body: { deviceId: 'string', id: 'integer', startAt: 'integer' },
+      codes: [NOT_FOUND],
+      handle: ({ world, body, club }) => {
+        if (club) {
+          throw new ApiError(BAD_REQUEST, 'the club world is shared: ask for a world of your own', {
+            field: 'deviceId',
+          });
+        }
+        if (!world.of(eventsWorld).moveStart(body.id, body.startAt))
+          throw new ApiError(NOT_FOUND, '赛事不存在');
+        return null;
+      },
+    }),
     // Replaces the events of the device's world by `count` generated ones; 0 brings back the
     // demo set. Only a world of the device's own may be reseeded: the club's is everyone's.
     route({

@@ -193,6 +193,25 @@ export function elapsedAt(clock: EventClock, now: number): number {
   return clock.accumulatedSec + running;
 }
 
+/**
+ * The clock snapshot of an event at `now`, the one the detail and the judge's console both send:
+ * the seconds run (milliseconds kept: a clock told whole seconds runs up to a second behind),
+ * the server's time, and whether the clock stands still. It runs only for a started event
+ * whose start has come; one not started, delayed, paused or over stands still.
+ */
+export function clockSnapshot(
+  e: Pick<EventRecordSeed, 'status' | 'clock'>,
+  now: number,
+): { elapsedSeconds: number; serverNow: number; paused: boolean } {
+  const since = e.clock.runningSince;
+  const running = e.status === 40 && since !== null && since <= now;
+  return {
+    elapsedSeconds: Math.round(elapsedAt(e.clock, now) * 1000) / 1000,
+    serverNow: now,
+    paused: !running,
+  };
+}
+
 /** The level in play after `elapsed` seconds, and the seconds left in it. */
 export function levelAt(
   levels: readonly BlindLevelSeed[],
@@ -349,6 +368,14 @@ export class EventsWorld {
     return this.events.length;
   }
 
+  /** Moves the start of one event to `startAt`; false when there is no such event. */
+  moveStart(id: number, startAt: number): boolean {
+    const e = this.find(id);
+    if (!e) return false;
+    e.startAt = startAt;
+    return true;
+  }
+
   isEnrolled(account: Account | undefined, eventId: number): boolean {
     return account !== undefined && (this.enrolled.get(account.id)?.has(eventId) ?? false);
   }
@@ -486,10 +513,7 @@ export class EventsWorld {
       currentRound: inPlay && rounds ? Math.floor(elapsed / rounds) + 1 : null,
       roundRemainSec: inPlay && rounds ? Math.floor(rounds - (elapsed % rounds)) : null,
       roundDurationSec: rounds,
-      // Milliseconds kept: a clock that is told whole seconds runs up to a second behind.
-      elapsedSeconds: Math.round(elapsed * 1000) / 1000,
-      serverNow: now,
-      paused: inPlay && e.clock.runningSince === null,
+      ...clockSnapshot(e, now),
       enrollment: enrollment ? { ...enrollment, promoted } : null,
     };
   }

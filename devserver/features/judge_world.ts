@@ -10,6 +10,7 @@ import { worldPart, type World } from '../world';
 import { authWorld, REFEREE_CHIEF, type Account } from './auth_world';
 import {
   blindLevelView,
+  clockSnapshot,
   elapsedAt,
   EVENT_STATUS_NAMES,
   eventsWorld,
@@ -106,8 +107,6 @@ export class JudgeWorld {
     const now = this.world.now();
     const playing = inPlay(e);
     const { level } = levelAt(e.blindLevels, elapsedAt(e.clock, now));
-    const clockStopped =
-      e.status === 50 || e.clock.runningSince === null || e.clock.runningSince > now;
     return {
       id: e.id,
       name: e.name,
@@ -120,10 +119,9 @@ export class JudgeWorld {
       blindLevels: e.blindLevels.map((l) => ({ ...blindLevelView(l), durationSec: l.durationSec })),
       blindNote: playing && level?.isBreak ? '休息时间，请选手按时回到座位' : '',
       signupStopped: e.signupStopped === true,
-      // Only a started event has a clock; one whose start lies ahead reads as stopped at 0.
-      ...(playing
-        ? { elapsedSeconds: elapsedAt(e.clock, now), serverNow: now, paused: clockStopped }
-        : {}),
+      // The very clock the event detail sends: one not started or whose start lies ahead reads
+      // as stopped at 0.
+      ...clockSnapshot(e, now),
     };
   }
 

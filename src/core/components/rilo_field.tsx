@@ -19,6 +19,7 @@ import {
   applyFormatters,
   lengthLimitingFormatter,
   type RiloInputFormatter,
+  type RiloLengthUnit,
   type RiloTextEditValue,
   type RiloTextSelection,
 } from './rilo_input_formatters';
@@ -43,6 +44,11 @@ export interface RiloFieldProps {
   readOnly?: boolean;
   /** Limit of characters, applied after the formatters, with a counter. */
   maxLength?: number;
+  /**
+   * What `maxLength` and the counter count: characters as the member sees them, or UTF-16
+   * code units where the server limits those (whole characters are still never cut apart).
+   */
+  lengthUnit?: RiloLengthUnit;
   maxLines?: number;
   inputFormatters?: readonly RiloInputFormatter[];
   onChanged?: (text: string) => void;
@@ -118,6 +124,7 @@ export function RiloField(props: RiloFieldProps) {
     enabled = true,
     readOnly = false,
     maxLength,
+    lengthUnit = 'characters',
     maxLines = 1,
     inputFormatters,
     onChanged,
@@ -161,7 +168,7 @@ export function RiloField(props: RiloFieldProps) {
       selection: { start: caret, end: caret },
     });
     if (maxLength !== undefined)
-      next = lengthLimitingFormatter(maxLength).formatEditUpdate(old, next);
+      next = lengthLimitingFormatter(maxLength, lengthUnit).formatEditUpdate(old, next);
     controller.setValue(next);
     // When the formatters changed what was typed, the text and the caret are put back into the
     // input even if the stored text did not move (a rejected letter); otherwise the input is
@@ -354,11 +361,15 @@ export function RiloField(props: RiloFieldProps) {
       ) : null}
       {maxLength !== undefined ? (
         <RiloText variant="plain" size={11} tone="textMuted" style={styles.counter}>
-          {`${graphemeCount(committedText(value))}/${maxLength}`}
+          {`${lengthIn(committedText(value), lengthUnit)}/${maxLength}`}
         </RiloText>
       ) : null}
     </View>
   );
+}
+
+function lengthIn(text: string, unit: RiloLengthUnit): number {
+  return unit === 'codeUnits' ? text.length : graphemeCount(text);
 }
 
 // The outline is the field's own; the browser's focus ring would draw a second one.

@@ -336,6 +336,29 @@ describe('RiloField length in characters', () => {
   });
 });
 
+// The support chat's limit: the server counts UTF-16 units, so the field does too, and never
+// cuts a character in half.
+describe('RiloField length in UTF-16 code units', () => {
+  const wen = '问'.repeat(1999);
+  test.each([
+    {
+      name: 'an emoji past the limit is left out whole',
+      limit: 2000,
+      typed: `${wen}😀`,
+      kept: wen,
+    },
+    { name: 'an emoji that fits is kept', limit: 2001, typed: `${wen}😀`, kept: `${wen}😀` },
+    { name: 'a family counts all its units', limit: 9, typed: '好👨‍👩‍👧', kept: '好👨‍👩‍👧' },
+    { name: 'a family one unit over is dropped', limit: 8, typed: '好👨‍👩‍👧', kept: '好' },
+  ])('$name', ({ limit, typed, kept }) => {
+    const c = new RiloTextController();
+    render(<RiloField controller={c} maxLength={limit} lengthUnit="codeUnits" />);
+    fireEvent.changeText(screen.getByTestId('rilo-field-input'), typed);
+    expect(c.text).toBe(kept);
+    expect(screen.getByText(`${kept.length}/${limit}`)).toBeTruthy();
+  });
+});
+
 describe('RiloCheckRow', () => {
   it('labelStyle rounds the size and keeps 16 px of line', () => {
     const s = RiloCheckRow.labelStyle(t, t.textMuted, { fontSize: 12.5 });
