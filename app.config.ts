@@ -6,6 +6,7 @@ import {
   ANDROID_PERMISSIONS,
   IOS_USAGE_TEXTS,
 } from './config/native_permissions';
+import { IOS_PRIVACY_MANIFEST, IOS_REGION, withIosRegion } from './config/ios_store';
 
 // The one place of the version, the build number and the store identity; the client reads the
 // version and build number from the same file. RILO_ANDROID_PACKAGE and RILO_IOS_BUNDLE_ID
@@ -32,11 +33,20 @@ const config: ExpoConfig = {
     bundleIdentifier: settings.iosBundleIdentifier,
     buildNumber: settings.buildNumber,
     supportsTablet: false,
+    // Only the system's HTTPS: the export-compliance question has its answer in every upload.
+    config: { usesNonExemptEncryption: false },
+    infoPlist: { CFBundleDevelopmentRegion: IOS_REGION, CFBundleLocalizations: [IOS_REGION] },
+    privacyManifests: IOS_PRIVACY_MANIFEST,
   },
   android: {
     package: settings.androidPackage,
     versionCode: Number(settings.buildNumber),
-    adaptiveIcon: { foregroundImage: './assets/brand/adaptive-icon.png', backgroundColor: CANVAS },
+    adaptiveIcon: {
+      foregroundImage: './assets/brand/adaptive-icon.png',
+      // The themed icon of Android 13+, which draws the layer's shape in the system's colours.
+      monochromeImage: './assets/brand/adaptive-icon-monochrome.png',
+      backgroundColor: CANVAS,
+    },
     permissions: [...ANDROID_PERMISSIONS],
     blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
   },
@@ -73,7 +83,6 @@ const config: ExpoConfig = {
       { image: './assets/brand/splash-icon.png', imageWidth: 160, backgroundColor: CANVAS },
     ],
     'expo-asset',
-    'expo-status-bar',
   ],
   extra: {
     apiBaseUrl,
@@ -82,4 +91,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withIosRegion(config);

@@ -1,11 +1,16 @@
 // What the phone builds ask of the system, and nothing more. app.config.ts passes these to the
-// packages' config plugins; scripts/check_native_config.ts checks the generated Android manifest
-// and iOS Info.plist against the same lists. Plain CommonJS, for Expo's config loader.
+// packages' config plugins; scripts/check_native_config.ts checks the Android manifest Gradle
+// will merge (the app's with its native modules' own) and the iOS Info.plist against the same
+// lists. Plain CommonJS, for Expo's config loader.
 
 /** Every permission the Android app asks for. */
 const ANDROID_PERMISSIONS = /** @type {const} */ ([
   // The club's API and its images.
   'android.permission.INTERNET',
+  // The image loader (expo-image's Glide) watches the connection and retries the pictures that
+  // failed while the phone was offline once it is back. A normal permission: granted at install,
+  // never asked in a dialog.
+  'android.permission.ACCESS_NETWORK_STATE',
   // The QR scanner and the identity card photos.
   'android.permission.CAMERA',
   // The haptic pulse of an accepted scan.

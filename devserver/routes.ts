@@ -73,6 +73,8 @@ export interface RouteContext<
   token: string | undefined;
   /** "X-Device-Id" of the request; empty when it had none. */
   deviceId: string;
+  /** Whether `world` is the club's, which every device shares (not a road's own). */
+  club: boolean;
   log: (line: string) => void;
 }
 

@@ -32,6 +32,7 @@ import {
 import { Router, type Feature, type Fields, type Route, type Values } from './routes';
 import { DEFAULT_MALFORMED_BODY, maskSecrets, TestControls } from './test_controls';
 import { World } from './world';
+import { WorldDirectory } from './worlds';
 
 export interface ApiServerOptions {
   world?: World;
@@ -136,7 +137,11 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
   const requestLog = options.requestLog ?? log;
   const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const budget = new BodyBudget(options.bodyBudgetBytes ?? BODY_BUDGET_BYTES);
-  const controls = options.testMode ? new TestControls() : undefined;
+  // In test mode a road may ask for a world of its own; everyone else shares the club's.
+  const worlds = options.testMode ? new WorldDirectory(world) : undefined;
+  const controls = options.testMode
+    ? new TestControls((deviceId) => worlds?.leave(deviceId))
+    : undefined;
 
   const apiRoutes = features.flatMap((f) => f.routes);
   // Throws on routes that could match the same path, so the server refuses to start.
@@ -146,7 +151,11 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     return match.kind === 'route' ? match.route : undefined;
   };
   const controlRoutes = controls
-    ? [...controls.routes(resolve, allowedCodes), ...features.flatMap((f) => f.controls ?? [])]
+    ? [
+        ...controls.routes(resolve, allowedCodes),
+        ...(worlds?.routes() ?? []),
+        ...features.flatMap((f) => f.controls ?? []),
+      ]
     : [];
   checkTables(apiRoutes, controlRoutes);
   const controlRouter = new Router(controlRoutes);
@@ -196,7 +205,7 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       }
       return {
         status: 200,
-        body: page.render({ world, query: seen.query }),
+        body: page.render({ world: worlds?.of(seen.deviceId) ?? world, query: seen.query }),
         headers: { 'Content-Type': 'text/html; charset=utf-8' },
         served: true,
       };
@@ -235,10 +244,13 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     seen.body = recordableBody(raw, contentType);
     const query = readQuery(route, seen.query);
     const form = readForm(route, raw, contentType);
+    // A test control acts in the world of the device it names; a request, in its sender's.
+    const worldDevice = (isControl && namedDevice(query, form)) || seen.deviceId;
+    const reqWorld = worlds?.of(worldDevice) ?? world;
 
     const token = bearerToken(req);
     const account: Account | undefined =
-      token === undefined ? undefined : world.of(authWorld).accountForToken(token);
+      token === undefined ? undefined : reqWorld.of(authWorld).accountForToken(token);
     if (route.access !== 'public' && route.access !== 'harness') {
       if (!account) {
         return {
@@ -287,13 +299,14 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
 
     try {
       const data = await route.handle({
-        world,
+        world: reqWorld,
         params: match.params,
         query: query as Values<Fields>,
         body: form as Values<Fields>,
         account,
         token,
         deviceId: seen.deviceId,
+        club: reqWorld === world,
         log,
       });
       return { status: 200, body: okEnvelope(data), served: true };
@@ -469,6 +482,16 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       });
     },
   };
+}
+
+/** The device a test control's query or body names. */
+function namedDevice(query: unknown, form: unknown): string | undefined {
+  for (const fields of [form, query]) {
+    if (typeof fields !== 'object' || fields === null) continue;
+    const deviceId = (fields as Record<string, unknown>).deviceId;
+    if (typeof deviceId === 'string' && deviceId !== '') return deviceId;
+  }
+  return undefined;
 }
 
 /** What the record keeps of a body as sent: secrets masked, files by name and size only. */

@@ -70,9 +70,21 @@ export const DEFAULT_MALFORMED_BODY = '{"code":"0","msg":"ok","data":{}}';
 // Passwords, SMS and captcha codes, tokens: recorded as stars of the same length, so that a
 // road can still tell an empty or untrimmed value from a typed one.
 const SECRET_KEY = /(password|code|token|verifyparam)$/i;
+// Identity numbers, signed check-in texts and transfer codes: stars of the same length but for
+// the last four characters, which are enough for a road to tell whose value was sent.
+const PERSONAL_KEY = /^(idcard|qrcontent|targetuserqr)$/i;
+const KEPT_TAIL = 4;
+
+function maskKeepingTail(text: string): string {
+  const kept = Math.min(KEPT_TAIL, Math.floor(text.length / 2));
+  return '*'.repeat(text.length - kept) + text.slice(text.length - kept);
+}
 
 export function maskSecrets(value: unknown, key = ''): unknown {
-  if (typeof value === 'string') return SECRET_KEY.test(key) ? '*'.repeat(value.length) : value;
+  if (typeof value === 'string') {
+    if (PERSONAL_KEY.test(key)) return maskKeepingTail(value);
+    return SECRET_KEY.test(key) ? '*'.repeat(value.length) : value;
+  }
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, key));
   if (typeof value === 'object' && value !== null) {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, maskSecrets(v, k)]));
@@ -81,6 +93,9 @@ export function maskSecrets(value: unknown, key = ''): unknown {
 }
 
 export class TestControls {
+  /** `onReset` hears of each device reset (the server gives the device back to the club). */
+  constructor(private readonly onReset: (deviceId: string) => void = () => undefined) {}
+
   private faults: Fault[] = [];
   private refusals: Refusal[] = [];
   private readonly recorded = new Map<string, RecordedRequest[]>();
@@ -153,6 +168,7 @@ export class TestControls {
         handle: ({ world, body }) => {
           this.resetDevice(body.deviceId);
           world.resetDevice(body.deviceId);
+          this.onReset(body.deviceId);
           return null;
         },
       }),

@@ -152,7 +152,9 @@ road(
     await controls.authBranches(deviceId, { registerMode: 'phone_password' });
     await open('/register');
     await page.getByTestId('register-phone-input').waitFor();
-    assert.equal(await page.getByTestId('register-code-input').count(), 0);
+    // The form starts as the SMS one and takes the mode the server answers.
+    await requestSeen(deviceId, '/api/app/config/register-mode');
+    await page.getByTestId('register-code-input').waitFor({ state: 'detached' });
     await page.getByTestId('register-phone-input').fill(DEMO.cancelled);
     await page.getByTestId('register-password-input').fill('abc12345');
     await page.getByTestId('register-confirm-input').fill('abc12345');

@@ -51,12 +51,12 @@ road(
     await page.getByTestId('scan-submit').click();
     await seeText(page, '凭证失效');
     await page.getByText('输入选手 ID').click();
-    await page.getByTestId('scan-input-input').fill('R9999999');
+    await page.getByTestId('scan-input-input').fill('9999999');
     await page.getByTestId('scan-submit').click();
     await seeText(page, '该玩家未报名本场比赛');
     const sent = await controls.requests(deviceId);
     const previews = sent.filter((r) => r.path === '/api/app/scan/preview');
-    assert.deepEqual(previews.at(-1)?.body, { playerId: 'R9999999', eventId: 1, mode: 2 });
+    assert.deepEqual(previews.at(-1)?.body, { playerId: '9999999', eventId: 1, mode: 2 });
   },
 );
 

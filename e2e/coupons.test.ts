@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 
 import { expectAccessible } from './axe';
+import { qrTextOfDrawing } from './qr';
 import {
+  API_URL,
   controls,
   logIn,
   newRoadContext,
@@ -36,6 +38,18 @@ road(
       await seeText(pageB, '卡包里还没有卡券');
       await pageB.getByRole('button', { name: '我的转赠码' }).first().click();
       await seeText(pageB, '请将二维码对准工作人员的扫码窗口。');
+      // The drawn code reads back as the transfer code the server issued.
+      const issued = await pageB.evaluate(async (api) => {
+        const answer = await fetch(`${api}/api/app/users/me/transfer-qr`, {
+          headers: {
+            Authorization: `Bearer ${localStorage.getItem('rilo_token') ?? ''}`,
+            'X-Device-Id': localStorage.getItem('rilo_device_id') ?? '',
+          },
+        });
+        return ((await answer.json()) as { data: { qrContent: string } }).data.qrContent;
+      }, API_URL());
+      assert.ok(issued);
+      assert.equal(await qrTextOfDrawing(pageB.getByTestId('qr-image')), issued);
       await expectAccessible(pageB, 'transfer-code dialog');
       await pageB.screenshot({ path: 'e2e-artifacts/coupons-qr.png' });
 
@@ -58,8 +72,8 @@ road(
       await seeText(page, '本次转出 2 张');
       await page.getByRole('button', { name: '知道了' }).click();
 
-      // Within one 3-second poll.
-      await seeText(pageB, '已收到来自 转出会员 的 2 张卡券', 4500);
+      // By the transfer code's next poll (every 3 seconds: its cadence is the controller's test's).
+      await seeText(pageB, '已收到来自 转出会员 的 2 张卡券');
       await pageB.getByTestId('qr-close').click();
       await seeText(pageB, granted.templateName);
       await seeText(pageB, '已转赠 1 次');

@@ -24,7 +24,7 @@ import {
 
 const browser = sharedBrowser();
 
-// The device's own events (see controls.seedEvents): 1 running, 2 paused, 3 open for sign-up,
+// The road's own world's events (see controls.seedEvents): 1 running, 2 paused, 3 open for sign-up,
 // 4 about to start, 5 not open (another judge's), 6 ended, 7 cancelled.
 const EVENT = 3;
 const EVENT_NAME = '赤焰杯 第3场';
@@ -82,8 +82,8 @@ road(
   __filename,
   'a judge starts, pauses, resumes and shifts an event, edits a level and overrides a count; the public side follows',
   browser,
-  {},
-  async ({ page, open, deviceId }) => {
+  { world: 'own' },
+  async ({ page, open, deviceId, world, others }) => {
     await controls.seedEvents(deviceId, 7);
     // A guest is sent to the login page.
     await open(`/judge/${EVENT}`);
@@ -118,7 +118,7 @@ road(
     await page.screenshot({ path: `${SCREENSHOT_DIR()}/judge-console-running.png` });
 
     // A member follows the event's detail in a second browser page.
-    const member = await memberPage(browser, deviceId);
+    const member = await memberPage(browser, { world, others });
     try {
       await member.goto(`${WEB_URL()}/events/${EVENT}`, { waitUntil: 'load' });
       await seeText(member, '比赛已进行');
@@ -208,11 +208,119 @@ road(
   __filename,
   "a judge opening another judge's event sees the server's refusal",
   browser,
-  { loginAs: DEMO.judge },
+  { loginAs: DEMO.judge, world: 'own' },
   async ({ page, open, deviceId }) => {
     await controls.seedEvents(deviceId, 7);
     await open('/judge/5');
     await seeText(page, '无权限访问');
     await seeText(page, '计划开赛 — · 实际开赛 未开始');
+  },
+);
+
+/** Starts the device's event at once through the API, as a judge's console elsewhere would. */
+async function startElsewhere(deviceId: string, id: number): Promise<void> {
+  const judge = await controls.login(DEMO.judge);
+  const res = await fetch(`${API_URL()}/api/app/judge/events/${id}/start?delayMinutes=0`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${judge.token}`, 'X-Device-Id': deviceId },
+  });
+  const body = (await res.json()) as { code: number; message: string };
+  assert.equal(body.code, 0, body.message);
+}
+
+/** The live clock's seconds once it shows at least `min` of them. */
+async function clockReaches(page: Page, min: number): Promise<number> {
+  await page.waitForFunction(
+    (least) => {
+      const text = document.querySelector('[data-testid="live-clock-value"]')?.textContent ?? '';
+      const m = /^(\d+):(\d{2})$/.exec(text);
+      return m !== null && Number(m[1]) * 60 + Number(m[2]) >= least;
+    },
+    min,
+    { timeout: Math.max(20_000, WAIT_MS) },
+  );
+  return clockSeconds(await page.getByTestId('live-clock-value').textContent());
+}
+
+road(
+  __filename,
+  'a member watching an event open for sign-up sees the time since its start once it passes, and learns that a judge started it',
+  browser,
+  { world: 'own' },
+  async ({ page, open, deviceId }) => {
+    await controls.seedEvents(deviceId, 7);
+    // The page is open a few seconds before the start; the server's clock has not run.
+    const start = Date.now() + 6000;
+    await controls.moveEventStart(deviceId, EVENT, start);
+    await open(`/events/${EVENT}`);
+    const clock = page.getByTestId('live-clock');
+    await clock.getByText('距离比赛开始').waitFor();
+    await clock.getByText('比赛已进行').waitFor({ timeout: Math.max(20_000, WAIT_MS) });
+    // It counts from the start, not from the page's opening some seconds before it.
+    const shown = await clockReaches(page, 2);
+    assert.ok(
+      shown <= (Date.now() - start) / 1000 + 1,
+      `the clock shows ${shown} s, more than the ${(Date.now() - start) / 1000} s since the start`,
+    );
+    await expectAccessible(page, 'the detail past its start');
+    // A judge starts the event elsewhere: the page, asking again since the start, hears of it.
+    await startElsewhere(deviceId, EVENT);
+    await page.getByText('进行中').first().waitFor();
+    await clock.getByText('比赛已进行').waitFor();
+  },
+);
+
+road(
+  __filename,
+  'a judge whose start comes second, refused or lost on the way, sees the console reload to the running event',
+  browser,
+  { loginAs: DEMO.chief, world: 'own' },
+  async ({ page, open, deviceId, world, others }) => {
+    await controls.seedEvents(deviceId, 7);
+    const other = await memberPage(browser, { world, others }, DEMO.judge);
+    try {
+      const startIn = async (p: Page) => {
+        await p.getByTestId('judge-start').click();
+        await p.getByText('确认开始', { exact: true }).click();
+      };
+      const head = (p: Page) => p.getByTestId('judge-event-head');
+      // 3: refused ("当前状态不能开赛"); 4 (about to start): the answer is lost (HTTP 500).
+      for (const [id, lose] of [
+        [EVENT, false],
+        [4, true],
+      ] as const) {
+        await open(`/judge/${id}`);
+        await other.goto(`${WEB_URL()}/judge/${id}`, { waitUntil: 'load' });
+        for (const p of [page, other]) {
+          await p.getByText(/· 实际开赛 未开始$/).waitFor();
+          await p
+            .getByTestId('judge-start')
+            .and(p.locator(':not([aria-disabled="true"])'))
+            .waitFor();
+        }
+        await startIn(other);
+        await head(other).getByText('进行中').waitFor();
+        if (lose)
+          await controls.fault({
+            kind: 'http500',
+            deviceId,
+            path: `/api/app/judge/events/${id}/start`,
+          });
+        // This console still shows the event before its start.
+        await page.getByText(/· 实际开赛 未开始$/).waitFor();
+        await startIn(page);
+        await seeText(page, lose ? '系统错误，请联系客服。' : '当前状态不能开赛');
+        // Reloaded: the running event, its start button off.
+        await head(page).getByText('进行中').waitFor();
+        await page.getByTestId('judge-start').and(page.locator('[aria-disabled="true"]')).waitFor();
+        await page
+          .getByTestId('judge-pause')
+          .and(page.locator(':not([aria-disabled="true"])'))
+          .waitFor();
+        await expectAccessible(page, `the console of ${id} after a start that came second`);
+      }
+    } finally {
+      await other.context().close();
+    }
   },
 );

@@ -17,21 +17,21 @@ import {
 
 const browser = sharedBrowser();
 
-// The device's own events (see controls.seedEvents): 1 is running; 4, about to start and later,
+// The road's own world's events (see controls.seedEvents): 1 is running; 4, about to start and later,
 // keeps a promotion list, so a player promoted from 1 into 4 shows in 4's "晋级名单".
 const SOURCE = 1;
 const TARGET = 4;
 // The second entry of every roster is a participated player still in (the first is the member).
 const PLAYER = '选手002';
-const PLAYER_ID = 'R301002';
+const PLAYER_ID = '3001002';
 const ENROLLMENT = SOURCE * 1000 + 2;
 
 road(
   __filename,
   'the chief referee searches the list, opens a running event and promotes a player, whom a member finds in the target event',
   browser,
-  {},
-  async ({ page, open, deviceId }) => {
+  { world: 'own' },
+  async ({ page, open, deviceId, world, others }) => {
     await controls.seedEvents(deviceId, 7);
     await open(`/auth?redirect=${encodeURIComponent('/judge')}`);
     await logIn(page, DEMO.chief);
@@ -86,7 +86,7 @@ road(
     await page.screenshot({ path: 'e2e-artifacts/judge-roster-promoted.png' });
 
     // A member on the same device opens the target event: the player is in its "晋级名单".
-    const member = await memberPage(browser, deviceId);
+    const member = await memberPage(browser, { world, others });
     try {
       await member.goto(`${WEB_URL()}/events/${TARGET}`, { waitUntil: 'load' });
       await member.getByRole('tab', { name: '晋级名单' }).click();

@@ -20,7 +20,7 @@ road(
   __filename,
   'a member logs in, opens the message centre, reads an unread message and its count drops',
   browser,
-  {},
+  { world: 'own' },
   async ({ page, open, deviceId }) => {
     await open('/');
     await logIn(page, DEMO.verified);
@@ -57,7 +57,7 @@ road(
   __filename,
   '全部已读 marks the system messages read and hides itself when nothing is unread',
   browser,
-  {},
+  { world: 'own' },
   async ({ page, open }) => {
     // The guard sends a guest to the login page.
     await open('/messages');

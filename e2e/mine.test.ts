@@ -39,7 +39,7 @@ road(
     await logIn(page, DEMO.judge);
     await onPath(page, '/');
     await seeText(page, '演示裁判');
-    await seeText(page, '选手 ID: R100003');
+    await seeText(page, '选手 ID: 0000003');
     await seeText(page, '已实名');
     await notSeen(page, '去实名');
     assert.deepEqual(await entryLabels(page), [

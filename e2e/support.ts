@@ -160,6 +160,12 @@ export interface RoadSetup {
    * ends on no page of the client turns it off.
    */
   axe?: boolean;
+  /**
+   * Which world the device's requests reach: the club's, which every road shares (default), or
+   * one of the road's own, for a road that changes what others see (events, their clocks,
+   * promotions, read marks). A second device joins it through `memberPage`.
+   */
+  world?: 'club' | 'own';
 }
 
 export interface Road {
@@ -170,6 +176,10 @@ export interface Road {
   /** Opens a path of the chosen build. */
   open(pathAndQuery: string): Promise<void>;
   log: string[];
+  /** The world the device is in: a road's own world's name, or null for the club's. */
+  world: string | null;
+  /** The devices of the road's second pages (`memberPage`), checked as the road's own is. */
+  others: string[];
 }
 
 function slug(text: string): string {
@@ -198,8 +208,9 @@ export function road(
   test(name, { timeout: ROAD_TIMEOUT_MS }, async (t) => {
     const log: string[] = [];
     const deviceId = newDeviceId();
+    const world = setup.world === 'own' ? (await controls.ownWorld(deviceId)).world : null;
     const session: Session | null = setup.loginAs
-      ? await controls.login(setup.loginAs)
+      ? await controls.login(setup.loginAs, DEMO_PASSWORD, deviceId)
       : setup.token !== undefined
         ? { token: setup.token, roleCodes: [] }
         : null;
@@ -222,13 +233,15 @@ export function road(
         context,
         deviceId,
         log,
+        world,
+        others: [],
         open: async (p) => {
           await page.goto(base + p, { waitUntil: 'load' });
         },
       };
       try {
         await body(r, t);
-        await assertServed(deviceId);
+        for (const device of [deviceId, ...r.others]) await assertServed(device);
         if (setup.axe !== false) await expectAccessible(page, `the page "${name}" ends on`);
       } catch (error) {
         const dir = SCREENSHOT_DIR();
@@ -248,17 +261,22 @@ export function road(
 }
 
 /**
- * A second browser page on the same device (so that it sees the device's events and
- * promotions), logged in as the member through the login page; the caller closes its context.
+ * A second browser page on a device of its own in the road's world (so that it sees what the
+ * road's device changes), logged in as the member through the login page; the caller closes its
+ * context.
  */
 export async function memberPage(
   getBrowser: () => Browser,
-  deviceId: string,
+  road: Pick<Road, 'world' | 'others'>,
   phone = DEMO.verified,
+  password = DEMO_PASSWORD,
 ): Promise<Page> {
+  const deviceId = newDeviceId();
+  if (road.world !== null) await controls.joinWorld(deviceId, road.world);
+  road.others.push(deviceId);
   const context = await newRoadContext(getBrowser(), { deviceId });
   const page = await newRoadPage(context);
-  await logIn(page, phone);
+  await logIn(page, phone, password);
   return page;
 }
 
@@ -480,12 +498,19 @@ export interface RefusalRequest {
   count?: number;
 }
 
-async function apiCall<T>(method: string, pathAndQuery: string, body?: unknown): Promise<T> {
+async function apiCall<T>(
+  method: string,
+  pathAndQuery: string,
+  body?: unknown,
+  deviceId?: string,
+): Promise<T> {
   const res = await fetch(API_URL() + pathAndQuery, {
     method,
     headers: {
       // Opens the test controls; a page cannot send it without a preflight, which is refused.
       'X-Rilo-Harness': '1',
+      // The device whose world a call without a device of its own acts in.
+      ...(deviceId === undefined ? {} : { 'X-Device-Id': deviceId }),
       ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -514,12 +539,14 @@ const accountControls = {
       'GET',
       `/__test/auth/captcha?deviceId=${encodeURIComponent(deviceId)}`,
     ),
-  /** The SMS code last sent to the phone for the scene. */
-  sms: async (phone: string, scene = 'login') =>
+  /** The SMS code last sent to the phone for the scene (in the device's world, when named). */
+  sms: async (phone: string, scene = 'login', deviceId?: string) =>
     (
       await apiCall<{ code: string }>(
         'GET',
         `/__test/sms?phone=${encodeURIComponent(phone)}&scene=${encodeURIComponent(scene)}`,
+        undefined,
+        deviceId,
       )
     ).code,
   /** A fresh account of the device's own (forgotten on its reset), for roads that change one. */
@@ -548,12 +575,21 @@ export const controls = {
   fault: (fault: FaultRequest) => apiCall<unknown>('POST', '/__test/faults', fault),
   version: (version: VersionRequest) => apiCall<unknown>('POST', '/__test/version', version),
   reset: (deviceId: string) => apiCall<unknown>('POST', '/__test/reset', { deviceId }),
+  /** Puts the device in a world of its own; its reset gives it back to the club's. */
+  ownWorld: (deviceId: string) => apiCall<{ world: string }>('POST', '/__test/world', { deviceId }),
+  /** Puts the device in the named world, beside the devices already in it. */
+  joinWorld: (deviceId: string, world: string) =>
+    apiCall<{ world: string }>('POST', '/__test/world', { deviceId, world }),
   requests: (deviceId: string) =>
     apiCall<RecordedRequest[]>('GET', `/__test/requests?deviceId=${encodeURIComponent(deviceId)}`),
-  /** Gives the device its own `count` generated events (ids from 1; the first seven take the
-   * statuses 40, 50, 20, 30, 10, 60, 90); 0 brings back the demo set. */
+  /** Gives the device's own world `count` generated events (ids from 1; the first seven take
+   * the statuses 40, 50, 20, 30, 10, 60, 90); 0 brings back the demo set. Refused in the club's
+   * world, which every road shares. */
   seedEvents: (deviceId: string, count: number) =>
     apiCall<{ count: number }>('POST', '/__test/events/seed', { deviceId, count }),
+  /** Moves the start of one of the device's own seeded events (epoch milliseconds). */
+  moveEventStart: (deviceId: string, id: number, startAt: number) =>
+    apiCall<null>('POST', '/__test/events/start', { deviceId, id, startAt }),
   /** Refuses the device's next request(s) to the method and path with a code the route declares. */
   refuse: (refusal: RefusalRequest) => apiCall<unknown>('POST', '/__test/refusals', refusal),
   ...accountControls,
@@ -568,15 +604,13 @@ export const controls = {
   /** What the content lists answer the device: empty banners or articles, a fixed page size. */
   content: (deviceId: string, settings: Partial<ContentSettings> & { clear?: boolean }) =>
     apiCall<ContentSettings>('POST', '/__test/content', { deviceId, ...settings }),
-  /** Logs a demo account in through the API, as the login page would. */
-  login: async (phone: string, password = DEMO_PASSWORD): Promise<Session> => {
+  /** Logs a demo account in through the API, as the login page would (in the device's world). */
+  login: async (phone: string, password = DEMO_PASSWORD, deviceId?: string): Promise<Session> => {
     const data = await apiCall<{ token: string; roleCodes: string[] }>(
       'POST',
       '/api/app/auth/login-password',
-      {
-        phone,
-        password,
-      },
+      { phone, password },
+      deviceId,
     );
     return { token: data.token, roleCodes: data.roleCodes };
   },

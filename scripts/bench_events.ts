@@ -152,11 +152,17 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
     const deviceId = randomBytes(16).toString('hex');
-    await fetch(`${apiBase}/__test/events/seed`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Rilo-Harness': '1' },
-      body: JSON.stringify({ deviceId, count: EVENT_COUNT }),
-    });
+    // The hundreds of events live in a world of the device's own.
+    for (const [control, body] of [
+      ['/__test/world', { deviceId }],
+      ['/__test/events/seed', { deviceId, count: EVENT_COUNT }],
+    ] as const) {
+      await fetch(`${apiBase}${control}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Rilo-Harness': '1' },
+        body: JSON.stringify(body),
+      });
+    }
     const scroll = await scrollList(await newPage(browser, deviceId), appSite.url);
     const ticks = await tickMutations(await newPage(browser, deviceId), gallerySite.url);
     const over = scroll.deltas.filter((d) => d > 20).length;

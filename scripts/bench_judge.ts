@@ -60,11 +60,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
     const deviceId = randomBytes(16).toString('hex');
+    // The seven events live in a world of the device's own, where the judge logs in.
+    await harness(apiBase, 'POST', '/__test/world', { deviceId });
     await harness(apiBase, 'POST', '/__test/events/seed', { deviceId, count: 7 });
     const login = (await (
       await fetch(`${apiBase}/api/app/auth/login-password`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'X-Device-Id': deviceId },
         body: JSON.stringify({ phone: '13800000003', password: 'rilo1234' }),
       })
     ).json()) as { data: { token: string; roleCodes: string[] } };

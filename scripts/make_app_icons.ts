@@ -3,6 +3,9 @@
 //   icon.png           1024 × 1024, opaque (iOS and the fallback launcher icon)
 //   adaptive-icon.png  1024 × 1024, transparent, the mark inside the adaptive icon's safe circle
 //                      (Android lays it over the canvas colour and crops it to its own shape)
+//   adaptive-icon-monochrome.png
+//                      1024 × 1024, the adaptive icon's mark in white on transparent: Android 13+
+//                      draws its themed icon from this layer's alpha in the system's colours
 //   splash-icon.png    1024 × 1024, transparent, the mark alone (drawn small on the canvas colour)
 // Every pixel is sampled 4 × 4 times inside the shapes, so edges are smooth and the files are the
 // same on every run. Run: npx tsx scripts/make_app_icons.ts
@@ -95,9 +98,13 @@ interface Drawing {
   markRadius: number;
   /** Opaque on the canvas colour with a faint lift in the middle, or transparent around the mark. */
   opaque: boolean;
+  /** White instead of the gold gradient (a transparent drawing only). */
+  monochrome?: boolean;
 }
 
-function draw({ markRadius, opaque }: Drawing): Buffer {
+const WHITE: Rgb = [255, 255, 255];
+
+function draw({ markRadius, opaque, monochrome = false }: Drawing): Buffer {
   const channels = opaque ? 3 : 4;
   const pixels = new Uint8Array(SIZE * SIZE * channels);
   const unitsPerPixel = RING_OUTER / (markRadius * SIZE);
@@ -120,7 +127,7 @@ function draw({ markRadius, opaque }: Drawing): Buffer {
       const coverage = covered / (SAMPLES * SAMPLES);
       const u = (px + 0.5 - SIZE / 2) * unitsPerPixel;
       const v = (py + 0.5 - SIZE / 2) * unitsPerPixel;
-      const ink = gold((u + v + 2 * RING_OUTER) / (4 * RING_OUTER));
+      const ink = monochrome ? WHITE : gold((u + v + 2 * RING_OUTER) / (4 * RING_OUTER));
       const i = (py * SIZE + px) * channels;
       if (opaque) {
         const r = Math.hypot(px + 0.5 - SIZE / 2, py + 0.5 - SIZE / 2) / (SIZE / 2);
@@ -142,6 +149,7 @@ const files: Record<string, Drawing> = {
   'icon.png': { markRadius: 0.36, opaque: true },
   // The adaptive icon's safe circle is 66 of its 108 units across: radius 0.305 of the width.
   'adaptive-icon.png': { markRadius: 0.28, opaque: false },
+  'adaptive-icon-monochrome.png': { markRadius: 0.28, opaque: false, monochrome: true },
   'splash-icon.png': { markRadius: 0.48, opaque: false },
 };
 for (const [name, drawing] of Object.entries(files)) {

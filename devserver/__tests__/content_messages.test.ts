@@ -94,7 +94,7 @@ describe('messages', () => {
     assert.equal((await call('GET', '/api/app/messages?category=1&limit=50')).code, 40100);
   });
 
-  test('read marks belong to one device and member; an empty list marks the category', async () => {
+  test("read marks are the member's on every device; an empty list marks the category", async () => {
     const token = await login();
     const unread = async (device: string) =>
       (await call('GET', '/api/app/messages/unread', { token, device })).data;
@@ -107,7 +107,9 @@ describe('messages', () => {
     });
     assert.equal(marked.data, before.system);
     assert.deepEqual(await unread('m1'), { total: before.event, system: 0, event: before.event });
-    assert.deepEqual(await unread('m2'), before);
+    assert.deepEqual(await unread('m2'), await unread('m1'));
+    await call('POST', '/__test/reset', { harness: true, body: { deviceId: 'm2' } });
+    assert.equal((await unread('m1')).system, 0);
     await call('POST', '/__test/reset', { harness: true, body: { deviceId: 'm1' } });
     assert.deepEqual(await unread('m1'), before);
   });

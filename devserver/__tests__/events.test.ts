@@ -121,8 +121,10 @@ describe('events on the stand-in', () => {
     assert.ok(calendar.lastDate! > calendar.today!);
   });
 
-  test('a seeded device sees its own hundreds; a reset brings back the demo set', async () => {
+  test("a device in a world of its own sees its own hundreds; the club's world is never reseeded", async () => {
     const deviceId = 'bench-device';
+    assert.equal((await post(base, '/__test/events/seed', { deviceId, count: 500 })).code, 40000);
+    assert.equal((await post(base, '/__test/world', { deviceId })).code, 0);
     assert.equal((await post(base, '/__test/events/seed', { deviceId, count: 500 })).code, 0);
     assert.equal((await post(base, '/__test/events/seed', { deviceId, count: 5000 })).code, 40000);
     const page = await get(base, '/api/app/events?page=25&size=20', { 'X-Device-Id': deviceId });

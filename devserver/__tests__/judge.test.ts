@@ -64,6 +64,16 @@ describe('the judge console on the stand-in', () => {
       log: () => {},
     });
     base = `http://127.0.0.1:${await api.listen(0)}`;
+  });
+  after(() => api.close());
+  beforeEach(async () => {
+    clock = NOW;
+    // A world of the device's own with seven events: running, paused, sign-up open, about to start, not open,
+    // ended, cancelled (ids 1 to 7).
+    await call('', 'POST', '/__test/reset', { deviceId: DEVICE }, true);
+    await call('', 'POST', '/__test/world', { deviceId: DEVICE }, true);
+    await call('', 'POST', '/__test/events/seed', { deviceId: DEVICE, count: 7 }, true);
+    // Sessions belong to a world: each fresh world is logged in to again.
     for (const [who, phone] of [
       ['judge', '13800000003'],
       ['chief', '13800000004'],
@@ -76,14 +86,6 @@ describe('the judge console on the stand-in', () => {
       tokens[who] = (r.data as { token: string }).token;
     }
   });
-  after(() => api.close());
-  beforeEach(async () => {
-    clock = NOW;
-    // The device's own seven events: running, paused, sign-up open, about to start, not open,
-    // ended, cancelled (ids 1 to 7).
-    await call('', 'POST', '/__test/reset', { deviceId: DEVICE }, true);
-    await call('', 'POST', '/__test/events/seed', { deviceId: DEVICE, count: 7 }, true);
-  });
 
   test('only judges, and only on duty (the chief everywhere)', async () => {
     assert.equal((await call('member', 'GET', '/api/app/judge/events/3')).code, 40300);
@@ -95,10 +97,10 @@ describe('the judge console on the stand-in', () => {
     assert.equal((await judge('GET', 'abc')).code, 40400);
   });
 
-  test('an event before its start has no clock; its levels carry their seconds', async () => {
+  test('an event before its start has a clock stopped at 0; its levels carry their seconds', async () => {
     const { map, record } = await consoleOf(3);
     assert.equal(record.status, 20);
-    assert.equal(map.elapsedSeconds, undefined);
+    assert.deepEqual([map.elapsedSeconds, map.paused], [0, true]);
     assert.ok(record.blindLevels.length > 0);
     assert.equal(record.blindLevels[0]?.durationSec, 1200);
     assert.equal(record.planStartAt, record.startAt);
@@ -143,6 +145,31 @@ describe('the judge console on the stand-in', () => {
     clock += 360_000;
     c = await consoleOf(4);
     assert.deepEqual([c.map.elapsedSeconds, c.map.paused], [60, false]);
+  });
+
+  // One event, one clock: what the console shows a judge is what the detail shows a member.
+  test('the console and the detail send the same clock, started or not, delayed or running', async () => {
+    const clocks = async (id: number) => {
+      const detail = (await call('member', 'GET', `/api/app/events/${id}`)).data as Record<
+        string,
+        unknown
+      >;
+      const { map } = await consoleOf(id);
+      const pick = (m: Record<string, unknown>) => [m.elapsedSeconds, m.serverNow, m.paused];
+      return { detail: pick(detail), console: pick(map) };
+    };
+    for (const id of [1, 2, 3, 4]) {
+      const c = await clocks(id);
+      assert.deepEqual(c.console, c.detail, `event ${id}`);
+    }
+    assert.equal((await judge('POST', '4/start?delayMinutes=5')).code, 0);
+    let c = await clocks(4);
+    assert.deepEqual(c.detail, [0, NOW, true]);
+    assert.deepEqual(c.console, c.detail);
+    clock += 360_000;
+    c = await clocks(4);
+    assert.deepEqual(c.detail, [60, NOW + 360_000, false]);
+    assert.deepEqual(c.console, c.detail);
   });
 
   test('actions out of turn are refused with the server message', async () => {

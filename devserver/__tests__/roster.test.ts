@@ -16,10 +16,10 @@ test('a roster of 120 mixes participated, eliminated and absent entries', () => 
   assert.equal(roster.search(1, list[5]!.playerId).length, 1);
 });
 
-test("promotions are checked, kept per device and listed in both events' promotion lists", () => {
+test("promotions are checked, seen from every device and listed in both events' promotion lists", () => {
   const world = new World();
   const roster = world.of(rosterWorld);
-  const target = roster.targets(1, '')[0]!;
+  const target = roster.targets(1)[0]!;
   const [playing, out] = [roster.roster(1)[0]!, roster.roster(1).find((r) => r.eliminated)!];
   assert.throws(
     () =>
@@ -35,21 +35,28 @@ test("promotions are checked, kept per device and listed in both events' promoti
     { enrollmentId: playing.enrollmentId, targetEventId: target.id, chips: 5000 },
     'a',
   );
-  assert.equal(roster.view(playing, 'a').promoted, true);
-  assert.equal(roster.view(playing, 'b').promoted, false);
+  assert.equal(roster.view(playing).promoted, true);
   const member = world.of(authWorld).accounts.find((a) => a.id === 1)!;
   assert.deepEqual(
-    roster.promotedFrom(1, 'a').map((p) => p.nickname),
+    roster.promotedFrom(1).map((p) => p.nickname),
     [member.nickname],
   );
   assert.deepEqual(
-    roster.promotedInto(target.id, 'a').map((p) => [p.nickname, p.chips, p.promoted]),
+    roster.promotedInto(target.id).map((p) => [p.nickname, p.chips, p.promoted]),
     [[member.nickname, 5000, true]],
   );
-  assert.deepEqual(roster.promotedInto(target.id, 'b'), []);
-  assert.deepEqual(roster.promotedInto(1, 'a'), []);
-  roster.cancel(1, playing.enrollmentId, 'a');
-  assert.deepEqual(roster.promotedFrom(1, 'a'), []);
-  assert.deepEqual(roster.promotedInto(target.id, 'a'), []);
+  assert.deepEqual(roster.promotedInto(1), []);
+  roster.cancel(1, playing.enrollmentId);
+  assert.deepEqual(roster.promotedFrom(1), []);
+  assert.deepEqual(roster.promotedInto(target.id), []);
+  // Another device's reset leaves a promotion alone; its own device's reset forgets it.
+  roster.promote(
+    1,
+    { enrollmentId: playing.enrollmentId, targetEventId: target.id, chips: 1 },
+    'a',
+  );
+  roster.resetDevice('b');
+  assert.equal(roster.view(playing).promoted, true);
   roster.resetDevice('a');
+  assert.equal(roster.view(playing).promoted, false);
 });

@@ -192,8 +192,9 @@ const NO_COUNTS = {
   totalChips: null,
 };
 
-/** The judge logged in, with the device's own seven events (one per status, ids 1 to 7). */
+/** The judge logged in, in a world of the device's own with seven events (one per status, ids 1 to 7). */
 async function judgeEvents(): Promise<void> {
+  await control('POST', '/__test/world', { deviceId: DEVICE });
   await control('POST', '/__test/events/seed', { deviceId: DEVICE, count: 7 });
   await loginAs('13800000003');
 }
@@ -920,11 +921,11 @@ const rows: Row[] = [
       const eventId = modes.find((m) => m.mode === 2)?.eventId as number;
       const preview = readRecord(
         await client.post('/api/app/scan/preview', asMap, {
-          body: { playerId: 'R100001', eventId, mode: 2 },
+          body: { playerId: '0000001', eventId, mode: 2 },
         }),
         { alreadyDone: 'boolean', nickname: 'string', playerId: 'string', attemptNo: 'number' },
       );
-      expect(preview.playerId).toBe('R100001');
+      expect(preview.playerId).toBe('0000001');
       await expect(
         client.post('/api/app/scan/preview', asMap, { body: { couponNo: 'NOPE', mode: 2 } }),
       ).rejects.toMatchObject({ code: 40400 });
@@ -942,7 +943,7 @@ const rows: Row[] = [
       await loginAs('13800000005');
       const modes = await client.get('/api/app/scan/modes', asMapList);
       const eventId = modes.find((m) => m.mode === 2)?.eventId as number;
-      const body = { playerId: 'R100001', eventId };
+      const body = { playerId: '0000001', eventId };
       const reply = await client.post('/api/app/scan/checkin', asMap, { body });
       expect(asMap(reply.stats).participatedTotal).toBeGreaterThan(0);
       const again = await client.post('/api/app/scan/checkin', asMap, { body }).catch((e) => e);
@@ -970,7 +971,7 @@ const rows: Row[] = [
       const record = readJudgeConsoleRecord(before);
       expect(record.status).toBe(20);
       expect(record.blindLevels.every((l) => l.hasIndex && l.durationSec > 0)).toBe(true);
-      expect(before.elapsedSeconds).toBeUndefined();
+      expect([before.elapsedSeconds, before.paused]).toEqual([0, true]);
       const running = await judgeApi.consoleRecord(1);
       readRecord(running, { elapsedSeconds: 'number', serverNow: 'number', paused: 'boolean' });
       expect(readJudgeConsoleRecord(running).currentLevel).toBeGreaterThan(0);
@@ -1122,7 +1123,7 @@ async function openEvent(match: (e: Awaited<ReturnType<EnrollmentsApi['event']>>
 function transferRows(): Row[] {
   const coupons = new CouponsApi(client);
   // The demo judge is verified and holds a transfer code like any member.
-  const RECIPIENT = { phone: '13800000003', playerId: 'R100003' };
+  const RECIPIENT = { phone: '13800000003', playerId: '0000003' };
   return [
     {
       route: 'GET /api/app/users/me/transfer-qr',

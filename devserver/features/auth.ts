@@ -37,10 +37,13 @@ export function meRecord(account: Account): Record<string, unknown> {
 }
 
 function loginReply(auth: AuthWorld, account: Account, deviceId: string) {
+  const mustChangePassword =
+    account.mustChangePassword === true || auth.branchesFor(deviceId).mustChangePassword;
   return {
-    token: auth.issueToken(account),
-    mustChangePassword:
-      account.mustChangePassword === true || auth.branchesFor(deviceId).mustChangePassword,
+    // A login that must change its password at the venue opens no session: its token is one
+    // no route accepts, so a client that stored it anyway would meet 40100 at once.
+    token: mustChangePassword ? auth.unsessionedToken() : auth.issueToken(account),
+    mustChangePassword,
     roleCodes: [...account.roleCodes],
     realNameStatus: account.realNameStatus,
   };

@@ -33,6 +33,8 @@ export interface Account {
 interface SentCode {
   code: string;
   sentAt: number;
+  /** Wrong answers so far; at `MAX_CODE_ATTEMPTS` the code is spent. */
+  wrong: number;
 }
 
 interface Session {
@@ -82,6 +84,8 @@ export interface Challenge {
   /** Aliyun mode: the parameter the verification page hands back, once it was opened. */
   verifyParam: string | null;
   issuedAt: number;
+  /** Wrong answers given to this challenge. */
+  wrong: number;
 }
 
 export interface CaptchaAnswer {
@@ -98,6 +102,11 @@ export const SMS_RESEND_GAP_MS = 60_000;
 export const MAX_SESSIONS = 10_000;
 export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60_000;
 export const MAX_SENT_CODES = 10_000;
+/**
+ * Wrong answers an SMS code or a captcha challenge takes before it is spent: the next answer,
+ * right or wrong, is refused as a wrong or expired one, and a new code must be asked for.
+ */
+export const MAX_CODE_ATTEMPTS = 5;
 
 const PHONE = /^1\d{10}$/;
 const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d).{8,32}$/;
@@ -112,6 +121,11 @@ export function checkNewPassword(password: string, confirm: string | undefined):
   }
 }
 
+/** Player IDs are seven digits, as members type them at the venue. */
+function playerIdOf(n: number): string {
+  return String(n).padStart(7, '0');
+}
+
 function seedAccounts(password: string): Account[] {
   const seed = (
     id: number,
@@ -124,7 +138,7 @@ function seedAccounts(password: string): Account[] {
     phone: `1380000000${id}`,
     password,
     nickname,
-    playerId: `R10000${id}`,
+    playerId: playerIdOf(id),
     realNameStatus,
     roleCodes,
     label,
@@ -165,7 +179,7 @@ export class AuthWorld {
     const account: Account = {
       ...fields,
       id,
-      playerId: `R${200000 + id}`,
+      playerId: playerIdOf(200_000 + id),
       label: fields.label ?? 'registered',
     };
     this.accounts.push(account);
@@ -216,6 +230,7 @@ export class AuthWorld {
       prefix: `rilo${randomBytes(4).toString('hex')}`,
       verifyParam: null,
       issuedAt: this.world.now(),
+      wrong: 0,
     };
     this.challenges.set(challenge.captchaId, challenge);
     const now = this.world.now();
@@ -260,6 +275,11 @@ export class AuthWorld {
         this.challenges.delete(id);
         return true;
       }
+      // A wrong picture code counts against the challenge it names, so it cannot be guessed.
+      if (!answer.captchaVerifyParam && c.captchaId === answer.captchaId) {
+        c.wrong += 1;
+        if (c.wrong >= MAX_CODE_ATTEMPTS) this.challenges.delete(id);
+      }
     }
     return false;
   }
@@ -271,10 +291,15 @@ export class AuthWorld {
   // ---- sessions
 
   issueToken(account: Account): string {
-    const token = `rilo_${randomBytes(24).toString('hex')}`;
+    const token = this.unsessionedToken();
     this.sessions.set(token, { accountId: account.id, issuedAt: this.world.now() });
     this.pruneSessions();
     return token;
+  }
+
+  /** A token of the login reply's shape that opens no session. */
+  unsessionedToken(): string {
+    return `rilo_${randomBytes(24).toString('hex')}`;
   }
 
   accountForToken(token: string): Account | undefined {
@@ -325,7 +350,7 @@ export class AuthWorld {
     const code = this.smsCode();
     // Re-inserted so that the map stays in sending order for pruning.
     this.sentCodes.delete(key);
-    this.sentCodes.set(key, { code, sentAt: now });
+    this.sentCodes.set(key, { code, sentAt: now, wrong: 0 });
     this.pruneCodes();
     return code;
   }
@@ -355,11 +380,20 @@ export class AuthWorld {
     account.password = password;
   }
 
-  /** Checks a code and uses it up, so one code is good for one request. */
+  /**
+   * Checks a code and uses it up, so one code is good for one request; wrong answers count
+   * against it, and the last one allowed spends it too (a new one may be sent at once).
+   */
   takeSmsCode(phone: string, scene: string, code: string): boolean {
-    const pending = this.pendingSmsCode(phone, scene);
-    if (pending === undefined || pending !== code) return false;
-    this.sentCodes.delete(`${scene}:${phone}`);
+    const key = `${scene}:${phone}`;
+    const sent = this.sentCodes.get(key);
+    if (!sent || this.pendingSmsCode(phone, scene) === undefined) return false;
+    if (sent.code !== code) {
+      sent.wrong += 1;
+      if (sent.wrong >= MAX_CODE_ATTEMPTS) this.sentCodes.delete(key);
+      return false;
+    }
+    this.sentCodes.delete(key);
     return true;
   }
 

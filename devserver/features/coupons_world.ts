@@ -1,6 +1,6 @@
 import { ApiError, CONFLICT } from '../envelope';
 import { worldPart, type World } from '../world';
-import { COUPON_TEMPLATES } from './events_world';
+import { COUPON_TEMPLATES, eventsWorld } from './events_world';
 
 // Members' entry coupons and the locks a sign-up puts on them. A sign-up first locks the coupons
 // it will spend (one lock per member and event: a new one replaces the old), then the enrollment
@@ -61,6 +61,7 @@ function markUsed(c: CouponRecord, at: number): void {
 export class CouponsWorld {
   readonly coupons: CouponRecord[] = [];
   private readonly locks = new Map<string, CouponLock>();
+  private readonly seededSpent = new Map<string, CouponRecord[]>();
   private nextId = 1;
 
   constructor(private readonly world: World) {
@@ -69,12 +70,21 @@ export class CouponsWorld {
       CouponTemplate,
       CouponTemplate,
     ];
-    // The demo member holds both kinds (the regular one from two issues) and has spent one.
+    // The demo member holds both kinds (the regular one from two issues), and has spent what
+    // its seeded enrollments took, as their sign-ups would have.
     this.grant(1, regular, 4, null);
     this.grant(1, regularReissue, 2, null);
     this.grant(1, champion, 3, null);
-    const spent = this.grant(1, regular, 1, null)[0];
-    if (spent) markUsed(spent, world.now());
+    const events = world.of(eventsWorld);
+    for (const [accountId, eventIds] of events.enrolled) {
+      for (const eventId of eventIds) {
+        const requirement = events.find(eventId)?.couponRequirements[0];
+        if (!requirement) continue;
+        const spent = this.grant(accountId, requirement, requirement.requiredCount, null);
+        for (const c of spent) markUsed(c, world.now());
+        this.seededSpent.set(this.lockKey(accountId, eventId), spent);
+      }
+    }
     this.grant(2, regular, 1, null);
     this.grant(3, regular, 2, null);
   }
@@ -105,6 +115,11 @@ export class CouponsWorld {
       made.push(coupon);
     }
     return made;
+  }
+
+  /** The coupons the seeded enrollment of a member in an event spent. */
+  seededSpending(accountId: number, eventId: number): CouponRecord[] {
+    return this.seededSpent.get(this.lockKey(accountId, eventId)) ?? [];
   }
 
   /** The member's coupons of one status, in the order they were issued. */

@@ -2,6 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 
 import { worldPart, type World } from '../world';
 import { authWorld, type Account } from './auth_world';
+import { couponsWorld, type CouponRecord } from './coupons_world';
 import { eventsWorld } from './events_world';
 
 // Members' enrollments in events and the admission credential of each: the credential number
@@ -27,8 +28,13 @@ export interface EnrollmentRecord {
   promotedByRoster: boolean;
   pendingTable: boolean;
   createdAt: number;
-  /** The credential number. */
+  /** The credential number (the one inside the QR text). */
   couponNo: string;
+  /**
+   * The numbers of the coupons this sign-up spent: the "凭证号" the member's wallet lists
+   * under its used coupons, which a clerk may type in place of the credential number.
+   */
+  spentCouponNos: string[];
   /** The device whose road created it: its reset forgets it. Null for the seeded ones. */
   deviceId: string | null;
 }
@@ -44,14 +50,23 @@ export class EnrollmentsWorld {
   constructor(private readonly world: World) {
     this.key = process.env.RILO_STANDIN_CREDENTIAL_KEY ?? CREDENTIAL_KEY_DEFAULT;
     // The events world knows which demo members are enrolled where: each gets its record.
+    // Each seeded one spent the coupons its event asks for, as a sign-up would have.
     const events = world.of(eventsWorld);
+    const coupons = world.of(couponsWorld);
     for (const [accountId, eventIds] of events.enrolled) {
-      for (const eventId of eventIds) this.create(accountId, eventId, null);
+      for (const eventId of eventIds) {
+        this.create(accountId, eventId, null, coupons.seededSpending(accountId, eventId));
+      }
     }
   }
 
   /** A new enrollment of the member in the event (the events world is told too). */
-  create(accountId: number, eventId: number, deviceId: string | null): EnrollmentRecord {
+  create(
+    accountId: number,
+    eventId: number,
+    deviceId: string | null,
+    spent: readonly CouponRecord[] = [],
+  ): EnrollmentRecord {
     const id = this.nextId++;
     const attemptNo =
       this.enrollments.filter((e) => e.accountId === accountId && e.eventId === eventId).length + 1;
@@ -69,6 +84,7 @@ export class EnrollmentsWorld {
       pendingTable: false,
       createdAt: this.world.now(),
       couponNo: `RL${String(eventId).padStart(3, '0')}${String(id).padStart(5, '0')}`,
+      spentCouponNos: spent.map((c) => c.couponNo),
       deviceId,
     };
     this.enrollments.push(record);
@@ -91,8 +107,11 @@ export class EnrollmentsWorld {
     return this.enrollments.filter((e) => e.eventId === eventId);
   }
 
+  /** The enrollment of a credential number, or the one that spent the coupon of that number. */
   byCouponNo(couponNo: string): EnrollmentRecord | undefined {
-    return this.enrollments.find((e) => e.couponNo === couponNo);
+    return this.enrollments.find(
+      (e) => e.couponNo === couponNo || e.spentCouponNos.includes(couponNo),
+    );
   }
 
   /** The member's latest enrollment in the event (by player ID), if any. */

@@ -10,11 +10,11 @@ import { rosterWorld } from './roster_world';
 export const MAX_SEEDED_EVENTS = 2000;
 
 /** The event a path names, with the refusals a server gives for a bad or unknown id. */
-function eventOf(world: World, id: string | undefined, deviceId: string): EventRecordSeed {
+function eventOf(world: World, id: string | undefined): EventRecordSeed {
   if (!/^[1-9]\d{0,15}$/.test(id ?? '')) {
     throw new ApiError(BAD_REQUEST, '赛事 ID 不合法', { field: 'id' });
   }
-  const event = world.of(eventsWorld).find(Number(id), deviceId);
+  const event = world.of(eventsWorld).find(Number(id));
   if (!event) throw new ApiError(NOT_FOUND, '赛事不存在');
   return event;
 }
@@ -52,7 +52,7 @@ export const eventsFeature: Feature = {
       codes: [],
       handle: ({ world, query, account, deviceId }) => {
         const events = world.of(eventsWorld);
-        return events.list(query, account, deviceId).map((e) => events.listItem(e, account));
+        return events.list(query, account).map((e) => events.listItem(e, account));
       },
     }),
     route({
@@ -67,7 +67,7 @@ export const eventsFeature: Feature = {
       path: '/api/app/events/calendar',
       access: 'public',
       codes: [],
-      handle: ({ world, deviceId }) => world.of(eventsWorld).calendar(deviceId),
+      handle: ({ world }) => world.of(eventsWorld).calendar(),
     }),
     route({
       method: 'GET',
@@ -75,7 +75,7 @@ export const eventsFeature: Feature = {
       access: 'public',
       codes: [NOT_FOUND],
       handle: ({ world, params, account, deviceId }) => {
-        const event = eventOf(world, params.id, deviceId);
+        const event = eventOf(world, params.id);
         const mine = latestEnrollmentOf(world, account, event.id);
         return world
           .of(eventsWorld)
@@ -92,7 +92,7 @@ export const eventsFeature: Feature = {
       access: 'public',
       codes: [NOT_FOUND],
       handle: ({ world, params, deviceId }) =>
-        world.of(eventsWorld).stats(eventOf(world, params.id, deviceId)),
+        world.of(eventsWorld).stats(eventOf(world, params.id)),
     }),
     route({
       method: 'GET',
@@ -100,14 +100,14 @@ export const eventsFeature: Feature = {
       access: 'public',
       codes: [NOT_FOUND],
       handle: ({ world, params, deviceId }) => {
-        const e = eventOf(world, params.id, deviceId);
-        // The seeded leaders, then the players the event's judges promoted on this device, then
+        const e = eventOf(world, params.id);
+        // The seeded leaders, then the players the event's judges promoted, then
         // those promoted into it from earlier events.
         const roster = world.of(rosterWorld);
         return [
           ...world.of(eventsWorld).promotions(e),
-          ...roster.promotedFrom(e.id, deviceId),
-          ...roster.promotedInto(e.id, deviceId),
+          ...roster.promotedFrom(e.id),
+          ...roster.promotedInto(e.id),
         ];
       },
     }),
@@ -118,7 +118,7 @@ export const eventsFeature: Feature = {
       access: 'member',
       codes: [NOT_FOUND],
       handle: ({ world, params, account, deviceId }) => {
-        const event = eventOf(world, params.id, deviceId);
+        const event = eventOf(world, params.id);
         const mine = latestEnrollmentOf(world, account, event.id);
         if (!mine || !(event.status === 40 || event.status === 50)) return null;
         return { tableNo: 1 + ((event.id + mine.id) % 12), seatNo: 1 + (mine.id % 9) };
@@ -126,20 +126,45 @@ export const eventsFeature: Feature = {
     }),
   ],
   controls: [
-    // Replaces what one device sees by `count` generated events; 0 brings back the demo set.
+    // Moves the start of one event of the device's own world (an event whose start is to pass
+    // while a page shows it); refused in the club's, as reseeding is.
+    route({
+      method: 'POST',
+      path: '/__test/events/start',
+      access: 'harness',
+      body: { deviceId: 'string', id: 'integer', startAt: 'integer' },
+      codes: [NOT_FOUND],
+      handle: ({ world, body, club }) => {
+        if (club) {
+          throw new ApiError(BAD_REQUEST, 'the club world is shared: ask for a world of your own', {
+            field: 'deviceId',
+          });
+        }
+        if (!world.of(eventsWorld).moveStart(body.id, body.startAt))
+          throw new ApiError(NOT_FOUND, '赛事不存在');
+        return null;
+      },
+    }),
+    // Replaces the events of the device's world by `count` generated ones; 0 brings back the
+    // demo set. Only a world of the device's own may be reseeded: the club's is everyone's.
     route({
       method: 'POST',
       path: '/__test/events/seed',
       access: 'harness',
       body: { deviceId: 'string', count: 'integer' },
       codes: [],
-      handle: ({ world, body }) => {
+      handle: ({ world, body, club }) => {
         if (body.count < 0 || body.count > MAX_SEEDED_EVENTS) {
           throw new ApiError(BAD_REQUEST, `count 须在 0 到 ${MAX_SEEDED_EVENTS} 之间`, {
             field: 'count',
           });
         }
-        return { count: world.of(eventsWorld).seedForDevice(body.deviceId, body.count) };
+        if (club) {
+          throw new ApiError(BAD_REQUEST, 'the club world is shared: ask for a world of your own', {
+            field: 'deviceId',
+          });
+        }
+        return { count: world.of(eventsWorld).reseed(body.count) };
       },
     }),
   ],

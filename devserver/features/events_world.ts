@@ -17,6 +17,15 @@ export const EVENT_STATUS_NAMES: Readonly<Record<number, string>> = {
   90: '已取消',
 };
 
+/** The status text of an event open for sign-up whose registration a judge stopped. */
+export const SIGNUP_STOPPED_NAME = '已停止报名';
+
+/** A deadline as it reads while registration is stopped: no later than the stop. */
+function stoppedBy(e: { signupStopped?: boolean; signupStoppedAt?: number }, at: number | null) {
+  if (!e.signupStopped || e.signupStoppedAt === undefined) return at;
+  return at === null ? e.signupStoppedAt : Math.min(at, e.signupStoppedAt);
+}
+
 export interface EventSeries {
   id: number;
   name: string;
@@ -110,6 +119,8 @@ export interface EventRecordSeed {
   planStartAt?: number;
   /** A judge stopped registration. */
   signupStopped?: boolean;
+  /** When the judge stopped it; set while `signupStopped` is. */
+  signupStoppedAt?: number;
   /** A judge's overrides of the live counts, shown to players in place of the server's. */
   liveOverrides?: LiveCountOverrides;
 }
@@ -180,6 +191,25 @@ export function blindLevelView(l: BlindLevelSeed): Record<string, unknown> {
 export function elapsedAt(clock: EventClock, now: number): number {
   const running = clock.runningSince === null ? 0 : Math.max(0, now - clock.runningSince) / 1000;
   return clock.accumulatedSec + running;
+}
+
+/**
+ * The clock snapshot of an event at `now`, the one the detail and the judge's console both send:
+ * the seconds run (milliseconds kept: a clock told whole seconds runs up to a second behind),
+ * the server's time, and whether the clock stands still. It runs only for a started event
+ * whose start has come; one not started, delayed, paused or over stands still.
+ */
+export function clockSnapshot(
+  e: Pick<EventRecordSeed, 'status' | 'clock'>,
+  now: number,
+): { elapsedSeconds: number; serverNow: number; paused: boolean } {
+  const since = e.clock.runningSince;
+  const running = e.status === 40 && since !== null && since <= now;
+  return {
+    elapsedSeconds: Math.round(elapsedAt(e.clock, now) * 1000) / 1000,
+    serverNow: now,
+    paused: !running,
+  };
 }
 
 /** The level in play after `elapsed` seconds, and the seconds left in it. */
@@ -313,12 +343,11 @@ function rank(e: EventRecordSeed): number {
 }
 
 export class EventsWorld {
+  /** The club's events; a world of a road's own may replace them (see `reseed`). */
   readonly events: EventRecordSeed[];
   /** Members' enrollments and promotions: account id to event ids. */
   readonly enrolled = new Map<number, Set<number>>();
   readonly promoted = new Map<number, Set<number>>();
-  /** Per-device event sets that replace the seeded ones (the list benchmark's hundreds). */
-  private readonly eventsByDevice = new Map<string, EventRecordSeed[]>();
 
   constructor(private readonly world: World) {
     this.events = seedEvents(world.now(), { count: DEMO_EVENT_COUNT });
@@ -328,20 +357,23 @@ export class EventsWorld {
     this.promoted.set(1, new Set([10, 4]));
   }
 
-  /** The events a device sees. */
-  eventsFor(deviceId: string): EventRecordSeed[] {
-    return (deviceId && this.eventsByDevice.get(deviceId)) || this.events;
+  find(id: number): EventRecordSeed | undefined {
+    return this.events.find((e) => e.id === id);
   }
 
-  find(id: number, deviceId = ''): EventRecordSeed | undefined {
-    return this.eventsFor(deviceId).find((e) => e.id === id);
+  /** Replaces the events by `count` generated ones (0 brings back the demo set). */
+  reseed(count: number): number {
+    const fresh = seedEvents(this.world.now(), { count: count > 0 ? count : DEMO_EVENT_COUNT });
+    this.events.splice(0, this.events.length, ...fresh);
+    return this.events.length;
   }
 
-  /** Replaces what one device sees by `count` generated events (0 restores the demo set). */
-  seedForDevice(deviceId: string, count: number): number {
-    if (count <= 0) this.eventsByDevice.delete(deviceId);
-    else this.eventsByDevice.set(deviceId, seedEvents(this.world.now(), { count }));
-    return this.eventsFor(deviceId).length;
+  /** Moves the start of one event to `startAt`; false when there is no such event. */
+  moveStart(id: number, startAt: number): boolean {
+    const e = this.find(id);
+    if (!e) return false;
+    e.startAt = startAt;
+    return true;
   }
 
   isEnrolled(account: Account | undefined, eventId: number): boolean {
@@ -353,8 +385,8 @@ export class EventsWorld {
   }
 
   /** The calendar: the server's day and the last day that has events. */
-  calendar(deviceId: string): { today: string; lastDate: string | null } {
-    const events = this.eventsFor(deviceId);
+  calendar(): { today: string; lastDate: string | null } {
+    const events = this.events;
     const last = events.reduce((max, e) => Math.max(max, e.startAt), Number.NEGATIVE_INFINITY);
     return {
       today: clubDay(this.world.now()),
@@ -363,7 +395,7 @@ export class EventsWorld {
   }
 
   /** One page of the list under the filters, as a real server would apply them. */
-  list(query: EventListQuery, account: Account | undefined, deviceId: string): EventRecordSeed[] {
+  list(query: EventListQuery, account: Account | undefined): EventRecordSeed[] {
     if (!Number.isInteger(query.page) || query.page < 1) {
       throw new ApiError(BAD_REQUEST, '页码必须从 1 开始', { field: 'page' });
     }
@@ -381,7 +413,7 @@ export class EventsWorld {
     if (query.date !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(query.date)) {
       throw new ApiError(BAD_REQUEST, '日期格式应为 YYYY-MM-DD', { field: 'date' });
     }
-    const matching = this.eventsFor(deviceId)
+    const matching = this.events
       .filter((e) => query.seriesId === undefined || e.seriesId === query.seriesId)
       .filter((e) => statuses === undefined || statuses.has(e.status))
       .filter((e) => query.eventType === undefined || e.typeCode === query.eventType)
@@ -423,10 +455,13 @@ export class EventsWorld {
       seriesName: series?.name ?? '',
       eventTypeName: type?.name ?? '',
       status: e.status,
-      statusName: EVENT_STATUS_NAMES[e.status] ?? '',
+      statusName:
+        e.signupStopped && e.status === 20
+          ? SIGNUP_STOPPED_NAME
+          : (EVENT_STATUS_NAMES[e.status] ?? ''),
       imageUrl: e.imageUrl,
       startAt: e.startAt,
-      lateSignupOpen: lateOpen,
+      lateSignupOpen: lateOpen && !e.signupStopped,
       onTable: e.liveOverrides?.onTable ?? e.onTable,
       enrolledCount: e.enrolledCount,
       currentLevel: inPlay ? (level?.levelIndex ?? null) : null,
@@ -459,7 +494,9 @@ export class EventsWorld {
       enrolled: enrollment !== undefined || this.isEnrolled(account, e.id),
       venue: e.venue,
       signupStartAt: e.signupStartAt,
-      signupEndAt: e.signupEndAt,
+      // A stopped registration reads as one whose deadlines passed when it was stopped, so the
+      // detail's action closes as it does for any passed deadline.
+      signupEndAt: stoppedBy(e, e.signupEndAt),
       rules: e.rules,
       capabilities: { ...e.capabilities },
       allowRepeatSignup: e.allowRepeatSignup,
@@ -468,7 +505,7 @@ export class EventsWorld {
       allowPromotionOnly: e.allowPromotionOnly,
       lateSignupEnabled: e.lateSignupEnabled,
       lateSignupEndLevel: e.lateSignupEndLevel,
-      lateSignupEndAt: e.lateSignupEndAt,
+      lateSignupEndAt: stoppedBy(e, e.lateSignupEndAt),
       currentAnte: inPlay && level && !level.isBreak ? level.ante : null,
       nextLevelInSec: inPlay && level?.isBreak ? Math.floor(remainSec) : null,
       initialChips: e.initialChips,
@@ -476,10 +513,7 @@ export class EventsWorld {
       currentRound: inPlay && rounds ? Math.floor(elapsed / rounds) + 1 : null,
       roundRemainSec: inPlay && rounds ? Math.floor(rounds - (elapsed % rounds)) : null,
       roundDurationSec: rounds,
-      // Milliseconds kept: a clock that is told whole seconds runs up to a second behind.
-      elapsedSeconds: Math.round(elapsed * 1000) / 1000,
-      serverNow: now,
-      paused: inPlay && e.clock.runningSince === null,
+      ...clockSnapshot(e, now),
       enrollment: enrollment ? { ...enrollment, promoted } : null,
     };
   }
@@ -513,15 +547,11 @@ export class EventsWorld {
     return Array.from({ length: count }, (_, i) => ({
       finalRank: i + 1,
       nickname: `${PLAYER_NAMES[(e.id + i) % PLAYER_NAMES.length]}`,
-      playerId: `R${String(200_000 + e.id * 37 + i * 11).padStart(6, '0')}`,
+      playerId: String(200_000 + e.id * 37 + i * 11).padStart(7, '0'),
       chips: Math.max(0, Math.round(e.initialChips * (4 - i * 0.4))),
       eliminated: e.status === 60 ? i >= 3 : i >= count - 2,
       promoted: i < 3,
     }));
-  }
-
-  resetDevice(deviceId: string): void {
-    this.eventsByDevice.delete(deviceId);
   }
 }
 

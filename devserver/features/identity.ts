@@ -1,7 +1,7 @@
 import { ApiError, BAD_REQUEST, TOO_MANY } from '../envelope';
 import type { UploadedFile } from '../request_body';
 import { route, type Feature } from '../routes';
-import { identityWorld, maskIdCard } from './identity_world';
+import { identityWorld, verifiedIdentity, type OcrOutcome } from './identity_world';
 
 // Real-name verification: the ID-card OCR, the submission and the verified record.
 
@@ -17,6 +17,28 @@ function requireImage(file: UploadedFile, field: string): void {
   const picture = [JPEG, PNG].some((magic) => file.bytes.subarray(0, magic.length).equals(magic));
   if (file.size === 0 || !declared || !picture) {
     throw new ApiError(BAD_REQUEST, '请上传身份证照片', { field });
+  }
+}
+
+/** The club's calendar day of a moment, as "YYYY-MM-DD" (the club keeps China time). */
+function clubDate(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
+}
+
+/**
+ * The emblem side, recognised again: a document without a readable validity, or one whose last
+ * valid day has passed, cannot verify anyone (the last day itself still counts).
+ */
+function checkValidity(ocr: OcrOutcome, now: number): void {
+  if (ocr.backLongTerm) return;
+  if (!DATE.test(ocr.backValidTo)) {
+    throw new ApiError(BAD_REQUEST, '无法识别证件有效期，请重新上传国徽面照片');
+  }
+  if (ocr.backValidTo < clubDate(now)) {
+    throw new ApiError(
+      BAD_REQUEST,
+      `身份证已过期（有效期至 ${ocr.backValidTo}），请换领新证后再实名`,
+    );
   }
 }
 
@@ -71,6 +93,7 @@ export const identityFeature: Feature = {
           throw new ApiError(BAD_REQUEST, '实名信息与证件照片不一致，请重新上传');
         }
         if (!ID_CARD.test(body.idCard)) throw new ApiError(BAD_REQUEST, '证件号码格式错误');
+        checkValidity(ocr, world.now());
         identity.verify(account, { realName: body.realName, idCard: body.idCard });
         return null;
       },
@@ -82,8 +105,8 @@ export const identityFeature: Feature = {
       access: 'member',
       codes: [],
       handle: ({ world, account }) => {
-        const record = world.of(identityWorld).recordOf(account);
-        return record ? { realName: record.realName, idNoMasked: maskIdCard(record.idCard) } : null;
+        const verified = verifiedIdentity(world, account);
+        return verified ? { realName: verified.realName, idNoMasked: verified.idNoMasked } : null;
       },
     }),
   ],

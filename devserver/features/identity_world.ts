@@ -35,6 +35,20 @@ export function maskIdCard(idCard: string): string {
     : `${idCard.slice(0, 4)}${'*'.repeat(idCard.length - 8)}${idCard.slice(-4)}`;
 }
 
+/** The member's verified identity as the ticket, the check-in and "/identity/me" show it. */
+export function verifiedIdentity(
+  world: World,
+  account: Account,
+): { realName: string; idNoMasked: string; idPhotoUrl: string } | undefined {
+  const record = world.of(identityWorld).recordOf(account);
+  if (!record) return undefined;
+  return {
+    realName: record.realName,
+    idNoMasked: maskIdCard(record.idCard),
+    idPhotoUrl: `/media/id/${account.id}.jpg`,
+  };
+}
+
 export class IdentityWorld {
   private readonly records = new Map<number, IdentityRecord>();
   readonly ocr = new DeviceSettings<OcrOutcome>(DEFAULT_OCR);

@@ -10,6 +10,7 @@ import { worldPart, type World } from '../world';
 import { authWorld, REFEREE_CHIEF, type Account } from './auth_world';
 import {
   blindLevelView,
+  clockSnapshot,
   elapsedAt,
   EVENT_STATUS_NAMES,
   eventsWorld,
@@ -81,7 +82,7 @@ export class JudgeWorld {
 
   /** The events listed for the member, matching the keyword (name or exact code) when given. */
   listFor(account: Account, keyword: string, deviceId: string): EventRecordSeed[] {
-    const events = this.world.of(eventsWorld).eventsFor(deviceId);
+    const events = this.world.of(eventsWorld).events;
     const chief = account.roleCodes.includes(CHIEF_ROLE);
     const word = keyword.trim().toLowerCase();
     return events
@@ -95,7 +96,7 @@ export class JudgeWorld {
   /** The event a judge's request names, refused as a server would. */
   event(account: Account, rawId: string | undefined, deviceId: string): EventRecordSeed {
     const id = /^\d{1,9}$/.test(rawId ?? '') ? Number(rawId) : Number.NaN;
-    const e = Number.isNaN(id) ? undefined : this.world.of(eventsWorld).find(id, deviceId);
+    const e = Number.isNaN(id) ? undefined : this.world.of(eventsWorld).find(id);
     if (!e) throw new ApiError(NOT_FOUND, '赛事不存在');
     if (!this.mayRun(account, e.id)) throw new ApiError(FORBIDDEN, FORBIDDEN_MESSAGE);
     return e;
@@ -106,8 +107,6 @@ export class JudgeWorld {
     const now = this.world.now();
     const playing = inPlay(e);
     const { level } = levelAt(e.blindLevels, elapsedAt(e.clock, now));
-    const clockStopped =
-      e.status === 50 || e.clock.runningSince === null || e.clock.runningSince > now;
     return {
       id: e.id,
       name: e.name,
@@ -120,10 +119,9 @@ export class JudgeWorld {
       blindLevels: e.blindLevels.map((l) => ({ ...blindLevelView(l), durationSec: l.durationSec })),
       blindNote: playing && level?.isBreak ? '休息时间，请选手按时回到座位' : '',
       signupStopped: e.signupStopped === true,
-      // Only a started event has a clock; one whose start lies ahead reads as stopped at 0.
-      ...(playing
-        ? { elapsedSeconds: elapsedAt(e.clock, now), serverNow: now, paused: clockStopped }
-        : {}),
+      // The very clock the event detail sends: one not started or whose start lies ahead reads
+      // as stopped at 0.
+      ...clockSnapshot(e, now),
     };
   }
 
@@ -171,6 +169,8 @@ export class JudgeWorld {
     if (e.status === 60 || e.status === 90) {
       throw new ApiError(CONFLICT, '比赛已结束或已取消，不能修改报名状态');
     }
+    if (stopped && !e.signupStopped) e.signupStoppedAt = this.world.now();
+    if (!stopped) delete e.signupStoppedAt;
     e.signupStopped = stopped;
   }
 

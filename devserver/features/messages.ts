@@ -10,16 +10,15 @@ export const messagesFeature: Feature = {
       access: 'member',
       query: { category: 'integer', limit: 'integer' },
       codes: [],
-      handle: ({ world, query, account, deviceId }) =>
-        world.of(messagesWorld).list(deviceId, account.id, query.category, query.limit),
+      handle: ({ world, query, account }) =>
+        world.of(messagesWorld).list(account.id, query.category, query.limit),
     }),
     route({
       method: 'GET',
       path: '/api/app/messages/unread',
       access: 'member',
       codes: [],
-      handle: ({ world, account, deviceId }) =>
-        world.of(messagesWorld).unread(deviceId, account.id),
+      handle: ({ world, account }) => world.of(messagesWorld).unread(account.id),
     }),
     route({
       method: 'POST',

@@ -2,8 +2,8 @@ import { ApiError, BAD_REQUEST } from '../envelope';
 import { worldPart, type World } from '../world';
 
 // The message centre: each member's system messages (category 1) and event reminders
-// (category 2). Read marks are kept per device and member, so that roads logged in to the same
-// demo account side by side never see each other's marks.
+// (category 2). Read marks are the member's, seen from every device; a device reset forgets the
+// marks that device made.
 
 export const SYSTEM = 1;
 export const EVENT = 2;
@@ -44,7 +44,7 @@ const SEEDS: readonly Seed[] = [
   {
     category: SYSTEM,
     title: '卡券到账提醒',
-    content: '您获得了 1 张常规赛入场券，可在「我的卡券」中查看。',
+    content: '您获得了 1 张常规赛入场券，可在「我的卡包」中查看。',
     read: true,
   },
   {
@@ -84,9 +84,12 @@ const SEEDS: readonly Seed[] = [
   { category: EVENT, title: '赛事取消通知', content: '周末夜场赛因场地原因取消。', read: true },
 ];
 
+/** Who marked a message read: the device, or none for a seeded mark. */
+type ReadBy = string | null;
+
 class Inbox {
   readonly messages: InboxMessage[];
-  readonly read = new Set<number>();
+  readonly read = new Map<number, ReadBy>();
 
   constructor(now: number) {
     this.messages = SEEDS.map((s, i) => {
@@ -99,7 +102,7 @@ class Inbox {
         createdAt: now - i * 3600 * 1000,
       };
       if (s.eventId !== undefined) message.eventId = s.eventId;
-      if (s.read) this.read.add(message.id);
+      if (s.read) this.read.set(message.id, null);
       return message;
     });
   }
@@ -114,12 +117,12 @@ function checkCategory(category: number): void {
 const MAX_INBOXES = 2000;
 
 export class MessagesWorld {
-  private readonly inboxes = new Map<string, Inbox>();
+  private readonly inboxes = new Map<number, Inbox>();
 
   constructor(private readonly world: World) {}
 
-  private inbox(deviceId: string, memberId: number): Inbox {
-    const key = `${deviceId}|${memberId}`;
+  private inbox(memberId: number): Inbox {
+    const key = memberId;
     let inbox = this.inboxes.get(key);
     if (!inbox) {
       if (this.inboxes.size >= MAX_INBOXES) {
@@ -133,10 +136,10 @@ export class MessagesWorld {
   }
 
   /** The newest first; `read` is left out for one unread message, as absent means unread. */
-  list(deviceId: string, memberId: number, category: number, limit: number) {
+  list(memberId: number, category: number, limit: number) {
     checkCategory(category);
     if (limit < 1 || limit > 100) throw new ApiError(BAD_REQUEST, '条数不合法', { field: 'limit' });
-    const inbox = this.inbox(deviceId, memberId);
+    const inbox = this.inbox(memberId);
     return inbox.messages
       .filter((m) => m.category === category)
       .slice(0, limit)
@@ -146,8 +149,8 @@ export class MessagesWorld {
       });
   }
 
-  unread(deviceId: string, memberId: number) {
-    const inbox = this.inbox(deviceId, memberId);
+  unread(memberId: number) {
+    const inbox = this.inbox(memberId);
     const count = (category: number) =>
       inbox.messages.filter((m) => m.category === category && !inbox.read.has(m.id)).length;
     const system = count(SYSTEM);
@@ -165,20 +168,20 @@ export class MessagesWorld {
       }
       wanted.add(id);
     }
-    const inbox = this.inbox(deviceId, memberId);
+    const inbox = this.inbox(memberId);
     let marked = 0;
     for (const m of inbox.messages) {
       if (m.category !== category || inbox.read.has(m.id)) continue;
       if (wanted.size > 0 && !wanted.has(m.id)) continue;
-      inbox.read.add(m.id);
+      inbox.read.set(m.id, deviceId);
       marked += 1;
     }
     return marked;
   }
 
   resetDevice(deviceId: string): void {
-    for (const key of [...this.inboxes.keys()]) {
-      if (key.startsWith(`${deviceId}|`)) this.inboxes.delete(key);
+    for (const inbox of this.inboxes.values()) {
+      for (const [id, by] of inbox.read) if (by === deviceId) inbox.read.delete(id);
     }
   }
 }

@@ -66,11 +66,11 @@ export const rosterFeature: Feature = {
           throw new ApiError(BAD_REQUEST, '每页条数无效', { field: 'size' });
         }
         const roster = world.of(rosterWorld);
-        const e = roster.eventFor(account, eventIdOf(params.id), deviceId);
+        const e = roster.eventFor(account, eventIdOf(params.id));
         const all = roster.search(e.id, query.keyword ?? '');
         const from = (query.page - 1) * query.size;
         return {
-          list: all.slice(from, from + query.size).map((r) => roster.view(r, deviceId)),
+          list: all.slice(from, from + query.size).map((r) => roster.view(r)),
           total: all.length,
         };
       },
@@ -81,8 +81,7 @@ export const rosterFeature: Feature = {
       access: JUDGES,
       query: { excludeId: 'integer' },
       codes: [],
-      handle: ({ world, query, deviceId }) =>
-        world.of(rosterWorld).targets(query.excludeId, deviceId),
+      handle: ({ world, query, deviceId }) => world.of(rosterWorld).targets(query.excludeId),
     }),
     route({
       method: 'POST',
@@ -92,7 +91,7 @@ export const rosterFeature: Feature = {
       codes: [NOT_FOUND, FORBIDDEN, CONFLICT],
       handle: ({ world, params, body, account, deviceId }) => {
         const roster = world.of(rosterWorld);
-        const e = roster.eventFor(account, eventIdOf(params.id), deviceId);
+        const e = roster.eventFor(account, eventIdOf(params.id));
         roster.promote(e.id, promotionItem(body.items), deviceId);
         return null;
       },
@@ -105,8 +104,8 @@ export const rosterFeature: Feature = {
       codes: [NOT_FOUND, FORBIDDEN, CONFLICT],
       handle: ({ world, params, body, account, deviceId }) => {
         const roster = world.of(rosterWorld);
-        const e = roster.eventFor(account, eventIdOf(params.id), deviceId);
-        roster.cancel(e.id, body.enrollmentId, deviceId);
+        const e = roster.eventFor(account, eventIdOf(params.id));
+        roster.cancel(e.id, body.enrollmentId);
         return null;
       },
     }),

@@ -13,9 +13,9 @@ import { judgeWorld } from './judge_world';
 
 // Each event's roster and the promotions judges record from it. A roster is made on first use:
 // 120 entries, most of them participated, some eliminated, a few never turned up. The demo
-// member (account 1) is entry 1 of every roster, participated and still in. Promotions are kept
-// per device, so roads running side by side never see each other's, and a device reset forgets
-// them. A promoted player is listed in the "晋级名单" of both events: the source's
+// member (account 1) is entry 1 of every roster, participated and still in. Promotions are the
+// club's: every device sees them; a device reset forgets the ones its roads recorded. A promoted
+// player is listed in the "晋级名单" of both events: the source's
 // (`promotedFrom`) and the target's (`promotedInto`).
 
 export const ROSTER_SIZE = 120;
@@ -37,31 +37,24 @@ export interface Promotion {
   sourceEventId: number;
   targetEventId: number;
   chips: number | null;
+  /** The device whose road recorded it. */
+  deviceId: string;
 }
 
 export class RosterWorld {
   private readonly rosters = new Map<number, RosterEntrySeed[]>();
-  /** Device to its promotions: enrollment id to the promotion. */
-  private readonly promotionsByDevice = new Map<string, Map<number, Promotion>>();
+  /** Enrollment id to its promotion. */
+  private readonly promotions = new Map<number, Promotion>();
 
   constructor(private readonly world: World) {}
 
   resetDevice(deviceId: string): void {
-    this.promotionsByDevice.delete(deviceId);
-  }
-
-  private promotions(deviceId: string): Map<number, Promotion> {
-    let map = this.promotionsByDevice.get(deviceId);
-    if (!map) {
-      map = new Map();
-      this.promotionsByDevice.set(deviceId, map);
-    }
-    return map;
+    for (const [id, p] of this.promotions) if (p.deviceId === deviceId) this.promotions.delete(id);
   }
 
   /** The event a judge may work on: 40400 when unknown, 40300 when not on duty. */
-  eventFor(account: Account, eventId: number, deviceId: string): EventRecordSeed {
-    const e = this.world.of(eventsWorld).find(eventId, deviceId);
+  eventFor(account: Account, eventId: number): EventRecordSeed {
+    const e = this.world.of(eventsWorld).find(eventId);
     if (!e) throw new ApiError(NOT_FOUND, '赛事不存在');
     const chief = account.roleCodes.includes(REFEREE_CHIEF);
     if (!chief && !this.world.of(judgeWorld).onDuty(account, e.id)) {
@@ -85,7 +78,7 @@ export class RosterWorld {
           nickname: isMember ? member.nickname : `选手${String(n).padStart(3, '0')}`,
           playerId: isMember
             ? member.playerId
-            : `R3${String(eventId).padStart(2, '0')}${String(n).padStart(3, '0')}`,
+            : `3${String(eventId).padStart(3, '0')}${String(n).padStart(3, '0')}`,
           participated,
           eliminated,
           finalRank: eliminated ? ROSTER_SIZE + 1 - n : null,
@@ -107,8 +100,8 @@ export class RosterWorld {
     );
   }
 
-  view(entry: RosterEntrySeed, deviceId: string): Record<string, unknown> {
-    const promotion = this.promotions(deviceId).get(entry.enrollmentId);
+  view(entry: RosterEntrySeed): Record<string, unknown> {
+    const promotion = this.promotions.get(entry.enrollmentId);
     return {
       enrollmentId: entry.enrollmentId,
       nickname: entry.nickname,
@@ -122,8 +115,8 @@ export class RosterWorld {
   }
 
   /** Later events that can take promoted players, the source event left out. */
-  targets(excludeId: number, deviceId: string): { id: number; name: string }[] {
-    const events = this.world.of(eventsWorld).eventsFor(deviceId);
+  targets(excludeId: number): { id: number; name: string }[] {
+    const events = this.world.of(eventsWorld).events;
     const source = events.find((e) => e.id === excludeId);
     return events
       .filter((e) => e.id !== excludeId && OPEN_TARGET.includes(e.status))
@@ -146,36 +139,37 @@ export class RosterWorld {
     if (!entry.participated || entry.eliminated) {
       throw new ApiError(CONFLICT, '该选手未参赛或已淘汰，不可晋级');
     }
-    const promotions = this.promotions(deviceId);
+    const promotions = this.promotions;
     if (promotions.has(entry.enrollmentId)) throw new ApiError(CONFLICT, '该选手已晋级');
-    if (!this.targets(eventId, deviceId).some((t) => t.id === item.targetEventId)) {
+    if (!this.targets(eventId).some((t) => t.id === item.targetEventId)) {
       throw new ApiError(BAD_REQUEST, '目标赛事无效', { field: 'targetEventId' });
     }
     promotions.set(entry.enrollmentId, {
       sourceEventId: eventId,
       targetEventId: item.targetEventId,
       chips: item.chips,
+      deviceId,
     });
   }
 
-  cancel(eventId: number, enrollmentId: number, deviceId: string): void {
+  cancel(eventId: number, enrollmentId: number): void {
     this.entry(eventId, enrollmentId);
-    const promotions = this.promotions(deviceId);
+    const promotions = this.promotions;
     if (!promotions.has(enrollmentId)) throw new ApiError(CONFLICT, '该选手尚未晋级');
     promotions.delete(enrollmentId);
   }
 
-  /** The event's own promotions recorded on this device, for its "晋级名单". */
-  promotedFrom(eventId: number, deviceId: string): Record<string, unknown>[] {
-    const promotions = this.promotions(deviceId);
+  /** The event's own promotions, for its "晋级名单". */
+  promotedFrom(eventId: number): Record<string, unknown>[] {
+    const promotions = this.promotions;
     return this.roster(eventId)
       .filter((r) => promotions.has(r.enrollmentId))
       .map((r) => promotionEntry(r, promotions.get(r.enrollmentId)));
   }
 
-  /** The players promoted into the event on this device, in the order they were recorded. */
-  promotedInto(eventId: number, deviceId: string): Record<string, unknown>[] {
-    return [...this.promotions(deviceId)]
+  /** The players promoted into the event, in the order they were recorded. */
+  promotedInto(eventId: number): Record<string, unknown>[] {
+    return [...this.promotions]
       .filter(([, p]) => p.targetEventId === eventId)
       .map(([enrollmentId, p]) => promotionEntry(this.entry(p.sourceEventId, enrollmentId), p));
   }

@@ -2,6 +2,7 @@ import { worldPart, type World } from '../world';
 import { authWorld } from './auth_world';
 import { enrollmentsWorld, type EnrollmentRecord } from './enrollments_world';
 import { eventsWorld } from './events_world';
+import { verifiedIdentity } from './identity_world';
 
 // Check-in rights of the staff and the check-ins they record. Rights are given per event;
 // "mode" 2 is scan check-in (mode 1, another kind of right, is not a check-in right).
@@ -40,19 +41,22 @@ export class ScanWorld {
     return this.rightsOf(accountId).some((r) => r.mode === 2 && r.eventId === eventId);
   }
 
-  /** What a preview or check-in shows of the player behind an enrollment. */
+  /**
+   * What a preview or check-in shows of the player behind an enrollment: the member's own
+   * verified record, the one the ticket and the member's identity page show.
+   */
   identity(e: EnrollmentRecord): Record<string, unknown> {
     const account = this.world.of(enrollmentsWorld).account(e);
+    const verified = account ? verifiedIdentity(this.world, account) : undefined;
     return {
       nickname: account?.nickname ?? '',
       playerId: account?.playerId ?? '',
       eventName: this.eventName(e.eventId),
-      realName:
-        account && account.realNameStatus === 1 ? `${account.nickname.slice(0, 1)}某某` : '',
-      idNoMasked: account && account.realNameStatus === 1 ? '1101**********1234' : '',
+      realName: verified?.realName ?? '',
+      idNoMasked: verified?.idNoMasked ?? '',
       participantNo: e.participantNo,
       attemptNo: e.attemptNo,
-      idPhotoUrl: account ? `/media/id/${account.id}.jpg` : '',
+      idPhotoUrl: verified?.idPhotoUrl ?? '',
     };
   }
 

@@ -4,10 +4,10 @@ import { ApiError, BAD_REQUEST, CONFLICT, FORBIDDEN, NOT_FOUND } from '../envelo
 import { route, type Feature } from '../routes';
 import type { World } from '../world';
 import type { Account } from './auth_world';
-import { couponsWorld, TEMPLATES, type CouponTemplate } from './coupons_world';
+import { couponsWorld, TEMPLATES, type CouponRecord, type CouponTemplate } from './coupons_world';
 import { enrollmentsWorld, type EnrollmentRecord } from './enrollments_world';
 import { eventsWorld, type CouponRequirementSeed, type EventRecordSeed } from './events_world';
-import { identityWorld, maskIdCard } from './identity_world';
+import { verifiedIdentity } from './identity_world';
 
 // Sign-up: locking the coupons a sign-up will spend, creating the enrollments with them, and the
 // admission credential of each enrollment with its QR image.
@@ -24,8 +24,8 @@ function positiveId(raw: string | undefined, field: string): number {
   return Number(raw);
 }
 
-function eventOf(world: World, eventId: number, deviceId: string): EventRecordSeed {
-  const event = world.of(eventsWorld).find(eventId, deviceId);
+function eventOf(world: World, eventId: number): EventRecordSeed {
+  const event = world.of(eventsWorld).find(eventId);
   if (!event) throw new ApiError(NOT_FOUND, '赛事不存在');
   return event;
 }
@@ -44,6 +44,7 @@ function checkSignup(world: World, event: EventRecordSeed, account: Account, tim
     throw new ApiError(BAD_REQUEST, `报名次数须在 1 到 ${MAX_TIMES} 之间`, { field: 'times' });
   }
   if (account.realNameStatus !== 1) throw new ApiError(FORBIDDEN, '请先完成实名认证');
+  if (event.signupStopped) throw new ApiError(CONFLICT, '该比赛已停止报名');
   if (!signupOpen(world, event, account)) throw new ApiError(CONFLICT, '当前赛事不在报名时间');
   const events = world.of(eventsWorld);
   if (event.allowPromotionOnly && !event.allowSelfSignup && !events.isPromoted(account, event.id)) {
@@ -124,7 +125,7 @@ async function credentialOf(
   account: Account,
 ): Promise<Record<string, unknown>> {
   const event = world.of(eventsWorld).find(e.eventId);
-  const identity = world.of(identityWorld).recordOf(account);
+  const identity = verifiedIdentity(world, account);
   return {
     enrollmentId: e.id,
     eventId: e.eventId,
@@ -138,8 +139,8 @@ async function credentialOf(
     playerId: account.playerId,
     nickname: account.nickname,
     realName: identity?.realName ?? '',
-    idNoMasked: identity ? maskIdCard(identity.idCard) : '',
-    idPhotoUrl: identity ? `/media/id/${account.id}.jpg` : '',
+    idNoMasked: identity?.idNoMasked ?? '',
+    idPhotoUrl: identity?.idPhotoUrl ?? '',
     allowRepeatSignup: event?.allowRepeatSignup ?? false,
   };
 }
@@ -154,7 +155,7 @@ export const signupFeature: Feature = {
       query: { eventId: 'integer', templateId: 'integer?', times: 'integer' },
       codes: [NOT_FOUND, CONFLICT, FORBIDDEN],
       handle: ({ world, query, account, deviceId }) => {
-        const event = eventOf(world, query.eventId, deviceId);
+        const event = eventOf(world, query.eventId);
         if (event.couponRequirements.length === 0) {
           throw new ApiError(BAD_REQUEST, '本赛事无需卡券', { field: 'eventId' });
         }
@@ -186,7 +187,7 @@ export const signupFeature: Feature = {
       },
       codes: [NOT_FOUND, CONFLICT, FORBIDDEN],
       handle: ({ world, query, account, deviceId }) => {
-        const event = eventOf(world, query.eventId, deviceId);
+        const event = eventOf(world, query.eventId);
         if (query.charterAgreed !== true) {
           throw new ApiError(BAD_REQUEST, '请先阅读并同意《参赛章程》', { field: 'charterAgreed' });
         }
@@ -195,6 +196,7 @@ export const signupFeature: Feature = {
         }
         checkSignup(world, event, account, query.times);
         const coupons = world.of(couponsWorld);
+        let spent: CouponRecord[] = [];
         const ids = query.couponIds === '' ? [] : query.couponIds.split(',').map(Number);
         if (query.couponIds !== '' && !COUPON_IDS.test(query.couponIds)) {
           throw new ApiError(BAD_REQUEST, '卡券编号格式错误', { field: 'couponIds' });
@@ -215,11 +217,18 @@ export const signupFeature: Feature = {
           if (!fits) {
             throw new ApiError(BAD_REQUEST, '卡券与报名次数不符', { field: 'couponIds' });
           }
-          coupons.spend(account.id, event.id, ids);
+          spent = coupons.spend(account.id, event.id, ids);
         }
         const enrollments = world.of(enrollmentsWorld);
-        const made = Array.from({ length: query.times }, () =>
-          enrollments.create(account.id, event.id, deviceId),
+        // Each sign-up of the request is the one that spent its own share of the coupons.
+        const share = spent.length / query.times;
+        const made = Array.from({ length: query.times }, (_, i) =>
+          enrollments.create(
+            account.id,
+            event.id,
+            deviceId,
+            spent.slice(i * share, (i + 1) * share),
+          ),
         );
         return { enrollmentIds: made.map((e) => e.id) };
       },

@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { prebuildProblems } from '../../scripts/check_native_config';
+import { prebuildAndroidPermissions, prebuildProblems } from '../../scripts/check_native_config';
 import { bundleFiles, REPO } from '../web_export';
 
 const work = mkdtempSync(path.join(tmpdir(), 'rilo-builds-'));
@@ -91,7 +91,7 @@ test('the Android and iOS bundles export', async () => {
 // Everything a prebuild reads, without the folders that builds and tests write.
 const NOT_COPIED = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'e2e-artifacts']);
 
-test('the native projects ask for exactly what the client uses and carry the identity set for the build', async () => {
+test('the native projects ask for exactly what the client uses, answer the stores and carry the identity set for the build', async () => {
   const project = path.join(work, 'project');
   cpSync(REPO, project, {
     recursive: true,
@@ -110,6 +110,9 @@ test('the native projects ask for exactly what the client uses and carry the ide
   assertSucceeded(result, 'the prebuild');
 
   assert.deepEqual(await prebuildProblems(project), []);
+  for (const [name, modules] of await prebuildAndroidPermissions(project)) {
+    say(`the merged Android manifest asks for ${name}: ${modules.join(', ')}`);
+  }
   const gradle = readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
   assert.ok(gradle.includes(`applicationId '${identity.android}'`));
   const xcodeProject = readFileSync(

@@ -229,14 +229,17 @@ const REAL_NAME_BYPASS_PREFIXES = [
 ];
 const GUEST_ROUTES = ROUTES.filter((r) => r.guest);
 
+/** One of the login pages, where a member who is logged in goes to "/" instead. */
 export function isLoginPage(path: string): boolean {
   return LOGIN_PAGES.has(path);
 }
 
+/** A path the real-name rule never sends to "/identity". */
 export function isRealNameBypass(path: string): boolean {
   return REAL_NAME_BYPASS.has(path) || REAL_NAME_BYPASS_PREFIXES.some((p) => path.startsWith(p));
 }
 
+/** A path a guest may open without logging in (with plain ids and codes only). */
 export function isGuestBrowseable(path: string): boolean {
   const parts = splitPath(path);
   return GUEST_ROUTES.some(

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { DeviceEventEmitter, Platform, Pressable, Text } from 'react-native';
 
 import { RiloToast } from '../../core/components/rilo_toast';
 import { overrideAppPorts } from '../../core/device/app_ports';
+import { platformBackButton } from '../../core/device/back_button';
 import { useAutoRefreshOnReturn } from '../../core/nav/auto_refresh_on_return';
 import { installRiloNavigator } from '../../core/nav/rilo_navigator';
 import { RiloRouteObserver } from '../../core/nav/rilo_route_observer';
@@ -20,6 +21,30 @@ import {
 } from '../../test/fakes';
 import { shellTabProvider } from '../state/shell_tab';
 import { AppShell } from '../view/app_shell';
+
+// Android's default for a press nobody takes: the activity closes.
+const mockDefaultBack = jest.fn();
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: { invokeDefaultBackPressHandler: () => mockDefaultBack() },
+}));
+
+/**
+ * On Android the presses come through React Native's own back handler, as on a phone; the
+ * other platforms have no system back button, and the fake stands in for it.
+ */
+function backButton() {
+  if (Platform.OS !== 'android') return new FakeBackButton();
+  mockDefaultBack.mockClear();
+  return {
+    subscribe: platformBackButton.subscribe,
+    exitApp: platformBackButton.exitApp,
+    press: () => void DeviceEventEmitter.emit('hardwareBackPress'),
+    get exited() {
+      return mockDefaultBack.mock.calls.length;
+    },
+  };
+}
 
 const mounts: number[] = [];
 const refreshed: number[] = [];
@@ -51,7 +76,7 @@ async function settle(ms = 400) {
 
 function setup(token: string | null) {
   const store = createStore();
-  const back = new FakeBackButton();
+  const back = backButton();
   const clock = new FakeClock();
   overrideAppPorts(store, { backButton: back, clock });
   overrideSecureStorage(
@@ -150,6 +175,7 @@ describe('AppShell', () => {
     await settle();
     expect(controller.currentLocation()).toBe('/');
     expect(RiloToast.service.current()).toBeNull();
+    expect(back.exited).toBe(0);
   });
 
   it('a route closing above the shell reloads every visited tab page, not only the one on show', async () => {

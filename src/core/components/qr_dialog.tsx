@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import type { ClipboardPort } from '../device/clipboard';
 import { ApiException } from '../network/api_exception';
@@ -9,6 +8,7 @@ import { useRiloTokens } from '../theme/tokens';
 import type { LiveText } from '../util/live_text';
 import { RiloButton } from './rilo_button';
 import { RiloModal } from './rilo_modal';
+import { RiloQrImage } from './rilo_qr_image';
 import { RiloText } from './rilo_text';
 
 export const NO_QR_CONTENT = '未取到二维码内容，请稍后重试或联系客服';
@@ -40,14 +40,7 @@ function Content({ qrContent, line }: { qrContent: string; line: LiveText }) {
           aria-label="我的转赠码二维码"
           testID="qr-image"
         >
-          <QRCode
-            value={qrContent}
-            size={220}
-            quietZone={24}
-            ecl="M"
-            backgroundColor="#ffffff"
-            color="#000000"
-          />
+          <RiloQrImage value={qrContent} size={220} quietZone={24} />
         </View>
       </View>
       <LiveLine line={line} />

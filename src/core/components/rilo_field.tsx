@@ -19,6 +19,7 @@ import {
   applyFormatters,
   lengthLimitingFormatter,
   type RiloInputFormatter,
+  type RiloLengthUnit,
   type RiloTextEditValue,
   type RiloTextSelection,
 } from './rilo_input_formatters';
@@ -43,6 +44,11 @@ export interface RiloFieldProps {
   readOnly?: boolean;
   /** Limit of characters, applied after the formatters, with a counter. */
   maxLength?: number;
+  /**
+   * What `maxLength` and the counter count: characters as the member sees them, or UTF-16
+   * code units where the server limits those (whole characters are still never cut apart).
+   */
+  lengthUnit?: RiloLengthUnit;
   maxLines?: number;
   inputFormatters?: readonly RiloInputFormatter[];
   onChanged?: (text: string) => void;
@@ -118,6 +124,7 @@ export function RiloField(props: RiloFieldProps) {
     enabled = true,
     readOnly = false,
     maxLength,
+    lengthUnit = 'characters',
     maxLines = 1,
     inputFormatters,
     onChanged,
@@ -139,6 +146,9 @@ export function RiloField(props: RiloFieldProps) {
   // again, so a caret the member moves afterwards is never put back.
   const selection = useRef<RiloTextSelection | undefined>(undefined);
   const [placed, setPlaced] = useState<RiloTextSelection | undefined>(undefined);
+  // Android reports an edit's caret after its text: the first report after an edit the
+  // formatters changed is the caret in the text as typed, not a move of the member's.
+  const typedCaret = useRef<RiloTextSelection | undefined>(undefined);
   // What the field held when an input method began composing; the edit is formatted against it
   // once the composition is committed.
   const beforeComposing = useRef<RiloTextEditValue | undefined>(undefined);
@@ -158,7 +168,7 @@ export function RiloField(props: RiloFieldProps) {
       selection: { start: caret, end: caret },
     });
     if (maxLength !== undefined)
-      next = lengthLimitingFormatter(maxLength).formatEditUpdate(old, next);
+      next = lengthLimitingFormatter(maxLength, lengthUnit).formatEditUpdate(old, next);
     controller.setValue(next);
     // When the formatters changed what was typed, the text and the caret are put back into the
     // input even if the stored text did not move (a rejected letter); otherwise the input is
@@ -168,7 +178,11 @@ export function RiloField(props: RiloFieldProps) {
       const at = { start: next.selection?.start ?? end, end };
       selection.current = at;
       setPlaced(at);
-    } else if (placed) setPlaced(undefined);
+      typedCaret.current = Platform.OS === 'android' ? { start: caret, end: caret } : undefined;
+    } else {
+      typedCaret.current = undefined;
+      if (placed) setPlaced(undefined);
+    }
     if (next.text !== old.text) onChanged?.(next.text);
   };
 
@@ -180,13 +194,18 @@ export function RiloField(props: RiloFieldProps) {
       return;
     }
     // Text an input method has not committed is neither formatted nor cut nor written back.
+    typedCaret.current = undefined;
     const old = beforeComposing.current ?? controller.value;
     beforeComposing.current = old;
     controller.setValue({ text: raw, composing: composingRange(old.text, raw) });
   };
 
   const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
-    selection.current = e.nativeEvent.selection;
+    const reported = e.nativeEvent.selection;
+    const typed = typedCaret.current;
+    typedCaret.current = undefined;
+    if (typed && reported.start === typed.start && reported.end === typed.end) return;
+    selection.current = reported;
     if (placed) setPlaced(undefined);
   };
 
@@ -342,11 +361,15 @@ export function RiloField(props: RiloFieldProps) {
       ) : null}
       {maxLength !== undefined ? (
         <RiloText variant="plain" size={11} tone="textMuted" style={styles.counter}>
-          {`${graphemeCount(committedText(value))}/${maxLength}`}
+          {`${lengthIn(committedText(value), lengthUnit)}/${maxLength}`}
         </RiloText>
       ) : null}
     </View>
   );
+}
+
+function lengthIn(text: string, unit: RiloLengthUnit): number {
+  return unit === 'codeUnits' ? text.length : graphemeCount(text);
 }
 
 // The outline is the field's own; the browser's focus ring would draw a second one.

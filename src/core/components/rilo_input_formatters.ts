@@ -4,7 +4,7 @@
  * filtered before any length limit applies (a native length limit would cut "138 0013 8000"
  * before its spaces were removed).
  */
-import { graphemePrefix } from '../util/graphemes';
+import { graphemePrefix, graphemePrefixWithinUnits } from '../util/graphemes';
 
 export interface RiloTextSelection {
   readonly start: number;
@@ -82,10 +82,17 @@ export function filteringFormatter(keep: (c: string) => boolean): RiloInputForma
  * Cuts the text at `max` user-perceived characters (grapheme clusters), so an emoji sequence or
  * a letter with its marks is kept whole or left out whole.
  */
-export function lengthLimitingFormatter(max: number): RiloInputFormatter {
+/** How a length limit counts: user-perceived characters, or UTF-16 code units. */
+export type RiloLengthUnit = 'characters' | 'codeUnits';
+
+export function lengthLimitingFormatter(
+  max: number,
+  unit: RiloLengthUnit = 'characters',
+): RiloInputFormatter {
+  const cut = unit === 'codeUnits' ? graphemePrefixWithinUnits : graphemePrefix;
   return Object.freeze({
     formatEditUpdate(_old: RiloTextEditValue, next: RiloTextEditValue): RiloTextEditValue {
-      const text = graphemePrefix(next.text, max);
+      const text = cut(next.text, max);
       if (text === next.text) return next;
       const sel = next.selection;
       const clamp = (n: number) => Math.min(n, text.length);

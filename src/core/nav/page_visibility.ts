@@ -33,6 +33,7 @@ export function usePageVisibility(): PageVisibility {
   return useMemo(() => ({ visible, foreground }), [visible, foreground]);
 }
 
+/** Whether the page is seen now (see `usePageVisibility`): what clocks and polls run on. */
 export function usePageVisible(): boolean {
   return usePageVisibility().visible;
 }

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
  */
 export type OverlayKind = 'page' | 'dialog' | 'sheet';
 
+/** A dialog, sheet or page that is not in the route table, as `showOverlay` takes it. */
 export interface OverlayRequest<T> {
   kind: OverlayKind;
   /** Draws the route's content; `close` pops this route and completes the promise with `value`. */
@@ -21,6 +22,7 @@ export interface OverlayRequest<T> {
   label?: string;
 }
 
+/** What pages and components navigate with; reached through `riloNavigator()`. */
 export interface RiloNavigator {
   /** Replaces the whole stack with the page for `location`. */
   go(location: string): void;
@@ -42,10 +44,12 @@ export interface RiloNavigator {
 
 let installed: RiloNavigator | null = null;
 
+/** Installs the root stack's navigator (the app root), or removes it (null). */
 export function installRiloNavigator(navigator: RiloNavigator | null): void {
   installed = navigator;
 }
 
+/** The root stack's navigator; throws before the app root has installed it. */
 export function riloNavigator(): RiloNavigator {
   if (!installed) throw new Error('riloNavigator used before the app root mounted');
   return installed;

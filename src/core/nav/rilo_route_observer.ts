@@ -49,4 +49,5 @@ export class RiloRouteObserver {
   }
 }
 
+/** The root stack's observer, which refresh on return subscribes to. */
 export const riloRouteObserver = new RiloRouteObserver();

@@ -508,6 +508,7 @@ function RiloStackNavigator({ store, backButton }: NavigatorProps) {
   );
 }
 
+/** The root stack's inputs: its controller, how a resolved page draws, and the platform's Back. */
 export interface RiloStackProps<R extends StackResolution> {
   controller: RiloStackController<R>;
   renderPage(resolution: R): ReactNode;

@@ -9,6 +9,7 @@ export interface StackResolution {
   location: string;
 }
 
+/** What the controller needs of the router: resolving a location, and applying what it picked. */
 export interface StackDeps<R extends StackResolution> {
   resolve(location: string): Promise<R>;
   /** Side effects of a navigation that wins (the shell tab a tab route picked). */
@@ -52,6 +53,7 @@ export interface StackHost {
 
 export type RouteKind = OverlayKind;
 
+/** Whether a route of the stack is a page, a dialog or a sheet. */
 export function kindOf(route: StackRoute | undefined): RouteKind {
   if (!route || route.name !== OVERLAY_ROUTE) return 'page';
   return (route.params as OverlayRouteParams | undefined)?.kind ?? 'page';

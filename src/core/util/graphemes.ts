@@ -65,6 +65,21 @@ export function graphemePrefix(text: string, max: number): string {
   return all.length <= max ? text : all.slice(0, Math.max(0, max)).join('');
 }
 
+/**
+ * The longest run of whole user-perceived characters from the start that stays within `max`
+ * UTF-16 code units (the measure a server's length limit usually takes); the very same text
+ * when it fits.
+ */
+export function graphemePrefixWithinUnits(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let out = '';
+  for (const g of graphemes(text)) {
+    if (out.length + g.length > max) break;
+    out += g;
+  }
+  return out;
+}
+
 /** For tests: forget the engine's segmenter, or use none (the fallback rules). */
 export function resetGraphemeSegmenterForTests(useFallback = false): void {
   segmenter = useFallback ? null : undefined;

@@ -1,4 +1,21 @@
+import type { ClockPort } from '../device/clock';
 import { isJsonMap } from '../network/api_response';
+
+/**
+ * One reading of the device's two clocks. Dates (a start, a deadline) compare with the wall
+ * clock; time since an answer's receipt runs on the monotonic one, so setting the phone's clock
+ * moves no running clock.
+ */
+export interface ClockReading {
+  /** Epoch milliseconds. */
+  readonly wallMs: number;
+  /** Milliseconds from an arbitrary origin; never goes backwards. */
+  readonly monoMs: number;
+}
+
+export function readClock(clock: Pick<ClockPort, 'now' | 'monotonic'>): ClockReading {
+  return { wallMs: clock.now(), monoMs: clock.monotonic() };
+}
 
 /** Drift beyond which a new snapshot replaces the anchor in use. */
 export const CLOCK_ANCHOR_DRIFT_SECONDS = 2;
@@ -10,18 +27,18 @@ export class LiveClockAnchor {
     readonly elapsedSeconds: number,
     /** The server's clock at answer time, epoch milliseconds. */
     readonly serverNow: number,
-    /** The local clock when the answer arrived, epoch milliseconds. */
+    /** The monotonic clock when the answer arrived, milliseconds. */
     readonly receivedAtMs: number,
     readonly paused: boolean,
   ) {}
 
-  /** Elapsed seconds at local time `nowMs`; a local clock that went back never runs it back. */
+  /** Elapsed seconds at monotonic time `nowMs`; it never runs back below the snapshot. */
   elapsedAt(nowMs: number): number {
     if (this.paused) return this.elapsedSeconds;
     return Math.max(0, this.elapsedSeconds + Math.max(nowMs - this.receivedAtMs, 0) / 1000);
   }
 
-  /** The estimated server clock at local time `nowMs`, epoch milliseconds. */
+  /** The estimated server clock at monotonic time `nowMs`, epoch milliseconds. */
   serverNowAt(nowMs: number): number {
     return this.serverNow + Math.max(nowMs - this.receivedAtMs, 0);
   }
@@ -32,8 +49,9 @@ function finiteNumber(value: unknown): number | undefined {
 }
 
 /**
- * The anchor of a snapshot ("elapsedSeconds", "serverNow", "paused"), or undefined when either
- * number is missing. A running clock gets half the round trip added.
+ * The anchor of a snapshot ("elapsedSeconds", "serverNow", "paused"), received at monotonic
+ * time `receivedAtMs`, or undefined when either number is missing. A running clock gets half
+ * the round trip added.
  */
 export function liveClockAnchor(
   payload: unknown,
@@ -55,7 +73,7 @@ export interface ClockAnchorCheck {
   /** Status and paused flag of the new snapshot. */
   status: number;
   paused: boolean;
-  /** Local time now, epoch milliseconds. */
+  /** The monotonic clock now, milliseconds. */
   nowMs: number;
   /** The anchor in use, with the status and paused flag recorded when it was taken. */
   current: LiveClockAnchor | null | undefined;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import { argb } from '../../theme/color';
@@ -144,6 +144,38 @@ describe('RiloField editing', () => {
   });
 });
 
+// Edits the formatters change: the field's text, where the caret was, the text the platform
+// reported after the keystroke, and the stored text with the caret the input is given.
+const CHANGED_EDITS = [
+  {
+    name: 'a full-width digit after the 1 is changed in place',
+    formatters: kStrictIntFormatters,
+    text: '123',
+    caret: 1,
+    typed: '1５23',
+    kept: '1523',
+    placed: { start: 2, end: 2 },
+  },
+  {
+    name: 'a refused letter in a phone field leaves the caret where it was',
+    formatters: kPhoneFormatters,
+    text: '138',
+    caret: 1,
+    typed: '1a38',
+    kept: '138',
+    placed: { start: 1, end: 1 },
+  },
+  {
+    name: 'a grouped paste in the middle puts the caret after the pasted digits',
+    formatters: kPhoneFormatters,
+    text: '1300',
+    caret: 2,
+    typed: '13 8 800',
+    kept: '138800',
+    placed: { start: 4, end: 4 },
+  },
+];
+
 describe('RiloField caret', () => {
   const type = (input: ReturnType<typeof screen.getByTestId>, caret: number, text: string) => {
     fireEvent(input, 'selectionChange', {
@@ -152,37 +184,9 @@ describe('RiloField caret', () => {
     fireEvent.changeText(input, text);
   };
 
-  // Each row: the field's text, where the caret was, the text the platform reported after the
-  // keystroke, and the stored text with the caret the input is given (none: the input's own
-  // caret is left alone).
+  // An edit the formatters let through gives the input no caret: its own is left alone.
   test.each([
-    {
-      name: 'a full-width digit after the 1 is changed in place',
-      formatters: kStrictIntFormatters,
-      text: '123',
-      caret: 1,
-      typed: '1５23',
-      kept: '1523',
-      placed: { start: 2, end: 2 },
-    },
-    {
-      name: 'a refused letter in a phone field leaves the caret where it was',
-      formatters: kPhoneFormatters,
-      text: '138',
-      caret: 1,
-      typed: '1a38',
-      kept: '138',
-      placed: { start: 1, end: 1 },
-    },
-    {
-      name: 'a grouped paste in the middle puts the caret after the pasted digits',
-      formatters: kPhoneFormatters,
-      text: '1300',
-      caret: 2,
-      typed: '13 8 800',
-      kept: '138800',
-      placed: { start: 4, end: 4 },
-    },
+    ...CHANGED_EDITS,
     {
       name: 'an accepted edit does not touch the caret',
       formatters: kPhoneFormatters,
@@ -213,6 +217,37 @@ describe('RiloField caret', () => {
     fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
     expect(input.props.selection).toBeUndefined();
   });
+
+  // One keystroke as the platform reports it: the text as typed and the caret after it, the
+  // caret first on iOS and last on Android (where it is not a move of the member's).
+  const keystroke = (input: ReturnType<typeof screen.getByTestId>, typed: string, at: number) => {
+    const caret = () =>
+      fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: at, end: at } } });
+    if (Platform.OS === 'android') {
+      fireEvent.changeText(input, typed);
+      caret();
+    } else {
+      caret();
+      fireEvent.changeText(input, typed);
+    }
+  };
+
+  test.each(CHANGED_EDITS)(
+    "$name, in the platform's own order of events",
+    ({ formatters, text, caret, typed, kept, placed }) => {
+      const c = new RiloTextController(text);
+      render(<RiloField controller={c} inputFormatters={formatters} />);
+      const input = screen.getByTestId('rilo-field-input');
+      fireEvent(input, 'selectionChange', {
+        nativeEvent: { selection: { start: caret, end: caret } },
+      });
+      keystroke(input, typed, caret + typed.length - text.length);
+      expect([c.text, input.props.selection]).toEqual([kept, placed]);
+      // The member moving the caret afterwards is never undone.
+      fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
+      expect(input.props.selection).toBeUndefined();
+    },
+  );
 
   it('the caret is found from the edit when the platform reports the new caret first (iOS)', () => {
     const c = new RiloTextController('123');
@@ -298,6 +333,29 @@ describe('RiloField length in characters', () => {
     fireEvent.changeText(screen.getByTestId('rilo-field-input'), typed);
     expect(c.text).toBe(kept);
     expect(screen.getByText(`${count}/${limit}`)).toBeTruthy();
+  });
+});
+
+// The support chat's limit: the server counts UTF-16 units, so the field does too, and never
+// cuts a character in half.
+describe('RiloField length in UTF-16 code units', () => {
+  const wen = '问'.repeat(1999);
+  test.each([
+    {
+      name: 'an emoji past the limit is left out whole',
+      limit: 2000,
+      typed: `${wen}😀`,
+      kept: wen,
+    },
+    { name: 'an emoji that fits is kept', limit: 2001, typed: `${wen}😀`, kept: `${wen}😀` },
+    { name: 'a family counts all its units', limit: 9, typed: '好👨‍👩‍👧', kept: '好👨‍👩‍👧' },
+    { name: 'a family one unit over is dropped', limit: 8, typed: '好👨‍👩‍👧', kept: '好' },
+  ])('$name', ({ limit, typed, kept }) => {
+    const c = new RiloTextController();
+    render(<RiloField controller={c} maxLength={limit} lengthUnit="codeUnits" />);
+    fireEvent.changeText(screen.getByTestId('rilo-field-input'), typed);
+    expect(c.text).toBe(kept);
+    expect(screen.getByText(`${kept.length}/${limit}`)).toBeTruthy();
   });
 });
 

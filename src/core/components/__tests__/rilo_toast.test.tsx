@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { RiloToast, RiloToastHost, ToastService, toastDuration } from '../rilo_toast';
 
@@ -55,5 +56,26 @@ describe('ToastService', () => {
     expect(screen.getByTestId('rilo-toast')).toHaveStyle({ bottom: 88 });
     act(() => RiloToast.dismiss());
     expect(screen.queryByText('二')).toBeNull();
+  });
+
+  // What each system sends as the keyboard comes and goes: iOS before and after it moves,
+  // Android only once it has moved.
+  const KEYBOARD_EVENTS: Record<string, { show: string[]; hide: string[] }> = {
+    ios: {
+      show: ['keyboardWillShow', 'keyboardDidShow'],
+      hide: ['keyboardWillHide', 'keyboardDidHide'],
+    },
+    android: { show: ['keyboardDidShow'], hide: ['keyboardDidHide'] },
+  };
+
+  it(`stays above the keyboard as ${Platform.OS} tells of it`, () => {
+    const events = KEYBOARD_EVENTS[Platform.OS]!;
+    render(<RiloToastHost />);
+    act(() => RiloToast.show('一'));
+    const keyboard = { endCoordinates: { screenX: 0, screenY: 544, width: 390, height: 300 } };
+    act(() => events.show.forEach((name) => DeviceEventEmitter.emit(name, keyboard)));
+    expect(screen.getByTestId('rilo-toast')).toHaveStyle({ bottom: 388 });
+    act(() => events.hide.forEach((name) => DeviceEventEmitter.emit(name, keyboard)));
+    expect(screen.getByTestId('rilo-toast')).toHaveStyle({ bottom: 88 });
   });
 });

@@ -1,4 +1,5 @@
 import { ApiException } from '../../../core/network/api_exception';
+import { HIDDEN, SEEN } from '../../../core/page/page_state';
 import { LiveText } from '../../../core/util/live_text';
 import { deferred, flushPromises } from '../../../test/fakes';
 import { FakeApi, fail, ok } from '../../../test/fake_api';
@@ -130,6 +131,19 @@ function wallet(fake: FakeApi, over: Partial<CouponsPageDeps> = {}) {
   return { state, toasts, shows, closeQr };
 }
 
+/** A started wallet whose transfer-code dialog is open, with no transfer coming in. */
+async function walletShowingQr() {
+  const fake = new FakeApi()
+    .on(LIST, ok([]))
+    .on(QR, ok({ qrContent: 'QR-1' }))
+    .on(INCOMING, ok({ items: [], latestId: 1 }));
+  const { state } = wallet(fake);
+  state.start();
+  void state.showMyTransferQr();
+  await flushPromises();
+  return { fake, state };
+}
+
 describe('CouponsPageState', () => {
   it('an answer for a tab no longer selected is dropped', async () => {
     const fake = new FakeApi();
@@ -259,15 +273,48 @@ describe('CouponsPageState', () => {
     expect(fake.count(INCOMING)).toBe(0);
   });
 
-  it('closing the wallet while the dialog is open stops the poll', async () => {
-    const fake = new FakeApi()
-      .on(LIST, ok([]))
-      .on(QR, ok({ qrContent: 'QR-1' }))
-      .on(INCOMING, ok({ items: [], latestId: 1 }));
-    const { state } = wallet(fake);
+  it('two taps before the dialog appears open one dialog with one poll and one reload', async () => {
+    const fake = new FakeApi().on(LIST, ok([])).on(INCOMING, ok({ items: [], latestId: 1 }));
+    const code = fake.hold(QR);
+    const { state, shows, closeQr } = wallet(fake);
     state.start();
+    await flushPromises();
+    const first = state.showMyTransferQr();
+    const second = state.showMyTransferQr();
+    await code.request;
+    code.answer(ok({ qrContent: 'QR-1' }));
+    await second;
+    await flushPromises();
+    expect(shows).toHaveLength(1);
+    jest.advanceTimersByTime(POLL_MS);
+    await flushPromises();
+    // The baseline and one poll.
+    expect(fake.count(INCOMING)).toBe(2);
+    closeQr.resolve();
+    await first;
+    expect(fake.count(LIST)).toBe(2);
+    // Once it has closed, the code shows again.
     void state.showMyTransferQr();
     await flushPromises();
+    expect(shows).toHaveLength(2);
+  });
+
+  it('the poll rests while the app is in the background and asks at once on return', async () => {
+    const { fake, state } = await walletShowingQr();
+    state.setVisibility(HIDDEN);
+    jest.advanceTimersByTime(7000);
+    await flushPromises();
+    expect(fake.count(INCOMING)).toBe(1);
+    state.setVisibility(SEEN);
+    await flushPromises();
+    expect(fake.count(INCOMING)).toBe(2);
+    jest.advanceTimersByTime(POLL_MS);
+    await flushPromises();
+    expect(fake.count(INCOMING)).toBe(3);
+  });
+
+  it('closing the wallet while the dialog is open stops the poll', async () => {
+    const { fake, state } = await walletShowingQr();
     state.dispose();
     jest.advanceTimersByTime(POLL_MS * 3);
     await flushPromises();

@@ -1,5 +1,5 @@
 import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
+import { PageState, type PageVisibility } from '../../../core/page/page_state';
 import { LiveText } from '../../../core/util/live_text';
 import type { Coupon, CouponsApi, CouponTab } from '../data/coupons_api';
 import { incomingLine, transferArgs, type CouponGroup } from './coupon_rules';
@@ -29,11 +29,15 @@ interface Showing {
   /** Null: the baseline failed, so this showing does not poll. */
   latestId: number | null;
   line: LiveText;
+  /** Stops the 3-second ask; null while it rests. */
+  stop: (() => void) | null;
 }
 
 /** "我的卡包": the member's coupons by tab, transfers out, and the transfer code. */
 export class CouponsPageState extends PageState<CouponsSnapshot> {
   private qrContent: string | null = null;
+  private qrOpening = false;
+  private showing: Showing | null = null;
 
   constructor(private readonly deps: CouponsPageDeps) {
     super({ loading: true, error: null, tab: 'unused', coupons: [] });
@@ -83,7 +87,22 @@ export class CouponsPageState extends PageState<CouponsSnapshot> {
     if (done && this.shown) await this.load();
   }
 
+  /**
+   * Shows the transfer code and, while it shows, asks every 3 seconds whether coupons have
+   * arrived. One showing at a time: a second tap before the dialog is up opens nothing more.
+   * The ask rests while the app is in the background and resumes, asking at once, on return.
+   */
   async showMyTransferQr(): Promise<void> {
+    if (this.qrOpening) return;
+    this.qrOpening = true;
+    try {
+      await this.showTransferQrOnce();
+    } finally {
+      this.qrOpening = false;
+    }
+  }
+
+  private async showTransferQrOnce(): Promise<void> {
     if (this.qrContent === null) {
       try {
         this.qrContent = await this.deps.api.transferCode();
@@ -94,25 +113,47 @@ export class CouponsPageState extends PageState<CouponsSnapshot> {
       }
     }
     if (!this.shown) return;
-    const showing: Showing = { latestId: null, line: new LiveText() };
+    const showing: Showing = { latestId: null, line: new LiveText(), stop: null };
     try {
       showing.latestId = (await this.deps.api.incoming()).latestId ?? 0;
     } catch (error) {
       if (!isApiException(error)) throw error;
     }
     if (!this.shown) return;
-    const stop =
-      showing.latestId === null ? null : this.every(POLL_MS, () => void this.poll(showing));
+    this.showing = showing;
+    if (this.visibility.foreground) this.startIncomingPoll(showing);
     try {
       await this.deps.showQr(this.qrContent, showing.line, () => this.shown);
     } catch (error) {
       if (!isApiException(error)) throw error;
       this.deps.toast(error.message);
     } finally {
-      stop?.();
+      this.stopIncomingPoll(showing);
+      this.showing = null;
       showing.line.drop();
     }
     if (this.shown) await this.load();
+  }
+
+  protected override onVisibilityChange(next: PageVisibility, prev: PageVisibility): void {
+    const showing = this.showing;
+    if (!showing || next.foreground === prev.foreground) return;
+    if (!next.foreground) {
+      this.stopIncomingPoll(showing);
+      return;
+    }
+    void this.poll(showing);
+    this.startIncomingPoll(showing);
+  }
+
+  private startIncomingPoll(showing: Showing): void {
+    if (showing.latestId === null || showing.stop) return;
+    showing.stop = this.every(POLL_MS, () => void this.poll(showing));
+  }
+
+  private stopIncomingPoll(showing: Showing): void {
+    showing.stop?.();
+    showing.stop = null;
   }
 
   /** One tick; ticks do not wait for each other, and each applies its own reply. */

@@ -178,3 +178,26 @@ test('an enrolled member sees the own card and the credential; without its id no
   expect(screen.getByTestId('event-detail-my-enrollment')).toBeTruthy();
   expect(screen.queryByTestId('event-detail-credential')).toBeNull();
 });
+
+test('the sign-up button turns off when its deadline passes, with no new answer', async () => {
+  const fake = api(
+    running({
+      status: 20,
+      statusName: '报名中',
+      startAt: NOW + 3_600_000,
+      signupEndAt: NOW + 5000,
+      elapsedSeconds: 0,
+      paused: false,
+    }),
+  );
+  const h = show({ api: fake });
+  await settle();
+  const button = () => screen.getByRole('button', { name: /立即报名|报名中/ });
+  expect(button()).toHaveTextContent('立即报名');
+  expect(button()).toBeEnabled();
+  h.clock.advance(5000);
+  await settle(5000);
+  expect(button()).toHaveTextContent('报名中');
+  expect(button()).toBeDisabled();
+  expect(fake.count(EVENT)).toBe(1);
+});

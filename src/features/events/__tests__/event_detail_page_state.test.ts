@@ -3,6 +3,7 @@ import { fail, FakeApi, ok, type FakeAnswer } from '../../../test/fake_api';
 import { settle, withFakeTimersAndLog } from '../../../test/timers';
 import { EventsApi } from '../data/events_api';
 import { EventDetailPageState } from '../domain/event_detail_page_state';
+import { ctaState } from '../domain/event_detail_rules';
 
 withFakeTimersAndLog();
 
@@ -237,7 +238,7 @@ describe('clock anchor', () => {
     h.clock.advance(400);
     event.answer(ok(running({ elapsedSeconds: 100 })));
     await settle();
-    const receivedAt = h.clock.now();
+    const receivedAt = h.clock.monotonic();
     h.clock.advance(100);
     await h.state.pollOnce();
     stats.answer(ok({}));
@@ -425,4 +426,100 @@ test('the tab falls back to the rules when a poll takes the selected one away', 
   h.fake.on(EVENT, ok(running()));
   await settle(2000);
   expect(h.state.state.tab).toBe('rules');
+});
+
+describe('an event that has not started', () => {
+  // The server's clock has not run: elapsed 0, not paused, as the detail sends it.
+  const open = (fields: Record<string, unknown> = {}) => ({
+    id: ID,
+    name: '银河杯',
+    status: 20,
+    statusName: '报名中',
+    startAt: T0 + 90_000,
+    elapsedSeconds: 0,
+    serverNow: T0,
+    paused: false,
+    ...fields,
+  });
+
+  /** Both the page's clocks and its timers move on by `ms`. */
+  async function pass(h: Harness, ms: number) {
+    h.clock.advance(ms);
+    await settle(ms);
+  }
+
+  test('is not polled before its start, asks every 2 s once the start passes, and learns that a judge started it', async () => {
+    const h = await started(harness(open()));
+    expect(h.state.polling).toBe(false);
+    await pass(h, 89_000);
+    expect(h.fake.count(EVENT)).toBe(1);
+    await pass(h, 1000);
+    expect(h.state.polling).toBe(true);
+    // Still not started: the page keeps asking.
+    h.fake.on(EVENT, ok(open({ serverNow: T0 + 92_000 })));
+    await pass(h, 2000);
+    await pass(h, 2000);
+    expect(h.fake.count(EVENT)).toBe(3);
+    expect(h.state.polling).toBe(true);
+    h.fake.on(
+      EVENT,
+      ok(open({ status: 40, statusName: '进行中', elapsedSeconds: 3, serverNow: T0 + 96_000 })),
+    );
+    await pass(h, 2000);
+    expect(h.state.state.event?.status).toBe(40);
+    expect(h.state.polling).toBe(true);
+  });
+
+  test('a status that cannot start (not open, ended) is not asked for past its start', async () => {
+    for (const status of [10, 60, 90]) {
+      const h = await started(harness(open({ status, startAt: T0 - 1000 })));
+      await pass(h, 4000);
+      expect(h.fake.count(EVENT)).toBe(1);
+      h.state.dispose();
+    }
+  });
+
+  test('the phone clock set an hour ahead neither starts the poll nor moves the start', async () => {
+    const h = await started(harness(open()));
+    h.clock.wall += 3_600_000;
+    await pass(h, 2000);
+    expect(h.state.polling).toBe(false);
+    await pass(h, 88_000);
+    expect(h.state.polling).toBe(true);
+  });
+
+  test.each([
+    { name: 'the close of sign-up', fields: { signupEndAt: T0 + 5000 }, before: true },
+    {
+      name: 'the close of late sign-up',
+      fields: {
+        status: 40,
+        lateSignupEnabled: true,
+        lateSignupEndAt: T0 + 5000,
+        startAt: T0 - 100_000,
+      },
+      before: true,
+    },
+  ])('the page draws again at $name and its button turns off', async ({ fields, before }) => {
+    const h = await started(harness(open(fields)));
+    const draws = jest.fn();
+    h.state.subscribe(draws);
+    const event = () => h.state.state.event!;
+    expect(ctaState(event(), h.clock.now()).enabled).toBe(before);
+    await pass(h, 4999);
+    expect(h.state.state.turn).toBe(0);
+    await pass(h, 1);
+    expect(h.state.state.turn).toBe(1);
+    expect(draws).toHaveBeenCalled();
+    expect(ctaState(event(), h.clock.now()).enabled).toBe(false);
+  });
+
+  test('closing the page forgets the deadline timer', async () => {
+    const h = await started(harness(open({ signupEndAt: T0 + 5000 })));
+    const timers = jest.getTimerCount();
+    h.state.dispose();
+    expect(jest.getTimerCount()).toBe(timers - 1);
+    await pass(h, 100_000);
+    expect(h.fake.count(EVENT)).toBe(1);
+  });
 });

@@ -2,6 +2,8 @@ import { liveClockAnchor, type LiveClockAnchor } from '../../../core/util/live_c
 import { clockText, liveClockText, msUntilNextChange } from '../domain/live_clock_text';
 
 const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
+/** Both clocks at `ms` (the anchors below are received on the same scale). */
+const at = (ms: number, wallShiftMs = 0) => ({ wallMs: ms + wallShiftMs, monoMs: ms });
 
 /** An anchor of `elapsed` seconds received `agoMs` before NOW, with the server clock at NOW. */
 function anchorOf(elapsed: number, agoMs: number, paused = false): LiveClockAnchor {
@@ -82,8 +84,34 @@ describe('what the live clock shows', () => {
       value: '01:30',
       caption: '距离比赛开始',
     },
+    // The server's clock has not run (elapsed 0, not paused) and the page was opened before
+    // the start: past the start it counts from the start, not from the page's opening.
+    {
+      name: 'opened 90 s before the start, 30 s after it',
+      status: 20,
+      start: NOW - 30_000,
+      anchor: anchorOf(0, 120_000),
+      value: '00:30',
+      caption: '比赛已进行',
+    },
+    {
+      name: 'opened an hour before the start, 30 s after it',
+      status: 30,
+      start: NOW - 30_000,
+      anchor: anchorOf(0, 3_630_000),
+      value: '00:30',
+      caption: '比赛已进行',
+    },
+    {
+      name: 'not started, an anchor taken after the start (a poll): still from the start',
+      status: 20,
+      start: NOW - 30_000,
+      anchor: anchorOf(0, 2_000),
+      value: '00:30',
+      caption: '比赛已进行',
+    },
   ])('$name', ({ status, statusName = '', start, anchor, value, caption }) => {
-    expect(liveClockText({ startMs: start, status, statusName, anchor }, NOW)).toEqual({
+    expect(liveClockText({ startMs: start, status, statusName, anchor }, at(NOW))).toEqual({
       value,
       caption,
     });
@@ -115,11 +143,35 @@ describe('when what the clock shows changes next', () => {
     { name: 'a fixed text waits a second', input: { status: 60 }, wait: 1000 },
   ])('$name', ({ input, wait }) => {
     const full = { startMs: undefined, statusName: '', anchor: undefined, ...input };
-    expect(msUntilNextChange(full, NOW)).toBe(wait);
-    const before = liveClockText(full, NOW).value;
+    expect(msUntilNextChange(full, at(NOW))).toBe(wait);
+    const before = liveClockText(full, at(NOW)).value;
     if (input.status !== 60) {
-      expect(liveClockText(full, NOW + wait - 1).value).toBe(before);
-      expect(liveClockText(full, NOW + wait).value).not.toBe(before);
+      expect(liveClockText(full, at(NOW + wait - 1)).value).toBe(before);
+      expect(liveClockText(full, at(NOW + wait)).value).not.toBe(before);
     }
+  });
+});
+
+// Time since the answer runs on the monotonic clock: setting the phone's clock moves nothing
+// that the server's snapshot speaks for.
+describe('a change of the phone clock', () => {
+  test.each([
+    { name: 'an hour ahead', shift: 3_600_000 },
+    { name: 'two hours back', shift: -7_200_000 },
+  ])('$name leaves the countdown and the running clock as they were', ({ shift }) => {
+    const upcoming = { startMs: NOW + 90_000, status: 20, statusName: '', anchor: anchorOf(0, 0) };
+    const running = {
+      startMs: NOW - 500_000,
+      status: 40,
+      statusName: '',
+      anchor: anchorOf(100, 0),
+    };
+    for (const input of [upcoming, running]) {
+      expect(liveClockText(input, at(NOW + 5000, shift))).toEqual(
+        liveClockText(input, at(NOW + 5000)),
+      );
+    }
+    expect(liveClockText(upcoming, at(NOW + 5000, shift)).value).toBe('01:25');
+    expect(liveClockText(running, at(NOW + 5000, shift)).value).toBe('01:45');
   });
 });

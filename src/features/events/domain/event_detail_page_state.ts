@@ -4,11 +4,13 @@ import { PageState, type PageVisibility } from '../../../core/page/page_state';
 import {
   clockAnchorNeedsRebuild,
   liveClockAnchor,
+  readClock,
   type LiveClockAnchor,
 } from '../../../core/util/live_clock';
 import type { JsonMap } from '../../../core/util/record';
 import { routes } from '../../../routing/routes';
 import type { EventsApi } from '../data/events_api';
+import { awaitingStart, msUntilNextTurn } from './detail_deadlines';
 import type { EnrollmentRecord } from './enrollment_record';
 import { detailTabs, type DetailTab, type MemberFacts } from './event_detail_rules';
 import {
@@ -24,6 +26,9 @@ const OVERTAKEN = Symbol('overtaken');
 
 /** A running or paused event is polled this often. */
 export const DETAIL_POLL_MS = 2000;
+
+// A deadline further ahead is looked at again after this long (timers cannot wait for ever).
+const LONGEST_TURN_WAIT_MS = 6 * 3600_000;
 
 export const NO_STATS: EventStats = Object.freeze({
   empty: true,
@@ -48,6 +53,11 @@ export interface EventDetailSnapshot {
   readonly seat: SeatAssignment | undefined;
   readonly clockAnchor: LiveClockAnchor | undefined;
   readonly tab: DetailTab;
+  /**
+   * Counts the deadlines that have passed while the page was open (the close of sign-up, the
+   * start): the page draws again at each, since its buttons follow the device clock.
+   */
+  readonly turn: number;
 }
 
 export interface EventDetailDeps {
@@ -106,6 +116,7 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
   private anchorStatus: number | undefined;
   private anchorPaused: boolean | undefined;
   private signupBusy = false;
+  private turnTimer: (() => void) | null = null;
 
   constructor(
     readonly eventId: number,
@@ -122,6 +133,7 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
       seat: undefined,
       clockAnchor: undefined,
       tab: 'rules',
+      turn: 0,
     });
   }
 
@@ -132,6 +144,7 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
 
   protected override onDispose(): void {
     this.stopPolling();
+    this.turnTimer = null;
   }
 
   /** Only the app's state counts: a page covering the detail does not stop the poll. */
@@ -142,26 +155,34 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
       this.stopPolling();
       return;
     }
+    this.planTurn();
     if (this.pollable) void this.pollOnce();
     this.syncPolling();
   }
 
-  /** The last received status is 40 or 50. */
+  /**
+   * The last received status is 40 or 50, or the event's start has passed without a judge
+   * having started it: the page asks until it hears that the event runs.
+   */
   get pollable(): boolean {
     const event = this.state.event;
-    return event !== null && isInPlay(event.status);
+    if (event === null) return false;
+    return (
+      isInPlay(event.status) ||
+      awaitingStart(event, this.state.clockAnchor, readClock(this.deps.clock))
+    );
   }
 
   get polling(): boolean {
     return this.pollTimer !== null;
   }
 
-  /** The round trip in whole milliseconds, on the monotonic clock. */
+  /** The round trip in whole milliseconds and the receipt time, on the monotonic clock. */
   private async timedEvent(): Promise<{ event: EventRecord; rttMs: number; receivedAt: number }> {
     const t0 = Math.trunc(this.deps.clock.monotonic());
     const event = await this.deps.api.eventDetail(this.eventId);
-    const rttMs = Math.trunc(this.deps.clock.monotonic()) - t0;
-    return { event, rttMs, receivedAt: Math.trunc(this.deps.clock.now()) };
+    const receivedAt = Math.trunc(this.deps.clock.monotonic());
+    return { event, rttMs: receivedAt - t0, receivedAt };
   }
 
   private async readToken(): Promise<string> {
@@ -210,6 +231,7 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
         tab: this.tabFor(event),
         ...this.anchorPatch(event, rttMs, receivedAt, true),
       });
+      this.planTurn();
       this.syncPolling();
     } catch (error) {
       if (error === OVERTAKEN) return;
@@ -247,8 +269,9 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
       this.set({
         event: kept,
         tab: this.tabFor(kept),
-        ...this.anchorPatch(event, rttMs, Math.trunc(this.deps.clock.now()), false),
+        ...this.anchorPatch(event, rttMs, Math.trunc(this.deps.clock.monotonic()), false),
       });
+      this.planTurn();
       this.syncPolling();
     } catch (error) {
       if (!isApiException(error)) throw error;
@@ -275,7 +298,7 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
         candidate,
         status,
         paused,
-        nowMs: Math.trunc(this.deps.clock.now()),
+        nowMs: Math.trunc(this.deps.clock.monotonic()),
         current: this.state.clockAnchor,
         currentStatus: this.anchorStatus ?? -1,
         currentPaused: this.anchorPaused ?? false,
@@ -284,6 +307,22 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
     this.anchorStatus = status;
     this.anchorPaused = paused;
     return { clockAnchor: candidate };
+  }
+
+  /** Sets the one timer for the next deadline of the event on screen. */
+  private planTurn(): void {
+    this.turnTimer?.();
+    this.turnTimer = null;
+    const event = this.state.event;
+    if (!this.shown || event === null) return;
+    const wait = msUntilNextTurn(event, this.state.clockAnchor, readClock(this.deps.clock));
+    if (wait === undefined) return;
+    this.turnTimer = this.after(Math.min(wait, LONGEST_TURN_WAIT_MS), () => {
+      this.turnTimer = null;
+      this.set({ turn: this.state.turn + 1 });
+      this.planTurn();
+      this.syncPolling();
+    });
   }
 
   syncPolling(): void {

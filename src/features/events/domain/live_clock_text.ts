@@ -1,9 +1,9 @@
 // The detail page's live clock: what it shows at a moment, and when what it shows next changes.
-// The clock's value comes only from the anchor (`elapsedAt`, `serverNowAt`) or, without one,
-// from the start on the device clock.
+// The clock's value comes only from the anchor (`elapsedAt`, `serverNowAt`, on the monotonic
+// clock) or, without one, from the start on the device's wall clock.
 import { riloDurationText } from '../../../core/util/format';
-import type { LiveClockAnchor } from '../../../core/util/live_clock';
-import { EventStatus } from './event_record';
+import type { ClockReading, LiveClockAnchor } from '../../../core/util/live_clock';
+import { EventStatus, isBeforeStart } from './event_record';
 
 export interface LiveClockInput {
   /** The start, epoch milliseconds. */
@@ -30,7 +30,7 @@ type Mode =
   | { kind: 'countdownMs'; remainingMs: number; rounding: 'trunc' | 'ceil' }
   | { kind: 'elapsedMs'; elapsedMs: number; rounding: 'trunc' | 'floor' };
 
-function mode(input: LiveClockInput, nowMs: number): Mode {
+function mode(input: LiveClockInput, at: ClockReading): Mode {
   const { status, anchor, startMs } = input;
   if (status === EventStatus.ended || status === EventStatus.cancelled) {
     return {
@@ -53,27 +53,32 @@ function mode(input: LiveClockInput, nowMs: number): Mode {
   if (!anchor) {
     if (startMs === undefined)
       return { kind: 'fixed', text: { value: '—', caption: '缺少开赛时间' } };
-    const d = nowMs - startMs;
+    const d = at.wallMs - startMs;
     return d < 0
       ? { kind: 'countdownMs', remainingMs: -d, rounding: 'trunc' }
       : { kind: 'elapsedMs', elapsedMs: d, rounding: 'trunc' };
   }
   if (startMs !== undefined) {
-    const serverNow = anchor.serverNowAt(nowMs);
+    const serverNow = anchor.serverNowAt(at.monoMs);
     if (serverNow < startMs)
       return { kind: 'countdownMs', remainingMs: startMs - serverNow, rounding: 'ceil' };
+    // An event no judge has started has no running clock of its own, whatever its snapshot
+    // says: past its start it counts the time since the start on the server's clock, as it
+    // does without an anchor, so a page opened before the start never counts its own age.
+    if (isBeforeStart(input.status))
+      return { kind: 'elapsedMs', elapsedMs: serverNow - startMs, rounding: 'floor' };
   }
   if (anchor.paused)
     return {
       kind: 'fixed',
       text: { value: clockText(Math.floor(anchor.elapsedSeconds)), caption: '比赛已进行' },
     };
-  return { kind: 'elapsedMs', elapsedMs: anchor.elapsedAt(nowMs) * 1000, rounding: 'floor' };
+  return { kind: 'elapsedMs', elapsedMs: anchor.elapsedAt(at.monoMs) * 1000, rounding: 'floor' };
 }
 
-/** The value and caption at local time `nowMs` (epoch milliseconds). */
-export function liveClockText(input: LiveClockInput, nowMs: number): LiveClockText {
-  const m = mode(input, nowMs);
+/** The value and caption at the moment `at`. */
+export function liveClockText(input: LiveClockInput, at: ClockReading): LiveClockText {
+  const m = mode(input, at);
   switch (m.kind) {
     case 'fixed':
       return m.text;
@@ -91,11 +96,11 @@ export function liveClockText(input: LiveClockInput, nowMs: number): LiveClockTe
 export const CLOCK_TICK_MS = 1000;
 
 /**
- * Milliseconds from `nowMs` until what the clock shows next changes (at most a second), so the
+ * Milliseconds from `at` until what the clock shows next changes (at most a second), so the
  * clock's once-a-second redraw falls on the change itself rather than up to a second after it.
  */
-export function msUntilNextChange(input: LiveClockInput, nowMs: number): number {
-  const m = mode(input, nowMs);
+export function msUntilNextChange(input: LiveClockInput, at: ClockReading): number {
+  const m = mode(input, at);
   let wait: number;
   switch (m.kind) {
     case 'fixed':

@@ -5,7 +5,7 @@ import { RiloText } from '../../../core/components/rilo_text';
 import { appPortsProvider } from '../../../core/device/app_ports';
 import { usePageVisible } from '../../../core/nav/page_visibility';
 import { useFixedAtom } from '../../../core/page/use_fixed_atom';
-import type { LiveClockAnchor } from '../../../core/util/live_clock';
+import { readClock, type LiveClockAnchor } from '../../../core/util/live_clock';
 import {
   liveClockText,
   msUntilNextChange,
@@ -43,13 +43,13 @@ export const LiveClock = memo(function LiveClock({
     () => ({ startMs, status, statusName, anchor }),
     [startMs, status, statusName, anchor],
   );
-  const [shown, setShown] = useState(() => liveClockText(input, clock.now()));
+  const [shown, setShown] = useState(() => liveClockText(input, readClock(clock)));
 
   useEffect(() => {
     if (!visible) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const tick = () => {
-      const now = clock.now();
+      const now = readClock(clock);
       const next = liveClockText(input, now);
       setShown((prev) => (same(prev, next) ? prev : next));
       timer = setTimeout(tick, Math.max(MIN_WAIT_MS, msUntilNextChange(input, now)));

@@ -1,7 +1,7 @@
 import { ApiException } from '../../../core/network/api_exception';
 import { HIDDEN, SEEN } from '../../../core/page/page_state';
 import { deferred, flushPromises, type Deferred } from '../../../test/fakes';
-import { fail, FakeApi, ok, type FakeAnswer } from '../../../test/fake_api';
+import { fail, FakeApi, httpError, ok, type FakeAnswer } from '../../../test/fake_api';
 import { withFakeTimersAndLog } from '../../../test/timers';
 import { JudgeApi } from '../data/judge_api';
 import { countdownText } from '../domain/judge_clock';
@@ -70,7 +70,7 @@ function setupWith(fake: FakeApi, roles: string[] = []): Harness {
     eventId: 7,
     api: new JudgeApi(fake.api),
     now: () => Date.now(),
-    clock: { now: () => Date.now() },
+    clock: { monotonic: () => Date.now() },
     readRoleCodes: async () => roles,
     toast: (m) => h.toasts.push(m),
     confirmDelay: (delay) => {
@@ -313,14 +313,45 @@ describe('clock controls', () => {
     expect(h.state.state.record.status).toBe(50);
   });
 
-  test('a refused action shows the server message and reloads nothing', async () => {
-    const h = setup(ok(running()));
-    h.fake.on(`POST ${E}/resume`, fail(40900, '比赛未暂停，不能恢复'));
+  // Another judge started the event first, or the start's answer was lost on the way: either
+  // way the console's record is stale, and only the server knows where the event stands.
+  test.each([
+    { name: 'refused (40900)', answer: fail(40900, '当前状态不能开赛'), toast: '当前状态不能开赛' },
+    { name: 'lost on the way (HTTP 502)', answer: httpError(502), toast: '系统错误，请联系客服。' },
+  ])('a start $name reloads the record silently before the controls free', async (row) => {
+    const h = setup((n) => (n === 1 ? ok(signupOpen()) : ok(running())));
+    h.state.delayController.setText('0');
     await flushPromises(10);
-    await h.state.resume();
-    expect(h.toasts).toEqual(['比赛未暂停，不能恢复']);
-    expect(h.fake.count(GET)).toBe(1);
+    const started = h.fake.hold(`POST ${E}/start`);
+    const reload = h.fake.hold(GET);
+    const starting = h.state.startWithDelay();
+    h.confirms[0]?.answer.resolve(true);
+    await started.request;
+    started.answer(row.answer);
+    await reload.request;
+    // The controls stay busy until the server's record is in.
+    expect(h.state.state.busy).toBe(true);
+    expect(h.toasts).toEqual([row.toast]);
+    reload.answer(ok(running()));
+    await starting;
     expect(h.state.state.busy).toBe(false);
+    expect(h.state.state.record.status).toBe(40);
+    expect(h.state.polling).toBe(true);
+    await advance(2000);
+    expect(h.fake.count(GET)).toBe(3);
+  });
+
+  test('a page closed while a refused action runs reloads nothing', async () => {
+    const h = setup(ok(running()));
+    await flushPromises(10);
+    const held = h.fake.hold(`POST ${E}/resume`);
+    const resuming = h.state.resume();
+    await held.request;
+    h.state.dispose();
+    held.answer(fail(40900, '比赛未暂停，不能恢复'));
+    await resuming;
+    expect(h.toasts).toEqual([]);
+    expect(h.fake.count(GET)).toBe(1);
   });
 
   test("the reload after an action is not lost to a poll's reload on its way", async () => {

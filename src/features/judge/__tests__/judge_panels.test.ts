@@ -123,16 +123,21 @@ describe('level list', () => {
     await editing;
   });
 
-  test('a list gone while its save ran shows nothing', async () => {
+  // The judge left the level tab while the save ran: the console must still reload, or the
+  // level shows its old values on return (a not-started event is not polled).
+  test.each([
+    { name: 'succeeded', answer: ok(), changed: 1 },
+    { name: 'was refused', answer: fail(40000, '休息级的三项分数须为 0'), changed: 0 },
+  ])('a list gone while its save ran toasts nothing; a save that $name', async (row) => {
     const h = setup();
     const held = h.fake.hold(`PUT ${E}/blinds/3`);
     const editing = h.state.edit(level({}));
     h.editors[0]?.answer.resolve({ smallBlind: 1, bigBlind: 2, ante: 0, minutes: 1 });
     await held.request;
     h.state.dispose();
-    held.answer(ok());
+    held.answer(row.answer);
     await editing;
-    expect([h.toasts, h.changed]).toEqual([[], 0]);
+    expect([h.toasts, h.changed]).toEqual([[], row.changed]);
   });
 
   test('the editor checks its fields and toasts the first failure', () => {
@@ -213,6 +218,18 @@ describe('live counts', () => {
     expect(bodies(h)).toEqual([
       { onTable: 12, participated: null, itm: null, avgChips: null, totalChips: null },
     ]);
+  });
+
+  test('a card gone while its save ran still has the console reload', async () => {
+    const h = setup({ onTable: 12 });
+    await flushPromises(10);
+    const held = h.fake.hold(PUT_LIVE);
+    const saving = h.state.save();
+    await held.request;
+    h.state.dispose();
+    held.answer(ok());
+    await saving;
+    expect([h.toasts, h.changed]).toEqual([[], 1]);
   });
 
   test('an older load never replaces a newer one', async () => {

@@ -139,8 +139,20 @@ describe('blindRemain', () => {
 
   test.each(rows)('$name', ({ fields, now, expected, receivedAt = T0, rtt = 0 }) => {
     const anchor = liveClockAnchor(fields, receivedAt, rtt);
-    expect(blindRemain(record(fields), anchor, now)).toEqual(expected);
+    expect(blindRemain(record(fields), anchor, { wallMs: now, monoMs: now })).toEqual(expected);
   });
+});
+
+test('with an anchor, a change of the phone clock moves no remaining time', () => {
+  const fields = { startAt: T0, blindLevels: levels(60, 120), elapsedSeconds: 125, serverNow: T0 };
+  const anchor = liveClockAnchor(fields, T0, 0);
+  for (const shift of [3_600_000, -7_200_000])
+    expect(
+      blindRemain(record(fields), anchor, { wallMs: T0 + 5000 + shift, monoMs: T0 + 5000 }),
+    ).toEqual({
+      seconds: 50,
+      level: 2,
+    });
 });
 
 describe('the remaining-time line', () => {

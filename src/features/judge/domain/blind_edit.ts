@@ -148,9 +148,10 @@ export class JudgeBlindListState extends PageState<JudgeBlindListSnapshot> {
     };
     try {
       await this.deps.api.saveLevel(this.deps.eventId, levelIndex, write);
-      if (!this.shown) return;
-      this.deps.toast(`第 ${levelIndex} 级已更新`);
+      // The console outlives its tabs: a save that answers after the judge left this tab still
+      // has the console reload, or the level would show its old values on return.
       this.deps.onChanged();
+      if (this.shown) this.deps.toast(`第 ${levelIndex} 级已更新`);
     } catch (error) {
       if (!isApiException(error)) throw error;
       if (this.shown) this.deps.toast(error.message);

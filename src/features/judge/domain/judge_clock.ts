@@ -1,5 +1,5 @@
 // The console's remaining level time: where the event clock stands in the level structure.
-import type { LiveClockAnchor } from '../../../core/util/live_clock';
+import type { ClockReading, LiveClockAnchor } from '../../../core/util/live_clock';
 import { levelsInOrder, type JudgeConsoleRecord } from '../data/judge_console_record';
 
 export interface BlindRemain {
@@ -10,21 +10,21 @@ export interface BlindRemain {
 }
 
 /**
- * Seconds left in the current level at `nowMs`, with the level they belong to; null without a
+ * Seconds left in the current level at `at`, with the level they belong to; null without a
  * start or without levels. The elapsed time comes from the server's clock anchor when there is
- * one, else from the start on the device clock. A time on a level boundary belongs to the next
+ * one (on the monotonic clock), else from the start on the device's wall clock. A time on a level boundary belongs to the next
  * level; past the last level the result is 0 in the last level.
  */
 export function blindRemain(
   record: Pick<JudgeConsoleRecord, 'startAt' | 'blindLevels'>,
   anchor: LiveClockAnchor | undefined,
-  nowMs: number,
+  at: ClockReading,
 ): BlindRemain | null {
   if (record.startAt === undefined || record.blindLevels.length === 0) return null;
   const levels = levelsInOrder(record.blindLevels);
   let elapsed = anchor
-    ? Math.floor(anchor.elapsedAt(nowMs))
-    : Math.trunc((nowMs - record.startAt) / 1000);
+    ? Math.floor(anchor.elapsedAt(at.monoMs))
+    : Math.trunc((at.wallMs - record.startAt) / 1000);
   if (elapsed < 0) elapsed = 0;
   let sum = 0;
   for (let i = 0; i < levels.length; i += 1) {

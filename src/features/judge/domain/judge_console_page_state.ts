@@ -3,7 +3,11 @@ import type { ClockPort } from '../../../core/device/clock';
 import { isApiException } from '../../../core/network/api_exception';
 import { PageState, type PageVisibility } from '../../../core/page/page_state';
 import { ScrollFeed } from '../../../core/page/paging';
-import { liveClockAnchor, type LiveClockAnchor } from '../../../core/util/live_clock';
+import {
+  liveClockAnchor,
+  type ClockReading,
+  type LiveClockAnchor,
+} from '../../../core/util/live_clock';
 import type { JsonMap } from '../../../core/util/record';
 import { EventStatus } from '../../events';
 import type { JudgeApi } from '../data/judge_api';
@@ -65,10 +69,10 @@ export function consoleControls(status: number, busy: boolean): ConsoleControls 
 export interface JudgeConsoleDeps {
   eventId: number;
   api: Pick<JudgeApi, 'consoleRecord' | 'start' | 'pause' | 'resume' | 'syncClock' | 'signupStop'>;
-  /** The remaining time's time source, epoch milliseconds. */
+  /** The remaining time's time source without a clock anchor, epoch milliseconds. */
   now(): number;
-  /** The system clock: fetch durations and receipt times. */
-  clock: Pick<ClockPort, 'now'>;
+  /** The system clock: fetch durations and receipt times, on its monotonic side. */
+  clock: Pick<ClockPort, 'monotonic'>;
   readRoleCodes(): Promise<string[]>;
   toast(message: string): void;
   /** Asks before a start; true only for an explicit yes. */
@@ -150,6 +154,7 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
   /** The console's scroll position; the roster pages on it. */
   readonly scroll = new ScrollFeed();
 
+  /** When `record` was applied, on the monotonic clock. */
   private fetchedAtMs: number;
   private rttMs = 0;
   private anchor: LiveClockAnchor | undefined;
@@ -173,7 +178,7 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
       isChief: false,
       syncSign: 1,
     });
-    this.fetchedAtMs = deps.clock.now();
+    this.fetchedAtMs = deps.clock.monotonic();
   }
 
   get status(): number {
@@ -242,9 +247,9 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
     } else this.set({ loading: true, error: null });
     const n = ++this.loadCount;
     try {
-      const t0 = this.deps.clock.now();
+      const t0 = this.deps.clock.monotonic();
       const data = await this.deps.api.consoleRecord(this.deps.eventId);
-      const rtt = Math.round(this.deps.clock.now() - t0);
+      const rtt = Math.round(this.deps.clock.monotonic() - t0);
       if (!this.shown || n < this.appliedSeq) return;
       this.appliedSeq = n;
       this.apply(data, rtt);
@@ -274,7 +279,7 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
     const read = readJudgeConsoleRecord(data);
     // A reload that changes nothing but the clock keeps the record, so the page does not redraw.
     const record = sameRecord(read, this.state.record) ? this.state.record : read;
-    this.fetchedAtMs = this.deps.clock.now();
+    this.fetchedAtMs = this.deps.clock.monotonic();
     this.rttMs = rtt;
     this.anchor = liveClockAnchor(data, this.fetchedAtMs, this.rttMs);
     const paused = record.status === EventStatus.paused;
@@ -282,7 +287,7 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
     if (paused && !this.anchor && this.countdown.getSnapshot().remainSeconds !== null) {
       this.countdown.set({ paused });
     } else {
-      const remain = blindRemain(record, this.anchor, this.deps.now());
+      const remain = blindRemain(record, this.anchor, this.reading());
       this.countdown.set({
         remainSeconds: remain?.seconds ?? null,
         remainLevel: remain?.level ?? null,
@@ -293,10 +298,14 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
     this.syncPolling();
   }
 
+  private reading(): ClockReading {
+    return { wallMs: this.deps.now(), monoMs: this.deps.clock.monotonic() };
+  }
+
   /** The once-a-second recomputation; a paused event's time stands still. */
   tick(): void {
     if (!this.shown || this.status === EventStatus.paused) return;
-    const remain = blindRemain(this.state.record, this.anchor, this.deps.now());
+    const remain = blindRemain(this.state.record, this.anchor, this.reading());
     if (remain) this.countdown.set({ remainSeconds: remain.seconds, remainLevel: remain.level });
   }
 
@@ -330,19 +339,27 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
     }
   }
 
-  /** Runs one console action: one at a time, success toasted and followed by a reload. */
+  /**
+   * Runs one console action: one at a time, its outcome toasted and followed by a silent reload.
+   * A refusal reloads too: it says the console's record is out of date (another judge started
+   * the event), and an answer lost on the way leaves the outcome unknown. The controls stay
+   * busy until the record from the server is in.
+   */
   async run(action: () => Promise<void>, success: string): Promise<void> {
     if (this.busyNow) return;
     this.busyNow = true;
     this.set({ busy: true });
     try {
-      await action();
+      let failure: unknown = null;
+      try {
+        await action();
+      } catch (error) {
+        if (!isApiException(error)) throw error;
+        failure = error;
+      }
       if (!this.shown) return;
-      this.deps.toast(success);
+      this.deps.toast(isApiException(failure) ? failure.message : success);
       await this.load({ silent: true });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.toast(error.message);
     } finally {
       this.busyNow = false;
       this.set({ busy: false });

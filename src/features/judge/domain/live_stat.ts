@@ -156,10 +156,14 @@ export class JudgeLiveStatCardState extends PageState<LiveStatSnapshot> {
     this.set({ saving: true });
     try {
       await this.deps.api.saveLiveStat(this.deps.eventId, body);
-      if (!this.shown) return;
+      // As for a level: the console reloads after a save even when this tab has gone.
+      if (!this.shown) {
+        this.deps.onChanged();
+        return;
+      }
       this.deps.toast(success);
       await this.loadCurrent();
-      if (this.shown) this.deps.onChanged();
+      this.deps.onChanged();
     } catch (error) {
       if (!isApiException(error)) throw error;
       this.toast(error.message);

@@ -129,7 +129,7 @@ describe('ChatPageState sending', () => {
     if (sent) expect(fake.sent(SEND)[0]?.body).toEqual({ content: text.trim() });
   });
 
-  it('a sent message shows at once; a poll that left before it finished cannot take it away', async () => {
+  it('a sent message shows at once; a poll that left before it finished does not take it away', async () => {
     const fake = new FakeApi({ [MESSAGES]: ok([msg(1)]) });
     const { state } = chat(fake);
     state.start();
@@ -145,13 +145,78 @@ describe('ChatPageState sending', () => {
     await sending;
     expect(state.state.messages.map((m) => m.id)).toEqual([1, 2]);
     expect(state.input.text).toBe('');
-    // The poll's list predates the message (with a staff reply in it): dropped.
+    // The poll's list predates the message: its staff reply shows, and the sent message stays.
     stalePoll.answer(ok([msg(1), msg(3)]));
     await flushPromises(20);
-    expect(state.state.messages.map((m) => m.id)).toEqual([1, 2]);
+    expect(state.state.messages.map((m) => m.id)).toEqual([1, 3, 2]);
     expect(fake.count(SEND)).toBe(1);
     fake.on(MESSAGES, ok([msg(1), msg(2, 1), msg(3)]));
     await tick();
+    expect(state.state.messages.map((m) => m.id)).toEqual([1, 2, 3]);
+  });
+
+  test.each([
+    { name: 'the text sent is cleared', typedMeanwhile: null, left: '' },
+    {
+      name: 'text typed while sending stays',
+      typedMeanwhile: '在吗？还有一个问题',
+      left: '在吗？还有一个问题',
+    },
+    { name: 'a field emptied while sending stays empty', typedMeanwhile: '', left: '' },
+  ])('when the send answers: $name', async ({ typedMeanwhile, left }) => {
+    const fake = new FakeApi({ [MESSAGES]: ok([]) });
+    const { state } = chat(fake);
+    state.start();
+    await flushPromises(20);
+    const reply = fake.hold(SEND);
+    state.input.setText(' 在吗 ');
+    const sending = state.send();
+    await reply.request;
+    if (typedMeanwhile !== null) state.input.setText(typedMeanwhile);
+    reply.answer(ok(msg(2, 1)));
+    await sending;
+    expect(fake.sent(SEND)[0]?.body).toEqual({ content: '在吗' });
+    expect(state.input.text).toBe(left);
+  });
+
+  it('a load on its way when a send answers keeps the sent message', async () => {
+    const fake = new FakeApi({ [MESSAGES]: ok([msg(1)]) });
+    const { state } = chat(fake);
+    state.start();
+    await flushPromises(20);
+    const load = fake.hold(MESSAGES);
+    const loading = state.load();
+    await load.request;
+    fake.on(SEND, ok(msg(2, 1)));
+    state.input.setText('在吗');
+    await state.send();
+    load.answer(ok([msg(1), msg(3)]));
+    await loading;
+    expect(state.state.messages.map((m) => m.id)).toEqual([1, 3, 2]);
+    // A list asked for after the send speaks for itself.
+    fake.on(MESSAGES, ok([msg(1), msg(3), msg(2, 1)]));
+    await tick();
+    expect(state.state.messages.map((m) => m.id)).toEqual([1, 3, 2]);
+    fake.on(MESSAGES, ok([msg(1), msg(3)]));
+    await tick();
+    expect(state.state.messages.map((m) => m.id)).toEqual([1, 3]);
+  });
+
+  it('a poll sent before the app went to the background does not undo the reload on return', async () => {
+    const fake = new FakeApi({ [MESSAGES]: ok([msg(1)]) });
+    const { state } = chat(fake);
+    state.start();
+    await flushPromises(20);
+    const stale = fake.hold(MESSAGES);
+    await tick();
+    await stale.request;
+    state.setVisibility({ visible: false, foreground: false });
+    fake.on(MESSAGES, ok([msg(1), msg(2), msg(3)]));
+    state.setVisibility(SEEN);
+    await flushPromises(20);
+    expect(state.state.messages.map((m) => m.id)).toEqual([1, 2, 3]);
+    stale.answer(ok([msg(1), msg(2)]));
+    await flushPromises(20);
     expect(state.state.messages.map((m) => m.id)).toEqual([1, 2, 3]);
   });
 

@@ -30,11 +30,21 @@ export function sameMessageId(a: unknown, b: unknown): boolean {
   }
 }
 
+/** A sent message, and how many list requests had gone out when its send answered. */
+interface SentMessage {
+  readonly message: SupportMessage;
+  readonly listsBefore: number;
+}
+
 /**
  * One support conversation. It polls every 3 seconds while it is on top; a page, dialog or
  * sheet above it (or the app leaving the foreground) stops the poll, and coming back reloads
- * and polls again. Polls never overlap, and a poll that was already on its way when a message
- * was sent is dropped, so the sent message is never taken off the screen by an older list.
+ * and polls again. Polls never overlap.
+ *
+ * Every list request (load or poll) is numbered, and an answer older than the list on screen
+ * is dropped, so a poll from before the app went to the background cannot undo the reload on
+ * return. A list asked for before a send answered may lack the sent message: it is kept at the
+ * end until a list asked for afterwards comes in.
  */
 export class ChatPageState extends PageState<ChatPageSnapshot> {
   readonly input = new RiloTextController();
@@ -43,8 +53,9 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
   private stopPoll: (() => void) | null = null;
   private polling = false;
   private sendingNow = false;
-  /** Counts finished sends: a poll that saw a send finish while it ran is stale. */
-  private sends = 0;
+  private listsSent = 0;
+  private listShown = 0;
+  private sent: SentMessage[] = [];
   private covered = false;
 
   constructor(private readonly deps: ChatPageDeps) {
@@ -80,8 +91,8 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
     const n = this.nextLoad();
     this.set({ loading: true, error: null });
     try {
-      const messages = await this.deps.messages();
-      if (this.latest(n)) this.accept(messages);
+      const { list, messages } = await this.askList();
+      if (this.latest(n)) this.accept(list, messages);
     } catch (error) {
       if (!isApiException(error)) throw error;
       if (this.latest(n)) this.set({ error: error.message });
@@ -98,16 +109,14 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
   async pollOnce(): Promise<void> {
     if (this.polling) return;
     this.polling = true;
-    const sendsBefore = this.sends;
     try {
-      const messages = await this.deps.messages();
-      if (!this.shown || this.sends !== sendsBefore) return;
+      const { list, messages } = await this.askList();
+      if (!this.shown) return;
       const last = messages.length > 0 ? messages[messages.length - 1]?.id : null;
       const unchanged = messages.length === this.lastCount && sameMessageId(last, this.lastId);
       // A poll that gets through also lifts the error a failed load left.
       if (unchanged && this.state.error === null) return;
-      this.accept(messages);
-      this.set({ error: null });
+      if (this.accept(list, messages)) this.set({ error: null });
     } catch (error) {
       if (!isApiException(error)) throw error;
       // The next tick tries again.
@@ -117,15 +126,17 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
   }
 
   async send(): Promise<void> {
-    const content = this.input.text.trim();
+    const typed = this.input.text;
+    const content = typed.trim();
     if (content === '' || content.length > SUPPORT_MESSAGE_MAX || this.sendingNow) return;
     this.sendingNow = true;
     this.set({ sending: true });
     try {
       const message = await this.deps.send(content);
       if (!this.shown) return;
-      this.sends += 1;
-      this.input.clear();
+      // What the member typed while the message was on its way stays.
+      if (this.input.text === typed) this.input.clear();
+      this.sent.push({ message, listsBefore: this.listsSent });
       const shown = this.state.messages;
       // A poll may already have brought it.
       if (!shown.some((m) => sameMessageId(m.id, message.id)))
@@ -144,10 +155,24 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
     if (this.shown && !this.covered && this.visibility.foreground) this.startPoll();
   }
 
-  private accept(messages: SupportMessage[]): void {
+  private async askList(): Promise<{ list: number; messages: SupportMessage[] }> {
+    const list = ++this.listsSent;
+    return { list, messages: await this.deps.messages() };
+  }
+
+  /** Shows list number `list` unless a newer one is on screen; false when it was dropped. */
+  private accept(list: number, messages: SupportMessage[]): boolean {
+    if (list < this.listShown) return false;
+    this.listShown = list;
     this.lastCount = messages.length;
     this.lastId = messages.length > 0 ? (messages[messages.length - 1]?.id ?? null) : null;
-    this.set({ messages });
+    // A list asked for after a send answered speaks for that message itself.
+    this.sent = this.sent.filter((s) => s.listsBefore >= list);
+    const missing = this.sent
+      .map((s) => s.message)
+      .filter((m) => !messages.some((x) => sameMessageId(x.id, m.id)));
+    this.set({ messages: missing.length > 0 ? [...messages, ...missing] : messages });
+    return true;
   }
 
   private cancelPoll(): void {

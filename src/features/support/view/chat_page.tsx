@@ -1,6 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useRef } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { RiloBottomBar } from '../../../core/components/rilo_bottom_nav';
 import { RiloEmpty } from '../../../core/components/rilo_empty';
@@ -47,6 +56,62 @@ const Bubble = memo(function Bubble({ message }: { message: SupportMessage }) {
   );
 });
 
+// How near the end counts as reading the newest message.
+const AT_END_SLACK = 24;
+
+const keyOf = (m: SupportMessage, i: number) => `${i}:${JSON.stringify(m.id)}`;
+const renderBubble = ({ item }: { item: SupportMessage }) => <Bubble message={item} />;
+
+/**
+ * The conversation, oldest first. It keeps the newest message in full view while the member
+ * reads at the end: when the chat opens, when a message arrives and when the list's box changes
+ * (the compose bar growing). A member who scrolled up to older messages is left where they
+ * are. The end is reckoned from the measured content and box, not from the list's estimate of
+ * rows it has not measured yet, which stops short of the newest bubble.
+ */
+const MessageList = memo(function MessageList({
+  messages,
+}: {
+  messages: readonly SupportMessage[];
+}) {
+  const list = useRef<FlatList<SupportMessage>>(null);
+  const size = useRef({ content: 0, box: 0 });
+  const atEnd = useRef(true);
+  const toEnd = () => {
+    if (!atEnd.current) return;
+    const offset = Math.max(0, size.current.content - size.current.box);
+    list.current?.scrollToOffset({ offset, animated: false });
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    size.current = { content: contentSize.height, box: layoutMeasurement.height };
+    atEnd.current =
+      contentSize.height - (contentOffset.y + layoutMeasurement.height) <= AT_END_SLACK;
+  };
+  return (
+    <FlatList
+      ref={list}
+      data={messages as SupportMessage[]}
+      keyExtractor={keyOf}
+      renderItem={renderBubble}
+      contentContainerStyle={styles.list}
+      onContentSizeChange={(_w, h) => {
+        size.current.content = h;
+        toEnd();
+      }}
+      onLayout={(e: LayoutChangeEvent) => {
+        size.current.box = e.nativeEvent.layout.height;
+        toEnd();
+      }}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      // Reachable from the keyboard, so the arrow keys scroll the conversation.
+      focusable
+      testID="chat-messages"
+    />
+  );
+});
+
 /** "客服会话": one conversation, polled every 3 seconds while it is on top. */
 export function ChatPage({ page }: RoutePageProps<'supportChat'>) {
   const api = useAtomValue(supportApiProvider);
@@ -60,8 +125,6 @@ export function ChatPage({ page }: RoutePageProps<'supportChat'>) {
       }),
   );
   useAutoRefreshOnReturn(state);
-  const list = useRef<FlatList<SupportMessage>>(null);
-  const toEnd = useCallback(() => list.current?.scrollToEnd({ animated: false }), []);
 
   let body;
   if (s.loading && !s.loaded) body = <RiloSkeletonList count={4} />;
@@ -76,18 +139,7 @@ export function ChatPage({ page }: RoutePageProps<'supportChat'>) {
         />
       </View>
     );
-  else
-    body = (
-      <FlatList
-        ref={list}
-        data={s.messages as SupportMessage[]}
-        keyExtractor={(m, i) => `${i}:${JSON.stringify(m.id)}`}
-        renderItem={({ item }) => <Bubble message={item} />}
-        contentContainerStyle={styles.list}
-        onContentSizeChange={toEnd}
-        testID="chat-messages"
-      />
-    );
+  else body = <MessageList messages={s.messages} />;
 
   return (
     <RiloPage title="客服会话">
@@ -99,6 +151,9 @@ export function ChatPage({ page }: RoutePageProps<'supportChat'>) {
               controller={state.input}
               hint="输入消息"
               maxLength={SUPPORT_MESSAGE_MAX}
+              // The server counts UTF-16 units: the field keeps within them, so what it
+              // accepted is what is sent.
+              lengthUnit="codeUnits"
               maxLines={3}
               testID="chat-input"
             />
