@@ -41,7 +41,7 @@ export const BUILD_NUMBER = '263322140';
 
 export const COLOURS = {
   gold: 'rgb(201, 169, 110)',
-  textMuted: 'rgb(122, 130, 143)',
+  textMuted: 'rgb(131, 139, 151)',
 };
 
 export function launchChromium(): Promise<Browser> {
