@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { LAUNCH_SHELL_ID } from '../src/core/util/launch_shell';
 import { expectAccessible } from './axe';
 import { assertOnLine, DEMO, road, SCREENSHOT_DIR, sharedBrowser, WAIT_MS } from './support';
 
@@ -42,9 +43,12 @@ const ROUTES = [
   '/gallery',
 ];
 
+// The cancelled account cannot log in: a guest's pictures are its pictures.
 const WHO: readonly { name: string; phone?: string }[] = [
   { name: 'guest' },
-  ...Object.entries(DEMO).map(([name, phone]) => ({ name, phone })),
+  ...Object.entries(DEMO)
+    .filter(([name]) => name !== 'cancelled')
+    .map(([name, phone]) => ({ name, phone })),
 ];
 
 // A road's worth of routes: each road stays well inside its time on a busy machine.
@@ -52,8 +56,17 @@ const PER_ROAD = 7;
 
 const screensDir = () => path.join(SCREENSHOT_DIR(), '..', 'screens');
 
-/** Waits until no skeleton or spinner is left on the page (the page has drawn what it loads). */
+/**
+ * Waits until the app has drawn the route: the still first frame is gone, the app's own text is
+ * shown and no skeleton or spinner is left (the page has drawn what it loads).
+ */
 async function drawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (shell) =>
+      document.getElementById(shell) === null &&
+      (document.getElementById('root')?.innerText.trim() ?? '') !== '',
+    LAUNCH_SHELL_ID,
+  );
   await page
     .waitForFunction(
       () =>
@@ -84,10 +97,11 @@ for (const who of WHO) {
         for (const route of routes) {
           await open(route);
           await drawn(page);
+          // After axe, which lets the page's fade-in settle first.
+          await expectAccessible(page, `${route} as ${who.name}`);
           await page.screenshot({
             path: path.join(screensDir(), `${who.name}-${fileName(route)}.png`),
           });
-          await expectAccessible(page, `${route} as ${who.name}`);
         }
       },
     );
