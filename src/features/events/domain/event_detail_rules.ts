@@ -236,7 +236,7 @@ export interface NextLevelCountdown {
 }
 
 /**
- * The break's count to the next level at local time `nowMs`. The record places the next level
+ * The break's count to the next level at `nowMs` on the monotonic clock the anchor was taken on. The record places the next level
  * on the event's clock (its elapsed seconds plus `nextLevelInSec`, counted in whole seconds down
  * and so lifted to the whole second the level starts on); the anchor in use gives the clock now.
  * So it steps with the live clock, once a second, rather than with each record's arrival. A

@@ -238,12 +238,12 @@ const BreakLine = memo(function BreakLine({
     },
     [event, anchor],
   );
-  const [text, setText] = useState(() => textAt(clock.now()).text);
+  const [text, setText] = useState(() => textAt(clock.monotonic()).text);
   useEffect(() => {
     if (!visible) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const tick = () => {
-      const next = textAt(clock.now());
+      const next = textAt(clock.monotonic());
       setText(next.text);
       const wait = next.countdown?.msUntilChange ?? Infinity;
       if (Number.isFinite(wait)) timer = setTimeout(tick, wait);
