@@ -50,7 +50,7 @@ const config: ExpoConfig = {
     permissions: [...ANDROID_PERMISSIONS],
     blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
   },
-  web: { bundler: 'metro', output: 'single', name: 'RILO' },
+  web: { bundler: 'metro', output: 'single', name: 'RILO', lang: 'zh-CN' },
   plugins: [
     // Tokens only, no biometrics: no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],

@@ -52,7 +52,8 @@ function EntryRow(props: {
   return (
     <Pressable
       role="button"
-      aria-label={props.title}
+      // Named by what it shows, its title and the note under it: a name of the title alone
+      // would not match what a voice user reads off the row.
       onPress={props.onPress}
       style={styles.row}
       testID={props.testID}
