@@ -19,6 +19,11 @@ export interface OverlayRequest<T> {
   barrierColor?: string;
   /** Dialogs and sheets: the name assistive technology gives the dialog (its title). */
   label?: string;
+  /**
+   * While this answers true (a write on its way), only the route's own `close` removes it:
+   * the barrier, the system back action and the browser's Back leave it where it is.
+   */
+  held?: () => boolean;
 }
 
 export interface RiloNavigator {

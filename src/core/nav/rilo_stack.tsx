@@ -453,7 +453,7 @@ function RiloStackNavigator({ store, backButton }: NavigatorProps) {
       const route = store.getState().routes.find((r) => r.key === key);
       const rid = (route?.params as OverlayRouteParams | undefined)?.rid;
       const request = rid === undefined ? undefined : controller.overlayFor(rid);
-      if (!request || request.dismissible === false) return false;
+      if (!request || request.dismissible === false || request.held?.() === true) return false;
       controller.close(key);
       return true;
     },

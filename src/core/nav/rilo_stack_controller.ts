@@ -193,7 +193,11 @@ export class RiloStackController<
    * cannot come back and are left out. When the guards send it elsewhere, that page replaces
    * the stack.
    */
-  restore(location: string, routes: readonly StackRoute[] | null): void {
+  restore(location: string, routes: readonly StackRoute[] | null): boolean {
+    // A held route would not come back with the entry: the stack stays as it is, and the
+    // browser gets its entry again.
+    const back = new Set((routes ?? []).map((r) => r.key));
+    if (this.currentRoutes().some((r) => !back.has(r.key) && this.isHeld(r))) return false;
     const seq = ++this.seq;
     this.opening = location;
     void this.resolveNumbered(location, seq).then((resolution) => {
@@ -210,6 +214,7 @@ export class RiloStackController<
       }
       this.dispatch(CommonActions.reset({ index: kept.length - 1, routes: [...kept] }));
     });
+    return true;
   }
 
   push<T = unknown>(location: string): Promise<T | undefined> {
@@ -271,12 +276,21 @@ export class RiloStackController<
   /** The system back action: closes the top route. False when there is nothing to close. */
   handleBack(): boolean {
     if (!this.canPop()) return false;
+    const top = this.currentRoutes().at(-1);
+    if (top && this.isHeld(top)) return true;
     this.pop(undefined);
     return true;
   }
 
   overlayFor(rid: number): OverlayRequest<unknown> | undefined {
     return this.overlays.get(rid);
+  }
+
+  /** A dialog or sheet whose write is on its way: nothing but its own close removes it. */
+  isHeld(route: StackRoute): boolean {
+    if (route.name !== OVERLAY_ROUTE) return false;
+    const rid = ridOf(route);
+    return rid !== undefined && this.overlays.get(rid)?.held?.() === true;
   }
 
   /**

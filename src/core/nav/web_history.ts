@@ -74,9 +74,10 @@ const sameKeys = (a: readonly string[], b: readonly string[]) =>
 export interface WebHistoryDeps {
   /**
    * The browser moved to another entry: show its location, with the routes the entry held when
-   * it is one of ours (null for an entry written before a reload or by someone else).
+   * it is one of ours (null for an entry written before a reload or by someone else). False
+   * when the stack stays as it is.
    */
-  restore(location: string, routes: readonly StackRoute[] | null): void;
+  restore(location: string, routes: readonly StackRoute[] | null): boolean;
 }
 
 /**
@@ -233,7 +234,9 @@ export class WebHistory {
     this.index = id === null ? -1 : this.entries.findIndex((e) => e.id === id);
     const entry = this.entries[this.index];
     try {
-      this.deps.restore(entry ? entry.location : this.port.location(), entry ? entry.routes : null);
+      const location = entry ? entry.location : this.port.location();
+      // Refused (a dialog whose write is on its way): the stack's routes get their entry again.
+      if (!this.deps.restore(location, entry ? entry.routes : null)) this.sync();
     } catch (error) {
       riloLog('router', `browser history move not followed: ${errorText(error)}`);
     }

@@ -186,6 +186,36 @@ describe('WebHistory', () => {
     expect(host.names()).toEqual(['/']);
   });
 
+  it('a dialog held by its write stays through browser Back and system back, then closes as usual', async () => {
+    const { browser, controller, host } = setup('/');
+    await settle();
+    void controller.push('/coupons');
+    await settle();
+    let sending = true;
+    let result: unknown = 'pending';
+    void controller
+      .showOverlay({ kind: 'dialog', render: () => null, name: 'confirm', held: () => sending })
+      .then((v) => (result = v));
+    await settle();
+    const keys = host.state.routes.map((r) => r.key);
+
+    browser.back();
+    await settle();
+    expect(controller.handleBack()).toBe(true);
+    await settle();
+    expect(host.state.routes.map((r) => r.key)).toEqual(keys);
+    expect(result).toBe('pending');
+    // The dialog has its entry again, so the next Back has something to close.
+    expect(browser.index).toBe(2);
+    expect(browser.location()).toBe('/coupons');
+
+    sending = false;
+    browser.back();
+    await settle();
+    expect(host.names()).toEqual(['/', '/coupons']);
+    expect(result).toBeUndefined();
+  });
+
   it('opened at an address that starts with two slashes: the invalid-link page, on this origin', async () => {
     const member = setup('//evil.example/x');
     await settle();
