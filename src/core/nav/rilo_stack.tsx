@@ -64,6 +64,8 @@ export interface RiloRouteInfo {
   kind: RouteKind;
   /** Closes this route; its promise completes with `value`. */
   close(value?: unknown): void;
+  /** False once the route has left the stack, while it may still be drawn for its exit. */
+  isOpen(): boolean;
 }
 
 const RouteContext = createContext<RiloRouteInfo | null>(null);
@@ -97,7 +99,12 @@ function useStack(): StackContextValue {
 function useRouteInfo(routeKey: string, kind: RouteKind): RiloRouteInfo {
   const { controller } = useStack();
   return useMemo(
-    () => ({ key: routeKey, kind, close: (value?: unknown) => controller.close(routeKey, value) }),
+    () => ({
+      key: routeKey,
+      kind,
+      close: (value?: unknown) => controller.close(routeKey, value),
+      isOpen: () => controller.hasRoute(routeKey),
+    }),
     [controller, routeKey, kind],
   );
 }

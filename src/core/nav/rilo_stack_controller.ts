@@ -245,6 +245,11 @@ export class RiloStackController<
     if (top) this.close(top.key, value);
   }
 
+  /** Whether the route is on the stack (not closed, nor only drawn for its exit). */
+  hasRoute(routeKey: string): boolean {
+    return this.currentRoutes().some((r) => r.key === routeKey);
+  }
+
   canPop(): boolean {
     return this.currentRoutes().length > 1;
   }
