@@ -34,6 +34,13 @@ export interface RiloNavigator {
   /** Closes the top route with an optional value. */
   pop(value?: unknown): void;
   canPop(): boolean;
+  /**
+   * Whether a back action has somewhere to go: a route below, or the home page in place of a
+   * page that has nothing beneath it.
+   */
+  canGoBack(): boolean;
+  /** Closes the top route; a page with nothing beneath it gives way to the home page. */
+  back(): void;
   /** Pushes a dialog, bottom sheet or full-screen page that is not in the route table. */
   showOverlay<T = unknown>(request: OverlayRequest<T>): Promise<T | undefined>;
   /**

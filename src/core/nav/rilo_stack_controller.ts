@@ -14,6 +14,11 @@ export interface StackDeps<R extends StackResolution> {
   /** Side effects of a navigation that wins (the shell tab a tab route picked). */
   commit?(resolution: R): void;
   observer?: RiloRouteObserver;
+  /**
+   * Where a back action goes from a page with nothing beneath it (the tab shell), rather than
+   * leaving the app; without it such a back leaves.
+   */
+  home?: string;
 }
 
 export const PAGE_ROUTE = 'page';
@@ -278,13 +283,29 @@ export class RiloStackController<
     this.dispatch({ ...StackActions.pop(1), source: routeKey, target: state.key });
   }
 
+  canGoBack(): boolean {
+    return this.canPop() || this.homeInstead();
+  }
+
+  back(): void {
+    if (this.canPop()) this.pop(undefined);
+    else if (this.homeInstead() && this.deps.home !== undefined) this.go(this.deps.home);
+  }
+
   /** The system back action: closes the top route. False when there is nothing to close. */
   handleBack(): boolean {
-    if (!this.canPop()) return false;
+    if (!this.canGoBack()) return false;
     const top = this.currentRoutes().at(-1);
     if (top && this.isHeld(top)) return true;
-    this.pop(undefined);
+    this.back();
     return true;
+  }
+
+  /** The only page shown is not the home page: back opens the home page in its place. */
+  private homeInstead(): boolean {
+    const home = this.deps.home;
+    const shown = this.shownLocation();
+    return home !== undefined && shown !== null && shown.split(/[?#]/)[0] !== home;
   }
 
   overlayFor(rid: number): OverlayRequest<unknown> | undefined {
