@@ -1,0 +1,244 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { asMember, openWallet, REGULAR, repeatEventWithChoice, walletCounts } from './member_api';
+import {
+  controls,
+  DEMO,
+  logIn,
+  navCell,
+  onPath,
+  sleep,
+  road,
+  seeText,
+  sharedBrowser,
+} from './support';
+
+// After Back, a lost answer or a logout, what a page shows is what the stand-in holds.
+
+const browser = sharedBrowser();
+
+const TRANSFER = '/api/app/coupons/transfer';
+const LOCK = '/api/app/enrollments/lock';
+const ENROLL = '/api/app/enrollments';
+
+/** Browser Back, as the member presses it (a same-document move, so nothing to wait for). */
+async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** How many unused coupons of a template the stand-in holds for the member. */
+async function heldOnServer(token: string, templateName: string): Promise<number> {
+  const coupons = await asMember<{ templateName: string }[]>(token, '/api/app/coupons?tab=unused');
+  return coupons.filter((c) => c.templateName === templateName).length;
+}
+
+road(
+  __filename,
+  'after a logout from 我的, guest mode opens 首页 and stays there',
+  browser,
+  {},
+  async ({ page, open }) => {
+    await open(`/auth?redirect=${encodeURIComponent('/mine')}`);
+    await logIn(page, DEMO.judge);
+    await page.getByTestId('mine-header').waitFor();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await onPath(page, '/auth');
+    await page.getByText('游客模式 · 先逛逛').click();
+    await onPath(page, '/');
+    // The home tab is the one shown and chosen, and its page has loaded what it loads.
+    await page.getByTestId('home-page').waitFor();
+    assert.equal(await page.locator(navCell(0)).getAttribute('aria-current'), 'page');
+    await page.getByTestId('home-carousel').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await page.getByTestId('mine-header').count(), 0);
+  },
+);
+
+road(
+  __filename,
+  'Back while "转赠中…" shows leaves the dialog; "转赠成功" follows and the wallet counts what the server holds',
+  browser,
+  {},
+  async ({ page, deviceId }) => {
+    const sender = await controls.account(deviceId, { realNameStatus: 1 });
+    const recipient = await controls.account(deviceId, { realNameStatus: 1 });
+    await controls.grantCoupons(deviceId, sender.phone, 1, 3);
+    const { token } = await controls.login(sender.phone, sender.password);
+    await logIn(page, sender.phone, sender.password);
+    await openWallet(page);
+    assert.deepEqual(await walletCounts(page, '未使用', [REGULAR]), [3]);
+
+    await page.getByRole('button', { name: '转赠', exact: true }).first().click();
+    await page.getByTestId('transfer-entry-manual').click();
+    await page.getByTestId('transfer-player-id-input').fill(recipient.playerId);
+    await page.getByRole('button', { name: '下一步' }).click();
+    await seeText(page, '转出后不可撤回。');
+    await controls.fault({ kind: 'slow', path: TRANSFER, deviceId, delayMs: 2500 });
+    await page.getByTestId('transfer-confirm').click();
+    await seeText(page, '转赠中…');
+    await browserBack(page);
+    await seeText(page, '转赠成功');
+    await seeText(page, '本次转出 1 张');
+    await page.getByRole('button', { name: '知道了' }).click();
+    await page.getByText('转赠成功').waitFor({ state: 'detached' });
+    assert.equal(await heldOnServer(token, REGULAR), 2);
+    await walletShows(page, 2);
+    assert.deepEqual(await walletCounts(page, '未使用', [REGULAR]), [2]);
+  },
+);
+
+road(
+  __filename,
+  'a transfer whose answer is lost shows its message and the wallet reads the coupons again',
+  browser,
+  {},
+  async ({ page, deviceId }) => {
+    const sender = await controls.account(deviceId, { realNameStatus: 1 });
+    const recipient = await controls.account(deviceId, { realNameStatus: 1 });
+    await controls.grantCoupons(deviceId, sender.phone, 1, 3);
+    const { token } = await controls.login(sender.phone, sender.password);
+    await logIn(page, sender.phone, sender.password);
+    await openWallet(page);
+    assert.deepEqual(await walletCounts(page, '未使用', [REGULAR]), [3]);
+
+    await page.getByRole('button', { name: '转赠', exact: true }).first().click();
+    await page.getByTestId('transfer-entry-manual').click();
+    await page.getByTestId('transfer-player-id-input').fill(recipient.playerId);
+    await page.getByRole('button', { name: '下一步' }).click();
+    await seeText(page, '转出后不可撤回。');
+    // The server moves the coupon, and the connection closes before its answer.
+    await controls.fault({ kind: 'dropped', path: TRANSFER, deviceId });
+    await page.getByTestId('transfer-confirm').click();
+    await seeText(page, '系统错误，请联系客服。');
+    await page.getByTestId('transfer-confirm').waitFor({ state: 'detached' });
+    assert.equal(await heldOnServer(token, REGULAR), 2);
+    await walletShows(page, 2);
+    assert.deepEqual(await walletCounts(page, '未使用', [REGULAR]), [2]);
+    const sent = (await controls.requests(deviceId)).filter((r) => r.path === TRANSFER);
+    assert.equal(sent.length, 1);
+  },
+);
+
+/** Waits until the wallet's one card counts `n`. */
+async function walletShows(page: Page, n: number): Promise<void> {
+  await page
+    .getByTestId('coupon-group-count')
+    .filter({ hasText: new RegExp(`^${n}$`) })
+    .waitFor();
+}
+
+/** Waits until the stand-in has answered `path` after it answered `after`, in the device's record. */
+async function answeredAfter(deviceId: string, after: string, path: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const paths = (await controls.requests(deviceId)).map((r) => r.path);
+    const from = paths.lastIndexOf(after);
+    if (from >= 0 && paths.slice(from + 1).includes(path)) return;
+    if (Date.now() > deadline) throw new Error(`no ${path} answered after ${after}`);
+    await sleep(150);
+  }
+}
+
+/** Opens an event's sign-up form from its detail, with the charter ticked. */
+async function openSignup(page: Page, eventId: number): Promise<void> {
+  await page.goto(new URL(`/events/${eventId}`, page.url()).toString());
+  await page.getByTestId('event-detail-cta').click();
+  await onPath(page, `/events/${eventId}/signup`);
+  await page.getByTestId('signup-charter').getByTestId('rilo-check-box').click();
+}
+
+road(
+  __filename,
+  'Back right after 确认报名: the detail shows the enrollment the server made once it has answered',
+  browser,
+  {},
+  async ({ page, deviceId }) => {
+    const account = await controls.account(deviceId, { realNameStatus: 1 });
+    await controls.grantCoupons(deviceId, account.phone, 1, 4);
+    const { token } = await controls.login(account.phone, account.password);
+    const event = await repeatEventWithChoice(token);
+    await logIn(page, account.phone, account.password);
+    await openSignup(page, event.id);
+    await page.getByTestId('signup-submit').click();
+    const dialog = page.getByTestId('rilo-modal');
+    await dialog.getByText('（已为你锁定）', { exact: false }).waitFor();
+    await controls.fault({ kind: 'slow', path: ENROLL, deviceId, delayMs: 2500 });
+    await dialog.getByRole('button', { name: '确认报名' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await browserBack(page);
+    await onPath(page, `/events/${event.id}`);
+    // Once the enrollment has answered, the detail loads again and shows it.
+    await page.getByTestId('event-detail-credential').getByText('查看凭证').waitFor();
+    await page.getByTestId('event-detail-repeat').getByText('再次报名').waitFor();
+    const mine = await asMember<{ eventId: number }[]>(token, '/api/app/enrollments/mine');
+    assert.equal(mine.filter((e) => e.eventId === event.id).length, 1);
+    // The closed form said nothing.
+    assert.equal(await page.getByText('报名成功').count(), 0);
+  },
+);
+
+road(
+  __filename,
+  'Back while the coupon lock is taken: the form closes and no confirmation opens over the detail',
+  browser,
+  {},
+  async ({ page, deviceId }) => {
+    const account = await controls.account(deviceId, { realNameStatus: 1 });
+    await controls.grantCoupons(deviceId, account.phone, 1, 4);
+    const { token } = await controls.login(account.phone, account.password);
+    const event = await repeatEventWithChoice(token);
+    await logIn(page, account.phone, account.password);
+    await openSignup(page, event.id);
+    await controls.fault({ kind: 'slow', path: LOCK, deviceId, delayMs: 2500 });
+    await page.getByTestId('signup-submit').click();
+    await browserBack(page);
+    await onPath(page, `/events/${event.id}`);
+    await page.getByText('报名确认').waitFor({ state: 'detached' });
+    // The lock answers; the detail reloads after it, and nothing opens on top.
+    await answeredAfter(deviceId, LOCK, `/api/app/events/${event.id}`);
+    await page.getByTestId('event-detail-cta').waitFor();
+    assert.equal(await page.getByTestId('rilo-modal').count(), 0);
+    assert.equal((await controls.requests(deviceId)).filter((r) => r.path === ENROLL).length, 0);
+  },
+);
+
+road(
+  __filename,
+  'an enrollment whose answer is lost: its message, and the detail shows the enrollment made',
+  browser,
+  {},
+  async ({ page, deviceId }) => {
+    const account = await controls.account(deviceId, { realNameStatus: 1 });
+    await controls.grantCoupons(deviceId, account.phone, 1, 4);
+    const { token } = await controls.login(account.phone, account.password);
+    const event = await repeatEventWithChoice(token);
+    await logIn(page, account.phone, account.password);
+    await openSignup(page, event.id);
+    await page.getByTestId('signup-submit').click();
+    const dialog = page.getByTestId('rilo-modal');
+    await dialog.getByText('（已为你锁定）', { exact: false }).waitFor();
+    await controls.fault({ kind: 'dropped', path: ENROLL, deviceId });
+    await dialog.getByRole('button', { name: '确认报名' }).click();
+    await seeText(page, '系统错误，请联系客服。');
+    await onPath(page, `/events/${event.id}`);
+    await page.getByTestId('event-detail-credential').getByText('查看凭证').waitFor();
+    const mine = await asMember<{ eventId: number }[]>(token, '/api/app/enrollments/mine');
+    assert.equal(mine.filter((e) => e.eventId === event.id).length, 1);
+  },
+);
+
+road(
+  __filename,
+  'a page opened with nothing beneath it shows its back arrow, which opens the tab shell',
+  browser,
+  {},
+  async ({ page, open }) => {
+    await open('/events/1');
+    await page.getByTestId('event-detail-cta').waitFor();
+    await page.getByTestId('rilo-page-back').click();
+    await onPath(page, '/');
+    await page.getByTestId('app-shell').waitFor();
+  },
+);
