@@ -428,8 +428,14 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
   function send(req: IncomingMessage, res: ServerResponse, result: Answer): void {
     if (res.destroyed) return;
     if (result.dropped) {
-      // What a network failure after the work looks like to the client: no answer at all.
-      res.destroy();
+      // What a network failure after the work looks like to the client. The answer starts,
+      // then breaks off: a connection closed before any byte would make the browser send the
+      // request again by itself on a fresh one.
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': 64,
+      });
+      res.write('{', () => res.destroy());
       return;
     }
     const text =

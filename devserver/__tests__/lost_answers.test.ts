@@ -65,7 +65,7 @@ before(async () => {
 });
 after(() => api.close());
 
-test('"dropped" runs the write, then closes the connection without an answer', async () => {
+test('"dropped" runs the write, then breaks its answer off', async () => {
   const [coupon] = await control('/__test/coupons/grant', {
     deviceId: DEVICE,
     phone: '13800000003',
@@ -78,7 +78,7 @@ test('"dropped" runs the write, then closes the connection without an answer', a
     path: '/api/app/coupons/transfer',
     deviceId: DEVICE,
   });
-  await assert.rejects(transfer(coupon.id as number));
+  await assert.rejects(transfer(coupon.id as number).then((res) => res.text()));
   assert.equal(await couponCount(), held - 1, 'the coupon left although no answer came');
   const requests = (await json(`/__test/requests?deviceId=${DEVICE}`, { headers: HARNESS }))
     .data as { path: string; code: number | null }[];
