@@ -242,3 +242,57 @@ road(
     await page.getByTestId('app-shell').waitFor();
   },
 );
+
+road(
+  __filename,
+  'a check-in whose answer is lost is looked up again: the clerk sees 已核销, and nothing is sent twice',
+  browser,
+  {},
+  async ({ page, open, deviceId }) => {
+    const { couponNo } = await controls.scanEnrollment(deviceId, DEMO.verified, 1);
+    await open(`/auth?redirect=${encodeURIComponent('/scan')}`);
+    await logIn(page, DEMO.clerk);
+    await onPath(page, '/scan');
+    await page.getByTestId('scan-input-input').fill(couponNo);
+    await page.getByTestId('scan-submit').click();
+    await seeText(page, '扫码核销，请确认信息无误');
+    await controls.fault({ kind: 'dropped', path: '/api/app/scan/checkin', deviceId });
+    await page.getByRole('button', { name: '确定' }).click();
+    await seeText(page, '已核销参赛，请勿重复扫码');
+    const sent = (await controls.requests(deviceId)).map((r) => r.path);
+    assert.equal(sent.filter((p) => p === '/api/app/scan/checkin').length, 1);
+    // The look that told: a preview after the check-in.
+    assert.ok(sent.lastIndexOf('/api/app/scan/preview') > sent.indexOf('/api/app/scan/checkin'));
+  },
+);
+
+road(
+  __filename,
+  'a promotion whose answer is lost keeps its message, and the roster shows the player promoted',
+  browser,
+  {},
+  async ({ page, open, deviceId }) => {
+    // The device's own events: 1 is running, 4 takes promotions (see controls.seedEvents).
+    await controls.seedEvents(deviceId, 7);
+    await open(`/auth?redirect=${encodeURIComponent('/judge/1')}`);
+    await logIn(page, DEMO.chief);
+    await onPath(page, '/judge/1');
+    await page.getByRole('tab', { name: '晋级' }).click();
+    const panel = page.getByTestId('judge-roster-panel');
+    await page.getByTestId('roster-target').click();
+    await page.getByTestId('rilo-select-panel').getByText('第4场').click();
+    await panel.getByText('第4场').waitFor();
+    const enrollment = 1002;
+    const row = page.getByTestId(`roster-row-${enrollment}`);
+    await page.getByTestId('roster-search-input').fill('选手002');
+    await row.waitFor();
+    await page.getByTestId(`roster-pick-${enrollment}`).click();
+    await controls.fault({ kind: 'dropped', path: '/api/app/judge/events/1/promotion', deviceId });
+    await page.getByTestId(`roster-save-${enrollment}`).click();
+    await panel.getByText('系统错误，请联系客服。').waitFor();
+    await row.getByText('已晋级').waitFor();
+    await page.getByTestId(`roster-cancel-${enrollment}`).waitFor();
+    const sent = (await controls.requests(deviceId)).map((r) => r.path);
+    assert.equal(sent.filter((p) => p === '/api/app/judge/events/1/promotion').length, 1);
+  },
+);
