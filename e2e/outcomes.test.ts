@@ -56,25 +56,34 @@ road(
   },
 );
 
+/**
+ * A member of the road's own with three regular coupons, on the wallet's "确认转赠" for one of
+ * them to another member; gives the member's token.
+ */
+async function toTransferConfirmation(page: Page, deviceId: string): Promise<string> {
+  const sender = await controls.account(deviceId, { realNameStatus: 1 });
+  const recipient = await controls.account(deviceId, { realNameStatus: 1 });
+  await controls.grantCoupons(deviceId, sender.phone, 1, 3);
+  const { token } = await controls.login(sender.phone, sender.password);
+  await logIn(page, sender.phone, sender.password);
+  await openWallet(page);
+  assert.deepEqual(await walletCounts(page, '未使用', [REGULAR]), [3]);
+
+  await page.getByRole('button', { name: '转赠', exact: true }).first().click();
+  await page.getByTestId('transfer-entry-manual').click();
+  await page.getByTestId('transfer-player-id-input').fill(recipient.playerId);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await seeText(page, '转出后不可撤回。');
+  return token;
+}
+
 road(
   __filename,
   'Back while "转赠中…" shows leaves the dialog; "转赠成功" follows and the wallet counts what the server holds',
   browser,
   {},
   async ({ page, deviceId }) => {
-    const sender = await controls.account(deviceId, { realNameStatus: 1 });
-    const recipient = await controls.account(deviceId, { realNameStatus: 1 });
-    await controls.grantCoupons(deviceId, sender.phone, 1, 3);
-    const { token } = await controls.login(sender.phone, sender.password);
-    await logIn(page, sender.phone, sender.password);
-    await openWallet(page);
-    assert.deepEqual(await walletCounts(page, '未使用', [REGULAR]), [3]);
-
-    await page.getByRole('button', { name: '转赠', exact: true }).first().click();
-    await page.getByTestId('transfer-entry-manual').click();
-    await page.getByTestId('transfer-player-id-input').fill(recipient.playerId);
-    await page.getByRole('button', { name: '下一步' }).click();
-    await seeText(page, '转出后不可撤回。');
+    const token = await toTransferConfirmation(page, deviceId);
     await controls.fault({ kind: 'slow', path: TRANSFER, deviceId, delayMs: 2500 });
     await page.getByTestId('transfer-confirm').click();
     await seeText(page, '转赠中…');
@@ -95,19 +104,7 @@ road(
   browser,
   {},
   async ({ page, deviceId }) => {
-    const sender = await controls.account(deviceId, { realNameStatus: 1 });
-    const recipient = await controls.account(deviceId, { realNameStatus: 1 });
-    await controls.grantCoupons(deviceId, sender.phone, 1, 3);
-    const { token } = await controls.login(sender.phone, sender.password);
-    await logIn(page, sender.phone, sender.password);
-    await openWallet(page);
-    assert.deepEqual(await walletCounts(page, '未使用', [REGULAR]), [3]);
-
-    await page.getByRole('button', { name: '转赠', exact: true }).first().click();
-    await page.getByTestId('transfer-entry-manual').click();
-    await page.getByTestId('transfer-player-id-input').fill(recipient.playerId);
-    await page.getByRole('button', { name: '下一步' }).click();
-    await seeText(page, '转出后不可撤回。');
+    const token = await toTransferConfirmation(page, deviceId);
     // The server moves the coupon, and the connection closes before its answer.
     await controls.fault({ kind: 'dropped', path: TRANSFER, deviceId });
     await page.getByTestId('transfer-confirm').click();
@@ -141,12 +138,29 @@ async function answeredAfter(deviceId: string, after: string, path: string): Pro
   }
 }
 
-/** Opens an event's sign-up form from its detail, with the charter ticked. */
-async function openSignup(page: Page, eventId: number): Promise<void> {
-  await page.goto(new URL(`/events/${eventId}`, page.url()).toString());
+/**
+ * A verified member of the road's own with four regular coupons, on the sign-up form of an
+ * event open for repeat sign-ups, the charter ticked.
+ */
+async function onSignupForm(page: Page, deviceId: string) {
+  const account = await controls.account(deviceId, { realNameStatus: 1 });
+  await controls.grantCoupons(deviceId, account.phone, 1, 4);
+  const { token } = await controls.login(account.phone, account.password);
+  const event = await repeatEventWithChoice(token);
+  await logIn(page, account.phone, account.password);
+  await page.goto(new URL(`/events/${event.id}`, page.url()).toString());
   await page.getByTestId('event-detail-cta').click();
-  await onPath(page, `/events/${eventId}/signup`);
+  await onPath(page, `/events/${event.id}/signup`);
   await page.getByTestId('signup-charter').getByTestId('rilo-check-box').click();
+  return { token, event };
+}
+
+/** "确认报名" on the form: the coupons are locked and the confirmation shows. */
+async function submitSignup(page: Page) {
+  await page.getByTestId('signup-submit').click();
+  const dialog = page.getByTestId('rilo-modal');
+  await dialog.getByText('（已为你锁定）', { exact: false }).waitFor();
+  return dialog;
 }
 
 road(
@@ -155,15 +169,8 @@ road(
   browser,
   {},
   async ({ page, deviceId }) => {
-    const account = await controls.account(deviceId, { realNameStatus: 1 });
-    await controls.grantCoupons(deviceId, account.phone, 1, 4);
-    const { token } = await controls.login(account.phone, account.password);
-    const event = await repeatEventWithChoice(token);
-    await logIn(page, account.phone, account.password);
-    await openSignup(page, event.id);
-    await page.getByTestId('signup-submit').click();
-    const dialog = page.getByTestId('rilo-modal');
-    await dialog.getByText('（已为你锁定）', { exact: false }).waitFor();
+    const { token, event } = await onSignupForm(page, deviceId);
+    const dialog = await submitSignup(page);
     await controls.fault({ kind: 'slow', path: ENROLL, deviceId, delayMs: 2500 });
     await dialog.getByRole('button', { name: '确认报名' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -185,12 +192,7 @@ road(
   browser,
   {},
   async ({ page, deviceId }) => {
-    const account = await controls.account(deviceId, { realNameStatus: 1 });
-    await controls.grantCoupons(deviceId, account.phone, 1, 4);
-    const { token } = await controls.login(account.phone, account.password);
-    const event = await repeatEventWithChoice(token);
-    await logIn(page, account.phone, account.password);
-    await openSignup(page, event.id);
+    const { event } = await onSignupForm(page, deviceId);
     await controls.fault({ kind: 'slow', path: LOCK, deviceId, delayMs: 2500 });
     await page.getByTestId('signup-submit').click();
     await browserBack(page);
@@ -210,15 +212,8 @@ road(
   browser,
   {},
   async ({ page, deviceId }) => {
-    const account = await controls.account(deviceId, { realNameStatus: 1 });
-    await controls.grantCoupons(deviceId, account.phone, 1, 4);
-    const { token } = await controls.login(account.phone, account.password);
-    const event = await repeatEventWithChoice(token);
-    await logIn(page, account.phone, account.password);
-    await openSignup(page, event.id);
-    await page.getByTestId('signup-submit').click();
-    const dialog = page.getByTestId('rilo-modal');
-    await dialog.getByText('（已为你锁定）', { exact: false }).waitFor();
+    const { token, event } = await onSignupForm(page, deviceId);
+    const dialog = await submitSignup(page);
     await controls.fault({ kind: 'dropped', path: ENROLL, deviceId });
     await dialog.getByRole('button', { name: '确认报名' }).click();
     await seeText(page, '系统错误，请联系客服。');

@@ -42,6 +42,23 @@ async function couponCount(): Promise<number> {
   return (answer.data as unknown[]).length;
 }
 
+/** A coupon of the member's to give away, the count held, and the fault on the next transfer. */
+async function armed(fault: { kind: string; delayMs?: number }) {
+  const [coupon] = await control('/__test/coupons/grant', {
+    deviceId: DEVICE,
+    phone: '13800000003',
+    templateId: 1,
+    count: 1,
+  });
+  const held = await couponCount();
+  await control('/__test/faults', {
+    ...fault,
+    path: '/api/app/coupons/transfer',
+    deviceId: DEVICE,
+  });
+  return { coupon: coupon as { id: number }, held };
+}
+
 function transfer(couponId: number): Promise<Response> {
   return fetch(
     `${base}/api/app/coupons/transfer`,
@@ -66,19 +83,8 @@ before(async () => {
 after(() => api.close());
 
 test('"dropped" runs the write, then breaks its answer off', async () => {
-  const [coupon] = await control('/__test/coupons/grant', {
-    deviceId: DEVICE,
-    phone: '13800000003',
-    templateId: 1,
-    count: 2,
-  });
-  const held = await couponCount();
-  await control('/__test/faults', {
-    kind: 'dropped',
-    path: '/api/app/coupons/transfer',
-    deviceId: DEVICE,
-  });
-  await assert.rejects(transfer(coupon.id as number).then((res) => res.text()));
+  const { coupon, held } = await armed({ kind: 'dropped' });
+  await assert.rejects(transfer(coupon.id).then((res) => res.text()));
   assert.equal(await couponCount(), held - 1, 'the coupon left although no answer came');
   const requests = (await json(`/__test/requests?deviceId=${DEVICE}`, { headers: HARNESS }))
     .data as { path: string; code: number | null }[];
@@ -91,21 +97,9 @@ test('"dropped" runs the write, then breaks its answer off', async () => {
 });
 
 test('"late" runs the write at once and answers only after the delay', async () => {
-  const [coupon] = await control('/__test/coupons/grant', {
-    deviceId: DEVICE,
-    phone: '13800000003',
-    templateId: 1,
-    count: 1,
-  });
-  const held = await couponCount();
-  await control('/__test/faults', {
-    kind: 'late',
-    delayMs: 400,
-    path: '/api/app/coupons/transfer',
-    deviceId: DEVICE,
-  });
+  const { coupon, held } = await armed({ kind: 'late', delayMs: 400 });
   const started = Date.now();
-  const answer = transfer(coupon.id as number);
+  const answer = transfer(coupon.id);
   // The server has done the work long before it answers.
   await new Promise((r) => setTimeout(r, 100));
   assert.equal(await couponCount(), held - 1);
