@@ -226,13 +226,19 @@ road(
 
 road(
   __filename,
-  'a page opened with nothing beneath it shows its back arrow, which opens the tab shell',
+  'a page opened with nothing beneath it shows its back arrow; it and browser Back open the tab shell',
   browser,
   {},
   async ({ page, open }) => {
     await open('/events/1');
     await page.getByTestId('event-detail-cta').waitFor();
     await page.getByTestId('rilo-page-back').click();
+    await onPath(page, '/');
+    await page.getByTestId('app-shell').waitFor();
+    // The browser's Back does the same from a page the app was opened at.
+    await open('/events/1');
+    await page.getByTestId('event-detail-cta').waitFor();
+    await browserBack(page);
     await onPath(page, '/');
     await page.getByTestId('app-shell').waitFor();
   },

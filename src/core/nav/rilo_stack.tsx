@@ -542,6 +542,7 @@ export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
     webAddress
       ? new WebHistory(browserHistory ?? windowHistory, {
           restore: (location, routes) => controller.restore(location, routes),
+          home: controller.home,
         })
       : null,
   );

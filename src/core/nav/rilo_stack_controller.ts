@@ -283,6 +283,11 @@ export class RiloStackController<
     this.dispatch({ ...StackActions.pop(1), source: routeKey, target: state.key });
   }
 
+  /** Where back goes from a page with nothing beneath it; none: such a back leaves. */
+  get home(): string | undefined {
+    return this.deps.home;
+  }
+
   canGoBack(): boolean {
     return this.canPop() || this.homeInstead();
   }

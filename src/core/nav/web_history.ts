@@ -78,6 +78,12 @@ export interface WebHistoryDeps {
    * when the stack stays as it is.
    */
   restore(location: string, routes: readonly StackRoute[] | null): boolean;
+  /**
+   * The home page (the tab shell). A run opened at another address gets an entry of it
+   * beneath its first, so that Back from a page with nothing beneath it opens the home page
+   * rather than leaving the app.
+   */
+  home?: string;
 }
 
 /**
@@ -181,6 +187,7 @@ export class WebHistory {
     if (kind === 'fresh') {
       this.entries = [entry];
       this.index = 0;
+      this.putHomeBeneath(entry);
     } else if (kind === 'push') {
       this.entries = [...this.entries.slice(0, this.index + 1), entry];
       this.index = this.entries.length - 1;
@@ -188,6 +195,22 @@ export class WebHistory {
       this.entries[this.index] = entry;
     }
     return true;
+  }
+
+  /** The first entry of the run, when it is not the home page: the home page goes beneath it. */
+  private putHomeBeneath(first: Entry): void {
+    const home = this.deps.home;
+    if (home === undefined || this.count !== 1 || first.location.split(/[?#]/)[0] === home) return;
+    const below: Entry = { id: `${this.run}-home`, routes: [], location: home };
+    try {
+      this.port.replace({ [ENTRY_KEY]: below.id }, sameOriginPath(home));
+      this.port.push({ [ENTRY_KEY]: first.id }, sameOriginPath(first.location));
+    } catch (error) {
+      riloLog('router', `browser history not written: ${errorText(error)}`);
+      return;
+    }
+    this.entries = [below, first];
+    this.index = 1;
   }
 
   private moveTo(index: number): void {

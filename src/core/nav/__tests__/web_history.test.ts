@@ -70,7 +70,7 @@ describe('sameOriginPath', () => {
   });
 });
 
-function setup(address: string, login: { token: string | null } = { token: 'tok' }) {
+function setup(address: string, login: { token: string | null } = { token: 'tok' }, home?: string) {
   const browser = new FakeBrowserHistory(address);
   const shown: string[] = [];
   const controller = new RiloStackController<RouteResolution>({
@@ -79,6 +79,7 @@ function setup(address: string, login: { token: string | null } = { token: 'tok'
   });
   const history = new WebHistory(browser, {
     restore: (location, routes) => controller.restore(location, routes),
+    ...(home === undefined ? {} : { home }),
   });
   const host = new RouterHost(controller as never, history.launchLocation(), (routes) => {
     history.update(routes);
@@ -184,6 +185,23 @@ describe('WebHistory', () => {
     browser.forward();
     await settle();
     expect(host.names()).toEqual(['/']);
+  });
+
+  it('opened at another address than home, Back opens the home page instead of leaving', async () => {
+    const { browser, host } = setup('/events/3?from=link', { token: 'tok' }, '/');
+    await settle();
+    expect(browser.addresses()).toEqual([`${ORIGIN}/`, `${ORIGIN}/events/3?from=link`]);
+    expect(browser.index).toBe(1);
+    browser.back();
+    await settle();
+    expect(host.names()).toEqual(['/']);
+    expect(browser.location()).toBe('/');
+  });
+
+  it('opened at home, there is nothing beneath it', async () => {
+    const { browser } = setup('/', { token: 'tok' }, '/');
+    await settle();
+    expect(browser.addresses()).toEqual([`${ORIGIN}/`]);
   });
 
   it('a dialog held by its write stays through browser Back and system back, then closes as usual', async () => {
