@@ -51,7 +51,13 @@ const config: ExpoConfig = {
     blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
   },
   // The browser asks for /favicon.ico on every load: the export writes it from the app icon.
-  web: { bundler: 'metro', output: 'single', name: 'RILO', favicon: './assets/brand/icon.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'RILO',
+    lang: 'zh-CN',
+    favicon: './assets/brand/icon.png',
+  },
   plugins: [
     // Tokens only, no biometrics: no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],

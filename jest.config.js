@@ -30,8 +30,9 @@ const ANDROID_TESTS = [
 ];
 
 module.exports = {
-  // The first test of a file pays for its transforms; on a busy machine that can pass 5 s.
-  testTimeout: 20000,
+  // The first test of a file pays for its transforms and the lazily required modules it draws:
+  // seen past 35 s with the machine's load above 40, so the limit leaves room for that.
+  testTimeout: 90000,
   projects: [
     project,
     {

@@ -30,7 +30,7 @@ import {
   readQuery,
 } from './request_body';
 import { Router, type Feature, type Fields, type Route, type Values } from './routes';
-import { DEFAULT_MALFORMED_BODY, maskSecrets, TestControls } from './test_controls';
+import { DEFAULT_MALFORMED_BODY, losesAnswer, maskSecrets, TestControls } from './test_controls';
 import { World } from './world';
 import { WorldDirectory } from './worlds';
 
@@ -74,6 +74,8 @@ interface Answer {
   headers?: Record<string, string>;
   /** False when the stand-in could not answer as the real server would. */
   served: boolean;
+  /** The request was handled, but its connection closes without this answer. */
+  dropped?: boolean;
 }
 
 interface Seen {
@@ -279,6 +281,21 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
     }
 
     const fault = isControl ? undefined : controls?.takeFault(seen.path, seen.deviceId);
+    if (fault && losesAnswer(fault.kind)) {
+      const handled = await handleRoute(
+        reqWorld,
+        route,
+        match.params,
+        query,
+        form,
+        account,
+        token,
+        seen,
+      );
+      if (fault.kind === 'dropped') return { ...handled, dropped: true };
+      await sleep(fault.delayMs);
+      return handled;
+    }
     if (fault) {
       switch (fault.kind) {
         case 'slow':
@@ -297,10 +314,23 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
       }
     }
 
+    return handleRoute(reqWorld, route, match.params, query, form, account, token, seen);
+  }
+
+  async function handleRoute(
+    reqWorld: World,
+    route: Route,
+    params: Record<string, string>,
+    query: unknown,
+    form: unknown,
+    account: Account | undefined,
+    token: string | undefined,
+    seen: Seen,
+  ): Promise<Answer> {
     try {
       const data = await route.handle({
         world: reqWorld,
-        params: match.params,
+        params,
         query: query as Values<Fields>,
         body: form as Values<Fields>,
         account,
@@ -423,6 +453,17 @@ export function createApiServer(options: ApiServerOptions = {}): ApiServer {
 
   function send(req: IncomingMessage, res: ServerResponse, result: Answer): void {
     if (res.destroyed) return;
+    if (result.dropped) {
+      // What a network failure after the work looks like to the client. The answer starts,
+      // then breaks off: a connection closed before any byte would make the browser send the
+      // request again by itself on a fresh one.
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': 64,
+      });
+      res.write('{', () => res.destroy());
+      return;
+    }
     const text =
       typeof result.body === 'string' || Buffer.isBuffer(result.body)
         ? result.body

@@ -7,8 +7,24 @@ import { route, type Route } from './routes';
 // harness's header (see server.ts). Everything here is kept per device, so that roads running
 // side by side never see each other's.
 
-export type FaultKind = 'slow' | 'http500' | 'malformed' | 'expired';
-export const FAULT_KINDS: readonly FaultKind[] = ['slow', 'http500', 'malformed', 'expired'];
+// "slow" holds a request back before its handler runs, so nothing happens on the server until
+// it answers. "late" and "dropped" lose the answer of a request that did happen: the handler
+// runs at once and its answer is then held back `delayMs` ("late", longer than the client waits)
+// or never sent, the connection closed instead ("dropped").
+export type FaultKind = 'slow' | 'http500' | 'malformed' | 'expired' | 'late' | 'dropped';
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'slow',
+  'http500',
+  'malformed',
+  'expired',
+  'late',
+  'dropped',
+];
+
+/** The faults that run the handler and lose its answer afterwards. */
+export function losesAnswer(kind: FaultKind): kind is 'late' | 'dropped' {
+  return kind === 'late' || kind === 'dropped';
+}
 
 export interface Fault {
   kind: FaultKind;
@@ -18,7 +34,7 @@ export interface Fault {
   path?: string;
   /** Only requests carrying this "X-Device-Id". */
   deviceId: string;
-  /** For "slow": how long the answer is held back. */
+  /** For "slow" and "late": how long the answer is held back. */
   delayMs: number;
   /** For "malformed": the body sent instead of an envelope. */
   raw?: string;

@@ -12,8 +12,6 @@ type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 export interface AxeNode {
   /** The element's selector and the start of its markup. */
   element: string;
-  /** For a contrast finding: the text colour axe measured (#rrggbb). */
-  fgColor?: string;
 }
 
 export interface AxeFinding {
@@ -25,15 +23,6 @@ export interface AxeFinding {
 
 const FAILING: readonly (Impact | null)[] = ['serious', 'critical'];
 
-/**
- * Token text colours whose contrast the design fixes, left to the design rather than failing
- * every page that uses them: the `promoted` tone (0xFF1D4ED8, about 2.4 : 1 on the tag's own
- * fill), `textMuted` (0xFF7A828F, about 4.4 : 1 on `surface2` for captions of 11 px) and
- * `dangerDeep` (0xFF7E3242, about 2.2 : 1 on `surface1`), which the design gives the "退出登录"
- * actions of the verification page and the mine tab.
- */
-const DESIGN_CONTRAST = new Set(['#1d4ed8', '#7a828f', '#7e3242']);
-
 async function injected(page: Page): Promise<void> {
   const present = await page.evaluate(() => 'axe' in window);
   if (!present) await page.addScriptTag({ content: axe.source });
@@ -44,17 +33,20 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   await injected(page);
   return page.evaluate(async () => {
     const engine = (window as unknown as { axe: typeof axe }).axe;
-    const result = await engine.run(document, { resultTypes: ['violations'] });
+    // A control's name must hold the words it shows (a voice user says what they see); axe
+    // counts that rule among its experimental ones and leaves it off unless asked.
+    const result = await engine.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    });
     return result.violations.map((v) => ({
       rule: v.id,
       impact: (v.impact ?? null) as Impact | null,
       help: v.help,
       nodes: v.nodes.map((n) => {
         const html = n.html.replace(/\s+/g, ' ');
-        const data = n.any[0]?.data as { fgColor?: unknown } | null | undefined;
         return {
           element: `${n.target.join(' ')}  ${html.length > 160 ? `${html.slice(0, 160)}…` : html}`,
-          ...(typeof data?.fgColor === 'string' ? { fgColor: data.fgColor } : {}),
         };
       }),
     }));
@@ -68,16 +60,9 @@ export function axeCounts(findings: readonly AxeFinding[]): Record<string, numbe
   return out;
 }
 
-/** The critical and serious findings, less the contrasts the design fixes. */
+/** The critical and serious findings. */
 export function failingFindings(findings: readonly AxeFinding[]): AxeFinding[] {
-  return findings
-    .filter((f) => FAILING.includes(f.impact))
-    .map((f) =>
-      f.rule === 'color-contrast'
-        ? { ...f, nodes: f.nodes.filter((n) => !DESIGN_CONTRAST.has(n.fgColor ?? '')) }
-        : f,
-    )
-    .filter((f) => f.nodes.length > 0);
+  return findings.filter((f) => FAILING.includes(f.impact) && f.nodes.length > 0);
 }
 
 /**

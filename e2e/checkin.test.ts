@@ -50,6 +50,11 @@ road(
     await page.getByTestId('scan-input-input').fill(forged);
     await page.getByTestId('scan-submit').click();
     await seeText(page, '凭证失效');
+    // The result lies over the camera box whole: none of the box's own texts show through it.
+    await page.getByTestId('scan-error-overlay').waitFor();
+    await page.getByText('相机不可用').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: '重试' }).waitFor({ state: 'detached' });
+    await expectAccessible(page, 'a scan result over the camera box');
     await page.getByText('输入选手 ID').click();
     await page.getByTestId('scan-input-input').fill('9999999');
     await page.getByTestId('scan-submit').click();

@@ -61,6 +61,9 @@ road(
       await expectAccessible(page, 'wallet');
       await page.screenshot({ path: 'e2e-artifacts/coupons-wallet.png' });
       await page.getByRole('button', { name: '转赠', exact: true }).first().click();
+      // Each way in is named by all it shows, its note included.
+      await page.getByRole('button', { name: '扫码转赠 扫对方「我的卡包」右上角的转赠码' }).waitFor();
+      await expectAccessible(page, 'transfer entry sheet');
       await page.getByTestId('transfer-entry-manual').click();
       await page.getByTestId('transfer-player-id-input').fill(recipient.playerId);
       await page.getByRole('button', { name: '下一步' }).click();

@@ -8,6 +8,7 @@ import {
   clockSeconds,
   controls,
   DEMO,
+  DEMO_PASSWORD,
   logIn,
   memberPage,
   nextFrame,
@@ -219,7 +220,8 @@ road(
 
 /** Starts the device's event at once through the API, as a judge's console elsewhere would. */
 async function startElsewhere(deviceId: string, id: number): Promise<void> {
-  const judge = await controls.login(DEMO.judge);
+  // Logged in where the road's world is: a session belongs to the world it was opened in.
+  const judge = await controls.login(DEMO.judge, DEMO_PASSWORD, deviceId);
   const res = await fetch(`${API_URL()}/api/app/judge/events/${id}/start?delayMinutes=0`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${judge.token}`, 'X-Device-Id': deviceId },

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import { expectAccessible } from './axe';
 import {
+  assertOnLine,
   controls,
   DEMO,
   logIn,
@@ -68,6 +69,11 @@ road(
     await page.getByTestId(`roster-save-${ENROLLMENT}`).click();
     await seeText(page, '已录入 1 人');
     await row.getByText('已晋级').waitFor();
+    await assertOnLine(
+      row.getByTestId('rilo-tag'),
+      row.getByText(`${PLAYER} · ${PLAYER_ID}`),
+      '已晋级 in the roster',
+    );
     await row.getByText('记分牌 32,000').waitFor();
     await page.getByTestId(`roster-cancel-${ENROLLMENT}`).waitFor();
     await page.getByText(/^本场已晋级 1 人 · /).waitFor();

@@ -50,7 +50,7 @@ export const BUILD_NUMBER = '263322140';
 
 export const COLOURS = {
   gold: 'rgb(201, 169, 110)',
-  textMuted: 'rgb(122, 130, 143)',
+  textMuted: 'rgb(131, 139, 151)',
 };
 
 export function launchChromium(): Promise<Browser> {
@@ -407,6 +407,15 @@ export async function textColour(
     },
     { wanted: text, within },
   );
+}
+
+/** Fails unless the tag's centre lies on the text's line (within a pixel and a half). */
+export async function assertOnLine(tag: Locator, text: Locator, what: string): Promise<void> {
+  const [a, b] = await Promise.all([tag.boundingBox(), text.boundingBox()]);
+  if (!a || !b) throw new Error(`${what}: the tag or its text is not drawn`);
+  const offset = a.y + a.height / 2 - (b.y + b.height / 2);
+  if (Math.abs(offset) > 1.5)
+    throw new Error(`${what}: the tag sits ${offset.toFixed(1)} px off its text's line`);
 }
 
 /** A cell of the shell's navigation bar, by the key each cell carries. */

@@ -25,6 +25,7 @@ export function appStack(store: RiloStore): RiloStackController<RouteResolution>
     {
       resolve: (location) => router.resolve(location),
       commit: (resolution) => router.commit(resolution),
+      home: '/',
     },
     '/',
   );

@@ -7,7 +7,7 @@ import { appPortsProvider } from '../core/device/app_ports';
 import type { RiloNavigator } from '../core/nav/rilo_navigator';
 import { secureStorageProvider } from '../core/storage/secure_storage';
 import { errorText, riloLog } from '../core/util/rilo_log';
-import { shellTabProvider } from '../app/state/shell_tab';
+import { LOGIN_ONLY_TAB_PATHS, shellTabProvider } from '../app/state/shell_tab';
 
 /** What a location shows once the guards have let it through. */
 export type RoutePage =
@@ -391,11 +391,27 @@ export class RiloRouter {
   /** What a location shows. A fault while working it out is logged and shows the invalid-link page. */
   async resolve(location: string): Promise<RouteResolution> {
     try {
-      return await resolveLocation(location, this.guardInputs());
+      const inputs = this.guardInputs();
+      return await this.openShellAsGuest(await resolveLocation(location, inputs), inputs);
     } catch (error) {
       riloLog('router', `location not resolved: ${errorText(error)}`);
       return { location, page: { name: 'invalid' }, query: {}, tab: null };
     }
+  }
+
+  /**
+   * A guest's shell opens on the home tab when the tab it kept needs a login: after a logout
+   * or an expired session the last tab is often "我的", whose load a guest cannot make.
+   */
+  private async openShellAsGuest(
+    resolution: RouteResolution,
+    inputs: GuardInputs,
+  ): Promise<RouteResolution> {
+    if (resolution.page.name !== 'app' || resolution.tab !== null) return resolution;
+    const kept = this.requireStore().get(shellTabProvider);
+    if (LOGIN_ONLY_TAB_PATHS[kept] === undefined) return resolution;
+    const token = await inputs.readToken();
+    return token === null || token === '' ? { ...resolution, tab: 0 } : resolution;
   }
 
   /** Applies what a resolution changes besides the stack: the shell tab a tab route picked. */

@@ -1,5 +1,6 @@
 // A fake of the server behind the real `RiloApi`: answers by method and path, records every
 // request, and can hold an answer back until the test releases it (for race tests).
+import { NoAnswerException } from '../core/network/api_exception';
 import { RiloApi } from '../core/network/rilo_api';
 import type { HttpMethod, TransportRequest, TransportResponse } from '../core/network/transport';
 import { deferred, type Deferred } from './fakes';
@@ -8,7 +9,8 @@ import { deferred, type Deferred } from './fakes';
 export type FakeAnswer =
   | { data: unknown }
   | { code: number; message: string; data?: unknown }
-  | { status: number; body?: unknown };
+  | { status: number; body?: unknown }
+  | { noAnswer: true };
 
 export const ok = (data: unknown = null): FakeAnswer => ({ data });
 export const fail = (code: number, message: string, data?: unknown): FakeAnswer => ({
@@ -18,6 +20,8 @@ export const fail = (code: number, message: string, data?: unknown): FakeAnswer 
 });
 /** A transport failure: the client reports its generic error. */
 export const httpError = (status = 500): FakeAnswer => ({ status });
+/** No answer at all (the time limit passed or the network failed), whatever the server did. */
+export const noAnswer = (): FakeAnswer => ({ noAnswer: true });
 
 type Responder = FakeAnswer | ((request: TransportRequest) => FakeAnswer);
 
@@ -28,6 +32,7 @@ export interface HeldAnswer {
 }
 
 function toResponse(answer: FakeAnswer): TransportResponse {
+  if ('noAnswer' in answer) throw new NoAnswerException();
   if ('status' in answer) return { status: answer.status, body: answer.body };
   if ('code' in answer)
     return {

@@ -55,6 +55,12 @@ export class FakeNavigator implements RiloNavigator {
   canPop(): boolean {
     return true;
   }
+  canGoBack(): boolean {
+    return true;
+  }
+  back(): void {
+    this.pops += 1;
+  }
   showOverlay<T = unknown>(request: OverlayRequest<T>): Promise<T | undefined> {
     const result = deferred<unknown>();
     this.overlays.push({ request: request as OverlayRequest<unknown>, result });

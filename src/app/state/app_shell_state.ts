@@ -2,11 +2,10 @@ import type { ClockPort } from '../../core/device/clock';
 import { PageState } from '../../core/page/page_state';
 import { routes } from '../../routing/routes';
 import { decideBackExitAction } from './back_exit';
+import { LOGIN_ONLY_TAB_PATHS } from './shell_tab';
 
-export const LOGIN_ONLY_TAB_PATHS: Readonly<Record<number, string>> = {
-  3: '/messages',
-  4: '/mine',
-};
+export { LOGIN_ONLY_TAB_PATHS };
+
 export const BACK_EXIT_WARNING = '再按一次退出应用';
 
 export interface AppShellDeps {

@@ -11,7 +11,7 @@ import { appPortsProvider } from '../device/app_ports';
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
 import { RiloButton } from './rilo_button';
-import { RiloIcon } from './rilo_icon';
+import { RiloGlyph } from './rilo_icon';
 import { RiloText } from './rilo_text';
 
 export const SCANNER_CAPTION = '对准选手的参赛凭证二维码';
@@ -38,6 +38,11 @@ export interface BarcodeScannerPlatformViewProps {
   onCode(code: string): void;
   /** When given, the error box offers "改用选手 ID". */
   onManualFallback?: () => void;
+  /**
+   * The owner draws its own box over the view (a scan result): the view then shows only the
+   * preview, so that none of its own texts or buttons show through the owner's.
+   */
+  covered?: boolean;
 }
 
 /**
@@ -48,6 +53,7 @@ export interface BarcodeScannerPlatformViewProps {
 export const BarcodeScannerPlatformView = memo(function BarcodeScannerPlatformView({
   onCode,
   onManualFallback,
+  covered = false,
 }: BarcodeScannerPlatformViewProps) {
   const t = useRiloTokens();
   const { cameraScanner } = useAtomValue(appPortsProvider);
@@ -95,12 +101,12 @@ export const BarcodeScannerPlatformView = memo(function BarcodeScannerPlatformVi
         onStarted={onStarted}
         handleRef={handleRef}
       />
-      {text ? (
+      {covered ? null : text ? (
         <View
           style={[StyleSheet.absoluteFill, styles.error, { backgroundColor: argb(t.surface0) }]}
           testID="barcode-scanner-error"
         >
-          <RiloIcon name="i-warn" size={28} color={t.textMuted} />
+          <RiloGlyph name="camera-off" size={28} color={t.textMuted} />
           <RiloText size={14} weight="500">
             {text.title}
           </RiloText>

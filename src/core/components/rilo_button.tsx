@@ -213,10 +213,12 @@ export function riloButtonLook(
   switch (variant) {
     case 'primary':
       look.fill = t.surface3;
+      // Disabled, it is the bare base at full opacity: at half opacity its caption sank to
+      // 1.3 : 1 against the base, which no shade of the disabled caption could lift to legible.
       if (enabled) {
         look.gradient = true;
         look.caption = 'onGold';
-      } else look.opacity = 0.5;
+      }
       break;
     case 'secondary':
       look.border = enabled ? t.focusRing : t.line;

@@ -48,7 +48,8 @@ export type RiloGlyphName =
   | 'check-circle-outline'
   | 'warning-outline'
   | 'error-outline'
-  | 'bell-outline';
+  | 'bell-outline'
+  | 'camera-off';
 
 const ELEMENTS: Record<IconShapeTag, (props: Record<string, string>, key: number) => ReactElement> =
   {
@@ -76,10 +77,12 @@ function Drawing({
   drawing,
   size,
   tint,
+  testID,
 }: {
   drawing: IconDrawing | undefined;
   size: number;
   tint: string;
+  testID?: string;
 }) {
   // An unknown name keeps its place in the layout so rows do not jump.
   if (!drawing) return <View style={{ width: size, height: size }} testID="rilo-icon-empty" />;
@@ -89,6 +92,7 @@ function Drawing({
       height={size}
       viewBox={drawing.viewBox}
       preserveAspectRatio="xMidYMid meet"
+      testID={testID}
       // An icon says nothing of its own: the control or text beside it does.
       {...ICON_SEMANTICS}
     >
@@ -142,6 +146,7 @@ export const RiloGlyph = memo(function RiloGlyph({ name, size, color }: RiloGlyp
       drawing={drawingOf(RILO_GLYPH_DRAWINGS, name)}
       size={size}
       tint={argb(color ?? t.text)}
+      testID={`rilo-glyph-${name}`}
     />
   );
 });

@@ -64,6 +64,8 @@ export interface RiloModalShowOptions<T> {
   actions?: ModalPart<T, readonly ReactNode[]>;
   /** Whether a tap on the barrier closes the dialog (the system back action always does). */
   barrierDismissible?: boolean;
+  /** While true, neither the barrier nor the system or browser back closes it. */
+  held?: () => boolean;
 }
 
 function part<T, V>(value: ModalPart<T, V>, close: ModalClose<T>): V {
@@ -79,11 +81,12 @@ function show<T = unknown>(
   title: string,
   options: RiloModalShowOptions<T> = {},
 ): Promise<T | undefined> {
-  const { actions = [], barrierDismissible = true } = options;
+  const { actions = [], barrierDismissible = true, held } = options;
   return riloNavigator().showOverlay<T>({
     kind: 'dialog',
     name: 'rilo-modal',
     dismissible: barrierDismissible,
+    held,
     label: title,
     render: (close) => (
       <RiloModalView title={title} content={part(content, close)} actions={part(actions, close)} />

@@ -69,7 +69,9 @@ export const RiloTag = memo(function RiloTag({ label, tone, compact = false }: R
 });
 
 const styles = StyleSheet.create({
-  pill: { borderRadius: 999, borderWidth: 1, alignSelf: 'flex-start', flexShrink: 0 },
+  // Centred across the line it sits in, so that beside a text it sits on the text's line rather
+  // than at the top of a taller row; it never stretches to the line's height.
+  pill: { borderRadius: 999, borderWidth: 1, alignSelf: 'center', flexShrink: 0 },
   regular: { paddingHorizontal: 8, paddingVertical: 2 },
   compact: { paddingHorizontal: 5, paddingVertical: 0 },
 });

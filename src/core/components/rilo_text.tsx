@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import { Text, type TextProps, type TextStyle, type StyleProp } from 'react-native';
+import { StyleSheet, Text, type TextProps, type TextStyle, type StyleProp } from 'react-native';
 
 import { argb } from '../theme/color';
 import { useRiloTokens, type RiloTokenFields } from '../theme/tokens';
 import { RILO_SANS_FAMILY, RiloType, type RiloTypeName } from '../theme/type';
+import { useRiloTextFit } from './rilo_text_fit';
 
 /** The token colours text may take. */
 export type RiloTextTone = Extract<
@@ -101,17 +102,25 @@ export const RiloText = memo(function RiloText({
 }: RiloTextProps) {
   const t = useRiloTokens();
   const colour = argb(t[tone], alpha);
+  const drawn: StyleProp<TextStyle> = [
+    sized(variant, size),
+    { color: colour },
+    lineHeight !== undefined ? { lineHeight } : null,
+    weight !== undefined ? { fontWeight: weight } : null,
+    align !== undefined ? { textAlign: align } : null,
+    style,
+  ];
+  const fontSize = StyleSheet.flatten(drawn).fontSize ?? 14;
+  const fit = useRiloTextFit(
+    rest.adjustsFontSizeToFit === true && rest.numberOfLines === 1,
+    children,
+    fontSize,
+  );
   return (
     <Text
       {...rest}
-      style={[
-        sized(variant, size),
-        { color: colour },
-        lineHeight !== undefined ? { lineHeight } : null,
-        weight !== undefined ? { fontWeight: weight } : null,
-        align !== undefined ? { textAlign: align } : null,
-        style,
-      ]}
+      ref={fit.ref}
+      style={fit.scale === 1 ? drawn : [drawn, { fontSize: fontSize * fit.scale }]}
     >
       {children}
     </Text>

@@ -20,6 +20,11 @@ export interface OverlayRequest<T> {
   barrierColor?: string;
   /** Dialogs and sheets: the name assistive technology gives the dialog (its title). */
   label?: string;
+  /**
+   * While this answers true (a write on its way), only the route's own `close` removes it:
+   * the barrier, the system back action and the browser's Back leave it where it is.
+   */
+  held?: () => boolean;
 }
 
 /** What pages and components navigate with; reached through `riloNavigator()`. */
@@ -31,6 +36,13 @@ export interface RiloNavigator {
   /** Closes the top route with an optional value. */
   pop(value?: unknown): void;
   canPop(): boolean;
+  /**
+   * Whether a back action has somewhere to go: a route below, or the home page in place of a
+   * page that has nothing beneath it.
+   */
+  canGoBack(): boolean;
+  /** Closes the top route; a page with nothing beneath it gives way to the home page. */
+  back(): void;
   /** Pushes a dialog, bottom sheet or full-screen page that is not in the route table. */
   showOverlay<T = unknown>(request: OverlayRequest<T>): Promise<T | undefined>;
   /**

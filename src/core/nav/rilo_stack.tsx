@@ -64,6 +64,8 @@ export interface RiloRouteInfo {
   kind: RouteKind;
   /** Closes this route; its promise completes with `value`. */
   close(value?: unknown): void;
+  /** False once the route has left the stack, while it may still be drawn for its exit. */
+  isOpen(): boolean;
 }
 
 const RouteContext = createContext<RiloRouteInfo | null>(null);
@@ -97,7 +99,12 @@ function useStack(): StackContextValue {
 function useRouteInfo(routeKey: string, kind: RouteKind): RiloRouteInfo {
   const { controller } = useStack();
   return useMemo(
-    () => ({ key: routeKey, kind, close: (value?: unknown) => controller.close(routeKey, value) }),
+    () => ({
+      key: routeKey,
+      kind,
+      close: (value?: unknown) => controller.close(routeKey, value),
+      isOpen: () => controller.hasRoute(routeKey),
+    }),
     [controller, routeKey, kind],
   );
 }
@@ -457,7 +464,7 @@ function RiloStackNavigator({ store, backButton }: NavigatorProps) {
       const route = store.getState().routes.find((r) => r.key === key);
       const rid = (route?.params as OverlayRouteParams | undefined)?.rid;
       const request = rid === undefined ? undefined : controller.overlayFor(rid);
-      if (!request || request.dismissible === false) return false;
+      if (!request || request.dismissible === false || request.held?.() === true) return false;
       controller.close(key);
       return true;
     },
@@ -540,6 +547,7 @@ export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
     webAddress
       ? new WebHistory(browserHistory ?? windowHistory, {
           restore: (location, routes) => controller.restore(location, routes),
+          home: controller.home,
         })
       : null,
   );

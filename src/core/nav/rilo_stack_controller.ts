@@ -15,6 +15,11 @@ export interface StackDeps<R extends StackResolution> {
   /** Side effects of a navigation that wins (the shell tab a tab route picked). */
   commit?(resolution: R): void;
   observer?: RiloRouteObserver;
+  /**
+   * Where a back action goes from a page with nothing beneath it (the tab shell), rather than
+   * leaving the app; without it such a back leaves.
+   */
+  home?: string;
 }
 
 export const PAGE_ROUTE = 'page';
@@ -195,7 +200,11 @@ export class RiloStackController<
    * cannot come back and are left out. When the guards send it elsewhere, that page replaces
    * the stack.
    */
-  restore(location: string, routes: readonly StackRoute[] | null): void {
+  restore(location: string, routes: readonly StackRoute[] | null): boolean {
+    // A held route would not come back with the entry: the stack stays as it is, and the
+    // browser gets its entry again.
+    const back = new Set((routes ?? []).map((r) => r.key));
+    if (this.currentRoutes().some((r) => !back.has(r.key) && this.isHeld(r))) return false;
     const seq = ++this.seq;
     this.opening = location;
     void this.resolveNumbered(location, seq).then((resolution) => {
@@ -212,6 +221,7 @@ export class RiloStackController<
       }
       this.dispatch(CommonActions.reset({ index: kept.length - 1, routes: [...kept] }));
     });
+    return true;
   }
 
   push<T = unknown>(location: string): Promise<T | undefined> {
@@ -242,6 +252,11 @@ export class RiloStackController<
     if (top) this.close(top.key, value);
   }
 
+  /** Whether the route is on the stack (not closed, nor only drawn for its exit). */
+  hasRoute(routeKey: string): boolean {
+    return this.currentRoutes().some((r) => r.key === routeKey);
+  }
+
   canPop(): boolean {
     return this.currentRoutes().length > 1;
   }
@@ -270,15 +285,45 @@ export class RiloStackController<
     this.dispatch({ ...StackActions.pop(1), source: routeKey, target: state.key });
   }
 
+  /** Where back goes from a page with nothing beneath it; none: such a back leaves. */
+  get home(): string | undefined {
+    return this.deps.home;
+  }
+
+  canGoBack(): boolean {
+    return this.canPop() || this.homeInstead();
+  }
+
+  back(): void {
+    if (this.canPop()) this.pop(undefined);
+    else if (this.homeInstead() && this.deps.home !== undefined) this.go(this.deps.home);
+  }
+
   /** The system back action: closes the top route. False when there is nothing to close. */
   handleBack(): boolean {
-    if (!this.canPop()) return false;
-    this.pop(undefined);
+    if (!this.canGoBack()) return false;
+    const top = this.currentRoutes().at(-1);
+    if (top && this.isHeld(top)) return true;
+    this.back();
     return true;
+  }
+
+  /** The only page shown is not the home page: back opens the home page in its place. */
+  private homeInstead(): boolean {
+    const home = this.deps.home;
+    const shown = this.shownLocation();
+    return home !== undefined && shown !== null && shown.split(/[?#]/)[0] !== home;
   }
 
   overlayFor(rid: number): OverlayRequest<unknown> | undefined {
     return this.overlays.get(rid);
+  }
+
+  /** A dialog or sheet whose write is on its way: nothing but its own close removes it. */
+  isHeld(route: StackRoute): boolean {
+    if (route.name !== OVERLAY_ROUTE) return false;
+    const rid = ridOf(route);
+    return rid !== undefined && this.overlays.get(rid)?.held?.() === true;
   }
 
   /**

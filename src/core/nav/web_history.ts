@@ -74,9 +74,16 @@ const sameKeys = (a: readonly string[], b: readonly string[]) =>
 export interface WebHistoryDeps {
   /**
    * The browser moved to another entry: show its location, with the routes the entry held when
-   * it is one of ours (null for an entry written before a reload or by someone else).
+   * it is one of ours (null for an entry written before a reload or by someone else). False
+   * when the stack stays as it is.
    */
-  restore(location: string, routes: readonly StackRoute[] | null): void;
+  restore(location: string, routes: readonly StackRoute[] | null): boolean;
+  /**
+   * The home page (the tab shell). A run opened at another address gets an entry of it
+   * beneath its first, so that Back from a page with nothing beneath it opens the home page
+   * rather than leaving the app.
+   */
+  home?: string;
 }
 
 /**
@@ -180,6 +187,7 @@ export class WebHistory {
     if (kind === 'fresh') {
       this.entries = [entry];
       this.index = 0;
+      this.putHomeBeneath(entry);
     } else if (kind === 'push') {
       this.entries = [...this.entries.slice(0, this.index + 1), entry];
       this.index = this.entries.length - 1;
@@ -187,6 +195,22 @@ export class WebHistory {
       this.entries[this.index] = entry;
     }
     return true;
+  }
+
+  /** The first entry of the run, when it is not the home page: the home page goes beneath it. */
+  private putHomeBeneath(first: Entry): void {
+    const home = this.deps.home;
+    if (home === undefined || this.count !== 1 || first.location.split(/[?#]/)[0] === home) return;
+    const below: Entry = { id: `${this.run}-home`, routes: [], location: home };
+    try {
+      this.port.replace({ [ENTRY_KEY]: below.id }, sameOriginPath(home));
+      this.port.push({ [ENTRY_KEY]: first.id }, sameOriginPath(first.location));
+    } catch (error) {
+      riloLog('router', `browser history not written: ${errorText(error)}`);
+      return;
+    }
+    this.entries = [below, first];
+    this.index = 1;
   }
 
   private moveTo(index: number): void {
@@ -233,7 +257,9 @@ export class WebHistory {
     this.index = id === null ? -1 : this.entries.findIndex((e) => e.id === id);
     const entry = this.entries[this.index];
     try {
-      this.deps.restore(entry ? entry.location : this.port.location(), entry ? entry.routes : null);
+      const location = entry ? entry.location : this.port.location();
+      // Refused (a dialog whose write is on its way): the stack's routes get their entry again.
+      if (!this.deps.restore(location, entry ? entry.routes : null)) this.sync();
     } catch (error) {
       riloLog('router', `browser history move not followed: ${errorText(error)}`);
     }

@@ -33,6 +33,23 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * The generic failure of a request that got no answer: the time limit passed or the network
+ * failed. The server may still have done what was asked, so a write that ends this way has an
+ * unknown outcome, and its page reads the state again before the action is offered once more.
+ */
+export class NoAnswerException extends ApiException {
+  constructor() {
+    super(GENERIC_CODE, GENERIC_MESSAGE);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** A failure after which nobody knows whether the server did the work. */
+export function isUnknownOutcome(error: unknown): boolean {
+  return error instanceof NoAnswerException;
+}
+
 export function isApiException(error: unknown): error is ApiException {
   return error instanceof ApiException;
 }

@@ -103,6 +103,9 @@ export class AuthInterceptor implements HttpInterceptor {
   async onResponse(response: TransportResponse, request: HttpRequest): Promise<TransportResponse> {
     if (!isJsonMap(response.body) || response.body.code !== SESSION_EXPIRED_CODE) return response;
     if (!this.isForApi(request.url)) return response;
+    // A request sent without a login cannot have outlived one: the guest (or a member whose
+    // store could not be read in time) has no session to end, and nothing sends them to log in.
+    if (bearerToken(request.headers.Authorization) === null) return response;
     if (await this.loggedInAgainSince(request)) return response;
     try {
       await this.storage.clearToken();

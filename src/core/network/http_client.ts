@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { appConfigProvider } from '../config/app_config';
 import { appPortsProvider } from '../device/app_ports';
 import { secureStorageProvider } from '../storage/secure_storage';
-import { ApiException } from './api_exception';
+import { ApiException, NoAnswerException } from './api_exception';
 import { AuthInterceptor } from './auth_interceptor';
 import { MultipartForm } from './multipart_form';
 import { resolveRequestUrl } from './request_url';
@@ -92,7 +92,7 @@ async function formDataOf(form: MultipartForm): Promise<FormData> {
 
 /**
  * The axios exchange. Every failure of its own (time limit, network, cancelled, unreadable
- * file) becomes the generic `ApiException` here; the axios error itself is dropped unread
+ * file) becomes the generic `ApiException` here, as a `NoAnswerException`; the axios error itself is dropped unread
  * because it carries the request's configuration and headers.
  *
  * axios is loaded with the first request rather than with start-up, which draws the first
@@ -140,7 +140,7 @@ export function createAxiosAdapter(options: { adapter?: AxiosAdapter } = {}): Ht
         });
         return { status: response.status, body: decodeJson(response.data) };
       } catch {
-        throw ApiException.generic();
+        throw new NoAnswerException();
       }
     },
   };

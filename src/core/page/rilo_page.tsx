@@ -6,9 +6,9 @@ import { RiloText } from '../components/rilo_text';
 import { riloNavigator } from '../nav/rilo_navigator';
 import { useRiloRoute } from '../nav/rilo_stack';
 
-function canPop(): boolean {
+function canGoBack(): boolean {
   try {
-    return riloNavigator().canPop();
+    return riloNavigator().canGoBack();
   } catch {
     return false;
   }
@@ -20,7 +20,10 @@ export interface RiloPageProps {
   titleView?: ReactNode;
   /** The right-hand slot of the title bar (an icon button, a text action). */
   right?: ReactNode;
-  /** Show the back arrow when there is a route below. Default true. */
+  /**
+   * Show the back arrow when there is a route below, or when the page has nothing beneath it
+   * (the arrow then opens the tab shell). Default true.
+   */
   back?: boolean;
   /** Replaces closing the route on back (for pages that ask before leaving). */
   onBack?: () => void;
@@ -49,7 +52,7 @@ export function RiloPage({
 }: RiloPageProps) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const route = useRiloRoute();
-  const canBack = back && route !== null && (onBack !== undefined || canPop());
+  const canBack = back && route !== null && (onBack !== undefined || canGoBack());
   return (
     <View style={[styles.page, { paddingTop: top }]} testID={testID}>
       {bar ? (
@@ -58,7 +61,11 @@ export function RiloPage({
             <Pressable
               role="button"
               aria-label="返回"
-              onPress={() => (onBack ? onBack() : route?.close())}
+              onPress={() => {
+                if (onBack) onBack();
+                else if (riloNavigator().canPop()) route?.close();
+                else riloNavigator().back();
+              }}
               style={styles.back}
               hitSlop={8}
               testID="rilo-page-back"

@@ -264,6 +264,18 @@ describe('RiloRouter with the store', () => {
     debug.mockRestore();
   });
 
+  it.each([
+    { name: 'a guest on 我的', token: null, kept: 4, expected: 0 },
+    { name: 'a guest on 消息', token: null, kept: 3, expected: 0 },
+    { name: 'a guest on 商城', token: null, kept: 2, expected: 2 },
+    { name: 'a member on 我的', token: 'tok', kept: 4, expected: 4 },
+  ])('the shell opened by $name shows tab $expected', async ({ token, kept, expected }) => {
+    const { store, router } = setup(token, 1);
+    store.set(shellTabProvider, kept);
+    router.commit(await router.resolve('/'));
+    expect(store.get(shellTabProvider)).toBe(expected);
+  });
+
   it('commits the tab a tab route picked', async () => {
     const { store, router } = setup('tok', 1);
     const r = await router.resolve('/shop');

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
 
 import { FakeCameraScanner } from '../../../test/fakes';
 import { renderPage } from '../../../test/render_page';
@@ -54,4 +55,31 @@ it('hands one code per detection, shows the error box with retry and the manual 
   await settle();
   expect(scanner.log.slice(-2)).toEqual(['stop', 'start']);
   expect(screen.queryByText('相机权限未开启')).toBeNull();
+});
+
+it('draws a camera-off sign in its error box, and only the preview while its owner covers it', async () => {
+  const scanner = new FakeCameraScanner();
+  const view = (covered: boolean) => (
+    <BarcodeScannerPlatformView
+      onCode={() => undefined}
+      onManualFallback={() => undefined}
+      covered={covered}
+    />
+  );
+  const page = renderPage(view(false), { ports: { cameraScanner: scanner } });
+  const redraw = (covered: boolean) =>
+    page.rerender(<Provider store={page.store}>{view(covered)}</Provider>);
+  await settle();
+  act(() => scanner.fail({ code: 'genericError' }));
+  expect(screen.getByText('相机不可用')).toBeTruthy();
+  expect(screen.getByTestId('barcode-scanner-error')).toContainElement(
+    screen.getByTestId('rilo-glyph-camera-off'),
+  );
+  // The owner's result box lies over it: nothing of the error box shows through or reads out.
+  redraw(true);
+  expect(screen.queryByText('相机不可用')).toBeNull();
+  expect(screen.queryByText('重试')).toBeNull();
+  // Uncovered, the error stands until a retry.
+  redraw(false);
+  expect(screen.getByText('相机不可用')).toBeTruthy();
 });

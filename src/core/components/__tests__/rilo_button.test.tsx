@@ -36,7 +36,7 @@ describe('button looks', () => {
     [
       'primary',
       false,
-      { gradient: false, caption: 'textDisabled', opacity: 0.5, fill: t.surface3 },
+      { gradient: false, caption: 'textDisabled', opacity: 1, fill: t.surface3 },
     ],
     ['secondary', true, { border: t.focusRing, hairline: true, caption: 'goldSoft', fill: null }],
     ['secondary', false, { border: t.line, hairline: false, caption: 'textDisabled' }],

@@ -799,6 +799,42 @@ export const RILO_GLYPH_DRAWINGS: Readonly<Record<string, IconDrawing>> = {
       }
     ]
   },
+  "camera-off": {
+    "viewBox": "0 0 24 24",
+    "root": {
+      "fill": "none",
+      "stroke": "currentColor",
+      "strokeWidth": "1.6",
+      "strokeLinecap": "round",
+      "strokeLinejoin": "round"
+    },
+    "shapes": [
+      {
+        "tag": "path",
+        "props": {
+          "d": "M8.2 6.5l1.3-2h5l1.5 2.5H19a2 2 0 0 1 2 2v8.3"
+        }
+      },
+      {
+        "tag": "path",
+        "props": {
+          "d": "M18.6 19H5a2 2 0 0 1-2-2V9a2 2 0 0 1 2-2h1.5"
+        }
+      },
+      {
+        "tag": "path",
+        "props": {
+          "d": "M9.9 10.3a3.4 3.4 0 0 0 4.6 4.7"
+        }
+      },
+      {
+        "tag": "path",
+        "props": {
+          "d": "M3 3l18 18"
+        }
+      }
+    ]
+  },
   "check-circle-outline": {
     "viewBox": "0 0 24 24",
     "root": {

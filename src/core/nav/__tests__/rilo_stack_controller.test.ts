@@ -3,13 +3,14 @@ import { RiloRouteObserver } from '../rilo_route_observer';
 import { RiloStackController, type StackResolution } from '../rilo_stack_controller';
 import { RouterHost } from '../test_router_host';
 
-function setup(resolveWith?: (location: string) => Promise<StackResolution>) {
+function setup(resolveWith?: (location: string) => Promise<StackResolution>, home?: string) {
   const observer = new RiloRouteObserver();
   const commits: string[] = [];
   const controller = new RiloStackController<StackResolution>({
     resolve: resolveWith ?? (async (location) => ({ location })),
     commit: (r) => commits.push(r.location),
     observer,
+    ...(home === undefined ? {} : { home }),
   });
   const host = new RouterHost(controller);
   controller.attach(host);
@@ -40,6 +41,27 @@ describe('RiloStackController', () => {
     await flushPromises();
     expect(host.names()).toEqual(['/auth']);
     await expect(stranded).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a page opened alone', opened: '/events/3/signup', back: true, after: ['/'] },
+    { name: 'the same with its query', opened: '/identity?redirect=%2F', back: true, after: ['/'] },
+    { name: 'the home page itself', opened: '/', back: false, after: ['/'] },
+  ])('with a home page, back from $name', async ({ opened, back, after }) => {
+    const { controller, host } = setup(undefined, '/');
+    controller.go(opened);
+    await flushPromises();
+    expect(controller.canGoBack()).toBe(back);
+    expect(controller.handleBack()).toBe(back);
+    await flushPromises();
+    expect(host.names()).toEqual(after);
+  });
+
+  it('without a home page, back from a page alone leaves', async () => {
+    const { controller } = setup();
+    controller.go('/events/3');
+    await flushPromises();
+    expect([controller.canGoBack(), controller.handleBack()]).toEqual([false, false]);
   });
 
   it('back closes the top dialog before the page under it, with nothing as its result', async () => {

@@ -70,7 +70,7 @@ describe('sameOriginPath', () => {
   });
 });
 
-function setup(address: string, login: { token: string | null } = { token: 'tok' }) {
+function setup(address: string, login: { token: string | null } = { token: 'tok' }, home?: string) {
   const browser = new FakeBrowserHistory(address);
   const shown: string[] = [];
   const controller = new RiloStackController<RouteResolution>({
@@ -79,6 +79,7 @@ function setup(address: string, login: { token: string | null } = { token: 'tok'
   });
   const history = new WebHistory(browser, {
     restore: (location, routes) => controller.restore(location, routes),
+    ...(home === undefined ? {} : { home }),
   });
   const host = new RouterHost(controller as never, history.launchLocation(), (routes) => {
     history.update(routes);
@@ -184,6 +185,53 @@ describe('WebHistory', () => {
     browser.forward();
     await settle();
     expect(host.names()).toEqual(['/']);
+  });
+
+  it('opened at another address than home, Back opens the home page instead of leaving', async () => {
+    const { browser, host } = setup('/events/3?from=link', { token: 'tok' }, '/');
+    await settle();
+    expect(browser.addresses()).toEqual([`${ORIGIN}/`, `${ORIGIN}/events/3?from=link`]);
+    expect(browser.index).toBe(1);
+    browser.back();
+    await settle();
+    expect(host.names()).toEqual(['/']);
+    expect(browser.location()).toBe('/');
+  });
+
+  it('opened at home, there is nothing beneath it', async () => {
+    const { browser } = setup('/', { token: 'tok' }, '/');
+    await settle();
+    expect(browser.addresses()).toEqual([`${ORIGIN}/`]);
+  });
+
+  it('a dialog held by its write stays through browser Back and system back, then closes as usual', async () => {
+    const { browser, controller, host } = setup('/');
+    await settle();
+    void controller.push('/coupons');
+    await settle();
+    let sending = true;
+    let result: unknown = 'pending';
+    void controller
+      .showOverlay({ kind: 'dialog', render: () => null, name: 'confirm', held: () => sending })
+      .then((v) => (result = v));
+    await settle();
+    const keys = host.state.routes.map((r) => r.key);
+
+    browser.back();
+    await settle();
+    expect(controller.handleBack()).toBe(true);
+    await settle();
+    expect(host.state.routes.map((r) => r.key)).toEqual(keys);
+    expect(result).toBe('pending');
+    // The dialog has its entry again, so the next Back has something to close.
+    expect(browser.index).toBe(2);
+    expect(browser.location()).toBe('/coupons');
+
+    sending = false;
+    browser.back();
+    await settle();
+    expect(host.names()).toEqual(['/', '/coupons']);
+    expect(result).toBeUndefined();
   });
 
   it('opened at an address that starts with two slashes: the invalid-link page, on this origin', async () => {

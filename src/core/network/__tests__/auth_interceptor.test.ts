@@ -213,21 +213,34 @@ describe('expired session', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('clears when the request carried no token and none is stored', async () => {
-    const s = expiring(setup());
-    const listener = jest.fn();
-    SessionExpiry.install(listener, new FakeClock());
-    await expect(s.api.getOrNull('/p')).rejects.toMatchObject({ code: 40100 });
-    expect(listener).toHaveBeenCalledTimes(1);
-    expect(s.store.calls).toContain('delete:rilo_token');
-  });
+  it.each([
+    ['no token is stored', new FakeSecureStore({ rilo_device_id: DEVICE_ID })],
+    // The token read ran out of time, so the request went without it: the login still holds.
+    ['the token read hangs', new HangingStore(TOKEN_KEY, { rilo_token: 't' })],
+  ])(
+    'a request sent without a token is no expiry when %s: no clear, no notify, still 40100',
+    async (_name, store) => {
+      jest.useFakeTimers();
+      const s = expiring(setup(store));
+      const listener = jest.fn();
+      SessionExpiry.install(listener, new FakeClock());
+      const pending = s.api.getOrNull('/p');
+      const outcome = expect(pending).rejects.toMatchObject({ code: 40100 });
+      await jest.advanceTimersByTimeAsync(5000);
+      await outcome;
+      expect(s.adapter.sent[0]!.headers.Authorization).toBeUndefined();
+      expect(listener).not.toHaveBeenCalled();
+      expect(s.store.calls).not.toContain('delete:rilo_token');
+    },
+  );
 
-  it('clears without notifying before a listener is installed, and a later 40100 reaches it', async () => {
+  it('clears without notifying before a listener is installed, and a 40100 after the next login reaches it', async () => {
     const s = expiring(setup(new FakeSecureStore({ rilo_token: 't' })));
     await expect(s.api.getOrNull('/p')).rejects.toMatchObject({ code: 40100 });
     expect(s.store.values.has('rilo_token')).toBe(false);
     const listener = jest.fn();
     SessionExpiry.install(listener, new FakeClock());
+    await s.storage.writeToken('t2');
     await expect(s.api.getOrNull('/p')).rejects.toMatchObject({ code: 40100 });
     expect(listener).toHaveBeenCalledTimes(1);
   });

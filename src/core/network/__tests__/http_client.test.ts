@@ -8,7 +8,7 @@ import {
 import { createStore } from 'jotai';
 
 import { AppConfig, APP_CONFIG_MISSING, overrideAppConfig } from '../../config/app_config';
-import { ApiException, GENERIC_MESSAGE } from '../api_exception';
+import { ApiException, GENERIC_MESSAGE, isUnknownOutcome } from '../api_exception';
 import {
   createAxiosAdapter,
   HttpClient,
@@ -69,9 +69,10 @@ describe('HttpClient', () => {
       },
       interceptor,
     );
-    await expect(client.send({ method: 'GET', path: '/api/app/a' })).rejects.toMatchObject({
-      code: 50000,
-    });
+    const refused = await client.send({ method: 'GET', path: '/api/app/a' }).catch((e) => e);
+    expect(refused).toMatchObject({ code: 50000 });
+    // The server answered: whatever its status, this is not a lost answer.
+    expect(isUnknownOutcome(refused)).toBe(false);
     expect(interceptor.onResponse).not.toHaveBeenCalled();
     expect(sent[0]).toMatchObject({
       url: 'https://api.x/api/app/a',
@@ -149,23 +150,27 @@ describe('axios adapter', () => {
     ['a time limit', new AxiosError('timeout of 25000ms exceeded', AxiosError.ECONNABORTED)],
     ['no network', new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
     ['a cancelled request', new AxiosError('canceled', AxiosError.ERR_CANCELED)],
-  ])('turns %s into the generic ApiException without logging anything', async (_name, failure) => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { http } = capturing(() => Promise.reject(failure));
-    const thrown = await http.send(request()).catch((e: unknown) => e);
-    expect(thrown).toBeInstanceOf(ApiException);
-    expect(thrown).toMatchObject({
-      code: 50000,
-      message: GENERIC_MESSAGE,
-      traceId: undefined,
-      data: undefined,
-    });
-    expect(debug).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
-    debug.mockRestore();
-    error.mockRestore();
-  });
+  ])(
+    'turns %s into the generic ApiException of an unknown outcome, logging nothing',
+    async (_name, failure) => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { http } = capturing(() => Promise.reject(failure));
+      const thrown = await http.send(request()).catch((e: unknown) => e);
+      expect(thrown).toBeInstanceOf(ApiException);
+      expect(thrown).toMatchObject({
+        code: 50000,
+        message: GENERIC_MESSAGE,
+        traceId: undefined,
+        data: undefined,
+      });
+      expect(isUnknownOutcome(thrown)).toBe(true);
+      expect(debug).not.toHaveBeenCalled();
+      expect(error).not.toHaveBeenCalled();
+      debug.mockRestore();
+      error.mockRestore();
+    },
+  );
 });
 
 describe('providers', () => {

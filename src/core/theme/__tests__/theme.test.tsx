@@ -42,7 +42,7 @@ describe('RiloTokens', () => {
   it('holds the dark set', () => {
     expect(argb(t.gold)).toBe('rgba(201, 169, 110, 1)');
     expect(t.onGold).toBe(0xff171208);
-    expect(t.textDisabled).toBe(0xff4a505b);
+    expect(t.textDisabled).toBe(0xff656e7d);
     expect(t.heightNav).toBe(52);
     expect(t.durationBase).toBe(180);
     expect(goldGradientProps(t)).toEqual({

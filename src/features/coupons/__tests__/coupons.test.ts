@@ -1,8 +1,8 @@
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException, GENERIC_MESSAGE } from '../../../core/network/api_exception';
 import { HIDDEN, SEEN } from '../../../core/page/page_state';
 import { LiveText } from '../../../core/util/live_text';
 import { deferred, flushPromises } from '../../../test/fakes';
-import { FakeApi, fail, ok } from '../../../test/fake_api';
+import { FakeApi, fail, noAnswer, ok } from '../../../test/fake_api';
 import { withFakeTimersAndLog } from '../../../test/timers';
 import { CouponsApi, readResult, type Coupon, type TransferResult } from '../data/coupons_api';
 import {
@@ -17,8 +17,10 @@ import {
   ConfirmDialogState,
   CouponDetailPageState,
   PlayerIdDialogState,
+  LostTransfer,
   runTransferFlow,
   type TransferEntry,
+  type TransferOutcome,
   type TransferFlowDeps,
 } from '../domain/transfer_flow';
 import { TransferScanPageState, type TransferScanDeps } from '../domain/transfer_scan_page_state';
@@ -121,6 +123,7 @@ function wallet(fake: FakeApi, over: Partial<CouponsPageDeps> = {}) {
       scanPage: async () => undefined,
       manual: async () => undefined,
       successDialog: async () => undefined,
+      toast: () => undefined,
     },
     showQr: (_code, line) => {
       shows.push(line);
@@ -184,6 +187,7 @@ describe('CouponsPageState', () => {
         scanPage: async () => undefined,
         manual,
         successDialog: async () => undefined,
+        toast: () => undefined,
       },
     });
     state.start();
@@ -203,6 +207,49 @@ describe('CouponsPageState', () => {
       expect.any(Function),
     );
     expect(fake.count(LIST)).toBe(2);
+  });
+
+  it('a transfer whose answer never came: no second send, its message, then the server’s coupons', async () => {
+    const fake = new FakeApi().on(LIST, ok([coupon(2, 'A'), coupon(3, 'A')]));
+    const held = fake.hold(TRANSFER);
+    const api = new CouponsApi(fake.api);
+    const dialog = new ConfirmDialogState(2, (q) =>
+      api.transfer(2, q, { targetPlayerId: '0000002' }),
+    );
+    const toast = jest.fn();
+    const successDialog = jest.fn(async () => undefined);
+    const { state } = wallet(fake, {
+      flow: {
+        entrySheet: async () => 'manual',
+        scanPage: async () => undefined,
+        manual: async () => {
+          dialog.start();
+          const first = dialog.send();
+          // A second tap while the first is on its way sends nothing.
+          expect(await dialog.send()).toBeUndefined();
+          return first;
+        },
+        successDialog,
+        toast,
+      },
+    });
+    state.start();
+    await flushPromises();
+    const done = state.openTransferSheet(groupCoupons(state.state.coupons)[0]!);
+    await flushPromises();
+    expect([fake.count(TRANSFER), fake.count(LIST)]).toEqual([1, 1]);
+
+    // The server did move the coupon; the answer was lost on the way.
+    fake.on(LIST, ok([coupon(3, 'A')]));
+    held.answer(noAnswer());
+    await done;
+    expect(toast).toHaveBeenCalledWith(GENERIC_MESSAGE);
+    expect(successDialog).not.toHaveBeenCalled();
+    expect(fake.count(LIST)).toBe(2);
+    expect(state.state.coupons.map((c) => c.id)).toEqual([3]);
+    // The dialog offers no send again: it closes on this outcome.
+    expect(dialog.state.sending).toBe(true);
+    expect(fake.count(TRANSFER)).toBe(1);
   });
 
   it('the transfer code: fetched once, polled every 3 s with a rising latestId, stopped on close', async () => {
@@ -328,8 +375,9 @@ describe('the transfer flow', () => {
       entrySheet: async () => entry,
       shown: () => true,
       scanPage: jest.fn(async () => true),
-      manual: jest.fn(async () => RESULT),
+      manual: jest.fn(async (): Promise<TransferOutcome | undefined> => RESULT),
       successDialog: jest.fn(async () => undefined),
+      toast: jest.fn(),
       ...over,
     };
   }
@@ -414,7 +462,7 @@ describe('the transfer flow', () => {
         canTransferAgain: true,
       }),
     );
-    expect((await dialog.send())?.transferredCount).toBe(2);
+    expect(await dialog.send()).toMatchObject({ transferredCount: 2 });
     expect(fake.sent(TRANSFER).at(-1)?.body).toEqual({
       couponId: 7,
       quantity: 2,
@@ -435,7 +483,7 @@ describe('TransferScanPageState', () => {
     const deps = {
       args: { couponId: 1, maxQty: 2, templateName: 'A' },
       lookup: jest.fn(async () => ({ nickname: '乙', playerId: '2' })),
-      confirm: jest.fn(async (): Promise<TransferResult | undefined> => undefined),
+      confirm: jest.fn(async (): Promise<TransferOutcome | undefined> => undefined),
       successDialog: jest.fn(async () => undefined),
       close: jest.fn(),
       toast: jest.fn(),
@@ -499,6 +547,18 @@ describe('TransferScanPageState', () => {
       { targetUserQr: 'QR-9' },
     );
     expect(deps.successDialog).toHaveBeenCalledWith(RESULT);
+    expect(deps.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a transfer with no answer closes the page with its message, so the wallet reads again', async () => {
+    const { page, deps } = scanner({
+      confirm: jest.fn(async () => new LostTransfer(GENERIC_MESSAGE)),
+    });
+    page.code.setText('QR-9');
+    page.submitPasted();
+    await flushPromises();
+    expect(deps.toast).toHaveBeenCalledWith(GENERIC_MESSAGE);
+    expect(deps.successDialog).not.toHaveBeenCalled();
     expect(deps.close).toHaveBeenCalledTimes(1);
   });
 

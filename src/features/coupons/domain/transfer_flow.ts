@@ -1,5 +1,5 @@
 import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException } from '../../../core/network/api_exception';
+import { isApiException, isUnknownOutcome } from '../../../core/network/api_exception';
 import { PageState } from '../../../core/page/page_state';
 import type { TransferRecipient, TransferResult, TransferTarget } from '../data/coupons_api';
 import { checkQuantity, stepperValue } from './coupon_rules';
@@ -13,17 +13,31 @@ export interface TransferArgs {
   templateName: string;
 }
 
+/**
+ * A transfer whose answer never came (time limit, network): the coupons may have left, so the
+ * wallet reads them again, and the member sees there whether they did.
+ */
+export class LostTransfer {
+  constructor(readonly message: string) {}
+}
+
+export type TransferOutcome = TransferResult | LostTransfer;
+
 export interface TransferFlowDeps {
   entrySheet(): Promise<TransferEntry | undefined>;
   /** Whether the calling page is still shown. */
   shown(): boolean;
-  /** The transfer scanner page; true after a completed transfer. */
+  /** The transfer scanner page; true after a transfer that completed or may have. */
   scanPage(args: TransferArgs): Promise<boolean | undefined>;
-  manual(args: TransferArgs, shown: () => boolean): Promise<TransferResult | undefined>;
+  manual(args: TransferArgs, shown: () => boolean): Promise<TransferOutcome | undefined>;
   successDialog(result: TransferResult): Promise<void>;
+  toast(message: string): void;
 }
 
-/** The entry sheet and the way chosen there; true once coupons went to another member. */
+/**
+ * The entry sheet and the way chosen there; true once coupons went to another member, or may
+ * have: the caller then reads its coupons again.
+ */
 export async function runTransferFlow(
   deps: TransferFlowDeps,
   args: TransferArgs,
@@ -32,7 +46,12 @@ export async function runTransferFlow(
   if (entry === undefined || !deps.shown()) return false;
   if (entry === 'scan') return (await deps.scanPage(args)) === true;
   const result = await deps.manual(args, deps.shown);
-  if (!result || !deps.shown()) return false;
+  if (!result) return false;
+  if (result instanceof LostTransfer) {
+    if (deps.shown()) deps.toast(result.message);
+    return true;
+  }
+  if (!deps.shown()) return true;
   await deps.successDialog(result);
   return true;
 }
@@ -117,7 +136,7 @@ export class ConfirmDialogState extends PageState<SendSnapshot> {
     if (this.canPlus) this.field.setText(String(this.current + 1));
   }
 
-  async send(): Promise<TransferResult | undefined> {
+  async send(): Promise<TransferOutcome | undefined> {
     if (this.state.sending) return undefined;
     const checked = checkQuantity(this.field.text, this.maxQty);
     if ('error' in checked) {
@@ -130,6 +149,8 @@ export class ConfirmDialogState extends PageState<SendSnapshot> {
       return this.shown ? result : undefined;
     } catch (error) {
       if (!isApiException(error)) throw error;
+      // No second try from here: the dialog closes and the wallet shows what the server holds.
+      if (isUnknownOutcome(error)) return this.shown ? new LostTransfer(error.message) : undefined;
       this.set({ sending: false, error: error.message });
       return undefined;
     }

@@ -3,7 +3,7 @@ import { isApiException } from '../../../core/network/api_exception';
 import { PageState } from '../../../core/page/page_state';
 import { ScanGate } from '../../../core/util/scan_gate';
 import type { TransferRecipient, TransferResult, TransferTarget } from '../data/coupons_api';
-import type { TransferArgs } from './transfer_flow';
+import { LostTransfer, type TransferArgs, type TransferOutcome } from './transfer_flow';
 
 export const EMPTY_CODE = '请扫对方卡包右上角的转赠码，或手动粘贴';
 
@@ -19,9 +19,9 @@ export interface TransferScanDeps {
   confirm(
     target: TransferTarget,
     recipient: TransferRecipient,
-  ): Promise<TransferResult | undefined>;
+  ): Promise<TransferOutcome | undefined>;
   successDialog(result: TransferResult): Promise<void>;
-  /** Closes the page with true: the transfer completed. */
+  /** Closes the page with true: the transfer completed, or may have. */
   close(): void;
   toast(message: string): void;
   /** The haptic pulse and beep of an accepted scan; never awaited. */
@@ -79,6 +79,12 @@ export class TransferScanPageState extends PageState<TransferScanSnapshot> {
         return;
       }
       if (!this.shown) return;
+      if (result instanceof LostTransfer) {
+        // The wallet beneath reads its coupons again; a second send from here could move more.
+        this.deps.toast(result.message);
+        this.deps.close();
+        return;
+      }
       await this.deps.successDialog(result);
       if (this.shown) this.deps.close();
     } finally {

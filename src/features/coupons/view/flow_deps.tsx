@@ -1,3 +1,4 @@
+import { RiloToast } from '../../../core/components/rilo_toast';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import type { CouponsApi } from '../data/coupons_api';
 import type { TransferFlowDeps } from '../domain/transfer_flow';
@@ -22,5 +23,6 @@ export function transferFlowDeps(
       }),
     manual: (transfer, shown) => runManualTransfer({ api, shown, transfer }),
     successDialog: showTransferSuccessDialog,
+    toast: (message) => RiloToast.show(message),
   };
 }

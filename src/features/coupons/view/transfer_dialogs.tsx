@@ -22,6 +22,7 @@ import {
   PlayerIdDialogState,
   type TransferArgs,
   type TransferEntry,
+  type TransferOutcome,
 } from '../domain/transfer_flow';
 
 function useSnapshot<S extends object>(state: PageState<S>): S {
@@ -52,7 +53,8 @@ function EntryRow(props: {
   return (
     <Pressable
       role="button"
-      aria-label={props.title}
+      // Named by what it shows, its title and the note under it: a name of the title alone
+      // would not match what a voice user reads off the row.
       onPress={props.onPress}
       style={styles.row}
       testID={props.testID}
@@ -175,7 +177,7 @@ export async function runManualTransfer(args: {
   api: Pick<CouponsApi, 'target' | 'transfer'>;
   shown(): boolean;
   transfer: TransferArgs;
-}): Promise<TransferResult | undefined> {
+}): Promise<TransferOutcome | undefined> {
   const found = await withDialogState(
     new PlayerIdDialogState((recipient) => args.api.target(recipient)),
     (state) =>
@@ -268,7 +270,7 @@ function ConfirmActions({
   close,
 }: {
   state: ConfirmDialogState;
-  close(value?: TransferResult): void;
+  close(value?: TransferOutcome): void;
 }) {
   const s = useSnapshot(state);
   return (
@@ -291,26 +293,27 @@ function ConfirmActions({
 }
 
 /**
- * "确认转赠": the quantity and the send. Neither the barrier nor the back action closes it, so
- * a transfer on its way is never left without its answer shown.
+ * "确认转赠": the quantity and the send. The barrier never closes it, and while the transfer is
+ * on its way neither does the system or browser back, so its outcome is always seen.
  */
 export function showTransferConfirmDialog(args: {
   api: Pick<CouponsApi, 'transfer'>;
   transfer: TransferArgs;
   target: TransferTarget;
   recipient: TransferRecipient;
-}): Promise<TransferResult | undefined> {
+}): Promise<TransferOutcome | undefined> {
   const { couponId, maxQty } = args.transfer;
   return withDialogState(
     new ConfirmDialogState(maxQty, (quantity) =>
       args.api.transfer(couponId, quantity, args.recipient),
     ),
     (state) =>
-      RiloModal.show<TransferResult>(
+      RiloModal.show<TransferOutcome>(
         () => <ConfirmContent state={state} target={args.target} transfer={args.transfer} />,
         '确认转赠',
         {
           barrierDismissible: false,
+          held: () => state.state.sending,
           actions: (close) => [<ConfirmActions key="actions" state={state} close={close} />],
         },
       ),

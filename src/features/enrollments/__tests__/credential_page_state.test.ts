@@ -162,6 +162,50 @@ describe('CredentialPageState: the tickets', () => {
     expect(state.state.expanded).toBe(10);
   });
 
+  test('the opened ticket shows at once; the others join as they arrive; closed, no more are asked', async () => {
+    const others = Array.from({ length: 5000 }, (_, i) => ({
+      id: 100 + i,
+      eventId: 5,
+      attemptNo: i + 2,
+    }));
+    const fake = new FakeApi({
+      [cred(2)]: ok(credential(2, 1)),
+      [MINE]: ok(others),
+      [SEAT]: ok(null),
+    });
+    const held = new Map<number, HeldAnswer>(others.map((o) => [o.id, fake.hold(cred(o.id))]));
+    const answer = async (id: number) => {
+      held.get(id)?.answer(ok(credential(id, id - 98)));
+      await flushPromises(10);
+    };
+    const { state } = page(fake, 2, 4);
+    state.start();
+    await flushPromises(30);
+    const attempts = () => state.state.creds.map((c) => c.attemptNo);
+    expect(state.state.loading).toBe(false);
+    expect(attempts()).toEqual([1]);
+    expect(fake.requests.filter((r) => r.path.endsWith('/credential'))).toHaveLength(1 + 4);
+    // A round of answers from the start of the list is drawn as it completes; one that
+    // arrives ahead of an earlier one waits for it, so the list keeps its order.
+    for (const id of [100, 101, 102, 103]) await answer(id);
+    expect(attempts()).toEqual([1, 2, 3, 4, 5]);
+    for (const id of [105, 106, 107]) await answer(id);
+    expect(attempts()).toEqual([1, 2, 3, 4, 5]);
+    await answer(104);
+    expect(attempts()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(state.state.expanded).toBe(0);
+    state.toggle(3);
+    await answer(108);
+    state.dispose();
+    const sent = fake.requests.length;
+    for (const id of [109, 110, 111]) await answer(id);
+    await flushPromises(30);
+    expect(fake.requests.length).toBe(sent);
+    expect(attempts()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    // The ticket opened by the tap stayed the open one while others joined.
+    expect(state.state.creds[state.state.expanded]?.attemptNo).toBe(4);
+  });
+
   test('closed while the others load: nothing is stored', async () => {
     const fake = new FakeApi({ [cred(2)]: ok(credential(2, 1)), [SEAT]: ok(null) });
     const list = fake.hold(MINE);

@@ -1,5 +1,6 @@
 import { deferred, flushPromises } from '../../../test/fakes';
-import { FakeApi, fail, ok } from '../../../test/fake_api';
+import { FakeApi, fail, noAnswer, ok } from '../../../test/fake_api';
+import { WritesInFlight } from '../../../core/network/writes_in_flight';
 import { withFakeTimersAndLog } from '../../../test/timers';
 import { EnrollmentsApi } from '../data/enrollments_api';
 import {
@@ -36,6 +37,8 @@ function server(event: Record<string, unknown> = {}, extra: Record<string, unkno
 
 function form(fake: FakeApi, overrides: Partial<SignupFormDeps> = {}) {
   const calls = { toasts: [] as string[], closed: [] as boolean[], confirms: [] as string[] };
+  const route = { open: true };
+  const writes = new WritesInFlight();
   const deps: SignupFormDeps = {
     api: new EnrollmentsApi(fake.api),
     confirm: async (message) => {
@@ -46,10 +49,12 @@ function form(fake: FakeApi, overrides: Partial<SignupFormDeps> = {}) {
     toast: (m) => calls.toasts.push(m),
     close: (r) => calls.closed.push(r),
     openCharter: () => {},
+    routeOpen: () => route.open,
+    track: (write) => writes.track(write),
     ...overrides,
   };
   const state = new SignupFormPageState(7, deps);
-  return { state, calls };
+  return { state, calls, route, writes };
 }
 
 async function loaded(fake: FakeApi, overrides: Partial<SignupFormDeps> = {}) {
@@ -323,19 +328,72 @@ describe('SignupFormPageState: submit', () => {
     expect(fake.count(ENROLL)).toBe(1);
   });
 
-  test('closed during the lock: no dialog, no toast', async () => {
+  test.each([
+    { name: 'the page disposed', answer: fail(40900, '不足'), gone: 'disposed' },
+    // Back takes the route off the stack at once; the page is still drawn on its way out.
+    { name: 'its route closed by Back', answer: ok({ couponIds: [11, 12] }), gone: 'route' },
+    { name: 'its route closed, the lock refused', answer: fail(40900, '不足'), gone: 'route' },
+  ])('closed during the lock ($name): no dialog, no toast, the lock handed on', async (c) => {
     const fake = server();
     const lock = fake.hold(LOCK);
     const confirm = jest.fn(async () => true);
-    const { state, calls } = await loaded(fake, { confirm });
+    const { state, calls, route, writes } = await loaded(fake, { confirm });
     state.setCharterAgreed(true);
     const run = state.submit();
     await lock.request;
-    state.dispose();
-    lock.answer(fail(40900, '不足'));
+    if (c.gone === 'disposed') state.dispose();
+    else route.open = false;
+    let settled = false;
+    void writes.settled().then(() => (settled = true));
+    await flushPromises(10);
+    expect(settled).toBe(false);
+    lock.answer(c.answer);
     await run;
+    await flushPromises(10);
+    expect(settled).toBe(true);
     expect(confirm).not.toHaveBeenCalled();
     expect(calls.toasts).toEqual([]);
+    expect(fake.count(ENROLL)).toBe(0);
+  });
+
+  test('an enrollment left without an answer: its message, then the event’s page reads the server', async () => {
+    const fake = server({}, { [ENROLL]: noAnswer() });
+    const { state, calls } = await loaded(fake);
+    state.setCharterAgreed(true);
+    await state.submit();
+    expect(calls.toasts).toEqual(['系统错误，请联系客服。']);
+    expect(calls.closed).toEqual([true]);
+    expect(fake.count(ENROLL)).toBe(1);
+  });
+
+  test('a lock left without an answer spends nothing: the message and the form stay', async () => {
+    const fake = server({}, { [LOCK]: noAnswer() });
+    const { state, calls } = await loaded(fake);
+    state.setCharterAgreed(true);
+    await state.submit();
+    expect(calls.toasts).toEqual(['系统错误，请联系客服。']);
+    expect(calls.closed).toEqual([]);
+    expect(state.canSubmit).toBe(true);
+  });
+
+  test('closed by Back while the enrollment is out: no toast, and it is handed on until it settles', async () => {
+    const fake = server();
+    const enroll = fake.hold(ENROLL);
+    const { state, calls, route, writes } = await loaded(fake);
+    state.setCharterAgreed(true);
+    const run = state.submit();
+    await enroll.request;
+    route.open = false;
+    let settled = false;
+    void writes.settled().then(() => (settled = true));
+    await flushPromises(10);
+    expect(settled).toBe(false);
+    enroll.answer(ok(null));
+    await run;
+    await flushPromises(10);
+    expect(settled).toBe(true);
+    expect(calls.toasts).toEqual([]);
+    expect(calls.closed).toEqual([]);
   });
 
   test('closed while the dialog is open: the enrollment is not sent', async () => {

@@ -8,6 +8,7 @@ import {
   readCredentialRecord,
   readPlayerFacts,
   type CredentialRecord,
+  type EnrollmentItem,
   type PlayerFacts,
 } from '../data/enrollment_readers';
 import type { EnrollmentsApi } from '../data/enrollments_api';
@@ -103,6 +104,8 @@ async function orElse<T>(work: () => Promise<T>, fallback: T): Promise<T> {
 export class CredentialPageState extends PageState<CredentialSnapshot> {
   private started = false;
   private running = false;
+  /** Counts loads: the tickets of a load that a later one replaced are not added. */
+  private loads = 0;
 
   constructor(
     readonly enrollmentId: number,
@@ -159,24 +162,60 @@ export class CredentialPageState extends PageState<CredentialSnapshot> {
     return orElse<Partial<PlayerFacts>>(async () => readPlayerFacts(await this.deps.api.me()), {});
   }
 
-  /** The other credentials of the event, in the order of the enrollment list; failed ones left out. */
-  async fetchOtherCreds(eventId: number | undefined): Promise<CredentialRecord[]> {
+  /** The other enrollments of the event whose tickets the page shows beside the opened one. */
+  async otherEnrollments(eventId: number | undefined): Promise<EnrollmentItem[]> {
     if (eventId === undefined) return [];
     const items = await orElse(() => this.deps.api.mine(), []);
-    const others = items.filter(
+    return items.filter(
       (i) => i.eventId === eventId && !i.pendingTable && i.id >= 1 && i.id !== this.enrollmentId,
     );
-    if (others.length === 0) return [];
-    const answers = await mapLimited(others, this.atOnce, (item) =>
-      orElse<JsonMap | null>(() => this.deps.api.credential(item.id), null),
-    );
-    const out: CredentialRecord[] = [];
-    for (const map of answers) {
-      if (map === null || Object.keys(map).length === 0) continue;
-      const record = tryReadRecord(map, readCredentialRecord);
-      if (record !== null) out.push(record);
-    }
-    return out;
+  }
+
+  /**
+   * The credentials of `others`, a few requests at a time. Each run of answers that completes
+   * the list's order from the start (at least a round of them, or the last) is handed to
+   * `arrived` as it comes in, failed and empty ones left out; `wanted` false stops the requests
+   * not yet sent.
+   */
+  async fetchOtherCreds(
+    others: readonly EnrollmentItem[],
+    arrived: (records: CredentialRecord[]) => void,
+    wanted: () => boolean = () => true,
+  ): Promise<void> {
+    const answers = new Array<JsonMap | null | undefined>(others.length);
+    let handed = 0;
+    const handOn = (last: boolean) => {
+      let end = handed;
+      while (end < others.length && answers[end] !== undefined) end += 1;
+      if (end === handed || (!last && end - handed < this.atOnce && end < others.length)) return;
+      const records: CredentialRecord[] = [];
+      for (const map of answers.slice(handed, end)) {
+        if (map == null || Object.keys(map).length === 0) continue;
+        const record = tryReadRecord(map, readCredentialRecord);
+        if (record !== null) records.push(record);
+      }
+      handed = end;
+      if (records.length > 0) arrived(records);
+    };
+    await mapLimited(others, this.atOnce, async (item, index) => {
+      answers[index] = wanted()
+        ? await orElse<JsonMap | null>(() => this.deps.api.credential(item.id), null)
+        : null;
+      handOn(false);
+    });
+    handOn(true);
+  }
+
+  /** Adds arrived tickets in attempt order; the open ticket stays the one that was open. */
+  private addCreds(records: readonly CredentialRecord[]): void {
+    const { creds, expanded } = this.state;
+    const openId = creds[expanded]?.enrollmentId;
+    // A stable sort: tickets of one attempt keep the order of the enrollment list.
+    const next = [...creds, ...records.map(fromVo)].sort((a, b) => a.attemptNo - b.attemptNo);
+    this.set({
+      creds: next,
+      expanded: openId === undefined ? -1 : next.findIndex((c) => c.enrollmentId === openId),
+    });
   }
 
   async fetchSeat(eventId: number | undefined): Promise<SeatFacts> {
@@ -191,31 +230,31 @@ export class CredentialPageState extends PageState<CredentialSnapshot> {
     // Tickets are hidden while a load runs, so a second one cannot be asked for; still, never two.
     if (this.running) return;
     this.running = true;
+    const load = ++this.loads;
+    const current = () => this.shown && load === this.loads;
     this.set({ loading: true, error: null });
+    let others: EnrollmentItem[] = [];
     try {
       const record = readCredentialRecord(await this.deps.api.credential(this.enrollmentId));
       const eventId = record.eventId;
-      const [eventFacts, playerFacts, others, seat] = await Promise.all([
+      const [eventFacts, playerFacts, found, seat] = await Promise.all([
         this.fetchEvent(record, eventId),
         this.fetchMe(record),
-        this.fetchOtherCreds(eventId),
+        this.otherEnrollments(eventId),
         this.fetchSeat(eventId),
       ]);
-      if (!this.shown) return;
-      const creds = [fromVo(record), ...others.map(fromVo)].sort(
-        (a, b) => a.attemptNo - b.attemptNo,
-      );
-      const opened = creds.findIndex((c) => c.enrollmentId === this.enrollmentId);
+      if (!current()) return;
+      others = found;
       this.set({
         eventFacts,
         playerFacts,
         seat,
-        creds,
+        creds: [fromVo(record)],
         allowRepeatSignup: record.allowRepeatSignup,
         idNoShown: record.idNoMasked || (record.idNo ? maskIdNo(record.idNo) : ''),
         realName: record.realName,
         idPhotoUrl: record.idPhotoUrl,
-        expanded: opened < 0 ? 0 : opened,
+        expanded: 0,
       });
     } catch (error) {
       if (!isApiException(error)) throw error;
@@ -224,6 +263,16 @@ export class CredentialPageState extends PageState<CredentialSnapshot> {
       this.running = false;
       this.set({ loading: false });
     }
+    // The page is drawn with the opened ticket; the event's other tickets join it as they come,
+    // a few requests at a time, however many sign-ups the list holds.
+    if (others.length === 0) return;
+    await this.fetchOtherCreds(
+      others,
+      (records) => {
+        if (current()) this.addCreds(records);
+      },
+      current,
+    );
   }
 
   /** A tap on a ticket list header. */

@@ -1,5 +1,5 @@
 import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException } from '../../../core/network/api_exception';
+import { isApiException, isUnknownOutcome } from '../../../core/network/api_exception';
 import { PageState } from '../../../core/page/page_state';
 import type { CouponRequirement, EventRecord } from '../../events';
 import type { CouponName } from '../data/enrollment_readers';
@@ -34,6 +34,10 @@ export interface SignupFormDeps {
   close(result: boolean): void;
   /** Opens the charter text. */
   openCharter(): void;
+  /** False once the page's route has closed (it may still be drawn on its way out). */
+  routeOpen(): boolean;
+  /** Hands the lock and the enrollment to the page beneath, which reloads once they settle. */
+  track<T>(write: Promise<T>): Promise<T>;
 }
 
 /**
@@ -215,6 +219,11 @@ export class SignupFormPageState extends PageState<SignupFormSnapshot> {
     return times < 2 ? '本赛事无需卡券，确认提交报名？' : `本赛事无需卡券，确认报名 ${times} 次？`;
   }
 
+  /** Shown and still on the stack: a form that Back has closed opens and says nothing more. */
+  private get open(): boolean {
+    return this.shown && this.deps.routeOpen();
+  }
+
   /** "确认报名": lock, confirm, enroll. */
   async submit(): Promise<void> {
     if (this.busy || !this.canSubmit) return;
@@ -223,31 +232,41 @@ export class SignupFormPageState extends PageState<SignupFormSnapshot> {
     const selected = rule.clamped(this.state.selected);
     const times = this.state.times;
     this.set({ submitting: true, error: null });
+    let enrolling = false;
     try {
       let couponIds: number[] = [];
       if (rule.hasRequirements) {
-        couponIds = await this.deps.api.lock({
-          eventId: this.eventId,
-          templateId: rule.requirements[selected]?.templateId,
-          times,
-        });
+        couponIds = await this.deps.track(
+          this.deps.api.lock({
+            eventId: this.eventId,
+            templateId: rule.requirements[selected]?.templateId,
+            times,
+          }),
+        );
       }
-      if (!this.shown) return;
+      if (!this.open) return;
       const confirmed = await this.deps.confirm(this.confirmText(selected, times));
-      if (!this.shown || !confirmed) return;
-      await this.deps.api.enroll({
-        eventId: this.eventId,
-        couponIds,
-        contactName: this.nameController.text.trim(),
-        contactPhone: this.phoneController.text.trim(),
-        times,
-      });
-      if (!this.shown) return;
+      if (!this.open || !confirmed) return;
+      enrolling = true;
+      await this.deps.track(
+        this.deps.api.enroll({
+          eventId: this.eventId,
+          couponIds,
+          contactName: this.nameController.text.trim(),
+          contactPhone: this.phoneController.text.trim(),
+          times,
+        }),
+      );
+      if (!this.open) return;
       this.deps.toast(SIGNUP_DONE);
       this.deps.close(true);
     } catch (error) {
       if (!isApiException(error)) throw error;
-      if (this.shown) this.deps.toast(error.message);
+      if (!this.open) return;
+      this.deps.toast(error.message);
+      // The enrollment may have been made and its coupons spent: no second try from here; the
+      // event's page reads what the server holds.
+      if (enrolling && isUnknownOutcome(error)) this.deps.close(true);
     } finally {
       this.busy = false;
       this.set({ submitting: false });

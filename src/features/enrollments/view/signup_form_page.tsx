@@ -14,8 +14,11 @@ import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
 import { RiloText } from '../../../core/components/rilo_text';
 import { RiloToast } from '../../../core/components/rilo_toast';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
+import { useRiloRoute } from '../../../core/nav/rilo_stack';
 import { RiloPage } from '../../../core/page/rilo_page';
+import { useFixedAtom } from '../../../core/page/use_fixed_atom';
 import { usePageState } from '../../../core/page/use_page_state';
+import { writesInFlightProvider } from '../../../core/network/writes_in_flight';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
 import { fmtTime } from '../../../core/util/format';
@@ -164,6 +167,8 @@ const RequirementRow = memo(function RequirementRow({
 export function SignupFormPage({ page }: RoutePageProps<'signupForm'>) {
   const t = useRiloTokens();
   const api = useAtomValue(enrollmentsApiProvider);
+  const writes = useFixedAtom(writesInFlightProvider);
+  const route = useRiloRoute();
   const [s, state] = usePageState(
     () =>
       new SignupFormPageState(page.id, {
@@ -178,6 +183,8 @@ export function SignupFormPage({ page }: RoutePageProps<'signupForm'>) {
           else nav.go(routes.eventDetail(page.id));
         },
         openCharter: () => void riloNavigator().push(routes.terms('terms')),
+        routeOpen: () => route?.isOpen() ?? true,
+        track: (write) => writes.track(write),
       }),
   );
 

@@ -155,6 +155,42 @@ test('the clock advances each second by itself; a poll that changes only the clo
   expect(mockDraws.head).toBe(drawsBefore);
 });
 
+test('during a break the count to the next level steps with the live clock, each second', async () => {
+  // The server cuts its count to whole seconds; its records arrive every 2 seconds.
+  const breakAt = (ms: number) =>
+    running({
+      currentLevel: 3,
+      onBreak: true,
+      elapsedSeconds: 125.5 + ms / 1000,
+      nextLevelInSec: Math.floor(446.5 - ms / 1000),
+      serverNow: NOW + ms,
+    });
+  const fake = api(breakAt(0));
+  const h = show({ api: fake });
+  await settle();
+  fireEvent.press(screen.getByText('级别'));
+  await settle();
+  const seen: string[] = [];
+  const read = () =>
+    seen.push(
+      `${screen.getByTestId('live-clock-value').props.children} ${screen.getByText(/当前休息中/).props.children}`,
+    );
+  read();
+  for (let step = 1; step <= 4; step += 1) {
+    h.clock.advance(1000);
+    fake.on(EVENT, ok(breakAt(h.clock.now() - NOW)));
+    await settle(1000);
+    read();
+  }
+  expect(seen).toEqual([
+    '02:05 当前休息中 · 下一级 07:27 后开始',
+    '02:06 当前休息中 · 下一级 07:26 后开始',
+    '02:07 当前休息中 · 下一级 07:25 后开始',
+    '02:08 当前休息中 · 下一级 07:24 后开始',
+    '02:09 当前休息中 · 下一级 07:23 后开始',
+  ]);
+});
+
 test('an enrolled member sees the own card and the credential; without its id no credential button', async () => {
   const enrolled = running({
     allowRepeatSignup: true,

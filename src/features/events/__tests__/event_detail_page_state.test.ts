@@ -1,3 +1,4 @@
+import { WritesInFlight } from '../../../core/network/writes_in_flight';
 import { deferred, FakeClock, type Deferred } from '../../../test/fakes';
 import { fail, FakeApi, ok, type FakeAnswer } from '../../../test/fake_api';
 import { settle, withFakeTimersAndLog } from '../../../test/timers';
@@ -35,6 +36,7 @@ interface Harness {
   state: EventDetailPageState;
   pushed: { location: string; closed: Deferred<unknown> }[];
   token: { value: string | null | Error };
+  writes: WritesInFlight;
 }
 
 function harness(
@@ -53,6 +55,7 @@ function harness(
   const clock = new FakeClock(T0);
   const pushed: Harness['pushed'] = [];
   const token: Harness['token'] = { value: options.token ?? null };
+  const writes = new WritesInFlight();
   const state = new EventDetailPageState(ID, {
     api: new EventsApi(fake.api),
     readToken: async () => {
@@ -65,8 +68,9 @@ function harness(
       pushed.push({ location, closed });
       return closed.promise;
     },
+    writesSettled: () => writes.settled(),
   });
-  return { fake, clock, state, pushed, token };
+  return { fake, clock, state, pushed, token, writes };
 }
 
 async function started(h: Harness): Promise<Harness> {
@@ -394,6 +398,23 @@ describe('sign-up and credential', () => {
     await settle();
     expect(h.state.state.loading).toBe(false);
     expect(h.fake.count(STATS)).toBe(2);
+  });
+
+  test('a form closed while its enrollment is out: the page reloads once it has settled', async () => {
+    const h = await started(harness(running({ status: 20 }), { token: 'tok' }));
+    void h.state.openSignup();
+    await settle();
+    const enrollment = deferred<void>();
+    void h.writes.track(enrollment.promise);
+    h.pushed[0]?.closed.resolve(undefined);
+    await settle();
+    expect(h.fake.count(EVENT)).toBe(1);
+    // The server has recorded the sign-up by the time it answers: the reload shows it.
+    h.fake.on(EVENT, ok(running({ status: 20, enrollment: { enrollmentId: 9 } })));
+    enrollment.resolve();
+    await settle();
+    expect(h.fake.count(EVENT)).toBe(2);
+    expect(h.state.state.event?.enrollment?.enrollmentId).toBe(9);
   });
 
   test('a sign-up form that closes after the page has gone reloads nothing', async () => {

@@ -1,4 +1,5 @@
 import { fmtTime } from '../../../core/util/format';
+import { LiveClockAnchor } from '../../../core/util/live_clock';
 import { latestEnrollment, readEnrollmentRecord } from '../domain/enrollment_record';
 import {
   blindRows,
@@ -10,6 +11,7 @@ import {
   levelCardValues,
   levelText,
   mmss,
+  nextLevelCountdown,
   promotionAverageLine,
   requirementLine,
   roundDurationLine,
@@ -279,6 +281,73 @@ describe('tabs', () => {
     { f: { onBreak: true }, line: undefined },
   ])('level status line $line', ({ f, line }) => {
     expect(blindStatusLine(ev(f))).toBe(line);
+  });
+
+  describe('the count to the next level during a break', () => {
+    // The record of a poll: 445.6 s on the clock, the next level in 446 whole seconds (the
+    // server cuts the 446.4 it has), so the level starts at 892 on the event's clock.
+    const record = ev({
+      currentLevel: 5,
+      onBreak: true,
+      elapsedSeconds: 445.6,
+      nextLevelInSec: 446,
+    });
+    const running = new LiveClockAnchor(445.6, NOW, NOW, false);
+    test.each([
+      {
+        name: 'at receipt',
+        anchor: running,
+        at: 0,
+        expected: { seconds: 447, msUntilChange: 400 },
+      },
+      // One second later the count is one less, in step with the live clock's second.
+      {
+        name: 'a second on',
+        anchor: running,
+        at: 1000,
+        expected: { seconds: 446, msUntilChange: 400 },
+      },
+      {
+        name: 'two seconds on',
+        anchor: running,
+        at: 2000,
+        expected: { seconds: 445, msUntilChange: 400 },
+      },
+      {
+        name: 'the next level has begun',
+        anchor: running,
+        at: 500_000,
+        expected: { seconds: 0, msUntilChange: Infinity },
+      },
+      {
+        name: 'a paused clock stands still',
+        anchor: new LiveClockAnchor(445.6, NOW, NOW, true),
+        at: 5000,
+        expected: { seconds: 447, msUntilChange: Infinity },
+      },
+      {
+        name: 'without an anchor the figure is as sent',
+        anchor: undefined,
+        at: 5000,
+        expected: { seconds: 446, msUntilChange: Infinity },
+      },
+    ])('$name', ({ anchor, at, expected }) => {
+      expect(nextLevelCountdown(record, anchor, NOW + at)).toEqual(expected);
+    });
+
+    test('a later record of the same break gives the same count at the same moment', () => {
+      // The poll 2 s later: 447.6 on the clock, 444 whole seconds left (444.4 cut).
+      const later = ev({
+        currentLevel: 5,
+        onBreak: true,
+        elapsedSeconds: 447.6,
+        nextLevelInSec: 444,
+      });
+      const at = NOW + 2300;
+      expect(nextLevelCountdown(later, running, at)).toEqual(
+        nextLevelCountdown(record, running, at),
+      );
+    });
   });
 
   test('level rows: breaks read "休息", a missing big score "—"; the current row is marked', () => {

@@ -70,6 +70,8 @@ export interface EventDetailDeps {
   clock: ClockPort;
   /** Pushes a page; completes when it closes. */
   push(location: string): Promise<unknown>;
+  /** Completes once the writes of pages opened from here have settled. */
+  writesSettled(): Promise<void>;
 }
 
 // Keys of the clock snapshot, which change with every answer of a running event: a poll whose
@@ -351,8 +353,8 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
   };
 
   /**
-   * A member goes to the sign-up form and the detail loads again when it closes; a guest goes
-   * to the login page, which continues to the sign-up form.
+   * A member goes to the sign-up form and the detail loads again once it has closed and its
+   * writes have settled; a guest goes to the login page, which continues to the sign-up form.
    */
   openSignup = async (): Promise<void> => {
     if (this.signupBusy) return;
@@ -366,6 +368,9 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
         return;
       }
       await this.deps.push(signup);
+      // The form may close while its enrollment is still out: reloading before the server
+      // answers would show the event as before the sign-up.
+      await this.deps.writesSettled();
       if (this.shown) void this.load();
     } finally {
       this.signupBusy = false;

@@ -2,6 +2,7 @@
 // says, which tabs exist, the texts of the head, the level card, the tabs and the own
 // enrollment card. Pure, so they are tested as tables and the views only lay them out.
 import { asEpochMillis, detailSeatLineOf, fmtSeat } from '../../../core/util/format';
+import type { LiveClockAnchor } from '../../../core/util/live_clock';
 import { latestEnrollment, type EnrollmentRecord } from './enrollment_record';
 import {
   basicScoreText,
@@ -227,12 +228,53 @@ export function rulesText(event: EventRecord): string {
   return event.rules.trim() === '' ? '—' : event.rules;
 }
 
-/** The gold status line of the level tab; undefined without a running level. */
-export function blindStatusLine(event: EventRecord): string | undefined {
+/** The seconds until the next level, as shown now, and when that figure changes next. */
+export interface NextLevelCountdown {
+  readonly seconds: number;
+  /** Milliseconds from now until the shown figure changes; Infinity while it stands still. */
+  readonly msUntilChange: number;
+}
+
+/**
+ * The break's count to the next level at `nowMs` on the monotonic clock the anchor was taken on. The record places the next level
+ * on the event's clock (its elapsed seconds plus `nextLevelInSec`, counted in whole seconds down
+ * and so lifted to the whole second the level starts on); the anchor in use gives the clock now.
+ * So it steps with the live clock, once a second, rather than with each record's arrival. A
+ * record without the clock's elapsed seconds, or no anchor, shows the figure as sent.
+ */
+export function nextLevelCountdown(
+  event: EventRecord,
+  anchor: LiveClockAnchor | undefined,
+  nowMs: number,
+): NextLevelCountdown | undefined {
+  const next = event.nextLevelInSec;
+  if (next === undefined) return undefined;
+  if (!anchor || event.elapsedSeconds === undefined)
+    return { seconds: next, msUntilChange: Infinity };
+  // A hair below the whole second, so that a sum like 125.0000001 stays on 125.
+  const start = Math.ceil(event.elapsedSeconds + next - 1e-6);
+  const remaining = start - anchor.elapsedAt(nowMs);
+  if (remaining <= 0) return { seconds: 0, msUntilChange: Infinity };
+  const seconds = Math.ceil(remaining);
+  return {
+    seconds,
+    msUntilChange: anchor.paused ? Infinity : Math.ceil((remaining - (seconds - 1)) * 1000),
+  };
+}
+
+/**
+ * The gold status line of the level tab; undefined without a running level. During a break,
+ * `nextLevelSec` is the count shown (by default the record's own figure).
+ */
+export function blindStatusLine(
+  event: EventRecord,
+  nextLevelSec: number | undefined = event.nextLevelInSec,
+): string | undefined {
   if (event.currentLevel === undefined) return undefined;
   if (event.onBreak) {
-    const next = event.nextLevelInSec;
-    return next === undefined ? '当前休息中' : `当前休息中 · 下一级 ${mmss(next)} 后开始`;
+    return nextLevelSec === undefined
+      ? '当前休息中'
+      : `当前休息中 · 下一级 ${mmss(nextLevelSec)} 后开始`;
   }
   const ante =
     event.currentAnte !== undefined && event.currentAnte >= 1

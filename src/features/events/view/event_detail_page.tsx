@@ -11,7 +11,9 @@ import { RiloTabs } from '../../../core/components/rilo_tabs';
 import { appPortsProvider } from '../../../core/device/app_ports';
 import { riloNavigator } from '../../../core/nav/rilo_navigator';
 import { RiloPage } from '../../../core/page/rilo_page';
+import { useFixedAtom } from '../../../core/page/use_fixed_atom';
 import { usePageState } from '../../../core/page/use_page_state';
+import { writesInFlightProvider } from '../../../core/network/writes_in_flight';
 import { secureStorageProvider } from '../../../core/storage/secure_storage';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
@@ -80,6 +82,7 @@ export function EventDetailPage({ page }: RoutePageProps<'eventDetail'>) {
   const api = useAtomValue(eventsApiProvider);
   const storage = useAtomValue(secureStorageProvider);
   const { clock } = useAtomValue(appPortsProvider);
+  const writes = useFixedAtom(writesInFlightProvider);
   const t = useRiloTokens();
   const [s, state] = usePageState(
     () =>
@@ -88,6 +91,7 @@ export function EventDetailPage({ page }: RoutePageProps<'eventDetail'>) {
         readToken: () => storage.readToken(),
         clock,
         push: (location) => riloNavigator().push(location),
+        writesSettled: () => writes.settled(),
       }),
   );
   const event = s.event;
@@ -98,8 +102,13 @@ export function EventDetailPage({ page }: RoutePageProps<'eventDetail'>) {
   const tabs = useMemo(() => (event ? detailTabs(event.capabilities) : []), [event]);
   const rows = useMemo<ListRow[]>(
     () =>
-      event ? [{ kind: 'tabs', key: 'tabs' }, ...tabRows(s.tab, event, s.stats, s.promotions)] : [],
-    [event, s.tab, s.stats, s.promotions],
+      event
+        ? [
+            { kind: 'tabs', key: 'tabs' },
+            ...tabRows(s.tab, event, s.stats, s.promotions, s.clockAnchor),
+          ]
+        : [],
+    [event, s.tab, s.stats, s.promotions, s.clockAnchor],
   );
   const renderItem = useCallback<ListRenderItem<ListRow>>(
     ({ item }) =>

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RiloCard } from '../../../core/components/rilo_card';
@@ -6,13 +6,18 @@ import { RiloEmpty } from '../../../core/components/rilo_empty';
 import { RiloIcon, type RiloIconName } from '../../../core/components/rilo_icon';
 import { RiloTag } from '../../../core/components/rilo_tag';
 import { RiloText } from '../../../core/components/rilo_text';
+import { appPortsProvider } from '../../../core/device/app_ports';
+import { usePageVisible } from '../../../core/nav/page_visibility';
+import { useFixedAtom } from '../../../core/page/use_fixed_atom';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
+import type { LiveClockAnchor } from '../../../core/util/live_clock';
 import {
   BLIND_HEADER,
   blindRows,
   blindStatusLine,
   chipsText,
+  nextLevelCountdown,
   NO_PRIZE_NOTICE,
   promotionAverageLine,
   roundDurationLine,
@@ -40,6 +45,12 @@ export type TabRow =
       readonly tone: 'gold' | 'text' | 'textMuted';
     }
   | {
+      readonly kind: 'break';
+      readonly key: string;
+      readonly event: EventRecord;
+      readonly anchor: LiveClockAnchor | undefined;
+    }
+  | {
       readonly kind: 'blind';
       readonly key: string;
       readonly row: BlindRow;
@@ -53,6 +64,7 @@ export function tabRows(
   event: EventRecord,
   stats: EventStats,
   promotions: readonly PromotionEntry[],
+  anchor?: LiveClockAnchor,
 ): TabRow[] {
   switch (tab) {
     case 'rules':
@@ -61,9 +73,14 @@ export function tabRows(
       if (event.blindLevels.length === 0)
         return [{ kind: 'empty', key: 'empty', title: '本场暂未配置基础分结构', icon: 'i-chart' }];
       const rows: TabRow[] = [];
-      const status = blindStatusLine(event);
-      if (status !== undefined)
-        rows.push({ kind: 'line', key: 'status', text: status, tone: 'gold' });
+      // A break's count to the next level ticks on the clock anchor: a row of its own.
+      if (event.currentLevel !== undefined && event.onBreak)
+        rows.push({ kind: 'break', key: 'status', event, anchor });
+      else {
+        const status = blindStatusLine(event);
+        if (status !== undefined)
+          rows.push({ kind: 'line', key: 'status', text: status, tone: 'gold' });
+      }
       if (event.initialChips !== undefined)
         rows.push({
           kind: 'line',
@@ -191,6 +208,52 @@ function EmptyTab({ title, icon }: { title: string; icon: RiloIconName }) {
   );
 }
 
+function TabLine({ text, tone }: { text: string; tone: 'gold' | 'text' | 'textMuted' }) {
+  return (
+    <View style={styles.line}>
+      <RiloText size={13} tone={tone}>
+        {text}
+      </RiloText>
+    </View>
+  );
+}
+
+/**
+ * "当前休息中 · 下一级 mm:ss 后开始", redrawn when its figure changes, on a timer of its own
+ * that rests while the page lies under another.
+ */
+const BreakLine = memo(function BreakLine({
+  event,
+  anchor,
+}: {
+  event: EventRecord;
+  anchor: LiveClockAnchor | undefined;
+}) {
+  const { clock } = useFixedAtom(appPortsProvider);
+  const visible = usePageVisible();
+  const textAt = useCallback(
+    (nowMs: number) => {
+      const countdown = nextLevelCountdown(event, anchor, nowMs);
+      return { text: blindStatusLine(event, countdown?.seconds) ?? '', countdown };
+    },
+    [event, anchor],
+  );
+  const [text, setText] = useState(() => textAt(clock.monotonic()).text);
+  useEffect(() => {
+    if (!visible) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      const next = textAt(clock.monotonic());
+      setText(next.text);
+      const wait = next.countdown?.msUntilChange ?? Infinity;
+      if (Number.isFinite(wait)) timer = setTimeout(tick, wait);
+    };
+    tick();
+    return () => clearTimeout(timer);
+  }, [textAt, visible, clock]);
+  return <TabLine text={text} tone="gold" />;
+});
+
 /** One row of a tab. */
 export const TabRowView = memo(function TabRowView({ row }: { row: TabRow }) {
   switch (row.kind) {
@@ -203,13 +266,9 @@ export const TabRowView = memo(function TabRowView({ row }: { row: TabRow }) {
     case 'empty':
       return <EmptyTab title={row.title} icon={row.icon} />;
     case 'line':
-      return (
-        <View style={styles.line}>
-          <RiloText size={13} tone={row.tone}>
-            {row.text}
-          </RiloText>
-        </View>
-      );
+      return <TabLine text={row.text} tone={row.tone} />;
+    case 'break':
+      return <BreakLine event={row.event} anchor={row.anchor} />;
     case 'blind':
       return (
         <View style={[styles.tablePad, row.header ? styles.tableTop : null]}>

@@ -1,4 +1,4 @@
-import { fail, FakeApi, ok } from '../../../test/fake_api';
+import { fail, FakeApi, noAnswer, ok } from '../../../test/fake_api';
 import { settle, withFakeTimersAndLog } from '../../../test/timers';
 import { RosterApi, readRosterEntry, type RosterEntry } from '../data/roster_api';
 import { canSave, JudgeRosterPanelState } from '../domain/judge_roster_panel_state';
@@ -315,6 +315,38 @@ describe('promotion', () => {
     expect(log.toasts).toEqual(toasts);
     if (sent) expect(fake.sent(CANCEL)[0]?.body).toEqual({ enrollmentId: 2 });
   });
+
+  test.each([
+    { name: 'a save', promotedBefore: [] as number[], promotedAfter: true },
+    { name: 'a cancellation', promotedBefore: [1], promotedAfter: false },
+  ])(
+    '$name left without an answer: the message, and the roster shows what the server did while the entry stays busy',
+    async ({ promotedBefore, promotedAfter }) => {
+      const promoted = new Set(promotedBefore);
+      const { state, fake, log } = setup(rosterServer(3, promoted));
+      await settle();
+      // The server makes the change; its answer is lost on the way.
+      const lost = () => {
+        if (promotedAfter) promoted.add(1);
+        else promoted.delete(1);
+        return noAnswer();
+      };
+      fake.on(PROMOTE, lost).on(CANCEL, lost);
+      const roster = fake.count(ROSTER);
+      const reload = fake.hold(ROSTER);
+      state.selectTarget(8);
+      state.pick(itemOf(state, 1), 1);
+      const run = promotedAfter ? state.saveRow(1) : state.cancelRow(itemOf(state, 1));
+      await reload.request;
+      expect(state.state).toMatchObject({ error: '系统错误，请联系客服。', busyEnrollmentId: 1 });
+      reload.answer(rosterServer(3, promoted)({ query: { page: 1, size: 50 } }));
+      await run;
+      expect(fake.count(ROSTER)).toBe(roster + 1);
+      expect(itemOf(state, 1).promoted).toBe(promotedAfter);
+      expect(state.state.busyEnrollmentId).toBeUndefined();
+      expect(log).toMatchObject({ toasts: [], changed: 1 });
+    },
+  );
 
   test('one request at a time: a cancel while a save runs is ignored', async () => {
     const { state, fake, log } = setup(rosterServer(3, new Set([3])));

@@ -1,5 +1,5 @@
 import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException } from '../../../core/network/api_exception';
+import { isApiException, isUnknownOutcome } from '../../../core/network/api_exception';
 import { PagedSearchState } from '../../../core/page/paged_search_state';
 import { morePages, type ScrollFeed } from '../../../core/page/paging';
 import {
@@ -244,7 +244,14 @@ export class JudgeRosterPanelState extends PagedSearchState<RosterEntry, RosterP
       await this.reloadRoster();
     } catch (error) {
       if (!isApiException(error)) throw error;
-      if (this.shown) this.set({ error: error.message });
+      if (!this.shown) return;
+      this.set({ error: error.message });
+      // Left without an answer, the change may have been made: the roster shows which before
+      // the entry can be changed again.
+      if (isUnknownOutcome(error)) {
+        this.deps.onChanged();
+        await this.reloadRoster();
+      }
     } finally {
       this.busy = false;
       if (this.shown) this.set({ busyEnrollmentId: undefined });

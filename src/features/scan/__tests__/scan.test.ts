@@ -1,6 +1,6 @@
 import { ApiException } from '../../../core/network/api_exception';
 import { flushPromises } from '../../../test/fakes';
-import { FakeApi, fail, ok } from '../../../test/fake_api';
+import { FakeApi, fail, noAnswer, ok } from '../../../test/fake_api';
 import { withFakeTimersAndLog } from '../../../test/timers';
 import { ScanApi } from '../data/scan_api';
 import { ScanPageState } from '../domain/scan_page_state';
@@ -274,6 +274,50 @@ describe('ScanPageState', () => {
     await p.state.preview();
     expect(fake.sent(PREVIEW)[0]?.body).toEqual({ playerId: '0000009', eventId: 7, mode: 2 });
     expect(p.toasts).toEqual(['请输入选手 ID（如 0000002）', '该玩家未报名本场比赛：未报名']);
+  });
+
+  it.each([
+    {
+      name: 'it was recorded: the player shows as checked in',
+      after: ok({ ...PREVIEW_RECORD, alreadyDone: true }),
+      expected: { title: '已核销', scanError: '已核销' },
+    },
+    {
+      name: 'it was not: the failure, over the player',
+      after: ok(PREVIEW_RECORD),
+      expected: { title: '核销失败', scanError: '核销失败' },
+    },
+    {
+      name: 'the second look fails too: the failure',
+      after: noAnswer(),
+      expected: { title: '核销失败', scanError: '核销失败' },
+    },
+  ])('a check-in left without an answer is looked up again first: $name', async (c) => {
+    const fake = base().on(CHECKIN, noAnswer());
+    const p = page(fake);
+    p.state.start();
+    await flushPromises(20);
+    const first = fake.hold(PREVIEW);
+    const second = fake.hold(PREVIEW);
+    p.state.input.setText('C0001');
+    const run = p.state.preview();
+    await first.request;
+    first.answer(ok(PREVIEW_RECORD));
+    // The look after the lost check-in; a tap meanwhile starts nothing.
+    await second.request;
+    expect(fake.count(CHECKIN)).toBe(1);
+    expect(p.state.state.busy).toBe(true);
+    await p.state.preview();
+    expect(fake.count(PREVIEW)).toBe(2);
+    second.answer(c.after);
+    await run;
+    expect({ ...p.state.state.outcome, scanError: p.state.state.scanError }).toMatchObject(
+      c.expected,
+    );
+    expect(p.state.state.outcome?.detail).toContain(
+      c.expected.title === '核销失败' ? '系统错误，请联系客服。' : '已核销参赛',
+    );
+    expect([fake.count(CHECKIN), p.state.state.busy]).toEqual([1, false]);
   });
 
   it('declining the confirmation records nothing and clears the field', async () => {

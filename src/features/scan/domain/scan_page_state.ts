@@ -1,5 +1,9 @@
 import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException, type ApiException } from '../../../core/network/api_exception';
+import {
+  isApiException,
+  isUnknownOutcome,
+  type ApiException,
+} from '../../../core/network/api_exception';
 import { LoadingPageState } from '../../../core/page/loading_page_state';
 import { ScanGate } from '../../../core/util/scan_gate';
 import type { JsonMap } from '../../../core/util/record';
@@ -13,13 +17,13 @@ import {
   failureLabel,
   failureOutcome,
   isAlreadyChecked,
+  isAlreadyDone,
   mergeIdentity,
   successOutcome,
   type InputMode,
   type Outcome,
   type ScanOption,
 } from './scan_rules';
-
 
 export interface ScanPageSnapshot {
   loading: boolean;
@@ -173,9 +177,29 @@ export class ScanPageState extends LoadingPageState<ScanPageSnapshot> {
       this.set({ outcome: successOutcome(reply), scanError: null });
     } catch (error) {
       if (!isApiException(error)) throw error;
-      if (isAlreadyChecked(error)) this.showAlreadyChecked(mergeIdentity(error.data, preview));
+      if (isUnknownOutcome(error)) await this.recheck(body, error, preview);
+      else if (isAlreadyChecked(error)) this.showAlreadyChecked(mergeIdentity(error.data, preview));
       else this.failWith(error, preview);
     }
+  }
+
+  /**
+   * A check-in left without an answer may have been recorded. The preview, which records
+   * nothing, tells which before the clerk can try again: the player shows as checked in, or
+   * the failure shows over the player as they stand.
+   */
+  private async recheck(body: CheckinBody, error: ApiException, preview: JsonMap): Promise<void> {
+    let now: JsonMap;
+    try {
+      now = await this.deps.preview(body);
+    } catch (again) {
+      if (!isApiException(again)) throw again;
+      this.failWith(error, preview);
+      return;
+    }
+    if (!this.shown) return;
+    if (isAlreadyDone(now)) this.showAlreadyChecked(now);
+    else this.failWith(error, now);
   }
 
   private showAlreadyChecked(record: JsonMap): void {

@@ -86,13 +86,18 @@ export function confirmation(preview: JsonMap): { title: string; text: string; c
   const who = `用户${asText(preview.nickname)}，id：${asText(preview.playerId)}，${asText(preview.eventName)}`;
   const line = identityLine(preview);
   const tail = line === '' ? '' : `\n${line}`;
-  if (readFlag(preview, 'alreadyDone'))
+  if (isAlreadyDone(preview))
     return {
       title: '复核身份',
       text: `${who}：该选手已核销参赛，请确认是否为本人（点确定只复核身份，不会再次核销）${tail}`,
       confirm: '复核身份',
     };
   return { title: '扫码核销', text: `${who}扫码核销，请确认信息无误${tail}`, confirm: '确定' };
+}
+
+/** A preview of a player already checked in. */
+export function isAlreadyDone(preview: JsonMap): boolean {
+  return readFlag(preview, 'alreadyDone');
 }
 
 export function isAlreadyChecked(error: ApiException): boolean {

@@ -153,6 +153,7 @@ export function ScanPage() {
                   key={s.scannerGeneration}
                   onCode={onCode}
                   onManualFallback={manual}
+                  covered={s.scanError !== null}
                 />
                 {s.scanError !== null ? (
                   <View style={styles.overlay} testID="scan-error-overlay">
