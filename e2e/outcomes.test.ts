@@ -275,7 +275,7 @@ road(
   __filename,
   'a promotion whose answer is lost keeps its message, and the roster shows the player promoted',
   browser,
-  {},
+  { world: 'own' },
   async ({ page, open, deviceId }) => {
     // The device's own events: 1 is running, 4 takes promotions (see controls.seedEvents).
     await controls.seedEvents(deviceId, 7);

@@ -65,7 +65,7 @@ function transfer(couponId: number): Promise<Response> {
     member('POST', '/api/app/coupons/transfer', {
       couponId,
       quantity: 1,
-      targetPlayerId: 'R100001',
+      targetPlayerId: '0000001',
     }),
   );
 }
