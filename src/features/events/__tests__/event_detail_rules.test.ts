@@ -3,6 +3,7 @@ import { latestEnrollment, readEnrollmentRecord } from '../domain/enrollment_rec
 import {
   blindRows,
   blindStatusLine,
+  eventCountdown,
   bottomCta,
   ctaState,
   detailTabs,
@@ -278,7 +279,7 @@ describe('tabs', () => {
     { f: { currentLevel: 5, onBreak: true }, line: '当前休息中' },
     { f: { onBreak: true }, line: undefined },
   ])('level status line $line', ({ f, line }) => {
-    expect(blindStatusLine(ev(f))).toBe(line);
+    expect(blindStatusLine(ev(f), eventCountdown(ev(f)))).toBe(line);
   });
 
   test('level rows: breaks read "休息", a missing big score "—"; the current row is marked', () => {
@@ -301,9 +302,10 @@ describe('tabs', () => {
   });
 
   test('round lines', () => {
-    expect(roundLine(ev({ currentRound: 3, roundRemainSec: -5 }))).toBe('第 3 轮 · 本轮剩余00:00');
-    expect(roundLine(ev({ currentRound: 3 }))).toBe('第 3 轮');
-    expect(roundLine(ev({}))).toBeUndefined();
+    const line = (f: Record<string, unknown>) => roundLine(ev(f), eventCountdown(ev(f)));
+    expect(line({ currentRound: 3, roundRemainSec: -5 })).toBe('第 3 轮 · 本轮剩余00:00');
+    expect(line({ currentRound: 3 })).toBe('第 3 轮');
+    expect(line({})).toBeUndefined();
     expect(roundDurationLine(ev({}))).toBe('单轮时长：— 秒');
     expect(roundDurationLine(ev({ roundDurationSec: 1800 }))).toBe('单轮时长：1800 秒');
     expect(mmss(7500)).toBe('125:00');

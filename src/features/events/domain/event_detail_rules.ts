@@ -227,11 +227,33 @@ export function rulesText(event: EventRecord): string {
   return event.rules.trim() === '' ? '—' : event.rules;
 }
 
-/** The gold status line of the level tab; undefined without a running level. */
-export function blindStatusLine(event: EventRecord): string | undefined {
+/** What counts down between two answers of a running event. */
+export interface EventCountdown {
+  readonly nextLevelInSec: number | undefined;
+  readonly roundRemainSec: number | undefined;
+}
+
+export const NO_COUNTDOWN: EventCountdown = Object.freeze({
+  nextLevelInSec: undefined,
+  roundRemainSec: undefined,
+});
+
+export function eventCountdown(event: EventRecord): EventCountdown {
+  return { nextLevelInSec: event.nextLevelInSec, roundRemainSec: event.roundRemainSec };
+}
+
+export function sameCountdown(a: EventCountdown, b: EventCountdown): boolean {
+  return a.nextLevelInSec === b.nextLevelInSec && a.roundRemainSec === b.roundRemainSec;
+}
+
+/**
+ * The gold status line of the level tab; undefined without a running level. The countdown is
+ * the newest answer's, which may be newer than the record's.
+ */
+export function blindStatusLine(event: EventRecord, countdown: EventCountdown): string | undefined {
   if (event.currentLevel === undefined) return undefined;
   if (event.onBreak) {
-    const next = event.nextLevelInSec;
+    const next = countdown.nextLevelInSec;
     return next === undefined ? '当前休息中' : `当前休息中 · 下一级 ${mmss(next)} 后开始`;
   }
   const ante =
@@ -266,10 +288,10 @@ export function blindRows(event: EventRecord): BlindRow[] {
   });
 }
 
-export function roundLine(event: EventRecord): string | undefined {
+export function roundLine(event: EventRecord, countdown: EventCountdown): string | undefined {
   if (event.currentRound === undefined) return undefined;
-  const remain =
-    event.roundRemainSec === undefined ? '' : ` · 本轮剩余${mmss(event.roundRemainSec)}`;
+  const left = countdown.roundRemainSec;
+  const remain = left === undefined ? '' : ` · 本轮剩余${mmss(left)}`;
   return `第 ${event.currentRound} 轮${remain}`;
 }
 

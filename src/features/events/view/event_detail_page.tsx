@@ -98,8 +98,13 @@ export function EventDetailPage({ page }: RoutePageProps<'eventDetail'>) {
   const tabs = useMemo(() => (event ? detailTabs(event.capabilities) : []), [event]);
   const rows = useMemo<ListRow[]>(
     () =>
-      event ? [{ kind: 'tabs', key: 'tabs' }, ...tabRows(s.tab, event, s.stats, s.promotions)] : [],
-    [event, s.tab, s.stats, s.promotions],
+      event
+        ? [
+            { kind: 'tabs', key: 'tabs' },
+            ...tabRows(s.tab, event, s.stats, s.promotions, state.countdown),
+          ]
+        : [],
+    [event, s.tab, s.stats, s.promotions, state],
   );
   const renderItem = useCallback<ListRenderItem<ListRow>>(
     ({ item }) =>

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RiloCard } from '../../../core/components/rilo_card';
@@ -8,6 +8,7 @@ import { RiloTag } from '../../../core/components/rilo_tag';
 import { RiloText } from '../../../core/components/rilo_text';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
+import type { LiveValue } from '../../../core/util/live_text';
 import {
   BLIND_HEADER,
   blindRows,
@@ -21,6 +22,7 @@ import {
   showsPromotedTag,
   type BlindRow,
   type DetailTab,
+  type EventCountdown,
 } from '../domain/event_detail_rules';
 import type { EventRecord, EventStats, PromotionEntry } from '../domain/event_record';
 
@@ -40,6 +42,13 @@ export type TabRow =
       readonly tone: 'gold' | 'text' | 'textMuted';
     }
   | {
+      /** A gold line with a countdown: it alone redraws when the countdown moves. */
+      readonly kind: 'countdown';
+      readonly key: string;
+      readonly countdown: LiveValue<EventCountdown>;
+      readonly text: (countdown: EventCountdown) => string | undefined;
+    }
+  | {
       readonly kind: 'blind';
       readonly key: string;
       readonly row: BlindRow;
@@ -53,6 +62,7 @@ export function tabRows(
   event: EventRecord,
   stats: EventStats,
   promotions: readonly PromotionEntry[],
+  countdown: LiveValue<EventCountdown>,
 ): TabRow[] {
   switch (tab) {
     case 'rules':
@@ -61,9 +71,13 @@ export function tabRows(
       if (event.blindLevels.length === 0)
         return [{ kind: 'empty', key: 'empty', title: '本场暂未配置基础分结构', icon: 'i-chart' }];
       const rows: TabRow[] = [];
-      const status = blindStatusLine(event);
-      if (status !== undefined)
-        rows.push({ kind: 'line', key: 'status', text: status, tone: 'gold' });
+      if (event.currentLevel !== undefined)
+        rows.push({
+          kind: 'countdown',
+          key: 'status',
+          countdown,
+          text: (c) => blindStatusLine(event, c),
+        });
       if (event.initialChips !== undefined)
         rows.push({
           kind: 'line',
@@ -84,8 +98,8 @@ export function tabRows(
     }
     case 'rounds': {
       const rows: TabRow[] = [];
-      const round = roundLine(event);
-      if (round !== undefined) rows.push({ kind: 'line', key: 'round', text: round, tone: 'gold' });
+      if (event.currentRound !== undefined)
+        rows.push({ kind: 'countdown', key: 'round', countdown, text: (c) => roundLine(event, c) });
       rows.push({ kind: 'line', key: 'duration', text: roundDurationLine(event), tone: 'text' });
       rows.push({
         kind: 'line',
@@ -191,6 +205,26 @@ function EmptyTab({ title, icon }: { title: string; icon: RiloIconName }) {
   );
 }
 
+function Line({ text, tone }: { text: string; tone: 'gold' | 'text' | 'textMuted' }) {
+  return (
+    <View style={styles.line}>
+      <RiloText size={13} tone={tone}>
+        {text}
+      </RiloText>
+    </View>
+  );
+}
+
+function CountdownLine({ row }: { row: Extract<TabRow, { kind: 'countdown' }> }) {
+  const { countdown } = row;
+  const now = useSyncExternalStore(
+    countdown.subscribe,
+    countdown.getSnapshot,
+    countdown.getSnapshot,
+  );
+  return <Line text={row.text(now) ?? ''} tone="gold" />;
+}
+
 /** One row of a tab. */
 export const TabRowView = memo(function TabRowView({ row }: { row: TabRow }) {
   switch (row.kind) {
@@ -203,13 +237,9 @@ export const TabRowView = memo(function TabRowView({ row }: { row: TabRow }) {
     case 'empty':
       return <EmptyTab title={row.title} icon={row.icon} />;
     case 'line':
-      return (
-        <View style={styles.line}>
-          <RiloText size={13} tone={row.tone}>
-            {row.text}
-          </RiloText>
-        </View>
-      );
+      return <Line text={row.text} tone={row.tone} />;
+    case 'countdown':
+      return <CountdownLine row={row} />;
     case 'blind':
       return (
         <View style={[styles.tablePad, row.header ? styles.tableTop : null]}>
