@@ -12,9 +12,8 @@
 //      JS event listeners and retained heap (after a forced collection) per cycle.
 // Figures are medians over the runs. RILO_BENCH_API_PORT moves the stand-in off its port.
 
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -25,7 +24,7 @@ import { serveStatic, type StaticSite } from '../devserver/static_site';
 import { World } from '../devserver/world';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { exportWeb, REPO } from '../e2e/web_export';
-import { makeBareApp, removeBareApp } from './bench/bare_app';
+import { exportAtRef, makeBareApp, removeBareApp } from './bench/builds';
 
 const API_PORT = Number(process.env.RILO_BENCH_API_PORT ?? '47351');
 const RUNS = Math.max(1, Number(process.env.RILO_BENCH_RUNS ?? '5') || 5);
@@ -319,26 +318,6 @@ async function cycles(browser: Browser, build: Build, target: CycleTarget): Prom
 
 // ---- builds
 
-/** RILO's sources at `ref`, exported beside this run's build (node_modules shared by a link). */
-async function buildBefore(ref: string, apiBase: string): Promise<string> {
-  removeBareApp(BEFORE_DIR);
-  mkdirSync(BEFORE_DIR, { recursive: true });
-  const archive = execFileSync('git', ['archive', '--format=tar', ref], {
-    cwd: REPO,
-    maxBuffer: 1 << 30,
-  });
-  execFileSync('tar', ['-x', '-C', BEFORE_DIR], { input: archive });
-  symlinkSync(path.join(REPO, 'node_modules'), path.join(BEFORE_DIR, 'node_modules'), 'dir');
-  const out = await exportWeb({
-    projectDir: BEFORE_DIR,
-    outDir: 'dist',
-    apiBaseUrl: apiBase,
-    logFile: path.join(REPO, 'e2e-artifacts', 'build-bench-frames-before.log'),
-    force: true,
-  });
-  return out.outDir;
-}
-
 // ---- report
 
 const f1 = (n: number) => (Number.isNaN(n) ? '—' : n.toFixed(1));
@@ -405,7 +384,12 @@ async function main(): Promise<void> {
   let beforeDir: string | undefined;
   if (BEFORE) {
     console.log(`[bench] building RILO at ${BEFORE} in ${BEFORE_DIR}`);
-    beforeDir = await buildBefore(BEFORE, apiBase);
+    beforeDir = await exportAtRef(
+      BEFORE,
+      BEFORE_DIR,
+      apiBase,
+      path.join(logDir, 'build-bench-frames-before.log'),
+    );
   }
 
   const api = createApiServer({ testMode: true, world: new World(), log: () => undefined });

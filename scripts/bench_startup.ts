@@ -22,7 +22,7 @@ import { createApiServer } from '../devserver/server';
 import { serveStatic, type StaticSite } from '../devserver/static_site';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { bundleFiles, exportWeb, REPO } from '../e2e/web_export';
-import { makeBareApp, removeBareApp } from './bench/bare_app';
+import { makeBareApp, removeBareApp } from './bench/builds';
 
 // RILO_BENCH_LOADS raises the count on a noisy machine.
 const LOADS = Math.max(1, Number(process.env.RILO_BENCH_LOADS ?? '5') || 5);

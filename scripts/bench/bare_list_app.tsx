@@ -1,4 +1,4 @@
-// The baseline app of `npm run bench:frames`, built as a bare Expo app (see bare_app.ts): at
+// The baseline app of `npm run bench:frames`, built as a bare Expo app (see builds.ts): at
 // "/" a plain FlatList of 500 cards of the size of RILO's event cards; at "/?cycle" a page
 // with a ticking timer, opened and closed by two buttons.
 import { useEffect, useState } from 'react';

@@ -1,12 +1,14 @@
-// A bare Expo app of RILO's setup (same SDK, Metro web bundler, single-page output,
-// babel-preset-expo) around a given App.tsx, for the benchmarks' baselines. It is generated
-// outside the repository and uses this repository's node_modules through a symlink, so
-// nothing is fetched.
+// The benchmarks' other builds: a bare Expo app of RILO's setup (same SDK, Metro web bundler,
+// single-page output, babel-preset-expo) around a given App.tsx, for their baselines, and RILO
+// itself at another commit, for before-and-after figures in one run. Both are generated outside
+// the repository and use this repository's node_modules through a symlink, so nothing is
+// fetched.
 
+import { execFileSync } from 'node:child_process';
 import { lstatSync, mkdirSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { REPO } from '../../e2e/web_export';
+import { exportWeb, REPO } from '../../e2e/web_export';
 
 function bareFiles(appTsx: string): Record<string, string> {
   return {
@@ -50,4 +52,29 @@ export function makeBareApp(dir: string, appTsx: string): void {
   for (const [name, text] of Object.entries(bareFiles(appTsx)))
     writeFileSync(path.join(dir, name), text);
   symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+/** RILO's sources at `ref` exported in `dir`; returns the export's folder. */
+export async function exportAtRef(
+  ref: string,
+  dir: string,
+  apiBaseUrl: string,
+  logFile: string,
+): Promise<string> {
+  removeBareApp(dir);
+  mkdirSync(dir, { recursive: true });
+  const archive = execFileSync('git', ['archive', '--format=tar', ref], {
+    cwd: REPO,
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const out = await exportWeb({
+    projectDir: dir,
+    outDir: 'dist',
+    apiBaseUrl,
+    logFile,
+    force: true,
+  });
+  return out.outDir;
 }
