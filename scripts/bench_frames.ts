@@ -30,6 +30,8 @@ const API_PORT = Number(process.env.RILO_BENCH_API_PORT ?? '47351');
 const RUNS = Math.max(1, Number(process.env.RILO_BENCH_RUNS ?? '5') || 5);
 const CYCLES = Math.max(1, Number(process.env.RILO_BENCH_CYCLES ?? '50') || 50);
 const BEFORE = process.env.RILO_BENCH_BEFORE;
+// "scroll", "cycles" or both (the default), for a shorter run.
+const PARTS = (process.env.RILO_BENCH_PARTS ?? 'scroll,cycles').split(',');
 const CPU_RATE = 4;
 const EVENT_COUNT = 500;
 const SCROLL_TIMEOUT_MS = 180_000;
@@ -232,14 +234,20 @@ const RILO_TARGETS: CycleTarget[] = [
   {
     name: 'event detail',
     start: '/events',
-    open: (page) => page.getByTestId('eventCardBody').first().click(),
+    open: (page) => page.locator('[data-testid="eventCardBody"]:visible').first().click(),
     marker: 'event-detail-page',
   },
   {
     name: 'judge console',
     phone: JUDGE_PHONE,
     start: '/judge',
-    open: (page) => page.getByTestId('judge-events-list').getByRole('button').first().click(),
+    open: (page) =>
+      page
+        .getByTestId('judge-events-list')
+        .getByRole('button')
+        .locator('visible=true')
+        .first()
+        .click(),
     marker: 'judge-event-head',
   },
   {
@@ -257,14 +265,15 @@ const RILO_TARGETS: CycleTarget[] = [
         body: JSON.stringify({ type: 1, content: '积分记录有误' }),
       });
     },
-    open: (page) => page.locator('[data-testid^="support-session-"]').first().click(),
+    open: (page) => page.locator('[data-testid^="support-session-"]:visible').first().click(),
     marker: 'chat-input',
   },
   {
     name: 'coupon wallet',
     phone: MEMBER_PHONE,
     start: '/mine',
-    open: (page) => page.getByRole('button', { name: '我的卡包' }).first().click(),
+    open: (page) =>
+      page.getByRole('button', { name: '我的卡包' }).locator('visible=true').first().click(),
     marker: 'coupons-qr',
   },
 ];
@@ -408,19 +417,13 @@ async function main(): Promise<void> {
       await serve('RILO', rilo.outDir),
     ];
 
-    console.log(`[bench] scrolling to the end at ${CPU_RATE}x CPU, ${RUNS} runs each`);
+    if (PARTS.includes('scroll'))
+      console.log(`[bench] scrolling to the end at ${CPU_RATE}x CPU, ${RUNS} runs each`);
     const scrolls = new Map<string, ScrollFigures[]>();
-    scrolls.set('bare', await scrollRuns(browser, bareBuild, true));
-    for (const b of builds) scrolls.set(b.name, await scrollRuns(browser, b, false));
-
-    console.log(`[bench] ${CYCLES} open/close cycles of each page`);
-    const bareCycles = await cycles(browser, bareBuild, BARE_TARGET);
-    const pageCycles: [string, string, CycleFigures][] = [];
-    for (const b of builds)
-      for (const target of RILO_TARGETS) {
-        pageCycles.push([b.name, target.name, await cycles(browser, b, target)]);
-        console.log(`[bench]   ${b.name}: ${target.name}`);
-      }
+    if (PARTS.includes('scroll')) {
+      scrolls.set('bare', await scrollRuns(browser, bareBuild, true));
+      for (const b of builds) scrolls.set(b.name, await scrollRuns(browser, b, false));
+    }
 
     console.log('');
     console.log(
@@ -428,6 +431,22 @@ async function main(): Promise<void> {
     );
     scrollTable(scrolls, 'bare');
     console.log('aim: dropped frames at most 1.5x the bare list, main thread busy at most 1.2x');
+    if (!PARTS.includes('cycles')) return;
+    console.log(`[bench] ${CYCLES} open/close cycles of each page`);
+    const bareCycles = await cycles(browser, bareBuild, BARE_TARGET);
+    const pageCycles: [string, string, CycleFigures][] = [];
+    for (const b of builds)
+      for (const target of RILO_TARGETS) {
+        try {
+          pageCycles.push([b.name, target.name, await cycles(browser, b, target)]);
+          console.log(`[bench]   ${b.name}: ${target.name}`);
+        } catch (error) {
+          console.log(
+            `[bench]   ${b.name}: ${target.name} FAILED: ${String(error).split('\n')[0]}`,
+          );
+        }
+      }
+
     console.log('');
     console.log(`Open and close, ${CYCLES} cycles (after two first ones), per cycle`);
     console.log(
