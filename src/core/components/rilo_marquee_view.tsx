@@ -5,6 +5,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
@@ -22,6 +23,7 @@ import Animated, {
 import { appPortsProvider } from '../device/app_ports';
 import type { ReduceMotionPort } from '../device/reduce_motion';
 import { MarqueeMeasurer, widestTextWidth } from './marquee_measure';
+import { READS_OWN_WIDTHS, readTitleWidths } from './marquee_reader';
 
 export interface RiloMarqueeTextProps {
   text: string;
@@ -75,12 +77,20 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   const [applied, setApplied] = useState<Applied>({ overflow: 0, sweepMs: 4000, generation: 0 });
   const progress = useSharedValue(0);
 
+  const still = useRef<Text>(null);
   const scheduleMeasure = () => {
     if (frame.current !== undefined) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = undefined;
+      if (!mounted.current) return;
+      if (READS_OWN_WIDTHS) {
+        const read = readTitleWidths(still.current);
+        if (!read) return;
+        boxRef.current = read.box;
+        textWidth.current = read.text;
+      }
       // The wide copy has not been laid out yet: its own layout measures.
-      if (!mounted.current || textWidth.current === 0) return;
+      if (textWidth.current === 0) return;
       const m = measurer.measure(boxRef.current, textWidth.current, textRef.current);
       if (m)
         setApplied((prev) => ({
@@ -95,14 +105,19 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   const flat = useMemo(() => StyleSheet.flatten(style) ?? null, [style]);
   const styleKey = useMemo(() => JSON.stringify(flat), [flat]);
   const widest = useMemo(() => widestTextWidth(text, flat), [text, flat]);
-  const measuring = canMove && boxWidth > 0 && widest > boxWidth;
+  const measuring = canMove && (READS_OWN_WIDTHS || (boxWidth > 0 && widest > boxWidth));
+  // Where the title itself is read, a new text, style or window size reads it again.
+  const { width: windowWidth } = useWindowDimensions();
+  const readWhen = READS_OWN_WIDTHS && canMove ? windowWidth : 0;
   useEffect(() => {
     textRef.current = text;
     measurer.invalidate();
+    // A title that cannot move is not read (its own layout events are off then too).
+    if (READS_OWN_WIDTHS && readWhen === 0) return;
     scheduleMeasure();
     // scheduleMeasure reads refs only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [text, styleKey]);
+  }, [text, styleKey, readWhen]);
 
   useEffect(() => {
     mounted.current = true;
@@ -152,10 +167,11 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
       // React Native Web starts watching a box's size only when it mounts with a layout handler.
       key={canMove ? 'measured' : 'still'}
       style={styles.box}
-      onLayout={canMove ? onBoxLayout : undefined}
+      onLayout={canMove && !READS_OWN_WIDTHS ? onBoxLayout : undefined}
       testID="rilo-marquee"
     >
       <Text
+        ref={still}
         numberOfLines={1}
         ellipsizeMode="clip"
         style={[style, Platform.OS === 'web' ? WEB_CLIP : null, scrolls ? styles.invisible : null]}
@@ -164,14 +180,18 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
       >
         {text}
       </Text>
-      {measuring ? (
+      {(READS_OWN_WIDTHS ? scrolls : measuring) ? (
         <Animated.View
           pointerEvents="none"
           style={[styles.measure, scrolls ? moving : styles.invisible]}
           aria-hidden={!scrolls}
           testID={scrolls ? 'rilo-marquee-moving' : undefined}
         >
-          <Text numberOfLines={1} style={style} onLayout={onTextLayout}>
+          <Text
+            numberOfLines={1}
+            style={style}
+            onLayout={READS_OWN_WIDTHS ? undefined : onTextLayout}
+          >
             {text}
           </Text>
         </Animated.View>
