@@ -164,10 +164,19 @@ async function scrollToEnd(page: Page, cdp: CDPSession, listId: string): Promise
   while (Date.now() - started < SCROLL_TIMEOUT_MS) {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(100);
-    reachedEnd = await page
-      .getByText(END_TEXT)
-      .isVisible()
-      .catch(() => false);
+    // Scrolled to the bottom with the end line drawn: a list draws its footer below the cells
+    // it has so far, and RILO's says "no more" only once the last page has loaded. Cheap reads
+    // only, so the check adds next to nothing to either app's main thread.
+    reachedEnd = await page.evaluate<boolean, [string, string]>(
+      ([id, text]) => {
+        const list = document.querySelector(`[data-testid="${id}"]`);
+        const foot = list?.firstElementChild?.lastElementChild;
+        if (!list || !foot) return false;
+        const bottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        return bottom && (foot.textContent ?? '').includes(text);
+      },
+      [listId, END_TEXT],
+    );
     if (reachedEnd) break;
   }
   const end = await metrics();
