@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { gradientProps } from '../theme/theme';
 import type { RiloGradient } from '../theme/tokens';
+import { GradientFill } from './gradient_fill';
 
 const TOP = { x: 0, y: 0 };
 const BOTTOM = { x: 0, y: 1 };
@@ -35,17 +35,9 @@ export const RiloGradientBox = memo(function RiloGradientBox({
   children,
   pointerEvents,
 }: RiloGradientBoxProps) {
-  const p = gradientProps(gradient);
   return (
-    <LinearGradient
-      colors={p.colors}
-      locations={p.locations}
-      start={p.start}
-      end={p.end}
-      style={style}
-      pointerEvents={pointerEvents}
-    >
+    <GradientFill gradient={gradientProps(gradient)} style={style} pointerEvents={pointerEvents}>
       {children}
-    </LinearGradient>
+    </GradientFill>
   );
 });

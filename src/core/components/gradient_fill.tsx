@@ -1,0 +1,28 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { gradientProps } from '../theme/theme';
+
+export interface GradientFillProps {
+  gradient: ReturnType<typeof gradientProps>;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  pointerEvents?: 'none' | 'auto' | 'box-none' | 'box-only';
+}
+
+/** The platform's gradient view. */
+export function GradientFill({ gradient: p, style, children, pointerEvents }: GradientFillProps) {
+  return (
+    <LinearGradient
+      colors={p.colors}
+      locations={p.locations}
+      start={p.start}
+      end={p.end}
+      style={style}
+      pointerEvents={pointerEvents}
+    >
+      {children}
+    </LinearGradient>
+  );
+}

@@ -1,0 +1,41 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { getLinearGradientBackgroundImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
+import { View, type ViewStyle } from 'react-native';
+
+import type { GradientFillProps } from './gradient_fill';
+
+/**
+ * The web's gradient view measures its box on every layout to turn the direction into a CSS
+ * angle; an upright or level gradient has the same angle whatever the box, so it is drawn as
+ * the same CSS background without measuring (a card list has several per card). Slanted ones
+ * keep the measuring view: their angle follows the box's shape.
+ */
+export function GradientFill({ gradient: p, style, children, pointerEvents }: GradientFillProps) {
+  if (p.start.x !== p.end.x && p.start.y !== p.end.y)
+    return (
+      <LinearGradient
+        colors={p.colors}
+        locations={p.locations}
+        start={p.start}
+        end={p.end}
+        style={style}
+        pointerEvents={pointerEvents}
+      >
+        {children}
+      </LinearGradient>
+    );
+  const backgroundImage = getLinearGradientBackgroundImage(
+    p.colors,
+    p.locations,
+    [p.start.x, p.start.y],
+    [p.end.x, p.end.y],
+  );
+  return (
+    <View
+      style={[style, { backgroundImage } as unknown as ViewStyle]}
+      pointerEvents={pointerEvents}
+    >
+      {children}
+    </View>
+  );
+}
