@@ -9,6 +9,8 @@ export interface GradientFillProps {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   pointerEvents?: 'none' | 'auto' | 'box-none' | 'box-only';
+  /** The box's size when the caller fixes it, so a slanted gradient needs no measuring. */
+  size?: { width: number; height: number };
 }
 
 /** The platform's gradient view. */

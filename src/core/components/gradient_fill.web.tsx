@@ -8,10 +8,17 @@ import type { GradientFillProps } from './gradient_fill';
  * The web's gradient view measures its box on every layout to turn the direction into a CSS
  * angle; an upright or level gradient has the same angle whatever the box, so it is drawn as
  * the same CSS background without measuring (a card list has several per card). Slanted ones
- * keep the measuring view: their angle follows the box's shape.
+ * keep the measuring view, their angle following the box's shape, unless the caller gives the
+ * box's fixed size.
  */
-export function GradientFill({ gradient: p, style, children, pointerEvents }: GradientFillProps) {
-  if (p.start.x !== p.end.x && p.start.y !== p.end.y)
+export function GradientFill({
+  gradient: p,
+  style,
+  children,
+  pointerEvents,
+  size,
+}: GradientFillProps) {
+  if (p.start.x !== p.end.x && p.start.y !== p.end.y && size === undefined)
     return (
       <LinearGradient
         colors={p.colors}
@@ -29,6 +36,8 @@ export function GradientFill({ gradient: p, style, children, pointerEvents }: Gr
     p.locations,
     [p.start.x, p.start.y],
     [p.end.x, p.end.y],
+    size?.width,
+    size?.height,
   );
   return (
     <View

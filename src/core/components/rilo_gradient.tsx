@@ -26,6 +26,8 @@ export interface RiloGradientBoxProps {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   pointerEvents?: 'none' | 'auto' | 'box-none' | 'box-only';
+  /** The box's size when the caller fixes it (see `GradientFill`). */
+  size?: { width: number; height: number };
 }
 
 /** A box filled with a gradient whose colours are 0xAARRGGBB values. */
@@ -34,9 +36,15 @@ export const RiloGradientBox = memo(function RiloGradientBox({
   style,
   children,
   pointerEvents,
+  size,
 }: RiloGradientBoxProps) {
   return (
-    <GradientFill gradient={gradientProps(gradient)} style={style} pointerEvents={pointerEvents}>
+    <GradientFill
+      gradient={gradientProps(gradient)}
+      style={style}
+      pointerEvents={pointerEvents}
+      size={size}
+    >
       {children}
     </GradientFill>
   );

@@ -33,12 +33,19 @@ test.each([
   },
 );
 
-test('a slanted gradient keeps the measuring view', () => {
+test('a slanted gradient keeps the measuring view unless its box has a fixed size', () => {
   const g = gradientProps({
     ...verticalGradient(colours),
     start: { x: 0, y: 0 },
     end: { x: 1, y: 1 },
   });
-  render(<GradientFill gradient={g} />);
+  const view = render(<GradientFill gradient={g} />);
   expect(screen.UNSAFE_queryByType(LinearGradient)).not.toBeNull();
+  view.unmount();
+  render(<GradientFill gradient={g} size={{ width: 84, height: 84 }} />);
+  expect(screen.UNSAFE_queryByType(LinearGradient)).toBeNull();
+  const box = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'View')[0]!;
+  expect(
+    (StyleSheet.flatten(box.props.style) as { backgroundImage?: string }).backgroundImage,
+  ).toMatch(/^linear-gradient\(135deg, /);
 });
