@@ -1,30 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { MeasuredGradient } from './measured_gradient';
 
-import type { gradientProps } from '../theme/theme';
+export type { GradientFillProps } from './measured_gradient';
 
-export interface GradientFillProps {
-  gradient: ReturnType<typeof gradientProps>;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-  pointerEvents?: 'none' | 'auto' | 'box-none' | 'box-only';
-  /** The box's size when the caller fixes it, so a slanted gradient needs no measuring. */
-  size?: { width: number; height: number };
-}
-
-/** The platform's gradient view. */
-export function GradientFill({ gradient: p, style, children, pointerEvents }: GradientFillProps) {
-  return (
-    <LinearGradient
-      colors={p.colors}
-      locations={p.locations}
-      start={p.start}
-      end={p.end}
-      style={style}
-      pointerEvents={pointerEvents}
-    >
-      {children}
-    </LinearGradient>
-  );
-}
+/** A gradient box: the platform's own view. */
+export const GradientFill = MeasuredGradient;

@@ -1,8 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { getLinearGradientBackgroundImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
 import { View, type ViewStyle } from 'react-native';
 
-import type { GradientFillProps } from './gradient_fill';
+import { MeasuredGradient, type GradientFillProps } from './measured_gradient';
 
 /**
  * The web's gradient view measures its box on every layout to turn the direction into a CSS
@@ -20,16 +19,9 @@ export function GradientFill({
 }: GradientFillProps) {
   if (p.start.x !== p.end.x && p.start.y !== p.end.y && size === undefined)
     return (
-      <LinearGradient
-        colors={p.colors}
-        locations={p.locations}
-        start={p.start}
-        end={p.end}
-        style={style}
-        pointerEvents={pointerEvents}
-      >
+      <MeasuredGradient gradient={p} style={style} pointerEvents={pointerEvents}>
         {children}
-      </LinearGradient>
+      </MeasuredGradient>
     );
   const backgroundImage = getLinearGradientBackgroundImage(
     p.colors,
