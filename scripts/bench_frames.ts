@@ -10,7 +10,8 @@
 //   2. opens and closes the event detail, the judge console, the chat and the coupon wallet
 //      RILO_BENCH_CYCLES times (50) each, and the bare app's page with a timer as often:
 //      JS event listeners and retained heap (after a forced collection) per cycle.
-// Figures are medians over the runs. RILO_BENCH_API_PORT moves the stand-in off its port.
+// Figures are medians over the runs. RILO_BENCH_API_PORT moves the stand-in off its port;
+// RILO_BENCH_REDUCED_MOTION=1 runs every page under reduced motion.
 
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -30,6 +31,8 @@ const API_PORT = Number(process.env.RILO_BENCH_API_PORT ?? '47351');
 const RUNS = Math.max(1, Number(process.env.RILO_BENCH_RUNS ?? '5') || 5);
 const CYCLES = Math.max(1, Number(process.env.RILO_BENCH_CYCLES ?? '50') || 50);
 const BEFORE = process.env.RILO_BENCH_BEFORE;
+// With RILO_BENCH_REDUCED_MOTION=1 the pages run under reduced motion: no title slides.
+const REDUCED_MOTION = process.env.RILO_BENCH_REDUCED_MOTION === '1';
 // "scroll", "cycles" or both (the default), for a shorter run.
 const PARTS = (process.env.RILO_BENCH_PARTS ?? 'scroll,cycles').split(',');
 const CPU_RATE = 4;
@@ -116,6 +119,7 @@ async function newPage(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    reducedMotion: REDUCED_MOTION ? 'reduce' : 'no-preference',
   });
   context.setDefaultTimeout(WAIT_MS);
   await context.addInitScript(
