@@ -345,6 +345,43 @@ road(
 
 road(
   __filename,
+  'a long marquee title slides, measured from its own text without any layout observer',
+  browser,
+  GALLERY,
+  async ({ page, open }) => {
+    // Counts what the title's measuring asks of React Native Web's layout events.
+    // Plain text: tsx would wrap the class in helpers the page does not have.
+    await page.addInitScript(`(() => {
+      window.__observed = 0;
+      const Native = window.ResizeObserver;
+      window.ResizeObserver = class extends Native {
+        observe(target, options) {
+          if (target.closest('[data-testid="rilo-marquee"]')) window.__observed += 1;
+          super.observe(target, options);
+        }
+      };
+    })()`);
+    await open('/?s=media');
+    const moving = page.getByTestId('rilo-marquee-moving');
+    await moving.waitFor();
+    const shift = () => moving.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    const first = await shift();
+    await page.waitForFunction(
+      ([sel, x]) => {
+        const el = document.querySelector(sel);
+        return el !== null && new DOMMatrix(getComputedStyle(el).transform).m41 !== x;
+      },
+      ['[data-testid="rilo-marquee-moving"]', first] as const,
+    );
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { __observed: number }).__observed),
+      0,
+    );
+  },
+);
+
+road(
+  __filename,
   'under reduced motion a long marquee title stands still, cut at the edge',
   browser,
   GALLERY,

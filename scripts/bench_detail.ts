@@ -5,17 +5,21 @@
 //   2. answers 1.5 s late, the delay split evenly between the way in and the way out;
 //   3. answers 1.5 s late, all of it before the stand-in reads its clock (the worst case for a
 //      clock corrected by half the round trip).
+//   4. answers at once, with the event on a break and the level tab open (its status line counts
+//      the break down with every answer).
 // Printed per run: event requests sent (expect 30), requests sent while another was still
-// answering (expect 0), component renders per second outside the live clock (React's commits,
-// read through the developer-tools hook that production React reports to), the clock's own
-// renders, and the largest drift between the elapsed time shown and the stand-in's own event
-// clock, taken at each change of the shown value (aim under 0.5 s).
+// answering (expect 0), component renders per second and per poll outside the live clock
+// (React's commits, read through the developer-tools hook that production React reports to),
+// the clock's own renders, and the largest drift between the elapsed time shown and the
+// stand-in's own event clock, taken at each change of the shown value (aim under 0.5 s).
+// With RILO_BENCH_BEFORE=<git ref>, RILO at that commit is built and measured the same way.
 
 import { randomBytes } from 'node:crypto';
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { elapsedAt, eventsWorld } from '../devserver/features/events_world';
 import { createApiServer } from '../devserver/server';
@@ -23,9 +27,12 @@ import { serveStatic } from '../devserver/static_site';
 import { World } from '../devserver/world';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { exportWeb, REPO } from '../e2e/web_export';
+import { exportAtRef, removeBareApp } from './bench/builds';
 
 const PROXY_PORT = Number(process.env.RILO_BENCH_API_PORT ?? '47341');
 const RUN_MS = 60_000;
+const BEFORE = process.env.RILO_BENCH_BEFORE;
+const BEFORE_DIR = path.join(tmpdir(), 'rilo-bench-detail-before');
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 interface Delay {
@@ -146,6 +153,7 @@ function shownSeconds(text: string): number | undefined {
 
 interface RunResult {
   name: string;
+  build: string;
   sent: number;
   overlaps: number;
   outsidePerSecond: number;
@@ -163,6 +171,8 @@ async function run(
   eventId: number,
   name: string,
   delay: Delay,
+  build: string,
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<RunResult> {
   proxy.delay.inMs = delay.inMs;
   proxy.delay.outMs = delay.outMs;
@@ -176,6 +186,7 @@ async function run(
     await page.getByTestId('live-clock-value').waitFor({ timeout: 60_000 });
     const hooked = await page.evaluate<number>('window.__bench.counts.commits');
     if (hooked === 0) throw new Error('React did not report its commits to the hook');
+    await prepare?.(page);
     await sleep(3000);
     await page.evaluate('window.__bench.reset()');
     proxy.stats.sent = 0;
@@ -200,6 +211,7 @@ async function run(
     const abs = drifts.map(Math.abs);
     return {
       name,
+      build,
       sent,
       overlaps,
       outsidePerSecond: probe.counts.outside / (RUN_MS / 1000),
@@ -230,7 +242,19 @@ async function main(): Promise<void> {
   if (!running) throw new Error('the stand-in seeds no running event');
   const proxy = startProxy(apiPort, `/api/app/events/${running.id}`);
   await proxy.listen();
-  const site = await serveStatic(app.outDir);
+  const builds: [string, string][] = [];
+  if (BEFORE) {
+    console.log(`[bench] building RILO at ${BEFORE}`);
+    const dir = await exportAtRef(
+      BEFORE,
+      BEFORE_DIR,
+      apiBase,
+      path.join(REPO, 'e2e-artifacts', 'build-bench-detail-before.log'),
+    );
+    builds.push([`RILO ${BEFORE}`, dir]);
+  }
+  builds.push(['RILO', app.outDir]);
+  const sites = await Promise.all(builds.map(([, dir]) => serveStatic(dir)));
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   const results: RunResult[] = [];
   try {
@@ -239,23 +263,60 @@ async function main(): Promise<void> {
       ['1.5 s late (0.75 s each way)', { inMs: 750, outMs: 750 }],
       ['1.5 s late (all before the answer)', { inMs: 1500, outMs: 0 }],
     ];
-    for (const [name, delay] of runs) {
-      console.log(`[bench] ${name}: 60 s on /events/${running.id}`);
-      results.push(await run(browser, site.url, proxy, world, running.id, name, delay));
+    for (const [i, [build]] of builds.entries()) {
+      const url = sites[i]!.url;
+      for (const [name, delay] of runs) {
+        console.log(`[bench] ${build}, ${name}: 60 s on /events/${running.id}`);
+        results.push(await run(browser, url, proxy, world, running.id, name, delay, build));
+      }
+      const clock = running.clock;
+      const saved = { ...clock };
+      // Into the first break: its status line changes with every answer.
+      const breakStart = running.blindLevels
+        .slice(
+          0,
+          Math.max(
+            0,
+            running.blindLevels.findIndex((l) => l.isBreak),
+          ),
+        )
+        .reduce((sum, l) => sum + l.durationSec, 0);
+      clock.accumulatedSec = breakStart + 1;
+      clock.runningSince = world.now();
+      const onBreak = 'on a break, level tab open';
+      console.log(`[bench] ${build}, ${onBreak}: 60 s on /events/${running.id}`);
+      results.push(
+        await run(
+          browser,
+          url,
+          proxy,
+          world,
+          running.id,
+          onBreak,
+          { inMs: 0, outMs: 0 },
+          build,
+          (page) => page.getByText('级别', { exact: true }).first().click(),
+        ),
+      );
+      Object.assign(clock, saved);
     }
   } finally {
     await browser.close();
-    await site.close();
+    for (const site of sites) await site.close();
     await proxy.close();
     await api.close();
+    if (BEFORE) removeBareApp(BEFORE_DIR);
   }
   const s = (n: number) => `${n.toFixed(3)} s`;
   console.log('');
   for (const r of results) {
-    console.log(`${r.name}:`);
+    console.log(`${r.build}, ${r.name}:`);
     console.log(`  event requests in 60 s:        ${r.sent} (expect 30)`);
     console.log(`  overlapping requests:          ${r.overlaps} (expect 0)`);
     console.log(`  renders/s outside the clock:   ${r.outsidePerSecond.toFixed(2)}`);
+    console.log(
+      `  renders per poll outside it:   ${((r.outsidePerSecond * (RUN_MS / 1000)) / Math.max(1, r.sent)).toFixed(1)}`,
+    );
     console.log(`  clock renders/s:               ${r.clockPerSecond.toFixed(2)}`);
     console.log(
       `  drift of the shown time:       max ${s(r.maxDrift)}, mean ${s(r.meanDrift)} over ${r.changes} changes`,

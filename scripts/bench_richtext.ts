@@ -1,6 +1,6 @@
 /**
  * `npm run bench:richtext`: how much the rich-text walk adds to the HTML5 parse for a long
- * article. Prints parse5 alone, our parse plus walk, and their ratio (aim: 1.5 or less).
+ * article. Prints parse5 alone, our parse plus walk, and their ratio (aim: 1.2 or less).
  * Not part of the tests; timings depend on the machine.
  */
 import { defaultTreeAdapter, html as parse5Html, parseFragment } from 'parse5';
@@ -69,13 +69,20 @@ function main(): void {
     parse5Alone(); // warm up the JIT
     ours();
   }
-  // Interleaved, so a busy machine slows both sides alike.
+  // Interleaved, so a busy machine slows both sides alike, and in turns which goes first: the
+  // collector bills one run for the garbage of the run before, so each side follows the other
+  // equally often.
   const rounds = 40;
   const parse5Times: number[] = [];
   const ourTimes: number[] = [];
   for (let i = 0; i < rounds; i += 1) {
-    parse5Times.push(elapsedMs(parse5Alone));
-    ourTimes.push(elapsedMs(ours));
+    if (i % 2 === 0) {
+      parse5Times.push(elapsedMs(parse5Alone));
+      ourTimes.push(elapsedMs(ours));
+    } else {
+      ourTimes.push(elapsedMs(ours));
+      parse5Times.push(elapsedMs(parse5Alone));
+    }
   }
   const parse5Ms = median(parse5Times);
   const oursMs = median(ourTimes);
@@ -83,7 +90,7 @@ function main(): void {
   console.log(`article fixture: ${kb} KB, ${blocks} blocks (median of ${rounds} interleaved runs)`);
   console.log(`parse5 alone:        ${parse5Ms.toFixed(2)} ms`);
   console.log(`our parse plus walk: ${oursMs.toFixed(2)} ms`);
-  console.log(`ratio:               ${(oursMs / parse5Ms).toFixed(2)} (aim 1.5 or less)`);
+  console.log(`ratio:               ${(oursMs / parse5Ms).toFixed(2)} (aim 1.2 or less)`);
 }
 
 main();

@@ -179,11 +179,25 @@ export class FakeExternalOpener implements ExternalOpenerPort {
 
 export class FakeReduceMotion implements ReduceMotionPort {
   enabled = false;
+  /** Whether `current()` already knows the setting, as after the app's first query. */
+  known = true;
+  readonly subscribers = new Set<(enabled: boolean) => void>();
   async isEnabled(): Promise<boolean> {
+    this.known = true;
     return this.enabled;
   }
-  subscribe(): () => void {
-    return () => {};
+  subscribe(listener: (enabled: boolean) => void): () => void {
+    this.subscribers.add(listener);
+    return () => {
+      this.subscribers.delete(listener);
+    };
+  }
+  readonly current = (): boolean | undefined => (this.known ? this.enabled : undefined);
+  /** The device setting changes. */
+  change(enabled: boolean): void {
+    this.enabled = enabled;
+    this.known = true;
+    for (const s of [...this.subscribers]) s(enabled);
   }
 }
 

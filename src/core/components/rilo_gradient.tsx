@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { gradientProps } from '../theme/theme';
 import type { RiloGradient } from '../theme/tokens';
+import { GradientFill } from './gradient_fill';
 
 const TOP = { x: 0, y: 0 };
 const BOTTOM = { x: 0, y: 1 };
@@ -26,6 +26,8 @@ export interface RiloGradientBoxProps {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   pointerEvents?: 'none' | 'auto' | 'box-none' | 'box-only';
+  /** The box's size when the caller fixes it (see `GradientFill`). */
+  size?: { width: number; height: number };
 }
 
 /** A box filled with a gradient whose colours are 0xAARRGGBB values. */
@@ -34,18 +36,16 @@ export const RiloGradientBox = memo(function RiloGradientBox({
   style,
   children,
   pointerEvents,
+  size,
 }: RiloGradientBoxProps) {
-  const p = gradientProps(gradient);
   return (
-    <LinearGradient
-      colors={p.colors}
-      locations={p.locations}
-      start={p.start}
-      end={p.end}
+    <GradientFill
+      gradient={gradientProps(gradient)}
       style={style}
       pointerEvents={pointerEvents}
+      size={size}
     >
       {children}
-    </LinearGradient>
+    </GradientFill>
   );
 });

@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
@@ -21,7 +22,8 @@ import Animated, {
 
 import { appPortsProvider } from '../device/app_ports';
 import type { ReduceMotionPort } from '../device/reduce_motion';
-import { MarqueeMeasurer } from './marquee_measure';
+import { MarqueeMeasurer, widestTextWidth } from './marquee_measure';
+import { READS_OWN_WIDTHS, readTitleWidths } from './marquee_reader';
 
 export interface RiloMarqueeTextProps {
   text: string;
@@ -40,25 +42,17 @@ interface Applied {
   generation: number;
 }
 
-function useReducedMotion(port: ReduceMotionPort): boolean {
-  const [reduced, setReduced] = useState(false);
-  useEffect(() => {
-    let live = true;
-    port.isEnabled().then(
-      (on) => {
-        if (live) setReduced(on);
-      },
-      () => undefined,
-    );
-    const unsubscribe = port.subscribe((on) => {
-      if (live) setReduced(on);
-    });
-    return () => {
-      live = false;
-      unsubscribe();
-    };
-  }, [port]);
-  return reduced;
+/** The device setting; undefined until it is known, so nothing is measured on a guess. */
+function useReducedMotion(port: ReduceMotionPort): boolean | undefined {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const unsubscribe = port.subscribe(changed);
+      if (port.current() === undefined) port.isEnabled().then(changed, changed);
+      return unsubscribe;
+    },
+    [port],
+  );
+  return useSyncExternalStore(subscribe, port.current);
 }
 
 /**
@@ -70,7 +64,12 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   const ports = useAtomValue(appPortsProvider);
   const reduced = useReducedMotion(reduceMotion ?? ports.reduceMotion);
   const measurer = useRef(new MarqueeMeasurer()).current;
-  const boxWidth = useRef(0);
+  // Measuring is the costly part of a long list (every layout read walks the page), so a title
+  // is measured only when it could move: motion allowed, and its box narrower than the widest
+  // the text could be drawn.
+  const canMove = reduced === false;
+  const [boxWidth, setBoxWidth] = useState(0);
+  const boxRef = useRef(0);
   const textWidth = useRef(0);
   const textRef = useRef(text);
   const mounted = useRef(true);
@@ -78,12 +77,21 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   const [applied, setApplied] = useState<Applied>({ overflow: 0, sweepMs: 4000, generation: 0 });
   const progress = useSharedValue(0);
 
+  const still = useRef<Text>(null);
   const scheduleMeasure = () => {
     if (frame.current !== undefined) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = undefined;
       if (!mounted.current) return;
-      const m = measurer.measure(boxWidth.current, textWidth.current, textRef.current);
+      if (READS_OWN_WIDTHS) {
+        const read = readTitleWidths(still.current);
+        if (!read) return;
+        boxRef.current = read.box;
+        textWidth.current = read.text;
+      }
+      // The wide copy has not been laid out yet: its own layout measures.
+      if (textWidth.current === 0) return;
+      const m = measurer.measure(boxRef.current, textWidth.current, textRef.current);
       if (m)
         setApplied((prev) => ({
           overflow: m.overflow,
@@ -94,14 +102,22 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   };
 
   // A style passed inline is a new object on every draw; only a different style counts.
-  const styleKey = useMemo(() => JSON.stringify(StyleSheet.flatten(style) ?? null), [style]);
+  const flat = useMemo(() => StyleSheet.flatten(style) ?? null, [style]);
+  const styleKey = useMemo(() => JSON.stringify(flat), [flat]);
+  const widest = useMemo(() => widestTextWidth(text, flat), [text, flat]);
+  const measuring = canMove && (READS_OWN_WIDTHS || (boxWidth > 0 && widest > boxWidth));
+  // Where the title itself is read, a new text, style or window size reads it again.
+  const { width: windowWidth } = useWindowDimensions();
+  const readWhen = READS_OWN_WIDTHS && canMove ? windowWidth : 0;
   useEffect(() => {
     textRef.current = text;
     measurer.invalidate();
+    // A title that cannot move is not read (its own layout events are off then too).
+    if (READS_OWN_WIDTHS && readWhen === 0) return;
     scheduleMeasure();
     // scheduleMeasure reads refs only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [text, styleKey]);
+  }, [text, styleKey, readWhen]);
 
   useEffect(() => {
     mounted.current = true;
@@ -112,7 +128,7 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
     };
   }, [progress]);
 
-  const scrolls = applied.overflow > 1 && !reduced;
+  const scrolls = measuring && applied.overflow > 1;
   useEffect(() => {
     cancelAnimation(progress);
     progress.set(0);
@@ -137,7 +153,8 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   }));
 
   const onBoxLayout = (e: LayoutChangeEvent) => {
-    boxWidth.current = e.nativeEvent.layout.width;
+    boxRef.current = e.nativeEvent.layout.width;
+    setBoxWidth(boxRef.current);
     scheduleMeasure();
   };
   const onTextLayout = (e: LayoutChangeEvent) => {
@@ -146,8 +163,15 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   };
 
   return (
-    <View style={styles.box} onLayout={onBoxLayout} testID="rilo-marquee">
+    <View
+      // React Native Web starts watching a box's size only when it mounts with a layout handler.
+      key={canMove ? 'measured' : 'still'}
+      style={styles.box}
+      onLayout={canMove && !READS_OWN_WIDTHS ? onBoxLayout : undefined}
+      testID="rilo-marquee"
+    >
       <Text
+        ref={still}
         numberOfLines={1}
         ellipsizeMode="clip"
         style={[style, Platform.OS === 'web' ? WEB_CLIP : null, scrolls ? styles.invisible : null]}
@@ -156,16 +180,22 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
       >
         {text}
       </Text>
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.measure, scrolls ? moving : styles.invisible]}
-        aria-hidden={!scrolls}
-        testID={scrolls ? 'rilo-marquee-moving' : undefined}
-      >
-        <Text numberOfLines={1} style={style} onLayout={onTextLayout}>
-          {text}
-        </Text>
-      </Animated.View>
+      {(READS_OWN_WIDTHS ? scrolls : measuring) ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.measure, scrolls ? moving : styles.invisible]}
+          aria-hidden={!scrolls}
+          testID={scrolls ? 'rilo-marquee-moving' : undefined}
+        >
+          <Text
+            numberOfLines={1}
+            style={style}
+            onLayout={READS_OWN_WIDTHS ? undefined : onTextLayout}
+          >
+            {text}
+          </Text>
+        </Animated.View>
+      ) : null}
     </View>
   );
 }

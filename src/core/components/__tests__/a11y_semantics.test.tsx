@@ -179,16 +179,16 @@ describe('RiloMarqueeText', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['fits', 100, false],
+    ['fits', 60, false],
     ['slides', 400, true],
   ])('is read once when it %s', async (_, textWidth, slides) => {
     render(<RiloMarqueeText text="周末常规赛" reduceMotion={new FakeReduceMotion()} />);
     await act(async () => {
       await Promise.resolve();
     });
+    fireEvent(screen.getByTestId('rilo-marquee'), 'layout', layout(80));
     const copies = screen.getAllByText('周末常规赛', { includeHiddenElements: true });
     expect(copies).toHaveLength(2);
-    fireEvent(screen.getByTestId('rilo-marquee'), 'layout', layout(200));
     fireEvent(copies[1]!, 'layout', layout(textWidth));
     act(() => void jest.advanceTimersByTime(50));
     expect(screen.queryByTestId('rilo-marquee-moving') !== null).toBe(slides);

@@ -53,6 +53,9 @@ const MAX_LEVELS = 44;
 
 type P5Node = DefaultTreeAdapterTypes.ChildNode;
 
+// The parser lower-cases every HTML element's name itself.
+const HTML_NS: string = parse5Html.NS.HTML;
+
 function adapt(nodes: readonly P5Node[], level: number): HtmlNode[] {
   const out = new Array<HtmlNode>(nodes.length);
   for (let i = 0; i < nodes.length; i += 1) {
@@ -64,7 +67,7 @@ function adapt(nodes: readonly P5Node[], level: number): HtmlNode[] {
       out[i] = {
         kind: 'element',
         // SVG and MathML names keep their mixed case in the tree; the walk compares lower case.
-        tag: el.tagName.toLowerCase(),
+        tag: el.namespaceURI === HTML_NS ? el.tagName : el.tagName.toLowerCase(),
         attrs: el.attrs,
         children: level < MAX_LEVELS ? adapt(el.childNodes, level + 1) : [],
       };

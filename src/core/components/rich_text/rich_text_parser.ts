@@ -12,7 +12,6 @@ import {
   NEUTRAL_BOX,
   ZERO_EDGES,
   boxWithDecoration,
-  color,
   headingLevel,
   len,
   mergeBox,
@@ -20,6 +19,7 @@ import {
   mergeBoxInherited,
   mergeCtx,
   mergeCtxDeclarations,
+  paintsBackground,
   parseDeclarations,
   percent,
   rootCtx,
@@ -33,6 +33,7 @@ const MAX_DEPTH = 40;
 // An opening or closing tag, self-closing forms such as <br/> included.
 const TAG_PATTERN = /<\/?[a-zA-Z][a-zA-Z0-9]*(\s[^>]*)?\/?>/;
 const COLLAPSIBLE = /[ \t\r\n\f]+/g;
+const NEEDS_COLLAPSE = /[\t\r\n\f]|  /;
 const BLANK = /^\s*$/;
 const LEADING_SPACE = /^\s+/;
 const TRAILING_SPACE = /\s+$/;
@@ -72,9 +73,17 @@ const LEGACY_TEXT_BOX = box({ top: 0, bottom: 8 });
 
 /** The run of a text node, or undefined when it is only whitespace. */
 function textRun(text: string, ctx: Ctx): Run | undefined {
-  const collapsed = text.replace(COLLAPSIBLE, ' ');
-  if (BLANK.test(collapsed)) return undefined;
-  return { text: collapsed, ctx };
+  // Collapsing keeps a text blank or not, so the blank test can come first.
+  if (BLANK.test(text)) return undefined;
+  return { text: NEEDS_COLLAPSE.test(text) ? text.replace(COLLAPSIBLE, ' ') : text, ctx };
+}
+
+/** Whether the character at `at` (from the end when negative) is one `\s` matches. */
+function isSpace(text: string, at: number): boolean {
+  const code = text.charCodeAt(at < 0 ? text.length + at : at);
+  // ASCII letters, digits and marks, and CJK, are never white space: skip the pattern for them.
+  if ((code > 0x20 && code < 0x7f) || (code >= 0x3001 && code < 0xfeff)) return false;
+  return LEADING_SPACE.test(text.charAt(at < 0 ? text.length + at : at));
 }
 
 function tagOf(element: HtmlElement): string {
@@ -133,7 +142,8 @@ export class RichTextParser {
       return this.parseLegacy(trimmed);
     }
     const out: Block[] = [];
-    this.walk(nodes, this.root(), NEUTRAL_BOX, out, 0);
+    // A root box of its own: the records merged from it are let go with this parse's blocks.
+    this.walk(nodes, this.root(), { ...NEUTRAL_BOX }, out, 0);
     return out;
   }
 
@@ -169,8 +179,7 @@ export class RichTextParser {
         RichTextParser.flush(pending, box, out);
         const css = RichTextParser.cssOf(node);
         const childCtx = mergeCtx(ctx, css, tag);
-        const background = color(css.get('background-color'));
-        if (background === undefined || background >>> 24 === 0) {
+        if (!paintsBackground(css)) {
           this.walk(node.children, childCtx, mergeBox(box, css, tag), out, depth + 1);
         } else {
           const inner: Block[] = [];
@@ -329,6 +338,8 @@ export class RichTextParser {
   static trim(runs: readonly Run[]): Run[] {
     const kept = runs.filter((r) => r.text.length > 0);
     if (kept.length === 0) return kept;
+    // Most runs start and end in a letter: nothing to trim.
+    if (!isSpace(kept[0]!.text, 0) && !isSpace(kept[kept.length - 1]!.text, -1)) return kept;
     const first = kept[0]!;
     const firstText = first.text.replace(LEADING_SPACE, '');
     if (firstText !== first.text) kept[0] = { text: firstText, ctx: first.ctx };

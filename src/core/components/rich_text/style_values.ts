@@ -366,10 +366,44 @@ function mentionsAny(css: Declarations, keys: ReadonlySet<string>): boolean {
   return false;
 }
 
+/**
+ * Merged records by parent record and declarations. Equal style texts share one declarations
+ * map and unchanged records are shared, so an article's many alike elements merge once; the
+ * records are never changed once made. Weak on both keys: nothing outlives its parse.
+ */
+type MergeMemo<R extends object> = WeakMap<R, WeakMap<Declarations, R>>;
+
+function memoised<R extends object>(
+  memo: MergeMemo<R>,
+  parent: R,
+  css: Declarations,
+  merge: (parent: R, css: Declarations) => R,
+): R {
+  let byCss = memo.get(parent);
+  if (byCss === undefined) {
+    byCss = new WeakMap();
+    memo.set(parent, byCss);
+  }
+  let merged = byCss.get(css);
+  if (merged === undefined) {
+    merged = merge(parent, css);
+    byCss.set(css, merged);
+  }
+  return merged;
+}
+
+const ctxMemo: MergeMemo<Ctx> = new WeakMap();
+const boxMemo: MergeMemo<Box> = new WeakMap();
+
 /** The text style of a child element from its parent's and the child's declarations. */
 export function mergeCtxDeclarations(parent: Ctx, css: Declarations): Ctx {
   // Most elements carry no text declarations at all; they share the parent's record.
-  if (css.size === 0 || !mentionsAny(css, CTX_KEYS)) return parent;
+  if (css.size === 0) return parent;
+  return memoised(ctxMemo, parent, css, mergeCtxFresh);
+}
+
+function mergeCtxFresh(parent: Ctx, css: Declarations): Ctx {
+  if (!mentionsAny(css, CTX_KEYS)) return parent;
   let size = parent.size;
   const fontSize = len(css.get('font-size'), parent.size);
   if (fontSize !== undefined && fontSize > 0 && fontSize < 200) size = fontSize;
@@ -465,8 +499,12 @@ function mergeBorder(
 
 /** The box of a child element from its parent's box and the child's declarations. */
 export function mergeBoxDeclarations(parent: Box, css: Declarations): Box {
-  if (parent.backgroundFit === 'cover' && (css.size === 0 || !mentionsAny(css, BOX_KEYS)))
-    return parent;
+  if (parent.backgroundFit === 'cover' && css.size === 0) return parent;
+  return memoised(boxMemo, parent, css, mergeBoxFresh);
+}
+
+function mergeBoxFresh(parent: Box, css: Declarations): Box {
+  if (parent.backgroundFit === 'cover' && !mentionsAny(css, BOX_KEYS)) return parent;
   const border = mergeBorder(parent.borderColor, parent.borderWidth, css);
   return {
     align: textAlign(css.get('text-align')) ?? parent.align,
@@ -482,8 +520,28 @@ export function mergeBoxDeclarations(parent: Box, css: Declarations): Box {
   };
 }
 
+const inheritedMemo: MergeMemo<Box> = new WeakMap();
+const decoratedMemo: MergeMemo<Box> = new WeakMap();
+const backgroundMemo = new WeakMap<Declarations, boolean>();
+
+/** Whether the declarations paint a background that shows (a colour not fully transparent). */
+export function paintsBackground(css: Declarations): boolean {
+  if (css.size === 0) return false;
+  let paints = backgroundMemo.get(css);
+  if (paints === undefined) {
+    const background = color(css.get('background-color'));
+    paints = background !== undefined && background >>> 24 !== 0;
+    backgroundMemo.set(css, paints);
+  }
+  return paints;
+}
+
 /** The box a container hands to its children: only its alignment and margins pass down. */
 export function mergeBoxInherited(parent: Box, css: Declarations): Box {
+  return memoised(inheritedMemo, parent, css, mergeInheritedFresh);
+}
+
+function mergeInheritedFresh(parent: Box, css: Declarations): Box {
   return {
     ...parent,
     align: textAlign(css.get('text-align')) ?? parent.align,
@@ -493,6 +551,10 @@ export function mergeBoxInherited(parent: Box, css: Declarations): Box {
 
 /** The box of a container itself: its own decoration, no margin, the parent's alignment. */
 export function boxWithDecoration(parent: Box, css: Declarations): Box {
+  return memoised(decoratedMemo, parent, css, decoratedFresh);
+}
+
+function decoratedFresh(parent: Box, css: Declarations): Box {
   const border = mergeBorder(undefined, 1, css);
   return {
     align: parent.align,

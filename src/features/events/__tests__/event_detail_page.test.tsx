@@ -191,6 +191,27 @@ test('during a break the count to the next level steps with the live clock, each
   ]);
 });
 
+test('during a break each poll redraws only the countdown lines', async () => {
+  const onBreak = (next: number) =>
+    running({ onBreak: true, nextLevelInSec: next, currentRound: 2, roundRemainSec: next + 60 });
+  const fake = api(onBreak(300));
+  const h = show({ api: fake });
+  await settle();
+  fireEvent.press(screen.getByText('级别'));
+  await settle();
+  expect(screen.getByText('当前休息中 · 下一级 05:00 后开始')).toBeTruthy();
+  const drawsBefore = mockDraws.head;
+  for (const next of [298, 296]) {
+    h.clock.advance(2000);
+    const elapsedSeconds = 125 + (h.clock.now() - NOW) / 1000;
+    fake.on(EVENT, ok({ ...onBreak(next), elapsedSeconds, serverNow: h.clock.now() }));
+    await settle(2000);
+    expect(screen.getByText(`当前休息中 · 下一级 04:${String(next - 240)} 后开始`)).toBeTruthy();
+  }
+  expect(fake.count(EVENT)).toBe(3);
+  expect(mockDraws.head).toBe(drawsBefore);
+});
+
 test('an enrolled member sees the own card and the credential; without its id no credential button', async () => {
   const enrolled = running({
     allowRepeatSignup: true,

@@ -349,6 +349,32 @@ describe('polling', () => {
     expect(h.state.state.event?.currentLevel).toBe(4);
   });
 
+  test("a break's countdown moves without a new snapshot; the record follows other changes", async () => {
+    const onBreak = (fields: Record<string, unknown>) =>
+      running({ onBreak: true, nextLevelInSec: 300, roundRemainSec: 900, ...fields });
+    const h = await started(harness(onBreak({})));
+    const event = h.state.state.event;
+    let changes = 0;
+    h.state.subscribe(() => (changes += 1));
+    const heard: unknown[] = [];
+    h.state.countdown.subscribe(() => heard.push(h.state.countdown.value));
+    expect(h.state.countdown.value).toEqual({ nextLevelInSec: 300, roundRemainSec: 900 });
+    h.fake.on(
+      EVENT,
+      ok(onBreak({ nextLevelInSec: 298, roundRemainSec: 898, serverNow: T0 + 2000 })),
+    );
+    await settle(2000);
+    // The same countdown again is not heard.
+    await settle(2000);
+    expect([changes, h.state.state.event]).toEqual([0, event]);
+    expect(heard).toEqual([{ nextLevelInSec: 298, roundRemainSec: 898 }]);
+    h.fake.on(EVENT, ok(onBreak({ onBreak: false, nextLevelInSec: null })));
+    await settle(2000);
+    expect(changes).toBe(1);
+    expect(h.state.state.event?.onBreak).toBe(false);
+    expect(h.state.countdown.value.nextLevelInSec).toBeUndefined();
+  });
+
   test('a poll sent before a reload began is dropped when it answers after it', async () => {
     const h = await started(harness());
     const poll = h.fake.hold(EVENT);

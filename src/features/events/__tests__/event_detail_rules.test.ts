@@ -4,6 +4,7 @@ import { latestEnrollment, readEnrollmentRecord } from '../domain/enrollment_rec
 import {
   blindRows,
   blindStatusLine,
+  eventCountdown,
   bottomCta,
   ctaState,
   detailTabs,
@@ -370,9 +371,10 @@ describe('tabs', () => {
   });
 
   test('round lines', () => {
-    expect(roundLine(ev({ currentRound: 3, roundRemainSec: -5 }))).toBe('第 3 轮 · 本轮剩余00:00');
-    expect(roundLine(ev({ currentRound: 3 }))).toBe('第 3 轮');
-    expect(roundLine(ev({}))).toBeUndefined();
+    const line = (f: Record<string, unknown>) => roundLine(ev(f), eventCountdown(ev(f)));
+    expect(line({ currentRound: 3, roundRemainSec: -5 })).toBe('第 3 轮 · 本轮剩余00:00');
+    expect(line({ currentRound: 3 })).toBe('第 3 轮');
+    expect(line({})).toBeUndefined();
     expect(roundDurationLine(ev({}))).toBe('单轮时长：— 秒');
     expect(roundDurationLine(ev({ roundDurationSec: 1800 }))).toBe('单轮时长：1800 秒');
     expect(mmss(7500)).toBe('125:00');

@@ -7,12 +7,21 @@ import {
   readClock,
   type LiveClockAnchor,
 } from '../../../core/util/live_clock';
+import { LiveValue } from '../../../core/util/live_text';
 import type { JsonMap } from '../../../core/util/record';
 import { routes } from '../../../routing/routes';
 import type { EventsApi } from '../data/events_api';
 import { awaitingStart, msUntilNextTurn } from './detail_deadlines';
 import type { EnrollmentRecord } from './enrollment_record';
-import { detailTabs, type DetailTab, type MemberFacts } from './event_detail_rules';
+import {
+  detailTabs,
+  eventCountdown,
+  NO_COUNTDOWN,
+  sameCountdown,
+  type DetailTab,
+  type EventCountdown,
+  type MemberFacts,
+} from './event_detail_rules';
 import {
   isInPlay,
   type EventRecord,
@@ -77,6 +86,10 @@ export interface EventDetailDeps {
 // Keys of the clock snapshot, which change with every answer of a running event: a poll whose
 // record differs only in these keeps the record in place (the clock follows the anchor).
 const CLOCK_KEYS = new Set(['serverNow', 'elapsedSeconds']);
+// Keys that count down with every answer too (a break, a round); they reach the page through
+// `countdown`, so a record that differs only in them is kept as well.
+const COUNTDOWN_KEYS = new Set(['nextLevelInSec', 'roundRemainSec']);
+const skipped = (k: string) => CLOCK_KEYS.has(k) || COUNTDOWN_KEYS.has(k);
 
 function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -94,10 +107,10 @@ function sameJson(a: unknown, b: unknown): boolean {
   );
 }
 
-/** Whether two event maps differ only in their clock snapshot. */
+/** Whether two event maps differ only in their clock snapshot and countdowns. */
 export function sameApartFromClock(a: JsonMap, b: JsonMap): boolean {
-  const ak = Object.keys(a).filter((k) => !CLOCK_KEYS.has(k));
-  const bk = Object.keys(b).filter((k) => !CLOCK_KEYS.has(k));
+  const ak = Object.keys(a).filter((k) => !skipped(k));
+  const bk = Object.keys(b).filter((k) => !skipped(k));
   return ak.length === bk.length && ak.every((k) => k in b && sameJson(a[k], b[k]));
 }
 
@@ -119,6 +132,11 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
   private anchorPaused: boolean | undefined;
   private signupBusy = false;
   private turnTimer: (() => void) | null = null;
+  /**
+   * The break's and the round's countdowns of the newest answer. They change with every poll,
+   * so they live apart from the snapshot: only the lines that show them redraw.
+   */
+  readonly countdown = new LiveValue<EventCountdown>(NO_COUNTDOWN);
 
   constructor(
     readonly eventId: number,
@@ -147,6 +165,12 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
   protected override onDispose(): void {
     this.stopPolling();
     this.turnTimer = null;
+    this.countdown.drop();
+  }
+
+  private hearCountdown(event: EventRecord): void {
+    const next = eventCountdown(event);
+    if (!sameCountdown(next, this.countdown.value)) this.countdown.set(next);
   }
 
   /** Only the app's state counts: a page covering the detail does not stop the poll. */
@@ -223,6 +247,7 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
         seat = await this.ifLatest(n, () => this.optional(() => api.eventSeat(id), undefined));
       }
       if (!this.latest(n)) return;
+      this.hearCountdown(event);
       this.set({
         event,
         stats,
@@ -268,6 +293,7 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
       const current = this.state.event;
       // Unchanged apart from its clock: nothing but the clock may redraw.
       const kept = current !== null && sameApartFromClock(current.raw, event.raw) ? current : event;
+      this.hearCountdown(event);
       this.set({
         event: kept,
         tab: this.tabFor(kept),

@@ -262,6 +262,25 @@ export function nextLevelCountdown(
   };
 }
 
+/** What counts down between two answers of a running event. */
+export interface EventCountdown {
+  readonly nextLevelInSec: number | undefined;
+  readonly roundRemainSec: number | undefined;
+}
+
+export const NO_COUNTDOWN: EventCountdown = Object.freeze({
+  nextLevelInSec: undefined,
+  roundRemainSec: undefined,
+});
+
+export function eventCountdown(event: EventRecord): EventCountdown {
+  return { nextLevelInSec: event.nextLevelInSec, roundRemainSec: event.roundRemainSec };
+}
+
+export function sameCountdown(a: EventCountdown, b: EventCountdown): boolean {
+  return a.nextLevelInSec === b.nextLevelInSec && a.roundRemainSec === b.roundRemainSec;
+}
+
 /**
  * The gold status line of the level tab; undefined without a running level. During a break,
  * `nextLevelSec` is the count shown (by default the record's own figure).
@@ -308,10 +327,10 @@ export function blindRows(event: EventRecord): BlindRow[] {
   });
 }
 
-export function roundLine(event: EventRecord): string | undefined {
+export function roundLine(event: EventRecord, countdown: EventCountdown): string | undefined {
   if (event.currentRound === undefined) return undefined;
-  const remain =
-    event.roundRemainSec === undefined ? '' : ` · 本轮剩余${mmss(event.roundRemainSec)}`;
+  const left = countdown.roundRemainSec;
+  const remain = left === undefined ? '' : ` · 本轮剩余${mmss(left)}`;
   return `第 ${event.currentRound} 轮${remain}`;
 }
 

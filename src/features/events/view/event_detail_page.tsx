@@ -105,10 +105,10 @@ export function EventDetailPage({ page }: RoutePageProps<'eventDetail'>) {
       event
         ? [
             { kind: 'tabs', key: 'tabs' },
-            ...tabRows(s.tab, event, s.stats, s.promotions, s.clockAnchor),
+            ...tabRows(s.tab, event, s.stats, s.promotions, state.countdown, s.clockAnchor),
           ]
         : [],
-    [event, s.tab, s.stats, s.promotions, s.clockAnchor],
+    [event, s.tab, s.stats, s.promotions, s.clockAnchor, state],
   );
   const renderItem = useCallback<ListRenderItem<ListRow>>(
     ({ item }) =>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RiloCard } from '../../../core/components/rilo_card';
@@ -12,6 +12,7 @@ import { useFixedAtom } from '../../../core/page/use_fixed_atom';
 import { argb } from '../../../core/theme/color';
 import { useRiloTokens } from '../../../core/theme/tokens';
 import type { LiveClockAnchor } from '../../../core/util/live_clock';
+import type { LiveValue } from '../../../core/util/live_text';
 import {
   BLIND_HEADER,
   blindRows,
@@ -26,6 +27,7 @@ import {
   showsPromotedTag,
   type BlindRow,
   type DetailTab,
+  type EventCountdown,
 } from '../domain/event_detail_rules';
 import type { EventRecord, EventStats, PromotionEntry } from '../domain/event_record';
 
@@ -51,6 +53,13 @@ export type TabRow =
       readonly anchor: LiveClockAnchor | undefined;
     }
   | {
+      /** A gold line with a countdown: it alone redraws when the countdown moves. */
+      readonly kind: 'countdown';
+      readonly key: string;
+      readonly countdown: LiveValue<EventCountdown>;
+      readonly text: (countdown: EventCountdown) => string | undefined;
+    }
+  | {
       readonly kind: 'blind';
       readonly key: string;
       readonly row: BlindRow;
@@ -64,6 +73,7 @@ export function tabRows(
   event: EventRecord,
   stats: EventStats,
   promotions: readonly PromotionEntry[],
+  countdown: LiveValue<EventCountdown>,
   anchor?: LiveClockAnchor,
 ): TabRow[] {
   switch (tab) {
@@ -101,8 +111,8 @@ export function tabRows(
     }
     case 'rounds': {
       const rows: TabRow[] = [];
-      const round = roundLine(event);
-      if (round !== undefined) rows.push({ kind: 'line', key: 'round', text: round, tone: 'gold' });
+      if (event.currentRound !== undefined)
+        rows.push({ kind: 'countdown', key: 'round', countdown, text: (c) => roundLine(event, c) });
       rows.push({ kind: 'line', key: 'duration', text: roundDurationLine(event), tone: 'text' });
       rows.push({
         kind: 'line',
@@ -254,6 +264,16 @@ const BreakLine = memo(function BreakLine({
   return <TabLine text={text} tone="gold" />;
 });
 
+function CountdownLine({ row }: { row: Extract<TabRow, { kind: 'countdown' }> }) {
+  const { countdown } = row;
+  const now = useSyncExternalStore(
+    countdown.subscribe,
+    countdown.getSnapshot,
+    countdown.getSnapshot,
+  );
+  return <TabLine text={row.text(now) ?? ''} tone="gold" />;
+}
+
 /** One row of a tab. */
 export const TabRowView = memo(function TabRowView({ row }: { row: TabRow }) {
   switch (row.kind) {
@@ -269,6 +289,8 @@ export const TabRowView = memo(function TabRowView({ row }: { row: TabRow }) {
       return <TabLine text={row.text} tone={row.tone} />;
     case 'break':
       return <BreakLine event={row.event} anchor={row.anchor} />;
+    case 'countdown':
+      return <CountdownLine row={row} />;
     case 'blind':
       return (
         <View style={[styles.tablePad, row.header ? styles.tableTop : null]}>

@@ -85,6 +85,7 @@ function Thumb({
             start: { x: 0, y: 0 },
             end: { x: 1, y: 1 },
           }}
+          size={{ width: size, height: size }}
           style={[styles.placeholder, { borderRadius: radius }]}
         >
           <RiloImageGlyph name="image" size={icon} color={withAlpha(t.textMuted, 0.55)} />

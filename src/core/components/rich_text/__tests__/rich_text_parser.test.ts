@@ -159,6 +159,29 @@ describe('the walk over parsed HTML', () => {
     }
   });
 
+  it('merges an alike style from each parent it sits in, however often it was seen', () => {
+    const style = 'color:#f00;margin-bottom:3px';
+    const html =
+      `<div style="text-align:center;font-size:20px"><p style="${style}">a</p></div>` +
+      `<p style="${style}">b</p><div style="text-align:center;font-size:20px"><p style="${style}">c</p></div>`;
+    for (let round = 0; round < 2; round += 1) {
+      const [a, b, c] = parse(html);
+      expect([a!.box.align, b!.box.align, c!.box.align]).toEqual(['center', 'start', 'center']);
+      expect([a, b, c].map((x) => x!.runs[0]!.ctx.size)).toEqual([20, 14, 20]);
+      expect([a, b, c].map((x) => x!.runs[0]!.ctx.color)).toEqual(Array(3).fill(0xffff0000));
+      expect(b!.box.margin.bottom).toBe(3);
+    }
+  });
+
+  it.each([
+    ['ideographic space', '\u3000x\u3000'],
+    ['no-break space', '\u00a0x\u00a0'],
+    ['tab', '\tx\t'],
+    ['line separator', '\u2028x\u2028'],
+  ])('trims %s at the edges of a block', (_, text) => {
+    expect(shape(parse(`<p>${text}</p>`))).toEqual(['x']);
+  });
+
   it('an empty container makes no block', () => {
     expect(parse('<div style="background-color:red"><p> </p></div>')).toEqual([]);
   });

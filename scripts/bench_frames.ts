@@ -1,0 +1,490 @@
+// Frames and leaks benchmark: `npm run bench:frames` (not part of the tests).
+// Builds RILO's web export and a bare Expo app of the same setup (scripts/bench/bare_list_app.tsx)
+// in the same run, and with RILO_BENCH_BEFORE=<git ref> also RILO at that commit, then in
+// Chromium at 390×844 against the stand-in API:
+//   1. scrolls the calendar with 500 events seeded for the device, and the bare app's FlatList
+//      of 500 cards of the same size, to the end at 4× CPU, RILO_BENCH_RUNS times (5) each:
+//      frames per second, frame time p95 / max, dropped frames at 60 Hz, main-thread busy time,
+//      layout reads through `offsetParent` and ResizeObserver entries, with RILO's ratio to the
+//      bare app's figure;
+//   2. opens and closes the event detail, the judge console, the chat and the coupon wallet
+//      RILO_BENCH_CYCLES times (50) each, and the bare app's page with a timer as often:
+//      JS event listeners and retained heap (after a forced collection) per cycle.
+// Figures are medians over the runs. RILO_BENCH_API_PORT moves the stand-in off its port;
+// RILO_BENCH_REDUCED_MOTION=1 runs every page under reduced motion.
+
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { createApiServer } from '../devserver/server';
+import { serveStatic, type StaticSite } from '../devserver/static_site';
+import { World } from '../devserver/world';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { exportWeb, REPO } from '../e2e/web_export';
+import { exportAtRef, makeBareApp, removeBareApp } from './bench/builds';
+
+const API_PORT = Number(process.env.RILO_BENCH_API_PORT ?? '47351');
+const RUNS = Math.max(1, Number(process.env.RILO_BENCH_RUNS ?? '5') || 5);
+const CYCLES = Math.max(1, Number(process.env.RILO_BENCH_CYCLES ?? '50') || 50);
+const BEFORE = process.env.RILO_BENCH_BEFORE;
+// With RILO_BENCH_REDUCED_MOTION=1 the pages run under reduced motion: no title slides.
+const REDUCED_MOTION = process.env.RILO_BENCH_REDUCED_MOTION === '1';
+// "scroll", "cycles" or both (the default), for a shorter run.
+const PARTS = (process.env.RILO_BENCH_PARTS ?? 'scroll,cycles').split(',');
+const CPU_RATE = 4;
+const EVENT_COUNT = 500;
+const SCROLL_TIMEOUT_MS = 180_000;
+const WAIT_MS = 60_000;
+const FRAME_MS = 1000 / 60;
+const BARE_DIR = path.join(tmpdir(), 'rilo-bench-bare-list');
+const BEFORE_DIR = path.join(tmpdir(), 'rilo-bench-before');
+const DEMO_PASSWORD = 'rilo1234';
+const JUDGE_PHONE = '13800000003';
+const MEMBER_PHONE = '13800000001';
+const END_TEXT = '没有更多了';
+
+// Installed before the page's scripts: counts layout reads through `offsetParent` (React Native
+// Web reads it for every onLayout it measures) and the entries ResizeObservers deliver.
+const PROBE = `(() => {
+  const counts = { offsetParent: 0, resizeEntries: 0 };
+  window.__probe = counts;
+  const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+    configurable: true,
+    get() { counts.offsetParent += 1; return own.get.call(this); },
+  });
+  const Native = window.ResizeObserver;
+  if (Native) {
+    window.ResizeObserver = class extends Native {
+      constructor(callback) {
+        super((entries, observer) => { counts.resizeEntries += entries.length; callback(entries, observer); });
+      }
+    };
+  }
+})()`;
+
+interface Build {
+  name: string;
+  url: string;
+}
+
+interface ScrollFigures {
+  fps: number;
+  p95: number;
+  max: number;
+  dropped: number;
+  busyMsPerS: number;
+  offsetParent: number;
+  resizeEntries: number;
+  reachedEnd: boolean;
+}
+
+interface CycleFigures {
+  listenersPerCycle: number;
+  heapKbPerCycle: number;
+  listenersFrom: number;
+  listenersTo: number;
+  heapFromMb: number;
+  heapToMb: number;
+}
+
+function quantile(values: readonly number[], q: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
+}
+
+const median = (values: readonly number[]) => quantile(values, 0.5);
+
+async function login(phone: string): Promise<{ token: string; roleCodes: string[] }> {
+  const res = await fetch(`http://127.0.0.1:${API_PORT}/api/app/auth/login-password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, password: DEMO_PASSWORD }),
+  });
+  const json = (await res.json()) as { code: number; data: { token: string; roleCodes: string[] } };
+  if (json.code !== 0) throw new Error(`login of ${phone} refused: ${json.code}`);
+  return json.data;
+}
+
+async function newPage(
+  browser: Browser,
+  deviceId: string,
+  session?: { token: string; roleCodes: string[] },
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    reducedMotion: REDUCED_MOTION ? 'reduce' : 'no-preference',
+  });
+  context.setDefaultTimeout(WAIT_MS);
+  await context.addInitScript(
+    ({ id, s }) => {
+      if (sessionStorage.getItem('__bench_seeded')) return;
+      sessionStorage.setItem('__bench_seeded', '1');
+      localStorage.setItem('rilo_device_id', id);
+      if (s) {
+        localStorage.setItem('rilo_token', s.token);
+        localStorage.setItem('rilo_role_codes', JSON.stringify(s.roleCodes));
+      }
+    },
+    { id: deviceId, s: session ?? null },
+  );
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, close: () => context.close() };
+}
+
+// ---- 1. scrolling
+
+async function scrollToEnd(page: Page, cdp: CDPSession, listId: string): Promise<ScrollFigures> {
+  await page.getByTestId(listId).waitFor();
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await cdp.send('Performance.enable');
+  const metrics = async () => {
+    const { metrics: list } = await cdp.send('Performance.getMetrics');
+    const get = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
+    return { at: get('Timestamp'), busy: get('TaskDuration') };
+  };
+  // Plain text: tsx would wrap named functions in helpers the page does not have.
+  await page.evaluate(`(() => {
+    window.__probe.offsetParent = 0;
+    window.__probe.resizeEntries = 0;
+    window.__frames = [];
+    window.__run = true;
+    const step = (t) => { window.__frames.push(t); if (window.__run) requestAnimationFrame(step); };
+    requestAnimationFrame(step);
+  })()`);
+  await page.getByTestId(listId).hover();
+  const start = await metrics();
+  const started = Date.now();
+  let reachedEnd = false;
+  while (Date.now() - started < SCROLL_TIMEOUT_MS) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(100);
+    // Scrolled to the bottom with the end line drawn: a list draws its footer below the cells
+    // it has so far, and RILO's says "no more" only once the last page has loaded. Cheap reads
+    // only, so the check adds next to nothing to either app's main thread.
+    reachedEnd = await page.evaluate<boolean, [string, string]>(
+      ([id, text]) => {
+        const list = document.querySelector(`[data-testid="${id}"]`);
+        const foot = list?.firstElementChild?.lastElementChild;
+        if (!list || !foot) return false;
+        const bottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        return bottom && (foot.textContent ?? '').includes(text);
+      },
+      [listId, END_TEXT],
+    );
+    if (reachedEnd) break;
+  }
+  const end = await metrics();
+  const probe = await page.evaluate<{
+    frames: number[];
+    offsetParent: number;
+    resizeEntries: number;
+  }>(`(() => { window.__run = false; return { frames: window.__frames, ...window.__probe }; })()`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const f = probe.frames;
+  const deltas = f.slice(1).map((t, i) => t - (f[i] as number));
+  const spanS = f.length > 1 ? ((f[f.length - 1] as number) - (f[0] as number)) / 1000 : Number.NaN;
+  return {
+    fps: (f.length - 1) / spanS,
+    p95: quantile(deltas, 0.95),
+    max: deltas.length ? Math.max(...deltas) : Number.NaN,
+    dropped: deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / FRAME_MS) - 1), 0),
+    busyMsPerS: ((end.busy - start.busy) / (end.at - start.at)) * 1000,
+    offsetParent: probe.offsetParent,
+    resizeEntries: probe.resizeEntries,
+    reachedEnd,
+  };
+}
+
+async function scrollRuns(browser: Browser, build: Build, bare: boolean): Promise<ScrollFigures[]> {
+  const out: ScrollFigures[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const deviceId = randomBytes(16).toString('hex');
+    if (!bare) {
+      await fetch(`http://127.0.0.1:${API_PORT}/__test/events/seed`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Rilo-Harness': '1' },
+        body: JSON.stringify({ deviceId, count: EVENT_COUNT }),
+      });
+    }
+    const { page, cdp, close } = await newPage(browser, deviceId);
+    try {
+      await page.goto(bare ? `${build.url}/` : `${build.url}/events`, { waitUntil: 'load' });
+      out.push(await scrollToEnd(page, cdp, bare ? 'bare-list' : 'events-list'));
+    } finally {
+      await close();
+    }
+    console.log(`[bench]   ${build.name} scroll ${run + 1}/${RUNS}`);
+  }
+  return out;
+}
+
+// ---- 2. open and close
+
+interface CycleTarget {
+  name: string;
+  phone?: string;
+  start: string;
+  /** Runs once before the cycles (with the logged-in session's token). */
+  prepare?: (token: string, deviceId: string) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+  /** Shown while the page is open, gone once it has closed. */
+  marker: string;
+}
+
+const back = (page: Page) => page.getByTestId('rilo-page-back').last().click();
+
+const RILO_TARGETS: CycleTarget[] = [
+  {
+    name: 'event detail',
+    start: '/events',
+    open: (page) => page.locator('[data-testid="eventCardBody"]:visible').first().click(),
+    marker: 'event-detail-page',
+  },
+  {
+    name: 'judge console',
+    phone: JUDGE_PHONE,
+    start: '/judge',
+    open: (page) =>
+      page
+        .getByTestId('judge-events-list')
+        .getByRole('button')
+        .locator('visible=true')
+        .first()
+        .click(),
+    marker: 'judge-event-head',
+  },
+  {
+    name: 'chat',
+    phone: MEMBER_PHONE,
+    start: '/support',
+    prepare: async (token, deviceId) => {
+      await fetch(`http://127.0.0.1:${API_PORT}/api/app/support/sessions`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${token}`,
+          'X-Device-Id': deviceId,
+        },
+        body: JSON.stringify({ type: 1, content: '积分记录有误' }),
+      });
+    },
+    open: (page) => page.locator('[data-testid^="support-session-"]:visible').first().click(),
+    marker: 'chat-input',
+  },
+  {
+    name: 'coupon wallet',
+    phone: MEMBER_PHONE,
+    start: '/mine',
+    open: (page) =>
+      page.getByRole('button', { name: '我的卡包' }).locator('visible=true').first().click(),
+    marker: 'coupons-qr',
+  },
+];
+
+const BARE_TARGET: CycleTarget = {
+  name: 'bare page with a timer',
+  start: '/?cycle',
+  open: (page) => page.getByTestId('bare-open').click(),
+  marker: 'bare-detail',
+};
+
+async function retained(cdp: CDPSession): Promise<{ listeners: number; heap: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { jsEventListeners: number };
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return { listeners: counters.jsEventListeners, heap: heap.usedSize };
+}
+
+async function cycles(browser: Browser, build: Build, target: CycleTarget): Promise<CycleFigures> {
+  const deviceId = randomBytes(16).toString('hex');
+  const session = target.phone ? await login(target.phone) : undefined;
+  if (session && target.prepare) await target.prepare(session.token, deviceId);
+  const { page, cdp, close } = await newPage(browser, deviceId, session);
+  try {
+    await page.goto(build.url + target.start, { waitUntil: 'load' });
+    const cycle = async () => {
+      await target.open(page);
+      await page.getByTestId(target.marker).first().waitFor();
+      await back(page);
+      await page.getByTestId(target.marker).first().waitFor({ state: 'detached' });
+    };
+    // Two first cycles load the page's code and fill the caches that stay.
+    await cycle();
+    await cycle();
+    const from = await retained(cdp);
+    for (let i = 0; i < CYCLES; i += 1) await cycle();
+    const to = await retained(cdp);
+    return {
+      listenersPerCycle: (to.listeners - from.listeners) / CYCLES,
+      heapKbPerCycle: (to.heap - from.heap) / 1024 / CYCLES,
+      listenersFrom: from.listeners,
+      listenersTo: to.listeners,
+      heapFromMb: from.heap / 1024 / 1024,
+      heapToMb: to.heap / 1024 / 1024,
+    };
+  } finally {
+    await close();
+  }
+}
+
+// ---- builds
+
+// ---- report
+
+const f1 = (n: number) => (Number.isNaN(n) ? '—' : n.toFixed(1));
+const ratio = (a: number, b: number) => (b === 0 ? '—' : (a / b).toFixed(2));
+
+function scrollTable(results: Map<string, ScrollFigures[]>, bareName: string): void {
+  const rows: [string, (s: ScrollFigures) => number][] = [
+    ['frames per second', (s) => s.fps],
+    ['frame time p95 (ms)', (s) => s.p95],
+    ['frame time max (ms)', (s) => s.max],
+    ['dropped frames (60 Hz)', (s) => s.dropped],
+    ['main thread busy (ms/s)', (s) => s.busyMsPerS],
+    ['layout reads through offsetParent', (s) => s.offsetParent],
+    ['ResizeObserver entries', (s) => s.resizeEntries],
+  ];
+  const names = [...results.keys()];
+  const bare = results.get(bareName) ?? [];
+  console.log(
+    `| figure | ${names.join(' | ')} | ${names
+      .filter((n) => n !== bareName)
+      .map((n) => `${n} ÷ bare`)
+      .join(' | ')} |`,
+  );
+  console.log(
+    `|---|${names.map(() => '---').join('|')}|${names
+      .filter((n) => n !== bareName)
+      .map(() => '---')
+      .join('|')}|`,
+  );
+  for (const [label, pick] of rows) {
+    const values = names.map((n) => median((results.get(n) ?? []).map(pick)));
+    const base = median(bare.map(pick));
+    const ratios = names
+      .filter((n) => n !== bareName)
+      .map((n) => ratio(median((results.get(n) ?? []).map(pick)), base));
+    console.log(`| ${label} | ${values.map(f1).join(' | ')} | ${ratios.join(' | ')} |`);
+  }
+  for (const [name, runs] of results) {
+    const missed = runs.filter((r) => !r.reachedEnd).length;
+    if (missed) console.log(`(${name}: ${missed} of ${runs.length} runs did NOT reach the end)`);
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium not found (set CHROMIUM_PATH)');
+  const apiBase = `http://127.0.0.1:${API_PORT}`;
+  const logDir = path.join(REPO, 'e2e-artifacts');
+  console.log('[bench] building RILO');
+  const rilo = await exportWeb({
+    outDir: 'dist-bench',
+    apiBaseUrl: apiBase,
+    logFile: path.join(logDir, 'build-bench.log'),
+  });
+  console.log(`[bench] building the bare app in ${BARE_DIR}`);
+  makeBareApp(BARE_DIR, readFileSync(path.join(__dirname, 'bench', 'bare_list_app.tsx'), 'utf8'));
+  const bare = await exportWeb({
+    projectDir: BARE_DIR,
+    outDir: 'dist',
+    apiBaseUrl: undefined,
+    logFile: path.join(logDir, 'build-bench-bare-list.log'),
+    force: true,
+  });
+  let beforeDir: string | undefined;
+  if (BEFORE) {
+    console.log(`[bench] building RILO at ${BEFORE} in ${BEFORE_DIR}`);
+    beforeDir = await exportAtRef(
+      BEFORE,
+      BEFORE_DIR,
+      apiBase,
+      path.join(logDir, 'build-bench-frames-before.log'),
+    );
+  }
+
+  const api = createApiServer({ testMode: true, world: new World(), log: () => undefined });
+  await api.listen(API_PORT);
+  const sites: StaticSite[] = [];
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  try {
+    const serve = async (name: string, dir: string): Promise<Build> => {
+      const site = await serveStatic(dir);
+      sites.push(site);
+      return { name, url: site.url };
+    };
+    const bareBuild = await serve('bare', bare.outDir);
+    const builds = [
+      ...(beforeDir ? [await serve(`RILO ${BEFORE}`, beforeDir)] : []),
+      await serve('RILO', rilo.outDir),
+    ];
+
+    if (PARTS.includes('scroll'))
+      console.log(`[bench] scrolling to the end at ${CPU_RATE}x CPU, ${RUNS} runs each`);
+    const scrolls = new Map<string, ScrollFigures[]>();
+    if (PARTS.includes('scroll')) {
+      scrolls.set('bare', await scrollRuns(browser, bareBuild, true));
+      for (const b of builds) scrolls.set(b.name, await scrollRuns(browser, b, false));
+    }
+
+    console.log('');
+    console.log(
+      `Calendar with ${EVENT_COUNT} events against a bare FlatList of ${EVENT_COUNT} cards, ${CPU_RATE}x CPU, median of ${RUNS} runs`,
+    );
+    scrollTable(scrolls, 'bare');
+    console.log('aim: dropped frames at most 1.5x the bare list, main thread busy at most 1.2x');
+    if (!PARTS.includes('cycles')) return;
+    console.log(`[bench] ${CYCLES} open/close cycles of each page`);
+    const bareCycles = await cycles(browser, bareBuild, BARE_TARGET);
+    const pageCycles: [string, string, CycleFigures][] = [];
+    for (const b of builds)
+      for (const target of RILO_TARGETS) {
+        try {
+          pageCycles.push([b.name, target.name, await cycles(browser, b, target)]);
+          console.log(`[bench]   ${b.name}: ${target.name}`);
+        } catch (error) {
+          console.log(
+            `[bench]   ${b.name}: ${target.name} FAILED: ${String(error).split('\n')[0]}`,
+          );
+        }
+      }
+
+    console.log('');
+    console.log(`Open and close, ${CYCLES} cycles (after two first ones), per cycle`);
+    console.log(
+      '| build | page | JS listeners | retained heap | listeners from → to | heap from → to |',
+    );
+    console.log('|---|---|---|---|---|---|');
+    const row = (build: string, page: string, c: CycleFigures) =>
+      console.log(
+        `| ${build} | ${page} | ${c.listenersPerCycle.toFixed(2)} | ${c.heapKbPerCycle.toFixed(1)} KB | ${c.listenersFrom} → ${c.listenersTo} | ${c.heapFromMb.toFixed(1)} → ${c.heapToMb.toFixed(1)} MB |`,
+      );
+    row('bare', BARE_TARGET.name, bareCycles);
+    for (const [build, page, c] of pageCycles) row(build, page, c);
+    console.log(
+      `aim: listeners flat and heap growth within the bare app's ${Math.max(0, bareCycles.heapKbPerCycle).toFixed(1)} KB per cycle`,
+    );
+  } finally {
+    await browser.close();
+    for (const s of sites) await s.close();
+    await api.close();
+    removeBareApp(BARE_DIR);
+    if (beforeDir) removeBareApp(BEFORE_DIR);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
