@@ -5,7 +5,7 @@
 // own ratios with their quartiles, since only ratios compare on a busy machine. Printed:
 //   1. first visit against second visit, tap to content at 4x CPU, for the events tab, the
 //      event detail, the sign-up form and the credential (with the bare app's tab switch);
-//   2. on the deep link "/events/3" at 4x CPU, the first tap that works (the title bar's back),
+//   2. on the deep link "/events/3" at 4x CPU, the first tap that works (on the detail's last tab),
 //      against the bare app's first tab tap that works;
 //   3. the JavaScript (gzip) the home page fetches until it is drawn, and all that the main road
 //      (home, events tab, detail, sign-up, credential) fetches, against the bare app's;
@@ -42,6 +42,10 @@ const VERIFIED = '13800000001';
 const PASSWORD = 'rilo1234';
 const LATE_MS = 3000;
 const BANNERS = 5000;
+// RILO_BENCH_PARTS=2,4 runs only those parts.
+const PARTS = new Set(
+  (process.env.RILO_BENCH_PARTS ?? '1,2,3,4,5').split(',').map((p: string) => p.trim()),
+);
 
 // A bare app with a tab bar of RILO's geometry: five cells across the bottom, 56 high above a
 // 34-pixel inset; a tap switches the page above it.
@@ -125,6 +129,10 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 // ---- the browser
 
+const step = (what: string) => {
+  if (process.env.RILO_BENCH_VERBOSE) console.log(`[bench]   ${what}`);
+};
+
 /** Every pointer-down's time, and the longest tasks, from the page's first script on. */
 const PAGE_PROBE = `
   window.__taps = [];
@@ -182,12 +190,15 @@ async function watchFor(page: Page, selector: string): Promise<() => Promise<num
       observer.observe(document, { subtree: true, childList: true, attributes: true });
       check();
     });
+    // The script's value is not the promise: the page would wait for it.
+    true;
   `);
   return () => page.evaluate(`window[${JSON.stringify(key)}]`) as Promise<number>;
 }
 
 /** Tap on `tap` to `content` drawn, in milliseconds from the tap's pointer-down. */
 async function tapToContent(page: Page, tap: string, content: string): Promise<number> {
+  step(`tap ${tap} for ${content}`);
   await page.locator(tap).first().waitFor({ state: 'visible' });
   const seen = await watchFor(page, content);
   const before = await page.evaluate(
@@ -208,6 +219,7 @@ async function tapToContent(page: Page, tap: string, content: string): Promise<n
 
 /** Waits until the page is quiet: no request for a while and an idle callback has run. */
 async function settled(page: Page): Promise<void> {
+  step('settling');
   await page.waitForLoadState('networkidle');
   await page.evaluate(
     () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })),
@@ -533,105 +545,112 @@ async function main(): Promise<void> {
     const ids = await pickEvents(token);
     console.log(`[bench] sign-up on event ${ids.signup}, credential of event ${ids.enrolled}`);
 
-    // 1. First and second visits.
-    console.log(
-      `\n1. tap to content at ${CPU}x CPU, ${LOADS} rounds (first visit / second visit):`,
-    );
-    const bareSwitch: number[] = [];
-    const all = visits(ids);
-    const results = all.map(() => ({ first: [] as number[], second: [] as number[] }));
-    for (let round = 0; round < LOADS; round += 1) {
-      bareSwitch.push(await bareTabSwitch(browser, bareSite.url));
+    if (PARTS.has('1')) {
+      // 1. First and second visits.
+      console.log(
+        `\n1. tap to content at ${CPU}x CPU, ${LOADS} rounds (first visit / second visit):`,
+      );
+      const bareSwitch: number[] = [];
+      const all = visits(ids);
+      const results = all.map(() => ({ first: [] as number[], second: [] as number[] }));
+      for (let round = 0; round < LOADS; round += 1) {
+        bareSwitch.push(await bareTabSwitch(browser, bareSite.url));
+        for (const [i, visit] of all.entries()) {
+          if (process.env.RILO_BENCH_VERBOSE)
+            console.log(`[bench] round ${round + 1}: ${visit.name}`);
+          const r = await visitPair(browser, riloSite.url, token, visit);
+          results[i]!.first.push(r.first);
+          results[i]!.second.push(r.second);
+        }
+      }
+      console.log(`   bare app's tab switch: ${spread(bareSwitch, 0)} ms`);
       for (const [i, visit] of all.entries()) {
-        if (process.env.RILO_BENCH_VERBOSE)
-          console.log(`[bench] round ${round + 1}: ${visit.name}`);
-        const r = await visitPair(browser, riloSite.url, token, visit);
-        results[i]!.first.push(r.first);
-        results[i]!.second.push(r.second);
+        const { first, second } = results[i]!;
+        const ratios = first.map((f, k) => f / (second[k] ?? Number.NaN));
+        console.log(
+          `   ${visit.name}: first ${spread(first, 0)} ms, second ${spread(second, 0)} ms, ratio ${spread(ratios)} (goal <= 1.5)`,
+        );
       }
     }
-    console.log(`   bare app's tab switch: ${spread(bareSwitch, 0)} ms`);
-    for (const [i, visit] of all.entries()) {
-      const { first, second } = results[i]!;
-      const ratios = first.map((f, k) => f / (second[k] ?? Number.NaN));
+    if (PARTS.has('2')) {
+      // 2. The deep link's first tap that works, against the bare app's first tab tap.
+      // A deep-linked detail has nothing to go back to: the tap selects its last tab.
+      const lastTab = await centreOf(browser, `${riloSite.url}/events/3`, '[role="tab"] >> nth=-1');
+      const bareTab = await centreOf(browser, bareSite.url, '[data-testid="bare-tab-1"]');
+      const deep: number[] = [];
+      const bareFirst: number[] = [];
+      for (let round = 0; round < LOADS; round += 1) {
+        bareFirst.push(
+          await firstTapThatWorks(
+            browser,
+            bareSite.url,
+            bareTab,
+            async (page) => (await page.locator('[data-testid="bare-page-1"]').count()) > 0,
+          ),
+        );
+        deep.push(
+          await firstTapThatWorks(browser, `${riloSite.url}/events/3`, lastTab, (page) =>
+            page.evaluate(() => {
+              const tabs = document.querySelectorAll('[role="tab"]');
+              return (
+                tabs.length >= 2 && tabs[tabs.length - 1]?.getAttribute('aria-selected') === 'true'
+              );
+            }),
+          ),
+        );
+      }
+      const deepRatios = deep.map((d, i) => d / (bareFirst[i] ?? Number.NaN));
+      console.log(`\n2. first tap that works at ${CPU}x CPU, from navigation start:`);
       console.log(
-        `   ${visit.name}: first ${spread(first, 0)} ms, second ${spread(second, 0)} ms, ratio ${spread(ratios)} (goal <= 1.5)`,
+        `   bare tab app: ${spread(bareFirst, 0)} ms; "/events/3" (back): ${spread(deep, 0)} ms`,
+      );
+      console.log(`   ratio ${spread(deepRatios)} (goal <= 1.5)`);
+    }
+    if (PARTS.has('3')) {
+      // 3. Scripts fetched.
+      const scripts = await homeAndRoadScripts(browser, riloSite.url, token, ids);
+      const bareScripts = new Set<string>();
+      {
+        const { context, page } = await newPage(browser, { cpu: 1 });
+        recordScripts(page, bareScripts);
+        await page.goto(bareSite.url, { waitUntil: 'load' });
+        await settled(page);
+        await context.close();
+      }
+      const bareBytes = fetchedBytes(bare.outDir, bareScripts);
+      const homeBytes = fetchedBytes(rilo.outDir, scripts.home);
+      const roadBytes = fetchedBytes(rilo.outDir, scripts.road);
+      console.log('\n3. JavaScript fetched, gzip:');
+      console.log(`   bare app ${kib(bareBytes)}`);
+      console.log(
+        `   home page until drawn ${kib(homeBytes)} in ${scripts.home.size} files, ratio ${(homeBytes / bareBytes).toFixed(2)} (goal <= 2.5)`,
+      );
+      console.log(
+        `   main road ${kib(roadBytes)} in ${scripts.road.size} files, ratio ${(roadBytes / bareBytes).toFixed(2)} (goal <= 2.5)`,
       );
     }
-
-    // 2. The deep link's first tap that works, against the bare app's first tab tap.
-    const back = await centreOf(
-      browser,
-      `${riloSite.url}/events/3`,
-      '[data-testid="rilo-page-back"]',
-    );
-    const bareTab = await centreOf(browser, bareSite.url, '[data-testid="bare-tab-1"]');
-    const deep: number[] = [];
-    const bareFirst: number[] = [];
-    for (let round = 0; round < LOADS; round += 1) {
-      bareFirst.push(
-        await firstTapThatWorks(
-          browser,
-          bareSite.url,
-          bareTab,
-          async (page) => (await page.locator('[data-testid="bare-page-1"]').count()) > 0,
-        ),
-      );
-      deep.push(
-        await firstTapThatWorks(
-          browser,
-          `${riloSite.url}/events/3`,
-          back,
-          async (page) => new URL(page.url()).pathname !== '/events/3',
-        ),
+    if (PARTS.has('4')) {
+      // 4. Every answer 3 s late.
+      const late: number[] = [];
+      for (let round = 0; round < Math.min(LOADS, 3); round += 1)
+        late.push(await lateDetail(browser, riloSite.url, token, ids.enrolled));
+      console.log(`\n4. detail with every answer ${LATE_MS / 1000} s late: skeleton gone after`);
+      console.log(
+        `   ${spread(late, 0)} ms, ${(median(late) / LATE_MS).toFixed(1)} round trips (goal <= 3)`,
       );
     }
-    const deepRatios = deep.map((d, i) => d / (bareFirst[i] ?? Number.NaN));
-    console.log(`\n2. first tap that works at ${CPU}x CPU, from navigation start:`);
-    console.log(
-      `   bare tab app: ${spread(bareFirst, 0)} ms; "/events/3" (back): ${spread(deep, 0)} ms`,
-    );
-    console.log(`   ratio ${spread(deepRatios)} (goal <= 1.5)`);
-
-    // 3. Scripts fetched.
-    const scripts = await homeAndRoadScripts(browser, riloSite.url, token, ids);
-    const bareScripts = new Set<string>();
-    {
-      const { context, page } = await newPage(browser, { cpu: 1 });
-      recordScripts(page, bareScripts);
-      await page.goto(bareSite.url, { waitUntil: 'load' });
-      await settled(page);
-      await context.close();
+    if (PARTS.has('5')) {
+      // 5. Many banners.
+      const few = await manyBanners(browser, riloSite.url, 4);
+      const many = await manyBanners(browser, riloSite.url, BANNERS);
+      console.log(`\n5. home page with ${BANNERS} banners (1x CPU):`);
+      console.log(
+        `   4 banners: longest task ${few.longest.toFixed(0)} ms, ${few.nodes} DOM nodes`,
+      );
+      console.log(
+        `   ${BANNERS} banners: longest task ${many.longest.toFixed(0)} ms, ${many.nodes} DOM nodes`,
+      );
     }
-    const bareBytes = fetchedBytes(bare.outDir, bareScripts);
-    const homeBytes = fetchedBytes(rilo.outDir, scripts.home);
-    const roadBytes = fetchedBytes(rilo.outDir, scripts.road);
-    console.log('\n3. JavaScript fetched, gzip:');
-    console.log(`   bare app ${kib(bareBytes)}`);
-    console.log(
-      `   home page until drawn ${kib(homeBytes)} in ${scripts.home.size} files, ratio ${(homeBytes / bareBytes).toFixed(2)} (goal <= 2.5)`,
-    );
-    console.log(
-      `   main road ${kib(roadBytes)} in ${scripts.road.size} files, ratio ${(roadBytes / bareBytes).toFixed(2)} (goal <= 2.5)`,
-    );
-
-    // 4. Every answer 3 s late.
-    const late: number[] = [];
-    for (let round = 0; round < Math.min(LOADS, 3); round += 1)
-      late.push(await lateDetail(browser, riloSite.url, token, ids.enrolled));
-    console.log(`\n4. detail with every answer ${LATE_MS / 1000} s late: skeleton gone after`);
-    console.log(
-      `   ${spread(late, 0)} ms, ${(median(late) / LATE_MS).toFixed(1)} round trips (goal <= 3)`,
-    );
-
-    // 5. Many banners.
-    const few = await manyBanners(browser, riloSite.url, 4);
-    const many = await manyBanners(browser, riloSite.url, BANNERS);
-    console.log(`\n5. home page with ${BANNERS} banners (1x CPU):`);
-    console.log(`   4 banners: longest task ${few.longest.toFixed(0)} ms, ${few.nodes} DOM nodes`);
-    console.log(
-      `   ${BANNERS} banners: longest task ${many.longest.toFixed(0)} ms, ${many.nodes} DOM nodes`,
-    );
   } finally {
     await browser?.close();
     await Promise.all(sites.map((s) => s.close()));

@@ -3,6 +3,21 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { whileLoadingChunk } from '../util/chunk_probe';
 import { errorText, riloLog } from '../util/rilo_log';
 
+// The chunks on their way, so that work that should wait for the page being drawn can.
+const inFlight = new Set<Promise<unknown>>();
+
+/** Settles once no chunk started through `lazyComponent` is on its way. */
+export async function chunksSettled(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
+/** Loads the component's chunk unless it is here; nothing to wait for once it is. */
+export function ensureLoaded(component: unknown): Promise<void> | undefined {
+  const lazy = component as Partial<LazyComponent<object>> | null;
+  if (!lazy || typeof lazy.preload !== 'function' || lazy.loaded) return undefined;
+  return lazy.preload();
+}
+
 export interface LazyComponent<P extends object> {
   (props: P): React.ReactElement | null;
   /** Starts loading the chunk (a no-op once it is loaded). */
@@ -29,7 +44,7 @@ export function lazyComponent<P extends object>(
   const start = (): Promise<ComponentType<P>> => {
     if (loaded) return Promise.resolve(loaded);
     if (!pending) {
-      pending = whileLoadingChunk(load).then(
+      const loading = whileLoadingChunk(load).then(
         (component) => {
           loaded = component;
           return component;
@@ -42,6 +57,10 @@ export function lazyComponent<P extends object>(
           throw error;
         },
       );
+      pending = loading;
+      inFlight.add(loading);
+      const done = () => inFlight.delete(loading);
+      loading.then(done, done);
     }
     return pending;
   };

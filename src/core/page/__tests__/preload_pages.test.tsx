@@ -1,0 +1,60 @@
+import { Text } from 'react-native';
+
+import { deferred, flushPromises } from '../../../test/fakes';
+import { chunksSettled, ensureLoaded, lazyComponent } from '../lazy_page';
+import { preloadWhenIdle } from '../preload_pages';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const Page = () => <Text>page</Text>;
+
+describe('the code of the likely next pages', () => {
+  it('waits for the first paint, the chunks on their way and an idle moment; then one at a time', async () => {
+    const first = deferred<typeof Page>();
+    const own = lazyComponent(() => first.promise, 'first');
+    void own.preload();
+    const next = [deferred<typeof Page>(), deferred<typeof Page>()];
+    const loads = next.map((d) => jest.fn(() => d.promise));
+    const pages = loads.map((load, i) => lazyComponent(load, `next${i}`));
+    const idle = jest.fn(() => Promise.resolve());
+    preloadWhenIdle(pages, idle);
+
+    await flushPromises();
+    jest.advanceTimersByTime(50);
+    await flushPromises();
+    // Painted, but the first page's own chunk is still coming.
+    expect(idle).not.toHaveBeenCalled();
+    first.resolve(Page);
+    await flushPromises();
+    expect(loads.map((l) => l.mock.calls.length)).toEqual([1, 0]);
+    next[0]!.resolve(Page);
+    await flushPromises();
+    expect(loads.map((l) => l.mock.calls.length)).toEqual([1, 1]);
+    next[1]!.resolve(Page);
+    await flushPromises();
+    expect(pages.map((p) => p.loaded)).toEqual([true, true]);
+    await chunksSettled();
+  });
+
+  it('cancelled before the first paint, it fetches nothing', async () => {
+    const load = jest.fn(() => Promise.resolve(Page));
+    const cancel = preloadWhenIdle([lazyComponent(load, 'next')], () => Promise.resolve());
+    cancel();
+    jest.advanceTimersByTime(100);
+    await flushPromises();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('a navigation has something to wait for only while the code is not here', async () => {
+    const chunk = deferred<typeof Page>();
+    const lazy = lazyComponent(() => chunk.promise, 'page');
+    const waiting = ensureLoaded(lazy);
+    expect(waiting).toBeInstanceOf(Promise);
+    chunk.resolve(Page);
+    await waiting;
+    expect(ensureLoaded(lazy)).toBeUndefined();
+    // A plain component is always here.
+    expect(ensureLoaded(Page)).toBeUndefined();
+  });
+});
