@@ -10,16 +10,7 @@
 // through a symlink, so nothing is fetched. RILO_BENCH_API_PORT moves the stand-in API off its
 // default port when another run holds it.
 
-import {
-  lstatSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  unlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -31,6 +22,7 @@ import { createApiServer } from '../devserver/server';
 import { serveStatic, type StaticSite } from '../devserver/static_site';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { bundleFiles, exportWeb, REPO } from '../e2e/web_export';
+import { makeBareApp, removeBareApp } from './bench/bare_app';
 
 // RILO_BENCH_LOADS raises the count on a noisy machine.
 const LOADS = Math.max(1, Number(process.env.RILO_BENCH_LOADS ?? '5') || 5);
@@ -42,47 +34,7 @@ const API_PORT = Number(process.env.RILO_BENCH_API_PORT ?? '47320');
 const THROTTLE_RATES = [1, 4];
 const BARE_DIR = path.join(tmpdir(), 'rilo-bench-bare-app');
 
-const BARE_FILES: Record<string, string> = {
-  'package.json': JSON.stringify(
-    { name: 'bare-bench', version: '1.0.0', private: true, main: 'index.ts' },
-    null,
-    2,
-  ),
-  'app.json': JSON.stringify(
-    {
-      expo: {
-        name: 'Bare',
-        slug: 'bare-bench',
-        userInterfaceStyle: 'dark',
-        web: { bundler: 'metro', output: 'single', name: 'Bare' },
-      },
-    },
-    null,
-    2,
-  ),
-  'babel.config.js': `module.exports = function (api) {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n`,
-  'index.ts': `import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n`,
-  'App.tsx': `import { Text, View } from 'react-native';\n\nexport default function App() {\n  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#06070A' }}>\n      <Text style={{ color: '#F4F2EE' }}>Bare</Text>\n    </View>\n  );\n}\n`,
-};
-
-/** Removes the generated app; the node_modules link goes first so nothing behind it is touched. */
-function removeBareApp(): void {
-  const link = path.join(BARE_DIR, 'node_modules');
-  try {
-    if (lstatSync(link).isSymbolicLink()) unlinkSync(link);
-  } catch {
-    // no link
-  }
-  rmSync(BARE_DIR, { recursive: true, force: true });
-}
-
-function makeBareApp(): void {
-  removeBareApp();
-  mkdirSync(BARE_DIR, { recursive: true });
-  for (const [name, text] of Object.entries(BARE_FILES))
-    writeFileSync(path.join(BARE_DIR, name), text);
-  symlinkSync(path.join(REPO, 'node_modules'), path.join(BARE_DIR, 'node_modules'), 'dir');
-}
+const BARE_APP = `import { Text, View } from 'react-native';\n\nexport default function App() {\n  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#06070A' }}>\n      <Text style={{ color: '#F4F2EE' }}>Bare</Text>\n    </View>\n  );\n}\n`;
 
 /**
  * The same export with index.html as Expo wrote it, without the still copy of the first frame:
@@ -178,7 +130,7 @@ async function main(): Promise<void> {
       `[bench] RILO build ${rilo.reused ? 'unchanged, reused' : `made in ${(rilo.ms / 1000).toFixed(1)}s`}`,
     );
     console.log(`[bench] building the bare app in ${BARE_DIR} ...`);
-    makeBareApp();
+    makeBareApp(BARE_DIR, 'bare-bench', BARE_APP);
     const bare = await exportWeb({
       projectDir: BARE_DIR,
       outDir: 'dist',
@@ -244,7 +196,7 @@ async function main(): Promise<void> {
     await browser?.close();
     await Promise.all(sites.map((s) => s.close()));
     await api.close();
-    removeBareApp();
+    removeBareApp(BARE_DIR);
   }
 }
 

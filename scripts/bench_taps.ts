@@ -13,15 +13,7 @@
 //   5. the home page with 5,000 banners: its longest task and its DOM nodes (1x CPU).
 // The app's own first draw and the start-up scripts' size are `npm run bench:startup`'s.
 
-import {
-  lstatSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  unlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -32,6 +24,7 @@ import { createApiServer } from '../devserver/server';
 import { serveStatic, type StaticSite } from '../devserver/static_site';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { exportWeb, REPO } from '../e2e/web_export';
+import { makeBareApp, removeBareApp } from './bench/bare_app';
 
 const LOADS = Math.max(1, Number(process.env.RILO_BENCH_LOADS ?? '5') || 5);
 const API_PORT = Number(process.env.RILO_BENCH_API_PORT ?? '47322');
@@ -73,44 +66,6 @@ export default function App() {
   );
 }
 `;
-
-const BARE_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({
-    name: 'bare-tabs',
-    version: '1.0.0',
-    private: true,
-    main: 'index.ts',
-  }),
-  'app.json': JSON.stringify({
-    expo: {
-      name: 'Bare',
-      slug: 'bare-tabs',
-      userInterfaceStyle: 'dark',
-      web: { bundler: 'metro', output: 'single', name: 'Bare' },
-    },
-  }),
-  'babel.config.js': `module.exports = function (api) {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n`,
-  'index.ts': `import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n`,
-  'App.tsx': BARE_APP,
-};
-
-function removeBareApp(): void {
-  const link = path.join(BARE_DIR, 'node_modules');
-  try {
-    if (lstatSync(link).isSymbolicLink()) unlinkSync(link);
-  } catch {
-    // no link
-  }
-  rmSync(BARE_DIR, { recursive: true, force: true });
-}
-
-function makeBareApp(): void {
-  removeBareApp();
-  mkdirSync(BARE_DIR, { recursive: true });
-  for (const [name, text] of Object.entries(BARE_FILES))
-    writeFileSync(path.join(BARE_DIR, name), text);
-  symlinkSync(path.join(REPO, 'node_modules'), path.join(BARE_DIR, 'node_modules'), 'dir');
-}
 
 // ---- figures
 
@@ -524,7 +479,7 @@ async function main(): Promise<void> {
       logFile: path.join(logDir, 'build-bench-taps-rilo.log'),
     });
     console.log('[bench] building the bare tab app ...');
-    makeBareApp();
+    makeBareApp(BARE_DIR, 'bare-tabs', BARE_APP);
     const bare = await exportWeb({
       projectDir: BARE_DIR,
       outDir: 'dist',
@@ -655,7 +610,7 @@ async function main(): Promise<void> {
     await browser?.close();
     await Promise.all(sites.map((s) => s.close()));
     await server.close();
-    removeBareApp();
+    removeBareApp(BARE_DIR);
   }
 }
 

@@ -1,5 +1,5 @@
-import { memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { argb } from '../theme/color';
 import { useRiloTokens } from '../theme/tokens';
@@ -107,6 +107,27 @@ export class CarouselModel {
   };
 
   currentIndex = () => this.state.currentIndex;
+}
+
+/**
+ * What both carousels keep: the model made once, the page width from the strip's layout, the
+ * current page, and the item count handed to the timer.
+ */
+export function useCarouselModel(count: number) {
+  const [model] = useState(() => new CarouselModel());
+  const [width, setWidth] = useState(0);
+  const { state } = model;
+  const currentIndex = useSyncExternalStore(model.subscribe, model.currentIndex);
+  useEffect(() => {
+    state.setItemCount(count);
+  }, [state, count]);
+  useEffect(() => () => state.dispose(), [state]);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    model.setWidth(w);
+    setWidth(w);
+  };
+  return { model, width, currentIndex, onLayout };
 }
 
 export const carouselStyles = StyleSheet.create({

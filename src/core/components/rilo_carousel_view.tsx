@@ -1,10 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useEffect } from 'react';
+import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Animated, {
   Easing,
   ReduceMotion,
@@ -18,8 +13,8 @@ import Animated, {
 
 import {
   CarouselDots,
-  CarouselModel,
   CarouselPages,
+  useCarouselModel,
   carouselStyles as styles,
   type RiloCarouselProps,
 } from './carousel_parts';
@@ -29,11 +24,10 @@ export type { RiloCarouselProps } from './carousel_parts';
 /** A strip of pages that turns by itself every 3 seconds while it has more than one. */
 export function RiloCarousel({ items }: RiloCarouselProps) {
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
-  const [width, setWidth] = useState(0);
   // The page animation runs on the UI thread: the offset is animated and the view follows it.
   const offset = useSharedValue(0);
   const driving = useSharedValue(false);
-  const [model] = useState(() => new CarouselModel());
+  const { model, width, currentIndex, onLayout } = useCarouselModel(items.length);
 
   useEffect(() => {
     const done = (page: number, finished: boolean) => {
@@ -65,7 +59,6 @@ export function RiloCarousel({ items }: RiloCarouselProps) {
     return () => model.connect(undefined);
   }, [model, offset, driving, scrollRef]);
   const { state } = model;
-  const currentIndex = useSyncExternalStore(model.subscribe, model.currentIndex);
 
   useAnimatedReaction(
     () => offset.get(),
@@ -75,19 +68,10 @@ export function RiloCarousel({ items }: RiloCarouselProps) {
   );
 
   const count = items.length;
-  useEffect(() => {
-    state.setItemCount(count);
-  }, [state, count]);
-  useEffect(() => () => state.dispose(), [state]);
 
   if (count === 0) return null;
   if (count === 1) return <View style={styles.page}>{items[0]}</View>;
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    model.setWidth(w);
-    setWidth(w);
-  };
   const onSettled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const w = model.pageWidth();
     if (w > 0) state.onPageChanged(Math.round(e.nativeEvent.contentOffset.x / w));

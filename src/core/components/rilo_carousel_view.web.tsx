@@ -1,10 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Easing,
   ScrollView,
   View,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
@@ -14,8 +13,8 @@ import { appPortsProvider } from '../device/app_ports';
 import { webOnly } from './a11y';
 import {
   CarouselDots,
-  CarouselModel,
   CarouselPages,
+  useCarouselModel,
   carouselStyles as styles,
   type RiloCarouselProps,
 } from './carousel_parts';
@@ -32,8 +31,7 @@ const turnCurve = Easing.inOut(Easing.ease);
  */
 export function RiloCarousel({ items }: RiloCarouselProps) {
   const scrollRef = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(0);
-  const [model] = useState(() => new CarouselModel());
+  const { model, width, currentIndex, onLayout } = useCarouselModel(items.length);
   const reduceMotion = useAtomValue(appPortsProvider).reduceMotion;
   // While the timer's turn runs, scroll snapping is off: it would snap every step of the turn
   // back to the nearest page.
@@ -101,22 +99,12 @@ export function RiloCarousel({ items }: RiloCarouselProps) {
     };
   }, [model, reduceMotion]);
   const { state } = model;
-  const currentIndex = useSyncExternalStore(model.subscribe, model.currentIndex);
 
   const count = items.length;
-  useEffect(() => {
-    state.setItemCount(count);
-  }, [state, count]);
-  useEffect(() => () => state.dispose(), [state]);
 
   if (count === 0) return null;
   if (count === 1) return <View style={styles.page}>{items[0]}</View>;
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    model.setWidth(w);
-    setWidth(w);
-  };
   // The web's scroll view reports no end of momentum: a member's swipe is seen as the strip
   // coming to rest on a page boundary (scroll snapping puts it there).
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
