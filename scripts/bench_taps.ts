@@ -152,24 +152,38 @@ async function watchFor(page: Page, selector: string): Promise<() => Promise<num
 }
 
 /** Tap on `tap` to `content` drawn, in milliseconds from the tap's pointer-down. */
-async function tapToContent(page: Page, tap: string, content: string): Promise<number> {
+interface TapTimes {
+  /** To the page's own frame (its skeleton counts). */
+  drawn: number;
+  /** To the page's content. */
+  content: number;
+}
+
+/** Tap on `tap` to `drawn`, and to `content`, in milliseconds from the tap's pointer-down. */
+async function tapToContent(
+  page: Page,
+  tap: string,
+  content: string,
+  drawn = content,
+): Promise<TapTimes> {
   step(`tap ${tap} for ${content}`);
   await page.locator(tap).first().waitFor({ state: 'visible' });
+  const seenDrawn = await watchFor(page, drawn);
   const seen = await watchFor(page, content);
   const before = await page.evaluate(
     () => (window as unknown as { __taps: number[] }).__taps.length,
   );
   await page.locator(tap).first().click();
-  const at = await Promise.race([
-    seen(),
-    new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), WAIT_MS)),
-  ]);
+  const late = () =>
+    new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), WAIT_MS));
+  const at = await Promise.race([seen(), late()]);
   if (Number.isNaN(at)) console.log(`[bench] ${content} not drawn after a tap on ${tap}`);
+  const drawnAt = await Promise.race([seenDrawn(), late()]);
   const tapAt = await page.evaluate(
     (i) => (window as unknown as { __taps: number[] }).__taps[i] ?? Number.NaN,
     before,
   );
-  return at - tapAt;
+  return { drawn: drawnAt - tapAt, content: at - tapAt };
 }
 
 /** Waits until the page is quiet: no request for a while and an idle callback has run. */
@@ -193,6 +207,8 @@ interface Visit {
   /** Brings the page to where the tap is made (not measured). */
   ready(page: Page): Promise<void>;
   tap: string;
+  /** The page's own frame, and its content. */
+  drawn: string;
   content: string;
   /** From the visited page back to where the tap is made again. */
   back(page: Page): Promise<void>;
@@ -211,6 +227,7 @@ function visits(ids: { signup: number; enrolled: number }): Visit[] {
       open: '/',
       ready: async () => undefined,
       tap: nav(1),
+      drawn: '[data-testid="events-page"]',
       content: CARD,
       back: async (page) => {
         await page.locator(nav(0)).click();
@@ -225,24 +242,37 @@ function visits(ids: { signup: number; enrolled: number }): Visit[] {
         await page.locator(CARD).first().waitFor({ state: 'visible' });
       },
       tap: CARD,
+      drawn: '[data-testid="event-detail-page"]',
       content: DETAIL,
-      back: (page) => goBackFrom(page, DETAIL, CARD),
+      back: (page) => goBackFrom(page, '[data-testid="event-detail-page"]', CARD),
     },
     {
       name: 'sign-up form',
       open: `/events/${ids.signup}`,
       ready: async () => undefined,
       tap: '[data-testid="event-detail-cta"] >> text=立即报名',
+      drawn: '[data-testid="signup-page"]',
       content: SIGNUP,
-      back: (page) => goBackFrom(page, SIGNUP, '[data-testid="event-detail-cta"] >> text=立即报名'),
+      back: (page) =>
+        goBackFrom(
+          page,
+          '[data-testid="signup-page"]',
+          '[data-testid="event-detail-cta"] >> text=立即报名',
+        ),
     },
     {
       name: 'credential',
       open: `/events/${ids.enrolled}`,
       ready: async () => undefined,
       tap: '[data-testid="event-detail-credential"]',
+      drawn: '[data-testid="credential-page"]',
       content: QR,
-      back: (page) => goBackFrom(page, QR, '[data-testid="event-detail-credential"]'),
+      back: (page) =>
+        goBackFrom(
+          page,
+          '[data-testid="credential-page"]',
+          '[data-testid="event-detail-credential"]',
+        ),
     },
   ];
 }
@@ -252,18 +282,18 @@ async function visitPair(
   site: string,
   token: string,
   visit: Visit,
-): Promise<{ first: number; second: number }> {
+): Promise<{ first: TapTimes; second: TapTimes }> {
   const { context, page } = await newPage(browser, { cpu: CPU, token });
   try {
     await page.goto(site + visit.open, { waitUntil: 'load' });
     await settled(page);
     await visit.ready(page);
     await settled(page);
-    const first = await tapToContent(page, visit.tap, visit.content);
+    const first = await tapToContent(page, visit.tap, visit.content, visit.drawn);
     await settled(page);
     await visit.back(page);
     await settled(page);
-    const second = await tapToContent(page, visit.tap, visit.content);
+    const second = await tapToContent(page, visit.tap, visit.content, visit.drawn);
     return { first, second };
   } finally {
     await context.close();
@@ -277,7 +307,8 @@ async function bareTabSwitch(browser: Browser, site: string): Promise<number> {
     await settled(page);
     await tapToContent(page, '[data-testid="bare-tab-1"]', '[data-testid="bare-page-1"]');
     await settled(page);
-    return await tapToContent(page, '[data-testid="bare-tab-0"]', '[data-testid="bare-page-0"]');
+    return (await tapToContent(page, '[data-testid="bare-tab-0"]', '[data-testid="bare-page-0"]'))
+      .content;
   } finally {
     await context.close();
   }
@@ -507,7 +538,7 @@ async function main(): Promise<void> {
       );
       const bareSwitch: number[] = [];
       const all = visits(ids);
-      const results = all.map(() => ({ first: [] as number[], second: [] as number[] }));
+      const results = all.map(() => ({ first: [] as TapTimes[], second: [] as TapTimes[] }));
       for (let round = 0; round < LOADS; round += 1) {
         bareSwitch.push(await bareTabSwitch(browser, bareSite.url));
         for (const [i, visit] of all.entries()) {
@@ -521,10 +552,14 @@ async function main(): Promise<void> {
       console.log(`   bare app's tab switch: ${spread(bareSwitch, 0)} ms`);
       for (const [i, visit] of all.entries()) {
         const { first, second } = results[i]!;
-        const ratios = first.map((f, k) => f / (second[k] ?? Number.NaN));
-        console.log(
-          `   ${visit.name}: first ${spread(first, 0)} ms, second ${spread(second, 0)} ms, ratio ${spread(ratios)} (goal <= 1.5)`,
-        );
+        for (const what of ['drawn', 'content'] as const) {
+          const f = first.map((t) => t[what]);
+          const sec = second.map((t) => t[what]);
+          const ratios = f.map((v, k) => v / (sec[k] ?? Number.NaN));
+          console.log(
+            `   ${visit.name}, page ${what}: first ${spread(f, 0)} ms, second ${spread(sec, 0)} ms, ratio ${spread(ratios)} (goal <= 1.5)`,
+          );
+        }
       }
     }
     if (PARTS.has('2')) {
@@ -580,6 +615,11 @@ async function main(): Promise<void> {
       console.log(
         `   home page until drawn ${kib(homeBytes)} in ${scripts.home.size} files, ratio ${(homeBytes / bareBytes).toFixed(2)} (goal <= 2.5)`,
       );
+      if (process.env.RILO_BENCH_VERBOSE)
+        for (const url of scripts.home)
+          console.log(
+            `     home: ${new URL(url).pathname} ${kib(fetchedBytes(rilo.outDir, [url]))}`,
+          );
       console.log(
         `   main road ${kib(roadBytes)} in ${scripts.road.size} files, ratio ${(roadBytes / bareBytes).toFixed(2)} (goal <= 2.5)`,
       );
