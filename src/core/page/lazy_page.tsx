@@ -45,7 +45,10 @@ export function lazyComponent<P extends object>(
     if (loaded) return Promise.resolve(loaded);
     if (!pending) {
       const loading = whileLoadingChunk(load).then(
-        (component) => {
+        async (component) => {
+          // A feature entry may hand out a page that is itself fetched on demand: this one
+          // counts as here only with that code too, or its first draw would still suspend.
+          await ensureLoaded(component);
           loaded = component;
           return component;
         },

@@ -20,19 +20,19 @@ describe('the code of the likely next pages', () => {
     const idle = jest.fn(() => Promise.resolve());
     preloadWhenIdle(pages, idle);
 
-    await flushPromises();
+    await flushPromises(20);
     jest.advanceTimersByTime(50);
-    await flushPromises();
+    await flushPromises(20);
     // Painted, but the first page's own chunk is still coming.
     expect(idle).not.toHaveBeenCalled();
     first.resolve(Page);
-    await flushPromises();
+    await flushPromises(20);
     expect(loads.map((l) => l.mock.calls.length)).toEqual([1, 0]);
     next[0]!.resolve(Page);
-    await flushPromises();
+    await flushPromises(20);
     expect(loads.map((l) => l.mock.calls.length)).toEqual([1, 1]);
     next[1]!.resolve(Page);
-    await flushPromises();
+    await flushPromises(20);
     expect(pages.map((p) => p.loaded)).toEqual([true, true]);
     await chunksSettled();
   });
@@ -42,7 +42,7 @@ describe('the code of the likely next pages', () => {
     const cancel = preloadWhenIdle([lazyComponent(load, 'next')], () => Promise.resolve());
     cancel();
     jest.advanceTimersByTime(100);
-    await flushPromises();
+    await flushPromises(20);
     expect(load).not.toHaveBeenCalled();
   });
 
@@ -57,4 +57,16 @@ describe('the code of the likely next pages', () => {
     // A plain component is always here.
     expect(ensureLoaded(Page)).toBeUndefined();
   });
+});
+
+it('a component that is itself fetched on demand counts as here only with its own code', async () => {
+  const inner = deferred<typeof Page>();
+  const Inner = lazyComponent(() => inner.promise, 'inner');
+  const Outer = lazyComponent(() => Promise.resolve(Inner as unknown as typeof Page), 'outer');
+  const waiting = Outer.preload();
+  await flushPromises(20);
+  expect([Outer.loaded, Inner.loaded]).toEqual([false, false]);
+  inner.resolve(Page);
+  await waiting;
+  expect([Outer.loaded, Inner.loaded]).toEqual([true, true]);
 });
