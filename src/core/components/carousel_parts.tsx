@@ -34,17 +34,15 @@ export function CarouselDots({ count, current }: { count: number; current: numbe
 
 /**
  * The strip's pages at full width: those near the current one are drawn, and the others are
- * empty space, so the strip keeps its length and every page its offset.
+ * empty space, so the strip keeps its length and every page its offset. A list, not a
+ * component: the web's paged scroll view wraps each of its children for snapping, and one
+ * wrapper around them all would stack the pages.
  */
-export function CarouselPages({
-  items,
-  width,
-  current,
-}: {
-  items: readonly ReactNode[];
-  width: number;
-  current: number;
-}) {
+export function carouselPages(
+  items: readonly ReactNode[],
+  width: number,
+  current: number,
+): ReactNode[] {
   const out: ReactNode[] = [];
   let next = 0;
   const gap = (to: number) => {
@@ -60,7 +58,7 @@ export function CarouselPages({
     next = i + 1;
   }
   gap(items.length);
-  return <>{out}</>;
+  return out;
 }
 
 export type PageMover = Omit<CarouselPager, 'isAttached'>;

@@ -13,7 +13,7 @@ import Animated, {
 
 import {
   CarouselDots,
-  CarouselPages,
+  carouselPages,
   useCarouselModel,
   carouselStyles as styles,
   type RiloCarouselProps,
@@ -89,7 +89,7 @@ export function RiloCarousel({ items }: RiloCarouselProps) {
             onScrollBeginDrag={() => driving.set(false)}
             onMomentumScrollEnd={onSettled}
           >
-            <CarouselPages items={items} width={width} current={currentIndex} />
+            {carouselPages(items, width, currentIndex)}
           </Animated.ScrollView>
         ) : null}
       </View>

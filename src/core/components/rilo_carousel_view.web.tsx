@@ -13,7 +13,7 @@ import { appPortsProvider } from '../device/app_ports';
 import { webOnly } from './a11y';
 import {
   CarouselDots,
-  CarouselPages,
+  carouselPages,
   useCarouselModel,
   carouselStyles as styles,
   type RiloCarouselProps,
@@ -130,7 +130,7 @@ export function RiloCarousel({ items }: RiloCarouselProps) {
             onScroll={onScroll}
             scrollEventThrottle={16}
           >
-            <CarouselPages items={items} width={width} current={currentIndex} />
+            {carouselPages(items, width, currentIndex)}
           </ScrollView>
         ) : null}
       </View>
