@@ -1,15 +1,8 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
+import { trackActivity } from '../util/activity';
 import { whileLoadingChunk } from '../util/chunk_probe';
 import { errorText, riloLog } from '../util/rilo_log';
-
-// The chunks on their way, so that work that should wait for the page being drawn can.
-const inFlight = new Set<Promise<unknown>>();
-
-/** Settles once no chunk started through `lazyComponent` is on its way. */
-export async function chunksSettled(): Promise<void> {
-  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
-}
 
 /** Loads the component's chunk unless it is here; nothing to wait for once it is. */
 export function ensureLoaded(component: unknown): Promise<void> | undefined {
@@ -61,9 +54,8 @@ export function lazyComponent<P extends object>(
         },
       );
       pending = loading;
-      inFlight.add(loading);
-      const done = () => inFlight.delete(loading);
-      loading.then(done, done);
+      // A page waiting for its code is not idle.
+      trackActivity(loading).catch(() => undefined);
     }
     return pending;
   };

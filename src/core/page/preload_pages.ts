@@ -1,5 +1,5 @@
 import { afterPaint } from '../util/after_paint';
-import { chunksSettled } from './lazy_page';
+import { isQuiet, whenQuiet } from '../util/activity';
 
 export interface Preloadable {
   preload(): Promise<void>;
@@ -16,8 +16,8 @@ function nextIdle(): Promise<void> {
 
 /**
  * Fetches the code of the pages a member is likely to open next once the first page is drawn,
- * its own chunks are here and the browser is idle, so that the tap does not wait for it. Returns
- * the cancel (before the fetches start).
+ * nothing it asked for (answers, its own code) is on its way and the browser is idle, so that
+ * the tap does not wait for it and the first page does not wait behind it. Returns the cancel.
  */
 export function preloadWhenIdle(
   pages: readonly Preloadable[],
@@ -26,8 +26,12 @@ export function preloadWhenIdle(
   let live = true;
   const cancelPaint = afterPaint(() => {
     void (async () => {
-      await chunksSettled();
-      await idle();
+      // An answer that arrives starts more of the page's own work (its pictures' code, say):
+      // quiet means quiet once the browser is idle too.
+      do {
+        await whenQuiet();
+        await idle();
+      } while (!isQuiet());
       if (!live) return;
       // One at a time: each chunk is compiled in an idle moment of its own.
       for (const page of pages) {

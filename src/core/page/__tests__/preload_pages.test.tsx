@@ -1,7 +1,8 @@
 import { Text } from 'react-native';
 
 import { deferred, flushPromises } from '../../../test/fakes';
-import { chunksSettled, ensureLoaded, lazyComponent } from '../lazy_page';
+import { trackActivity, whenQuiet } from '../../util/activity';
+import { ensureLoaded, lazyComponent } from '../lazy_page';
 import { preloadWhenIdle } from '../preload_pages';
 
 beforeEach(() => jest.useFakeTimers());
@@ -34,7 +35,20 @@ describe('the code of the likely next pages', () => {
     next[1]!.resolve(Page);
     await flushPromises(20);
     expect(pages.map((p) => p.loaded)).toEqual([true, true]);
-    await chunksSettled();
+    await whenQuiet();
+  });
+
+  it('an answer still on its way holds the fetches back until it has arrived', async () => {
+    const answer = deferred<string>();
+    void trackActivity(answer.promise);
+    const load = jest.fn(() => Promise.resolve(Page));
+    preloadWhenIdle([lazyComponent(load, 'next')], () => Promise.resolve());
+    jest.advanceTimersByTime(50);
+    await flushPromises(20);
+    expect(load).not.toHaveBeenCalled();
+    answer.resolve('ok');
+    await flushPromises(20);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('cancelled before the first paint, it fetches nothing', async () => {
