@@ -395,7 +395,11 @@ async function main(): Promise<void> {
     logFile: path.join(logDir, 'build-bench.log'),
   });
   console.log(`[bench] building the bare app in ${BARE_DIR}`);
-  makeBareApp(BARE_DIR, readFileSync(path.join(__dirname, 'bench', 'bare_list_app.tsx'), 'utf8'));
+  makeBareApp(
+    BARE_DIR,
+    'bare-list',
+    readFileSync(path.join(__dirname, 'bench', 'bare_list_app.tsx'), 'utf8'),
+  );
   const bare = await exportWeb({
     projectDir: BARE_DIR,
     outDir: 'dist',

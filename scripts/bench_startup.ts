@@ -130,7 +130,7 @@ async function main(): Promise<void> {
       `[bench] RILO build ${rilo.reused ? 'unchanged, reused' : `made in ${(rilo.ms / 1000).toFixed(1)}s`}`,
     );
     console.log(`[bench] building the bare app in ${BARE_DIR} ...`);
-    makeBareApp(BARE_DIR, BARE_APP);
+    makeBareApp(BARE_DIR, 'bare-bench', BARE_APP);
     const bare = await exportWeb({
       projectDir: BARE_DIR,
       outDir: 'dist',

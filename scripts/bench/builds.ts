@@ -10,10 +10,10 @@ import path from 'node:path';
 
 import { exportWeb, REPO } from '../../e2e/web_export';
 
-function bareFiles(appTsx: string): Record<string, string> {
+function bareFiles(name: string, appTsx: string): Record<string, string> {
   return {
     'package.json': JSON.stringify(
-      { name: 'bare-bench', version: '1.0.0', private: true, main: 'index.ts' },
+      { name, version: '1.0.0', private: true, main: 'index.ts' },
       null,
       2,
     ),
@@ -21,7 +21,7 @@ function bareFiles(appTsx: string): Record<string, string> {
       {
         expo: {
           name: 'Bare',
-          slug: 'bare-bench',
+          slug: name,
           userInterfaceStyle: 'dark',
           web: { bundler: 'metro', output: 'single', name: 'Bare' },
         },
@@ -46,11 +46,12 @@ export function removeBareApp(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
 
-export function makeBareApp(dir: string, appTsx: string): void {
+/** Writes the bare app `name` with `appTsx` as its App.tsx into `dir`, afresh. */
+export function makeBareApp(dir: string, name: string, appTsx: string): void {
   removeBareApp(dir);
   mkdirSync(dir, { recursive: true });
-  for (const [name, text] of Object.entries(bareFiles(appTsx)))
-    writeFileSync(path.join(dir, name), text);
+  for (const [file, text] of Object.entries(bareFiles(name, appTsx)))
+    writeFileSync(path.join(dir, file), text);
   symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 

@@ -6,6 +6,7 @@ import { RiloToastHost } from '../core/components/rilo_toast';
 import { appPortsProvider } from '../core/device/app_ports';
 import { locationFromUrl } from '../core/device/deep_links';
 import { installRiloNavigator } from '../core/nav/rilo_navigator';
+import { preloadWhenIdle } from '../core/page/preload_pages';
 import { useFixedAtom } from '../core/page/use_fixed_atom';
 import { RiloStack } from '../core/nav/rilo_stack';
 import { AppTheme } from '../core/theme/theme';
@@ -14,7 +15,7 @@ import { RiloThemeContext } from '../core/theme/tokens';
 import { UpdateGate } from '../features/update';
 import { routerProvider } from '../routing/app_router';
 import { appStack } from './app_stack';
-import { renderRoutePage } from './route_pages';
+import { LIKELY_NEXT_PAGES, renderRoutePage } from './route_pages';
 
 const GRAIN = require('../../assets/textures/grain-256.png') as number;
 
@@ -41,6 +42,9 @@ export function App() {
   // The scan confirmation is shared by every scanner page and outlives them: it takes its
   // devices from the app's ports.
   useEffect(() => ScanFeedback.install(ports), [ports]);
+
+  // The web fetches page code on demand: the likely next pages come once the first is idle.
+  useEffect(() => (Platform.OS === 'web' ? preloadWhenIdle(LIKELY_NEXT_PAGES) : undefined), []);
 
   // Native deep links go through the same router; the web address is handled by the stack.
   useEffect(() => {

@@ -5,6 +5,7 @@ import { installRiloNavigator } from '../core/nav/rilo_navigator';
 import { RiloStackController } from '../core/nav/rilo_stack_controller';
 import { windowHistory } from '../core/nav/web_history';
 import { routerProvider, type RouteResolution } from '../routing/app_router';
+import { pageCode } from './route_pages';
 
 /** How long start-up waits for the launch page before it draws the app without it. */
 export const LAUNCH_WAIT_MS = 100;
@@ -23,7 +24,12 @@ export function appStack(store: RiloStore): RiloStackController<RouteResolution>
   router.bind(store);
   const stack = new RiloStackController<RouteResolution>(
     {
-      resolve: (location) => router.resolve(location),
+      // A page whose code is not here yet is waited for before the stack switches to it.
+      resolve: (location) =>
+        router.resolve(location).then((resolution) => {
+          const code = pageCode(resolution);
+          return code ? code.then(() => resolution) : resolution;
+        }),
       commit: (resolution) => router.commit(resolution),
       home: '/',
     },

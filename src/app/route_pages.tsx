@@ -1,10 +1,12 @@
 import type { ComponentType, ReactNode } from 'react';
 
-import { lazyComponent } from '../core/page/lazy_page';
+import { ensureLoaded, lazyComponent } from '../core/page/lazy_page';
+import type { Preloadable } from '../core/page/preload_pages';
 import type { RoutePageName, RouteResolution } from '../routing/app_router';
 import type { RoutePageProps } from '../routing/route_page_props';
 import { AppShell } from './view/app_shell';
 import { InvalidRoutePage } from './view/invalid_route_page';
+import { TAB_PAGE_CODE } from './view/tab_pages';
 
 type PageName = Exclude<RoutePageName, 'app' | 'invalid'>;
 // Every routed page has its line: the type refuses a route without one.
@@ -59,6 +61,28 @@ export const ROUTE_PAGES: Registry = {
   ),
   coupons: page('coupons', () => import('../features/coupons').then((m) => m.CouponsPage)),
 };
+
+/**
+ * The code of a resolved location's page (or of the tab it picks), when it is not here yet: a
+ * navigation waits for it before it switches, so the page draws at once instead of suspending,
+ * which React holds back for a while before it shows anything.
+ */
+export function pageCode(resolution: RouteResolution): Promise<void> | undefined {
+  const { name } = resolution.page;
+  if (name === 'invalid') return undefined;
+  if (name === 'app') {
+    return resolution.tab === null ? undefined : ensureLoaded(TAB_PAGE_CODE[resolution.tab]);
+  }
+  return ensureLoaded(ROUTE_PAGES[name]);
+}
+
+/** What a member most often opens from the first page: fetched once it is idle. */
+export const LIKELY_NEXT_PAGES: readonly Preloadable[] = [
+  ...TAB_PAGE_CODE,
+  ROUTE_PAGES.eventDetail,
+  ROUTE_PAGES.signupForm,
+  ROUTE_PAGES.enrollmentCredential,
+] as unknown as Preloadable[];
 
 /** The page of a resolved location. */
 export function renderRoutePage(resolution: RouteResolution): ReactNode {

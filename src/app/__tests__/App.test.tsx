@@ -32,7 +32,10 @@ jest.mock('../view/tab_pages', () => {
     const Tab = () => <TabText>{title}</TabText>;
     return Tab;
   };
-  return { TAB_PAGES: ['首页', '赛历', '商城', '消息', '我的'].map(tab) };
+  const pages = ['首页', '赛历', '商城', '消息', '我的'].map(tab);
+  // Drawn at once, as a tab whose code is here.
+  const code = pages.map((Page) => Object.assign(Page, { loaded: true, preload: async () => {} }));
+  return { TAB_PAGES: pages, TAB_PAGE_CODE: code };
 });
 
 type Answers = Record<string, unknown>;

@@ -16,12 +16,15 @@ export interface AppShellDeps {
   toast(message: string, durationMs: number): void;
   exitApp(): void;
   clock: Pick<ClockPort, 'monotonic'>;
+  /** The tab page's code when it is not here yet; the tab switches once it is. */
+  tabCode?(index: number): Promise<void> | undefined;
 }
 
 /** The shell's own state: which tab pages exist and when the exit warning was shown. */
 export class AppShellState extends PageState<Record<string, never>> {
   readonly visitedTabs = new Set<number>([0]);
   lastBackAt: number | null = null;
+  private taps = 0;
 
   constructor(private readonly deps: AppShellDeps) {
     super({});
@@ -34,6 +37,8 @@ export class AppShellState extends PageState<Record<string, never>> {
   }
 
   async onTap(index: number): Promise<void> {
+    // The latest tap wins, also over one that waited for its page's code.
+    const tap = ++this.taps;
     const loginPath = LOGIN_ONLY_TAB_PATHS[index];
     if (loginPath !== undefined) {
       let token: string | null;
@@ -49,6 +54,11 @@ export class AppShellState extends PageState<Record<string, never>> {
       }
     }
     if (!this.shown) return;
+    const code = this.deps.tabCode?.(index);
+    if (code) {
+      await code;
+      if (!this.shown || tap !== this.taps) return;
+    }
     this.visitedTabs.add(index);
     if (this.deps.getTab() !== index) this.deps.setTab(index);
   }

@@ -7,12 +7,13 @@ import { RiloToast } from '../../core/components/rilo_toast';
 import { appPortsProvider } from '../../core/device/app_ports';
 import { TabHiddenContext } from '../../core/nav/page_visibility';
 import { riloNavigator } from '../../core/nav/rilo_navigator';
+import { ensureLoaded } from '../../core/page/lazy_page';
 import { useFixedAtom } from '../../core/page/use_fixed_atom';
 import { usePageState } from '../../core/page/use_page_state';
 import { secureStorageProvider } from '../../core/storage/secure_storage';
 import { AppShellState } from '../state/app_shell_state';
 import { shellTabProvider } from '../state/shell_tab';
-import { TAB_PAGES } from './tab_pages';
+import { TAB_PAGE_CODE, TAB_PAGES } from './tab_pages';
 
 export const SHELL_TABS: readonly RiloBottomNavItem[] = [
   { icon: 'i-home', label: '首页' },
@@ -57,6 +58,7 @@ export function AppShell({ pages = TAB_PAGES }: { pages?: readonly ComponentType
         toast: (message, duration) => RiloToast.show(message, { duration }),
         exitApp: () => ports.backButton.exitApp(),
         clock: ports.clock,
+        tabCode: pages === TAB_PAGES ? (index) => ensureLoaded(TAB_PAGE_CODE[index]) : undefined,
       }),
   );
   const visited = state.visit(tab);

@@ -15,8 +15,7 @@ export const Animated = {
   get ScrollView() {
     scrollView ??=
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedScrollView')
-        .default;
+      require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedScrollView').default;
     return scrollView;
   },
 } as unknown as typeof PlatformAnimated;

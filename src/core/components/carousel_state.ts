@@ -73,3 +73,15 @@ export class RiloCarouselState {
     this.autoPlayTimer = undefined;
   }
 }
+
+/**
+ * The pages a carousel draws around its current one: the neighbours a swipe reaches, and the
+ * first and the last, which the timer's turn and a swipe past either end reach. The rest of the
+ * strip is empty space of the same width, so its cost does not grow with the number of pages.
+ */
+export function carouselWindow(count: number, current: number): number[] {
+  const shown = new Set<number>();
+  for (const i of [0, current - 1, current, current + 1, count - 1])
+    if (i >= 0 && i < count) shown.add(i);
+  return [...shown].sort((a, b) => a - b);
+}

@@ -1,6 +1,4 @@
-// The views that run on reanimated, behind one `import()`. The web export moves every module
-// that two lazily loaded chunks share into a chunk loaded at start-up; reanimated reached from
-// three chunks went there, so the carousel, the moving title and the image viewer load together.
-export { RiloCarousel } from './rilo_carousel_view';
-export { RiloMarqueeText } from './rilo_marquee_view';
+// The image viewer's views, which run on reanimated and gesture handling, behind one `import()`.
+// The carousel and the moving title load on their own: on the web they need neither library,
+// and a module reached from two lazily loaded chunks would move into the start-up chunk.
 export { RiloImageViewerDialog, RichTextImageViewer } from './rilo_image_viewer';

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { lazyComponent } from '../page/lazy_page';
-import type { RiloCarouselProps } from './rilo_carousel_view';
+import type { RiloCarouselProps } from './carousel_parts';
 
-export type { RiloCarouselProps } from './rilo_carousel_view';
+export type { RiloCarouselProps } from './carousel_parts';
 
-// The strip animates with reanimated, which start-up should not pay for: until its code is here
-// the first page stands in its place, at the strip's height.
+// The strip's code (on the phones with reanimated) is not start-up's: until it is here the first
+// page stands in its place, at the strip's height.
 function FirstPage({ items }: RiloCarouselProps) {
   return (
     <View testID="rilo-carousel-still">
@@ -17,10 +17,11 @@ function FirstPage({ items }: RiloCarouselProps) {
 
 /** A strip of pages that turns by itself every 3 seconds (see `rilo_carousel_view.tsx`). */
 export const RiloCarousel = lazyComponent(
-  () => import('./motion_views').then((m) => m.RiloCarousel),
+  () => import('./rilo_carousel_view').then((m) => m.RiloCarousel),
   'carousel',
   FirstPage,
 );
 
-// The strip's own height (rilo_carousel_view.tsx).
+// The strip's own height (carousel_parts.tsx), written again: importing it would put the strip's
+// pieces into the page's code.
 const styles = StyleSheet.create({ page: { height: 132, overflow: 'hidden' } });

@@ -5,7 +5,7 @@ import type { RiloMarqueeTextProps } from './rilo_marquee_view';
 
 export type { RiloMarqueeTextProps } from './rilo_marquee_view';
 
-// The moving title needs reanimated, which start-up should not pay for: until its code is here
+// The moving title's code (on the phones with reanimated) is not start-up's: until it is here
 // the title stands still, on one line and cut at the edge, as it does under reduced motion.
 function StillTitle({ text, style }: RiloMarqueeTextProps) {
   return (
@@ -20,7 +20,7 @@ function StillTitle({ text, style }: RiloMarqueeTextProps) {
  * hidden end shows (see `rilo_marquee_view.tsx`).
  */
 export const RiloMarqueeText = lazyComponent(
-  () => import('./motion_views').then((m) => m.RiloMarqueeText),
+  () => import('./rilo_marquee_view').then((m) => m.RiloMarqueeText),
   'marquee',
   StillTitle,
 );

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { Platform } from 'react-native';
 
 import { appConfigProvider } from '../config/app_config';
+import { trackActivity } from '../util/activity';
 import { appPortsProvider } from '../device/app_ports';
 import { secureStorageProvider } from '../storage/secure_storage';
 import { ApiException, NoAnswerException } from './api_exception';
@@ -40,7 +41,12 @@ export class HttpClient implements RiloTransport {
     private readonly interceptor: HttpInterceptor | null = null,
   ) {}
 
-  async send(request: TransportRequest): Promise<TransportResponse> {
+  send(request: TransportRequest): Promise<TransportResponse> {
+    // A page waiting for an answer is not idle.
+    return trackActivity(this.exchange(request));
+  }
+
+  private async exchange(request: TransportRequest): Promise<TransportResponse> {
     let outgoing: HttpRequest = {
       method: request.method,
       url: resolveRequestUrl(this.baseUrl, request.path),

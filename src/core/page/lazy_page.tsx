@@ -1,7 +1,15 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
+import { trackActivity } from '../util/activity';
 import { whileLoadingChunk } from '../util/chunk_probe';
 import { errorText, riloLog } from '../util/rilo_log';
+
+/** Loads the component's chunk unless it is here; nothing to wait for once it is. */
+export function ensureLoaded(component: unknown): Promise<void> | undefined {
+  const lazy = component as Partial<LazyComponent<object>> | null;
+  if (!lazy || typeof lazy.preload !== 'function' || lazy.loaded) return undefined;
+  return lazy.preload();
+}
 
 export interface LazyComponent<P extends object> {
   (props: P): React.ReactElement | null;
@@ -29,8 +37,11 @@ export function lazyComponent<P extends object>(
   const start = (): Promise<ComponentType<P>> => {
     if (loaded) return Promise.resolve(loaded);
     if (!pending) {
-      pending = whileLoadingChunk(load).then(
-        (component) => {
+      const loading = whileLoadingChunk(load).then(
+        async (component) => {
+          // A feature entry may hand out a page that is itself fetched on demand: this one
+          // counts as here only with that code too, or its first draw would still suspend.
+          await ensureLoaded(component);
           loaded = component;
           return component;
         },
@@ -42,6 +53,9 @@ export function lazyComponent<P extends object>(
           throw error;
         },
       );
+      pending = loading;
+      // A page waiting for its code is not idle.
+      trackActivity(loading).catch(() => undefined);
     }
     return pending;
   };

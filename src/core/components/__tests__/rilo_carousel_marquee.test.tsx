@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 
 import { sharedReduceMotion, type ReduceMotionPort } from '../../device/reduce_motion';
 import { FakeReduceMotion } from '../../../test/fakes';
+import { expectWindowedStrip } from '../../../test/carousel_cases';
 import { MarqueeMeasurer } from '../marquee_measure';
 import { RiloCarousel } from '../rilo_carousel_view';
 import { RiloMarqueeText } from '../rilo_marquee_view';
@@ -53,51 +54,11 @@ describe('RiloCarousel', () => {
     unmount();
     expect(clearIntervalSpy.mock.calls.length).toBe(cleared + 1);
   });
-  it('follows a swipe on the web, where the strip reports only its scroll position', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const items = ['A', 'B', 'C'].map((t) => <Text key={t}>{t}</Text>);
-    render(<RiloCarousel items={items} />);
-    fireEvent(screen.getByTestId('rilo-carousel').children[0] as never, 'layout', layout(300));
-    const strip = screen.UNSAFE_getByProps({ pagingEnabled: true });
-    const scrollTo = (x: number) =>
-      fireEvent.scroll(strip, { nativeEvent: { contentOffset: { x, y: 0 } } });
-    const current = () =>
-      screen
-        .getAllByTestId(/rilo-carousel-dot/)
-        .findIndex((d) => String(d.props.testID).endsWith('current'));
-    // Positions between pages are the swipe in progress; the page counts once the strip rests.
-    scrollTo(150);
-    expect(current()).toBe(0);
-    scrollTo(600);
-    expect(current()).toBe(2);
-  });
+  // 5,000 banners drew every page (91,597 DOM nodes on the web, a 1.5 s task).
 
-  it("turns the web strip's scroll snapping off while the timer's turn slides", () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const items = ['A', 'B', 'C'].map((t) => <Text key={t}>{t}</Text>);
-    render(<RiloCarousel items={items} />);
-    fireEvent(screen.getByTestId('rilo-carousel').children[0] as never, 'layout', layout(300));
-    const snapping = () =>
-      (StyleSheet.flatten(screen.UNSAFE_getByProps({ pagingEnabled: true }).props.style) ?? {})
-        .scrollSnapType !== 'none';
-    const current = () =>
-      screen
-        .getAllByTestId(/rilo-carousel-dot/)
-        .findIndex((d) => String(d.props.testID).endsWith('current'));
-    expect(snapping()).toBe(true);
-    act(() => {
-      jest.advanceTimersByTime(3000);
-    });
-    expect(snapping()).toBe(false);
-    act(() => {
-      jest.advanceTimersByTime(200);
-    });
-    // Still on its way: the page counts once the slide is over (350 ms).
-    expect([snapping(), current()]).toEqual([false, 0]);
-    act(() => {
-      jest.advanceTimersByTime(250);
-    });
-    expect([snapping(), current()]).toEqual([true, 1]);
+  // 5,000 banners drew every page (91,597 DOM nodes on the web, a 1.5 s task).
+  it('draws the pages near the current one, whatever their number', () => {
+    expectWindowedStrip(RiloCarousel, 'momentumScrollEnd');
   });
 });
 

@@ -1,5 +1,5 @@
 import { deferred, flushPromises } from '../../../test/fakes';
-import { FakeApi, fail, noAnswer, ok } from '../../../test/fake_api';
+import { FakeApi, fail, noAnswer, ok, type FakeAnswer } from '../../../test/fake_api';
 import { WritesInFlight } from '../../../core/network/writes_in_flight';
 import { withFakeTimersAndLog } from '../../../test/timers';
 import { EnrollmentsApi } from '../data/enrollments_api';
@@ -65,18 +65,63 @@ async function loaded(fake: FakeApi, overrides: Partial<SignupFormDeps> = {}) {
 }
 
 describe('SignupFormPageState: load', () => {
-  test('the requests go one after another; the fields are filled from the account', async () => {
+  test('the event and the member go together, then the name and the coupons; the fields are filled from the account', async () => {
     const fake = server();
-    const { state } = await loaded(fake);
-    expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      EVENT,
-      ME,
-      IDENTITY,
-      COUPONS,
-    ]);
+    const event = fake.hold(EVENT);
+    const me = fake.hold(ME);
+    const { state } = form(fake);
+    state.start();
+    await flushPromises(20);
+    expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual([EVENT, ME]);
+    me.answer(ok({ realNameStatus: 1, phone: ' 13800000001 ' }));
+    await flushPromises(20);
+    // The name goes out without waiting for the event.
+    expect(fake.count(IDENTITY)).toBe(1);
+    event.answer(ok({ id: 7, name: '晨星杯', couponRequirements: TWO_REQUIREMENTS }));
+    await flushPromises(20);
+    expect(fake.count(COUPONS)).toBe(1);
     expect(state.nameController.text).toBe('张三');
     expect(state.phoneController.text).toBe(' 13800000001 ');
     expect(state.state).toMatchObject({ loading: false, error: null, selected: 0, times: 1 });
+  });
+
+  // Every combination of answers and failures, answered first to last and last to first: the
+  // page a load asking one after another would give.
+  const READS = [EVENT, ME, IDENTITY, COUPONS] as const;
+  const OK_ANSWERS: Record<(typeof READS)[number], FakeAnswer> = {
+    [EVENT]: ok({ id: 7, name: '晨星杯', couponRequirements: TWO_REQUIREMENTS }),
+    [ME]: ok({ realNameStatus: 1, phone: '1' }),
+    [IDENTITY]: ok({ realName: ' 张三 ' }),
+    [COUPONS]: ok([{ templateName: 'A' }, { templateName: 'A' }]),
+  };
+  const outcomeRows = Array.from({ length: 1 << READS.length }, (_, mask) =>
+    READS.filter((_k, i) => mask & (1 << i)),
+  ).flatMap((failed) =>
+    (['in order', 'in reverse'] as const).map((order) => ({
+      name: `failing [${failed.map((k) => k.split('/').pop()).join(', ')}], answered ${order}`,
+      failed: new Set<string>(failed),
+      order,
+    })),
+  );
+  test.each(outcomeRows)('$name', async ({ failed, order }) => {
+    const fake = server();
+    const held = READS.map((key) => ({ key, held: fake.hold(key) }));
+    const { state } = form(fake);
+    state.start();
+    for (const { key, held: h } of order === 'in order' ? held : [...held].reverse()) {
+      h.answer(failed.has(key) ? fail(50000, `${key} 失败`) : OK_ANSWERS[key]);
+      await flushPromises(20);
+    }
+    await flushPromises(20);
+    const fatal = READS.find((k) => failed.has(k));
+    expect(state.state.loading).toBe(false);
+    if (fatal) {
+      expect(state.state).toMatchObject({ error: `${fatal} 失败`, event: null, coupons: [] });
+      expect(state.nameController.text).toBe('');
+    } else {
+      expect(state.state).toMatchObject({ error: null, event: { name: '晨星杯' }, selected: 0 });
+      expect(state.nameController.text).toBe('张三');
+    }
   });
 
   const rows = [
@@ -102,24 +147,25 @@ describe('SignupFormPageState: load', () => {
       error: NO_REAL_NAME_ERROR,
     },
     {
-      name: 'a failed event request: its message, nothing more asked',
+      name: 'a failed event request: its message; no coupons asked for',
       event: {},
       extra: { [EVENT]: fail(40400, '赛事不存在') },
-      requests: [EVENT],
+      requests: [EVENT, ME, IDENTITY],
       error: '赛事不存在',
     },
     {
       name: 'a mistyped event field: the generic message',
       event: { allowRepeatSignup: true, repeatSignupLimit: '3' },
       extra: {},
-      requests: [EVENT],
+      requests: [EVENT, ME, IDENTITY],
       error: '系统错误，请联系客服。',
     },
   ];
   test.each(rows)('$name', async ({ event, extra, requests, error }) => {
     const fake = server(event, extra);
     const { state } = await loaded(fake);
-    expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual(requests);
+    // Sent in two rounds; within a round the order is the answers' own.
+    expect(fake.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([...requests].sort());
     expect(state.state.error).toBe(error);
     expect(state.state.loading).toBe(false);
     expect(state.canSubmit).toBe(false);

@@ -1,6 +1,7 @@
 import { RiloTextController } from '../../../core/components/rilo_text_controller';
 import { isApiException, isUnknownOutcome } from '../../../core/network/api_exception';
 import { PageState } from '../../../core/page/page_state';
+import { inOrder } from '../../../core/util/in_order';
 import type { CouponRequirement, EventRecord } from '../../events';
 import type { CouponName } from '../data/enrollment_readers';
 import type { EnrollmentsApi } from '../data/enrollments_api';
@@ -41,8 +42,8 @@ export interface SignupFormDeps {
 }
 
 /**
- * The sign-up form: loads the event, the member, the verified name and the coupons one after
- * another, applies the coupon rule to what the member picks, then locks the coupons, asks once
+ * The sign-up form: loads the event, the member, the verified name and the coupons (two round
+ * trips: each read goes out once what it depends on has answered), applies the coupon rule to what the member picks, then locks the coupons, asks once
  * more and creates the enrollments. One submission at a time: the flag is set in the tap's own
  * tick, so a double tap locks once.
  */
@@ -148,14 +149,18 @@ export class SignupFormPageState extends PageState<SignupFormSnapshot> {
     this.set({ loading: true, error: null });
     const { api } = this.deps;
     try {
-      const event = await api.event(this.eventId);
-      const me = await api.signupMe();
-      if (!this.shown) return;
-      const verifiedName = me.realNameStatus === 1 ? await api.verifiedName() : '';
+      // The event and the member go out together, and each read that depends on one of them
+      // as soon as it answers; the first failure in the one-by-one order decides.
+      const eventRead = api.event(this.eventId);
+      const meRead = api.signupMe();
+      const [event, me, verifiedName, coupons] = await inOrder([
+        eventRead,
+        meRead,
+        meRead.then((m) => (m.realNameStatus === 1 && this.shown ? api.verifiedName() : '')),
+        eventRead.then((e) => (e.couponRequirements.length > 0 && this.shown ? api.coupons() : [])),
+      ]);
       if (!this.shown) return;
       const requirements = event.couponRequirements;
-      const coupons = requirements.length > 0 ? await api.coupons() : [];
-      if (!this.shown) return;
       const first = new CouponRule({
         requirements,
         coupons,

@@ -185,6 +185,79 @@ describe('load', () => {
   });
 });
 
+describe('the reads after the event', () => {
+  const AFTER_EVENT = [STATS, PROMOS, ME, MINE, SEAT] as const;
+  type Key = (typeof AFTER_EVENT)[number];
+  const ANSWERS: Record<Key, unknown> = {
+    [STATS]: { onTable: 10, participatedTotal: 20 },
+    [PROMOS]: [{ finalRank: 1, nickname: '北辰', playerId: 'R1', promoted: true }],
+    [ME]: { nickname: '北辰', playerId: 'R100001' },
+    [MINE]: [{ id: 1, eventId: ID, attemptNo: 1 }],
+    [SEAT]: { tableNo: 3, seatNo: 5 },
+  };
+  const FAILED: Record<Key, string> = {
+    [STATS]: '统计失败',
+    [PROMOS]: '名单失败',
+    [ME]: '会员失败',
+    [MINE]: '报名失败',
+    [SEAT]: '座位失败',
+  };
+  const full = running({ capabilities: { promotionList: true }, enrollment: { enrollmentId: 3 } });
+
+  /** What the page shows after a load that sends the reads one after another. */
+  function oneByOne(failed: ReadonlySet<Key>) {
+    const fatal = ([STATS, PROMOS, ME] as const).find((k) => failed.has(k));
+    if (fatal) return { loading: false, error: FAILED[fatal], event: null };
+    return {
+      loading: false,
+      error: null,
+      stats: { onTable: 10, participatedTotal: 20 },
+      promotions: [expect.objectContaining({ playerId: 'R1' })],
+      me: { nickname: '北辰', playerId: 'R100001' },
+      myEnrollments: failed.has(MINE) ? [] : [expect.objectContaining({ id: 1 })],
+      seat: failed.has(SEAT) ? undefined : { tableNo: 3, seatNo: 5 },
+    };
+  }
+
+  // Every combination of answers and failures, answered first to last and last to first.
+  const rows = Array.from({ length: 1 << AFTER_EVENT.length }, (_, mask) =>
+    AFTER_EVENT.filter((_k, i) => mask & (1 << i)),
+  ).flatMap((failed) =>
+    (['in order', 'in reverse'] as const).map((order) => ({
+      name: `failing [${failed.map((k) => k.split('/').pop()).join(', ')}], answered ${order}`,
+      failed: new Set(failed),
+      order,
+    })),
+  );
+
+  test.each(rows)('$name: the page a one-by-one load gives', async ({ failed, order }) => {
+    const h = harness(full, { token: 'tok' });
+    const held = AFTER_EVENT.map((k) => ({ key: k, held: h.fake.hold(k) }));
+    await started(h);
+    // All five are out before any has answered: the page waits for one round trip, not five.
+    expect(paths(h)).toEqual([EVENT, ...AFTER_EVENT]);
+    expect(h.state.state.loading).toBe(true);
+    for (const { key, held: answer } of order === 'in order' ? held : [...held].reverse()) {
+      answer.answer(failed.has(key) ? fail(50000, FAILED[key]) : ok(ANSWERS[key]));
+      await settle();
+    }
+    expect(h.state.state).toMatchObject(oneByOne(failed));
+  });
+
+  test('a reload begun while the reads are out keeps only its own answers', async () => {
+    const h = harness(full, { token: 'tok' });
+    const stale = h.fake.hold(STATS);
+    await started(h);
+    h.fake.on(STATS, ok({ onTable: 1, participatedTotal: 2 }));
+    void h.state.load();
+    await settle();
+    expect(h.state.state).toMatchObject({ loading: false, stats: { onTable: 1 } });
+    stale.answer(fail(50000, '统计失败'));
+    await settle();
+    expect(h.state.state).toMatchObject({ loading: false, error: null, stats: { onTable: 1 } });
+  });
+});
+
 describe('clock anchor', () => {
   async function polledWith(answer: Record<string, unknown>, afterMs = 2000) {
     const h = await started(harness());

@@ -7,6 +7,7 @@ import {
   readClock,
   type LiveClockAnchor,
 } from '../../../core/util/live_clock';
+import { inOrder } from '../../../core/util/in_order';
 import { LiveValue } from '../../../core/util/live_text';
 import type { JsonMap } from '../../../core/util/record';
 import { routes } from '../../../routing/routes';
@@ -29,9 +30,6 @@ import {
   type PromotionEntry,
   type SeatAssignment,
 } from './event_record';
-
-/** Ends a load that a newer one (or the page's closing) has overtaken. */
-const OVERTAKEN = Symbol('overtaken');
 
 /** A running or paused event is polled this often. */
 export const DETAIL_POLL_MS = 2000;
@@ -228,24 +226,22 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
       // The round trip and receipt time are this load's own: a poll between here and the
       // apply step below cannot change what this load's anchor is built from.
       const { event, rttMs, receivedAt } = await this.timedEvent();
-      // Each later request is sent only while this load is still the page's newest.
+      if (!this.latest(n)) return;
+      // The reads that need only the event go out together; they are taken in the order a
+      // one-by-one load would have met them, so the first failure in that order decides.
       const api = this.deps.api;
       const id = this.eventId;
-      const stats = await this.ifLatest(n, () => api.eventStats(id));
-      const promotions = event.capabilities.promotionList
-        ? await this.ifLatest(n, () => api.eventPromotions(id))
-        : [];
       const enrollment = event.raw.enrollment;
-      const me =
-        enrollment !== undefined && enrollment !== null
-          ? await this.ifLatest(n, () => api.member())
-          : NO_MEMBER;
-      let mine: EnrollmentRecord[] = [];
-      let seat: SeatAssignment | undefined;
-      if ((await this.readToken()) !== '') {
-        mine = await this.ifLatest(n, () => this.optional(() => api.myEnrollments(), []));
-        seat = await this.ifLatest(n, () => this.optional(() => api.eventSeat(id), undefined));
-      }
+      const loggedIn = this.readToken().then((token) => token !== '' && this.latest(n));
+      const [stats, promotions, me, mine, seat] = await inOrder([
+        api.eventStats(id),
+        event.capabilities.promotionList ? api.eventPromotions(id) : [],
+        enrollment !== undefined && enrollment !== null ? api.member() : NO_MEMBER,
+        loggedIn.then((yes) => (yes ? this.optional(() => api.myEnrollments(), []) : [])),
+        loggedIn.then((yes) =>
+          yes ? this.optional(() => api.eventSeat(id), undefined) : undefined,
+        ),
+      ]);
       if (!this.latest(n)) return;
       this.hearCountdown(event);
       this.set({
@@ -261,17 +257,11 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
       this.planTurn();
       this.syncPolling();
     } catch (error) {
-      if (error === OVERTAKEN) return;
       if (!isApiException(error)) throw error;
       if (this.latest(n)) this.set({ error: error.message });
     } finally {
       if (this.latest(n)) this.set({ loading: false });
     }
-  }
-
-  /** Runs the request while load `n` is the newest; else ends the load quietly. */
-  private ifLatest<T>(n: number, request: () => Promise<T>): Promise<T> {
-    return this.latest(n) ? request() : Promise.reject(OVERTAKEN);
   }
 
   private async optional<T>(request: () => Promise<T>, fallback: T): Promise<T> {

@@ -113,15 +113,54 @@ describe('entries per role and right', () => {
     expect(fake.sent(JUDGE)[0]?.query).toEqual({ page: 1, size: 1 });
   });
 
-  it('the right requests run one after the other', async () => {
-    const { state, fake } = setup({ [ME]: ok({}) });
-    const modes = fake.hold(MODES);
+  // Both rights are asked for together; the page is the one a load asking in turn would give,
+  // whichever answers first.
+  const outcomes = [
+    {
+      name: 'both granted',
+      modes: ok([{ mode: 2 }]),
+      judge: ok({ total: 1 }),
+      rights: [true, true],
+    },
+    {
+      name: 'scan refused',
+      modes: fail(40300, '无'),
+      judge: ok({ total: 1 }),
+      rights: [false, true],
+    },
+    {
+      name: 'judge refused',
+      modes: ok([{ mode: 2 }]),
+      judge: fail(50000, '忙'),
+      rights: [true, false],
+    },
+    {
+      name: 'both refused',
+      modes: fail(40300, '无'),
+      judge: fail(50000, '忙'),
+      rights: [false, false],
+    },
+  ].flatMap((row) => [
+    { ...row, first: MODES, order: 'scan first' },
+    { ...row, first: JUDGE, order: 'judge first' },
+  ]);
+  it.each(outcomes)('$name, $order: both sent at once', async ({ modes, judge, rights, first }) => {
+    const { state, fake } = setup({ [ME]: ok({ nickname: 'n' }) });
+    const held = [
+      { key: MODES, held: fake.hold(MODES), answer: modes },
+      { key: JUDGE, held: fake.hold(JUDGE), answer: judge },
+    ];
     state.start();
     await flushPromises(30);
-    expect([fake.count(MODES), fake.count(JUDGE)]).toEqual([1, 0]);
-    modes.answer(ok([]));
+    expect([fake.count(MODES), fake.count(JUDGE)]).toEqual([1, 1]);
+    const [a, b] = held[0]?.key === first ? held : [...held].reverse();
+    a?.held.answer(a.answer);
     await flushPromises(30);
-    expect(fake.count(JUDGE)).toBe(1);
+    expect(state.state.loading).toBe(true);
+    b?.held.answer(b.answer);
+    await flushPromises(30);
+    expect(state.state).toMatchObject({ loading: false, error: null, me: { nickname: 'n' } });
+    expect([state.state.canScan, state.state.isJudge]).toEqual(rights);
   });
 });
 

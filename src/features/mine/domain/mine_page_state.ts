@@ -1,5 +1,6 @@
 import { isApiException } from '../../../core/network/api_exception';
 import { PageState } from '../../../core/page/page_state';
+import { inOrder } from '../../../core/util/in_order';
 import { routes } from '../../../routing/routes';
 import { EMPTY_ME, type AccountApi, type MeRecord } from '../data/account_api';
 import { isRefereeChief } from './mine_entries';
@@ -67,12 +68,12 @@ export class MinePageState extends PageState<MineSnapshot> {
       if (!this.latest(n)) return;
       const roles = me.roleCodes;
       const chief = isRefereeChief(roles);
-      await this.deps.writeRoleCodes(roles);
-      if (!this.latest(n)) return;
-      // One after the other: the second waits for the first.
-      const canScan = chief ? false : await this.scanRight();
-      if (!this.latest(n)) return;
-      const isJudge = chief ? true : await this.judgeRight();
+      // The codes are stored while both rights are asked for at once.
+      const [, canScan, isJudge] = await inOrder([
+        this.deps.writeRoleCodes(roles),
+        chief ? false : this.scanRight(),
+        chief ? true : this.judgeRight(),
+      ]);
       if (!this.latest(n)) return;
       this.loadedOnce = true;
       this.set({ me, roles, canScan, isJudge });
