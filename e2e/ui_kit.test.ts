@@ -364,12 +364,17 @@ road(
     await open('/?s=media');
     const moving = page.getByTestId('rilo-marquee-moving');
     await moving.waitFor();
-    const shift = () => moving.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    // The sweep is the moving copy's one child: the browser's own animation shifts it.
+    const shift = () =>
+      moving.evaluate(
+        (el) => new DOMMatrix(getComputedStyle(el.firstElementChild ?? el).transform).m41,
+      );
     const first = await shift();
     await page.waitForFunction(
       ([sel, x]) => {
         const el = document.querySelector(sel);
-        return el !== null && new DOMMatrix(getComputedStyle(el).transform).m41 !== x;
+        const sweep = el?.firstElementChild ?? el;
+        return sweep != null && new DOMMatrix(getComputedStyle(sweep).transform).m41 !== x;
       },
       ['[data-testid="rilo-marquee-moving"]', first] as const,
     );

@@ -348,6 +348,23 @@ describe('promotion', () => {
     },
   );
 
+  test('a search typed just before a save whose answer is lost leaves the message in place', async () => {
+    const promoted = new Set<number>();
+    const { state, fake } = setup(rosterServer(3, promoted));
+    await settle();
+    fake.on(PROMOTE, () => {
+      promoted.add(1);
+      return noAnswer();
+    });
+    state.selectTarget(8);
+    state.pick(itemOf(state, 1), 1);
+    // The reload after the lost answer is the search's first page, whose answer clears the line.
+    state.onQueryChanged('选手');
+    await state.saveRow(1);
+    await settle();
+    expect(state.state.error).toBe('系统错误，请联系客服。');
+  });
+
   test('one request at a time: a cancel while a save runs is ignored', async () => {
     const { state, fake, log } = setup(rosterServer(3, new Set([3])));
     await settle();

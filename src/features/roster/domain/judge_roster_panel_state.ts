@@ -251,6 +251,8 @@ export class JudgeRosterPanelState extends PagedSearchState<RosterEntry, RosterP
       if (isUnknownOutcome(error)) {
         this.deps.onChanged();
         await this.reloadRoster();
+        // A search answer on the way meanwhile clears the line: the message stays.
+        if (this.shown) this.set({ error: error.message });
       }
     } finally {
       this.busy = false;
