@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -22,6 +22,7 @@ import Animated, {
 
 import { appPortsProvider } from '../device/app_ports';
 import type { ReduceMotionPort } from '../device/reduce_motion';
+import { MEASURE_WIDTH, useReducedMotion, type MarqueeApplied } from './marquee_motion';
 import { MarqueeMeasurer, widestTextWidth } from './marquee_measure';
 import { READS_OWN_WIDTHS, readTitleWidths } from './marquee_reader';
 
@@ -30,29 +31,6 @@ export interface RiloMarqueeTextProps {
   style?: StyleProp<TextStyle>;
   /** The device setting that turns animations off; the app's port unless a test gives one. */
   reduceMotion?: ReduceMotionPort;
-}
-
-// Wide enough that the measuring copy is laid out on one line at its natural width.
-const MEASURE_WIDTH = 10000;
-
-interface Applied {
-  overflow: number;
-  sweepMs: number;
-  /** Bumped by every measurement that applies, so a new text restarts the sweep. */
-  generation: number;
-}
-
-/** The device setting; undefined until it is known, so nothing is measured on a guess. */
-function useReducedMotion(port: ReduceMotionPort): boolean | undefined {
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      const unsubscribe = port.subscribe(changed);
-      if (port.current() === undefined) port.isEnabled().then(changed, changed);
-      return unsubscribe;
-    },
-    [port],
-  );
-  return useSyncExternalStore(subscribe, port.current);
 }
 
 /**
@@ -74,7 +52,11 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   const textRef = useRef(text);
   const mounted = useRef(true);
   const frame = useRef<number | undefined>(undefined);
-  const [applied, setApplied] = useState<Applied>({ overflow: 0, sweepMs: 4000, generation: 0 });
+  const [applied, setApplied] = useState<MarqueeApplied>({
+    overflow: 0,
+    sweepMs: 4000,
+    generation: 0,
+  });
   const progress = useSharedValue(0);
 
   const still = useRef<Text>(null);

@@ -11,44 +11,12 @@ import {
 } from 'react-native';
 
 import { appPortsProvider } from '../device/app_ports';
-import type { ReduceMotionPort } from '../device/reduce_motion';
+import { MEASURE_WIDTH, useReducedMotion, type MarqueeApplied } from './marquee_motion';
 import { MarqueeMeasurer } from './marquee_measure';
 import { READS_OWN_WIDTHS, readTitleWidths } from './marquee_reader';
 import type { RiloMarqueeTextProps } from './rilo_marquee_view';
 
 export type { RiloMarqueeTextProps } from './rilo_marquee_view';
-
-// Wide enough that the measuring copy is laid out on one line at its natural width.
-const MEASURE_WIDTH = 10000;
-
-interface Applied {
-  overflow: number;
-  sweepMs: number;
-  /** Bumped by every measurement that applies, so a new text restarts the sweep. */
-  generation: number;
-}
-
-/** The setting, or undefined until the device has answered (nothing is measured before). */
-function useReducedMotion(port: ReduceMotionPort): boolean | undefined {
-  const [reduced, setReduced] = useState(() => port.current());
-  useEffect(() => {
-    let live = true;
-    port.isEnabled().then(
-      (on) => {
-        if (live) setReduced(on);
-      },
-      () => undefined,
-    );
-    const unsubscribe = port.subscribe((on) => {
-      if (live) setReduced(on);
-    });
-    return () => {
-      live = false;
-      unsubscribe();
-    };
-  }, [port]);
-  return reduced;
-}
 
 /**
  * The web's moving title: the browser slides it with a CSS animation, so the page needs no
@@ -67,7 +35,11 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   const still = useRef<Text>(null);
   const mounted = useRef(true);
   const frame = useRef<number | undefined>(undefined);
-  const [applied, setApplied] = useState<Applied>({ overflow: 0, sweepMs: 4000, generation: 0 });
+  const [applied, setApplied] = useState<MarqueeApplied>({
+    overflow: 0,
+    sweepMs: 4000,
+    generation: 0,
+  });
 
   const scheduleMeasure = () => {
     if (frame.current !== undefined) return;

@@ -101,9 +101,10 @@ describe('RiloMarqueeText on the web', () => {
   it('web: under reduced motion nothing is measured; allowed again, it measures and slides', async () => {
     const spy = jest.spyOn(MarqueeMeasurer.prototype, 'measure');
     const listeners = new Set<(on: boolean) => void>();
+    let known: boolean | undefined;
     const port = {
-      isEnabled: async () => true,
-      current: () => undefined,
+      isEnabled: async () => (known ??= true),
+      current: () => known,
       subscribe: (l: (on: boolean) => void) => {
         listeners.add(l);
         return () => listeners.delete(l);
@@ -120,7 +121,10 @@ describe('RiloMarqueeText on the web', () => {
       jest.advanceTimersByTime(50);
     });
     expect(spy).not.toHaveBeenCalled();
-    act(() => listeners.forEach((l) => l(false)));
+    act(() => {
+      known = false;
+      listeners.forEach((l) => l(false));
+    });
     const copies = screen.getAllByText('一个很长的赛事名称', { includeHiddenElements: true });
     fireEvent(screen.getByTestId('rilo-marquee'), 'layout', layout(100));
     fireEvent(copies[1]!, 'layout', layout(300));
