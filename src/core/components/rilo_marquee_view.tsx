@@ -1,11 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Platform,
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
@@ -24,7 +22,6 @@ import { appPortsProvider } from '../device/app_ports';
 import type { ReduceMotionPort } from '../device/reduce_motion';
 import { MEASURE_WIDTH, useReducedMotion, type MarqueeApplied } from './marquee_motion';
 import { MarqueeMeasurer, widestTextWidth } from './marquee_measure';
-import { READS_OWN_WIDTHS, readTitleWidths } from './marquee_reader';
 
 export interface RiloMarqueeTextProps {
   text: string;
@@ -59,18 +56,11 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   });
   const progress = useSharedValue(0);
 
-  const still = useRef<Text>(null);
   const scheduleMeasure = () => {
     if (frame.current !== undefined) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = undefined;
       if (!mounted.current) return;
-      if (READS_OWN_WIDTHS) {
-        const read = readTitleWidths(still.current);
-        if (!read) return;
-        boxRef.current = read.box;
-        textWidth.current = read.text;
-      }
       // The wide copy has not been laid out yet: its own layout measures.
       if (textWidth.current === 0) return;
       const m = measurer.measure(boxRef.current, textWidth.current, textRef.current);
@@ -87,19 +77,14 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   const flat = useMemo(() => StyleSheet.flatten(style) ?? null, [style]);
   const styleKey = useMemo(() => JSON.stringify(flat), [flat]);
   const widest = useMemo(() => widestTextWidth(text, flat), [text, flat]);
-  const measuring = canMove && (READS_OWN_WIDTHS || (boxWidth > 0 && widest > boxWidth));
-  // Where the title itself is read, a new text, style or window size reads it again.
-  const { width: windowWidth } = useWindowDimensions();
-  const readWhen = READS_OWN_WIDTHS && canMove ? windowWidth : 0;
+  const measuring = canMove && boxWidth > 0 && widest > boxWidth;
   useEffect(() => {
     textRef.current = text;
     measurer.invalidate();
-    // A title that cannot move is not read (its own layout events are off then too).
-    if (READS_OWN_WIDTHS && readWhen === 0) return;
     scheduleMeasure();
     // scheduleMeasure reads refs only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [text, styleKey, readWhen]);
+  }, [text, styleKey]);
 
   useEffect(() => {
     mounted.current = true;
@@ -145,35 +130,24 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   };
 
   return (
-    <View
-      // React Native Web starts watching a box's size only when it mounts with a layout handler.
-      key={canMove ? 'measured' : 'still'}
-      style={styles.box}
-      onLayout={canMove && !READS_OWN_WIDTHS ? onBoxLayout : undefined}
-      testID="rilo-marquee"
-    >
+    <View style={styles.box} onLayout={canMove ? onBoxLayout : undefined} testID="rilo-marquee">
       <Text
-        ref={still}
         numberOfLines={1}
         ellipsizeMode="clip"
-        style={[style, Platform.OS === 'web' ? WEB_CLIP : null, scrolls ? styles.invisible : null]}
+        style={[style, scrolls ? styles.invisible : null]}
         aria-hidden={scrolls}
         testID="rilo-marquee-still"
       >
         {text}
       </Text>
-      {(READS_OWN_WIDTHS ? scrolls : measuring) ? (
+      {measuring ? (
         <Animated.View
           pointerEvents="none"
           style={[styles.measure, scrolls ? moving : styles.invisible]}
           aria-hidden={!scrolls}
           testID={scrolls ? 'rilo-marquee-moving' : undefined}
         >
-          <Text
-            numberOfLines={1}
-            style={style}
-            onLayout={READS_OWN_WIDTHS ? undefined : onTextLayout}
-          >
+          <Text numberOfLines={1} style={style} onLayout={onTextLayout}>
             {text}
           </Text>
         </Animated.View>
@@ -181,9 +155,6 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
     </View>
   );
 }
-
-// The web's one-line text ends in "…" whatever `ellipsizeMode` says; the title is cut instead.
-const WEB_CLIP = { textOverflow: 'clip' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { sharedReduceMotion, type ReduceMotionPort } from '../../device/reduce_motion';
 import { FakeReduceMotion } from '../../../test/fakes';
@@ -127,16 +127,6 @@ describe('RiloMarqueeText', () => {
     act(() => port.change(false));
     layOut(LONG, 100, 300);
     expect(screen.queryByTestId('rilo-marquee-moving')).not.toBeNull();
-  });
-
-  it('under reduced motion the web title is cut at the edge, not ended with "…"', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const port = new FakeReduceMotion();
-    port.enabled = true;
-    render(<RiloMarqueeText text="2025 俱乐部冬季联赛" reduceMotion={port} />);
-    const still = screen.getByTestId('rilo-marquee-still');
-    expect(still.props.numberOfLines).toBe(1);
-    expect(StyleSheet.flatten(still.props.style)).toMatchObject({ textOverflow: 'clip' });
   });
 
   it('measures again for a different style but not for an equal one', () => {

@@ -71,6 +71,15 @@ describe('RiloCarousel on the web', () => {
 });
 
 describe('RiloMarqueeText on the web', () => {
+  it('under reduced motion the web title is cut at the edge, not ended with "…"', () => {
+    const port = new FakeReduceMotion();
+    port.enabled = true;
+    render(<WebMarqueeText text="2025 俱乐部冬季联赛" reduceMotion={port} />);
+    const still = screen.getByTestId('rilo-marquee-still');
+    expect(still.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(still.props.style)).toMatchObject({ textOverflow: 'clip' });
+  });
+
   it.each([
     [false, 100, 102, true],
     [false, 100, 101, false],

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { FakeReduceMotion } from '../../../test/fakes';
 import { readTitleWidths as readWebWidths } from '../marquee_reader.web';
-import { RiloMarqueeText } from '../rilo_marquee_view';
+import { RiloMarqueeText } from '../rilo_marquee_view.web';
 
 // The web build reads the drawn title; here the reader answers what the test sets.
 const mockWidths = { box: 100, text: 100, reads: 0 };
