@@ -13,6 +13,11 @@ module.exports = [
     plugins: { rilo: boundaries },
     rules: { 'rilo/feature-entry': 'error' },
   },
+  {
+    files: ['src/**/*.{ts,tsx,js,jsx}'],
+    plugins: { rilo: boundaries },
+    rules: { 'rilo/short-imports': 'error' },
+  },
   // The app's one Animated (see core/components/animated.ts): on the web, react-native's own
   // entry loads the virtualised lists at start-up.
   {

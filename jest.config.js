@@ -4,6 +4,8 @@ process.env.TZ = 'Asia/Shanghai';
 const project = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/src/test/jest_setup.ts'],
+  // The source root's alias, as tsconfig's `paths` gives it to tsc and Metro.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // The stand-in's own tests run under node's test runner; only its client-reader tests run here.
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/devserver/(?!client_tests/)', '/dist'],
   // The scripts' shared helpers are ES modules (.mjs); the stand-in's pictures use one of them.

@@ -9,12 +9,28 @@
 //   (`core/device/app_ports`). Types are fine: controllers are handed ports by interface, views
 //   draw platform views through core components.
 //
+// - `rilo/short-imports`: a module of another unit (a feature, a core module, app, routing,
+//   test, types, the root files; see eslint/units.js) is named from the source root
+//   (`'@/core/page/page_state'`), a module of the same unit relatively (`'../domain/x'`).
+//   `node scripts/short_imports.mjs` rewrites a tree to it.
+//
 // Examples that fail are in eslint/__tests__/boundaries.test.ts.
 /* global __dirname */
 const path = require('node:path');
 
+const { unitOf } = require('./units');
+
 const ROOT = path.resolve(__dirname, '..');
-const FEATURES_DIR = path.join('src', 'features');
+const SRC_DIR = 'src';
+const FEATURES_DIR = path.join(SRC_DIR, 'features');
+const ALIAS = '@/';
+
+/** The file a relative or '@/' source names, or null for a package. */
+function targetOf(file, source, root) {
+  if (source.startsWith(ALIAS)) return path.join(root, SRC_DIR, source.slice(ALIAS.length));
+  if (source.startsWith('.')) return path.resolve(path.dirname(file), source);
+  return null;
+}
 
 /** `{ feature, rest }` of a path inside src/features, or null. */
 function featureOf(file, root) {
@@ -59,8 +75,9 @@ const featureEntry = {
     const root = ROOT;
     const own = featureOf(file, root);
     return eachSource((node, source) => {
-      if (!source.startsWith('.')) return;
-      const target = featureOf(path.resolve(path.dirname(file), source), root);
+      const named = targetOf(file, source, root);
+      if (!named) return;
+      const target = featureOf(named, root);
       if (!target || (own && own.feature === target.feature)) return;
       if (ENTRY.test(target.rest)) return;
       const entry = source.slice(0, source.length - target.rest.length).replace(/\/$/, '');
@@ -97,4 +114,45 @@ const platformFree = {
   },
 };
 
-module.exports = { rules: { 'feature-entry': featureEntry, 'platform-free': platformFree } };
+const shortImports = {
+  meta: {
+    type: 'suggestion',
+    docs: { description: "name another unit's modules from '@/', the own unit's relatively" },
+    messages: {
+      alias: "'{{source}}' leaves this file's unit: name it '{{expected}}'",
+      relative: "'{{source}}' is in this file's own unit: name it relatively ('{{expected}}')",
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename;
+    const src = path.join(ROOT, SRC_DIR);
+    const own = path.relative(src, file);
+    if (own.startsWith('..') || path.isAbsolute(own)) return {};
+    const ownUnit = unitOf(own);
+    return eachSource((node, source) => {
+      const named = targetOf(file, source, ROOT);
+      if (!named) return;
+      const fromSrc = path.relative(src, named);
+      if (fromSrc.startsWith('..') || path.isAbsolute(fromSrc)) return;
+      const same = unitOf(fromSrc) === ownUnit;
+      const aliased = source.startsWith(ALIAS);
+      if (same && aliased) {
+        let expected = path.relative(path.dirname(file), named).split(path.sep).join('/');
+        if (!expected.startsWith('.')) expected = `./${expected}`;
+        context.report({ node, messageId: 'relative', data: { source, expected } });
+      } else if (!same && !aliased) {
+        const expected = ALIAS + fromSrc.split(path.sep).join('/');
+        context.report({ node, messageId: 'alias', data: { source, expected } });
+      }
+    });
+  },
+};
+
+module.exports = {
+  rules: {
+    'feature-entry': featureEntry,
+    'platform-free': platformFree,
+    'short-imports': shortImports,
+  },
+};

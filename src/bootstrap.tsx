@@ -6,14 +6,14 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { App } from './app/App';
-import { startLaunch } from './app/app_stack';
-import { RenderErrorBoundary } from './core/components/render_error_boundary';
-import { StartupErrorApp } from './app/view/startup_error_app';
-import { AppConfig, overrideAppConfig, type RiloStore } from './core/config/app_config';
-import { lockPortrait } from './core/device/orientation';
-import { isChunkLookupReport } from './core/util/chunk_probe';
-import { logError, riloLog, errorText } from './core/util/rilo_log';
+import { App } from '@/app/App';
+import { startLaunch } from '@/app/app_stack';
+import { RenderErrorBoundary } from '@/core/components/render_error_boundary';
+import { StartupErrorApp } from '@/app/view/startup_error_app';
+import { AppConfig, overrideAppConfig, type RiloStore } from '@/core/config/app_config';
+import { lockPortrait } from '@/core/device/orientation';
+import { isChunkLookupReport } from '@/core/util/chunk_probe';
+import { logError, riloLog, errorText } from '@/core/util/rilo_log';
 import { setRootView } from './root_host';
 
 type GlobalErrorUtils = {

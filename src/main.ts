@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 
-import { StartupErrorApp } from './app/view/startup_error_app';
+import { StartupErrorApp } from '@/app/view/startup_error_app';
 import { bootstrap } from './bootstrap';
-import { AppConfig } from './core/config/app_config';
-import { buildApiBaseUrl } from './core/config/build_settings';
+import { AppConfig } from '@/core/config/app_config';
+import { buildApiBaseUrl } from '@/core/config/build_settings';
 import { ensureRootRegistered, setRootView } from './root_host';
 
 export function showStartupError(error: unknown): void {

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 
-import { removeLaunchShell } from './core/util/launch_shell';
+import { removeLaunchShell } from '@/core/util/launch_shell';
 
 // The platform starts one root component when the bundle loads. Start-up decides later what it
 // draws (the application or the start-up error screen), so the root draws whatever was set last.

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LAUNCH_SHELL_ID, LAUNCH_SHELL_STYLE_ID } from '../core/util/launch_shell';
+import { LAUNCH_SHELL_ID, LAUNCH_SHELL_STYLE_ID } from '@/core/util/launch_shell';
 import { RootHost, setRootView } from '../root_host';
 
 // The web page's still copy of the first frame, as elements that record their removal.

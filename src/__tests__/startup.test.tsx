@@ -9,13 +9,13 @@ jest.mock('../root_host', () => ({
 }));
 
 const mockLockPortrait = jest.fn(async () => undefined);
-jest.mock('../core/device/orientation', () => ({ lockPortrait: () => mockLockPortrait() }));
+jest.mock('@/core/device/orientation', () => ({ lockPortrait: () => mockLockPortrait() }));
 
 let mockAppBody: () => ReactNode = () => <Text>home</Text>;
-jest.mock('../app/App', () => ({ App: () => mockAppBody() }), { virtual: true });
+jest.mock('@/app/App', () => ({ App: () => mockAppBody() }), { virtual: true });
 
 let mockBaseUrl = 'https://api.example.test';
-jest.mock('../core/config/build_settings', () => ({ buildApiBaseUrl: () => mockBaseUrl }));
+jest.mock('@/core/config/build_settings', () => ({ buildApiBaseUrl: () => mockBaseUrl }));
 
 // The platform's global error hook, as React Native provides it.
 let mockGlobalHandler: ((error: unknown, isFatal?: boolean) => void) | null = null;

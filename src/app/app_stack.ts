@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 
-import type { RiloStore } from '../core/config/app_config';
-import { installRiloNavigator } from '../core/nav/rilo_navigator';
-import { RiloStackController } from '../core/nav/rilo_stack_controller';
-import { windowHistory } from '../core/nav/web_history';
-import { routerProvider, type RouteResolution } from '../routing/app_router';
+import type { RiloStore } from '@/core/config/app_config';
+import { installRiloNavigator } from '@/core/nav/rilo_navigator';
+import { RiloStackController } from '@/core/nav/rilo_stack_controller';
+import { windowHistory } from '@/core/nav/web_history';
+import { routerProvider, type RouteResolution } from '@/routing/app_router';
 import { pageCode } from './route_pages';
 
 /** How long start-up waits for the launch page before it draws the app without it. */

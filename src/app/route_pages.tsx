@@ -1,9 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
 
-import { ensureLoaded, lazyComponent } from '../core/page/lazy_page';
-import type { Preloadable } from '../core/page/preload_pages';
-import type { RoutePageName, RouteResolution } from '../routing/app_router';
-import type { RoutePageProps } from '../routing/route_page_props';
+import { ensureLoaded, lazyComponent } from '@/core/page/lazy_page';
+import type { Preloadable } from '@/core/page/preload_pages';
+import type { RoutePageName, RouteResolution } from '@/routing/app_router';
+import type { RoutePageProps } from '@/routing/route_page_props';
 import { AppShell } from './view/app_shell';
 import { InvalidRoutePage } from './view/invalid_route_page';
 import { TAB_PAGE_CODE } from './view/tab_pages';
@@ -22,44 +22,44 @@ function page<N extends PageName>(
 
 // One line per page: the route name and the feature entry that exports the page.
 export const ROUTE_PAGES: Registry = {
-  identity: page('identity', () => import('../features/identity').then((m) => m.IdentityPage)),
-  settings: page('settings', () => import('../features/mine').then((m) => m.SettingsPage)),
+  identity: page('identity', () => import('@/features/identity').then((m) => m.IdentityPage)),
+  settings: page('settings', () => import('@/features/mine').then((m) => m.SettingsPage)),
   eventDetail: page('eventDetail', () =>
-    import('../features/events').then((m) => m.EventDetailPage),
+    import('@/features/events').then((m) => m.EventDetailPage),
   ),
   judgeConsole: page('judgeConsole', () =>
-    import('../features/judge').then((m) => m.JudgeConsolePage),
+    import('@/features/judge').then((m) => m.JudgeConsolePage),
   ),
-  product: page('product', () => import('../features/shop').then((m) => m.ProductDetailPage)),
-  support: page('support', () => import('../features/support').then((m) => m.SupportPage)),
-  supportChat: page('supportChat', () => import('../features/support').then((m) => m.ChatPage)),
-  auth: page('auth', () => import('../features/auth').then((m) => m.AuthPage)),
-  register: page('register', () => import('../features/auth').then((m) => m.RegisterPage)),
+  product: page('product', () => import('@/features/shop').then((m) => m.ProductDetailPage)),
+  support: page('support', () => import('@/features/support').then((m) => m.SupportPage)),
+  supportChat: page('supportChat', () => import('@/features/support').then((m) => m.ChatPage)),
+  auth: page('auth', () => import('@/features/auth').then((m) => m.AuthPage)),
+  register: page('register', () => import('@/features/auth').then((m) => m.RegisterPage)),
   forgotPassword: page('forgotPassword', () =>
-    import('../features/auth').then((m) => m.ForgotPasswordPage),
+    import('@/features/auth').then((m) => m.ForgotPasswordPage),
   ),
   changePassword: page('changePassword', () =>
-    import('../features/auth').then((m) => m.ChangePasswordPage),
+    import('@/features/auth').then((m) => m.ChangePasswordPage),
   ),
-  scan: page('scan', () => import('../features/scan').then((m) => m.ScanPage)),
+  scan: page('scan', () => import('@/features/scan').then((m) => m.ScanPage)),
   signupForm: page('signupForm', () =>
-    import('../features/enrollments').then((m) => m.SignupFormPage),
+    import('@/features/enrollments').then((m) => m.SignupFormPage),
   ),
   enrollments: page('enrollments', () =>
-    import('../features/enrollments').then((m) => m.MyEnrollmentsPage),
+    import('@/features/enrollments').then((m) => m.MyEnrollmentsPage),
   ),
   enrollmentCredential: page('enrollmentCredential', () =>
-    import('../features/enrollments').then((m) => m.CredentialPage),
+    import('@/features/enrollments').then((m) => m.CredentialPage),
   ),
-  articles: page('articles', () => import('../features/content').then((m) => m.ArticlesPage)),
-  article: page('article', () => import('../features/content').then((m) => m.ArticleDetailPage)),
-  contact: page('contact', () => import('../features/content').then((m) => m.ContactPage)),
-  terms: page('terms', () => import('../features/content').then((m) => m.TermsPage)),
-  gallery: page('gallery', () => import('../features/gallery').then((m) => m.GalleryPage)),
+  articles: page('articles', () => import('@/features/content').then((m) => m.ArticlesPage)),
+  article: page('article', () => import('@/features/content').then((m) => m.ArticleDetailPage)),
+  contact: page('contact', () => import('@/features/content').then((m) => m.ContactPage)),
+  terms: page('terms', () => import('@/features/content').then((m) => m.TermsPage)),
+  gallery: page('gallery', () => import('@/features/gallery').then((m) => m.GalleryPage)),
   judgeEvents: page('judgeEvents', () =>
-    import('../features/judge_list').then((m) => m.JudgeEventsPage),
+    import('@/features/judge_list').then((m) => m.JudgeEventsPage),
   ),
-  coupons: page('coupons', () => import('../features/coupons').then((m) => m.CouponsPage)),
+  coupons: page('coupons', () => import('@/features/coupons').then((m) => m.CouponsPage)),
 };
 
 /**

@@ -1,13 +1,13 @@
 import { atom } from 'jotai';
 
-import { meStatusProvider } from '../core/auth/me_status';
-import { SessionExpiry } from '../core/auth/session_expiry';
-import type { RiloStore } from '../core/config/app_config';
-import { appPortsProvider } from '../core/device/app_ports';
-import type { RiloNavigator } from '../core/nav/rilo_navigator';
-import { secureStorageProvider } from '../core/storage/secure_storage';
-import { errorText, riloLog } from '../core/util/rilo_log';
-import { LOGIN_ONLY_TAB_PATHS, shellTabProvider } from '../app/state/shell_tab';
+import { meStatusProvider } from '@/core/auth/me_status';
+import { SessionExpiry } from '@/core/auth/session_expiry';
+import type { RiloStore } from '@/core/config/app_config';
+import { appPortsProvider } from '@/core/device/app_ports';
+import type { RiloNavigator } from '@/core/nav/rilo_navigator';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { errorText, riloLog } from '@/core/util/rilo_log';
+import { LOGIN_ONLY_TAB_PATHS, shellTabProvider } from '@/app/state/shell_tab';
 
 /** What a location shows once the guards have let it through. */
 export type RoutePage =

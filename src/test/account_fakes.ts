@@ -1,7 +1,7 @@
 // Fakes for the account pages' controllers: the session store, the navigation, and a captcha
 // dialog the test answers.
-import { CaptchaAnswer } from '../features/auth/domain/captcha_answer';
-import type { SessionStore } from '../features/auth/domain/session';
+import { CaptchaAnswer } from '@/features/auth/domain/captcha_answer';
+import type { SessionStore } from '@/features/auth/domain/session';
 import { deferred, type Deferred } from './fakes';
 
 export class FakeSessionStore implements SessionStore {

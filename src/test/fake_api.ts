@@ -1,8 +1,8 @@
 // A fake of the server behind the real `RiloApi`: answers by method and path, records every
 // request, and can hold an answer back until the test releases it (for race tests).
-import { NoAnswerException } from '../core/network/api_exception';
-import { RiloApi } from '../core/network/rilo_api';
-import type { HttpMethod, TransportRequest, TransportResponse } from '../core/network/transport';
+import { NoAnswerException } from '@/core/network/api_exception';
+import { RiloApi } from '@/core/network/rilo_api';
+import type { HttpMethod, TransportRequest, TransportResponse } from '@/core/network/transport';
 import { deferred, type Deferred } from './fakes';
 
 /** One answer: an envelope with data (code 0), a failure envelope, or a bare HTTP answer. */

@@ -2,29 +2,29 @@
 import { createElement, useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { AppLifecyclePort, LifecycleState } from '../core/device/app_lifecycle';
-import type { AppPorts } from '../core/device/app_ports';
-import type { BackButtonPort } from '../core/device/back_button';
+import type { AppLifecyclePort, LifecycleState } from '@/core/device/app_lifecycle';
+import type { AppPorts } from '@/core/device/app_ports';
+import type { BackButtonPort } from '@/core/device/back_button';
 import type {
   CameraScannerHandle,
   CameraScannerPort,
   CameraScannerViewProps,
   ScannerError,
-} from '../core/device/camera_scanner';
-import type { ClipboardPort } from '../core/device/clipboard';
-import type { ClockPort } from '../core/device/clock';
-import type { DeepLinkPort } from '../core/device/deep_links';
-import type { ExternalOpenerPort } from '../core/device/external_opener';
-import type { HapticsPort } from '../core/device/haptics';
-import type { ImageCachePort } from '../core/device/image_cache';
-import type { ImagePickerPort, ImageSource } from '../core/device/image_picker';
-import type { LocalFilesPort } from '../core/device/local_files';
-import type { PlainRandom, SecureRandom } from '../core/device/random';
-import type { ReduceMotionPort } from '../core/device/reduce_motion';
-import type { SecureKeyValueStore } from '../core/device/secure_store';
-import type { ShortSoundPlayer, SoundPort } from '../core/device/sound';
-import type { BridgeWebViewProps, WebViewPort } from '../core/device/web_view';
-import type { BrowserHistoryPort } from '../core/nav/web_history';
+} from '@/core/device/camera_scanner';
+import type { ClipboardPort } from '@/core/device/clipboard';
+import type { ClockPort } from '@/core/device/clock';
+import type { DeepLinkPort } from '@/core/device/deep_links';
+import type { ExternalOpenerPort } from '@/core/device/external_opener';
+import type { HapticsPort } from '@/core/device/haptics';
+import type { ImageCachePort } from '@/core/device/image_cache';
+import type { ImagePickerPort, ImageSource } from '@/core/device/image_picker';
+import type { LocalFilesPort } from '@/core/device/local_files';
+import type { PlainRandom, SecureRandom } from '@/core/device/random';
+import type { ReduceMotionPort } from '@/core/device/reduce_motion';
+import type { SecureKeyValueStore } from '@/core/device/secure_store';
+import type { ShortSoundPlayer, SoundPort } from '@/core/device/sound';
+import type { BridgeWebViewProps, WebViewPort } from '@/core/device/web_view';
+import type { BrowserHistoryPort } from '@/core/nav/web_history';
 
 export class FakeSecureStore implements SecureKeyValueStore {
   readonly values = new Map<string, string>();

@@ -4,14 +4,14 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement } from 'react';
 
-import type { RiloStore } from '../core/config/app_config';
-import { overrideAppPorts, type AppPorts } from '../core/device/app_ports';
-import { overrideRiloApi } from '../core/network/rilo_api';
+import type { RiloStore } from '@/core/config/app_config';
+import { overrideAppPorts, type AppPorts } from '@/core/device/app_ports';
+import { overrideRiloApi } from '@/core/network/rilo_api';
 import {
   installRiloNavigator,
   type OverlayRequest,
   type RiloNavigator,
-} from '../core/nav/rilo_navigator';
+} from '@/core/nav/rilo_navigator';
 import { FakeApi } from './fake_api';
 import {
   deferred,

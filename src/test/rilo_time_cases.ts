@@ -1,6 +1,6 @@
 // The time reader's table, shared by the jest test (in the club's zone) and by a probe that
 // runs it again in a zone with daylight saving (the jest sandbox cannot change its zone).
-import { formatRiloDate, parseRiloTime, riloTimeFields } from '../core/util/rilo_time';
+import { formatRiloDate, parseRiloTime, riloTimeFields } from '@/core/util/rilo_time';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms).getTime();

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { Pressable, Text } from 'react-native';
 
-import { RiloModal } from '../../core/components/rilo_modal';
-import { RiloToast } from '../../core/components/rilo_toast';
-import { overrideAppPorts, type AppPorts } from '../../core/device/app_ports';
-import { RiloApi, overrideRiloApi } from '../../core/network/rilo_api';
-import type { TransportRequest } from '../../core/network/transport';
-import { riloNavigator } from '../../core/nav/rilo_navigator';
-import { overrideSecureStorage, SecureStorage } from '../../core/storage/secure_storage';
-import { ScanFeedback } from '../../core/util/scan_feedback';
+import { RiloModal } from '@/core/components/rilo_modal';
+import { RiloToast } from '@/core/components/rilo_toast';
+import { overrideAppPorts, type AppPorts } from '@/core/device/app_ports';
+import { RiloApi, overrideRiloApi } from '@/core/network/rilo_api';
+import type { TransportRequest } from '@/core/network/transport';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { overrideSecureStorage, SecureStorage } from '@/core/storage/secure_storage';
+import { ScanFeedback } from '@/core/util/scan_feedback';
 import {
   FakeAppLifecycle,
   FakeBackButton,
@@ -20,7 +20,7 @@ import {
   flushPromises,
   FakeSecureRandom,
   deferred,
-} from '../../test/fakes';
+} from '@/test/fakes';
 import { App } from '../App';
 import { LAUNCH_WAIT_MS, startLaunch } from '../app_stack';
 

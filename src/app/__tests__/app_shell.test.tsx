@@ -3,22 +3,22 @@ import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { DeviceEventEmitter, Platform, Pressable, Text } from 'react-native';
 
-import { RiloToast } from '../../core/components/rilo_toast';
-import { overrideAppPorts } from '../../core/device/app_ports';
-import { platformBackButton } from '../../core/device/back_button';
-import { useAutoRefreshOnReturn } from '../../core/nav/auto_refresh_on_return';
-import { installRiloNavigator } from '../../core/nav/rilo_navigator';
-import { RiloRouteObserver } from '../../core/nav/rilo_route_observer';
-import { RiloStack } from '../../core/nav/rilo_stack';
-import { RiloStackController, type StackResolution } from '../../core/nav/rilo_stack_controller';
-import { overrideSecureStorage, SecureStorage } from '../../core/storage/secure_storage';
+import { RiloToast } from '@/core/components/rilo_toast';
+import { overrideAppPorts } from '@/core/device/app_ports';
+import { platformBackButton } from '@/core/device/back_button';
+import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
+import { installRiloNavigator } from '@/core/nav/rilo_navigator';
+import { RiloRouteObserver } from '@/core/nav/rilo_route_observer';
+import { RiloStack } from '@/core/nav/rilo_stack';
+import { RiloStackController, type StackResolution } from '@/core/nav/rilo_stack_controller';
+import { overrideSecureStorage, SecureStorage } from '@/core/storage/secure_storage';
 import {
   FakeBackButton,
   FakeClock,
   FakeSecureStore,
   flushPromises,
   FakeSecureRandom,
-} from '../../test/fakes';
+} from '@/test/fakes';
 import { shellTabProvider } from '../state/shell_tab';
 import { AppShell } from '../view/app_shell';
 

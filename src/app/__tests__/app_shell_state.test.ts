@@ -1,4 +1,4 @@
-import { deferred, FakeClock, flushPromises } from '../../test/fakes';
+import { deferred, FakeClock, flushPromises } from '@/test/fakes';
 import { AppShellState } from '../state/app_shell_state';
 
 function shell(tabCode: (index: number) => Promise<void> | undefined) {

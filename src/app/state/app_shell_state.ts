@@ -1,6 +1,6 @@
-import type { ClockPort } from '../../core/device/clock';
-import { PageState } from '../../core/page/page_state';
-import { routes } from '../../routing/routes';
+import type { ClockPort } from '@/core/device/clock';
+import { PageState } from '@/core/page/page_state';
+import { routes } from '@/routing/routes';
 import { decideBackExitAction } from './back_exit';
 import { LOGIN_ONLY_TAB_PATHS } from './shell_tab';
 

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RiloButton } from '../../core/components/rilo_button';
-import { riloNavigator } from '../../core/nav/rilo_navigator';
-import { argb } from '../../core/theme/color';
-import { useRiloTokens } from '../../core/theme/tokens';
-import { INVALID_ROUTE_MESSAGE } from '../../routing/app_router';
-import { RiloPage } from '../../core/page/rilo_page';
+import { RiloButton } from '@/core/components/rilo_button';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { INVALID_ROUTE_MESSAGE } from '@/routing/app_router';
+import { RiloPage } from '@/core/page/rilo_page';
 
 /** Unknown paths and bad ids land here. */
 export function InvalidRoutePage({ message = INVALID_ROUTE_MESSAGE }: { message?: string }) {

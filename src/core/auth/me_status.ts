@@ -1,7 +1,7 @@
 import { atomWithRefresh } from 'jotai/utils';
 
-import { asMap } from '../network/api_response';
-import { riloApiProvider, type RiloApi } from '../network/rilo_api';
+import { asMap } from '@/core/network/api_response';
+import { riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
 
 export const ME_PATH = '/api/app/auth/me';
 

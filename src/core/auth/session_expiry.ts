@@ -1,4 +1,4 @@
-import type { ClockPort } from '../device/clock';
+import type { ClockPort } from '@/core/device/clock';
 
 export const SESSION_EXPIRY_GUARD_MS = 2000;
 

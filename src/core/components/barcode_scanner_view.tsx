@@ -6,10 +6,10 @@ import {
   SCANNER_PERMISSION_DENIED,
   type CameraScannerHandle,
   type ScannerError,
-} from '../device/camera_scanner';
-import { appPortsProvider } from '../device/app_ports';
-import { argb } from '../theme/color';
-import { useRiloTokens } from '../theme/tokens';
+} from '@/core/device/camera_scanner';
+import { appPortsProvider } from '@/core/device/app_ports';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import { RiloButton } from './rilo_button';
 import { RiloGlyph } from './rilo_icon';
 import { RiloText } from './rilo_text';

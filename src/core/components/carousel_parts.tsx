@@ -1,8 +1,8 @@
 import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { argb } from '../theme/color';
-import { useRiloTokens } from '../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import { carouselWindow, RiloCarouselState, type CarouselPager } from './carousel_state';
 
 // The pieces the native and the web carousel share: the page dots, the model their pager

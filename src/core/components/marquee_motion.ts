@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ReduceMotionPort } from '../device/reduce_motion';
+import type { ReduceMotionPort } from '@/core/device/reduce_motion';
 
 /** Wide enough that the measuring copy is laid out on one line at its natural width. */
 export const MEASURE_WIDTH = 10000;

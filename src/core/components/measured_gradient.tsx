@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { gradientProps } from '../theme/theme';
+import type { gradientProps } from '@/core/theme/theme';
 
 export interface GradientFillProps {
   gradient: ReturnType<typeof gradientProps>;

@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ClipboardPort } from '../device/clipboard';
-import { ApiException } from '../network/api_exception';
-import { argb } from '../theme/color';
-import { useRiloTokens } from '../theme/tokens';
-import type { LiveText } from '../util/live_text';
+import type { ClipboardPort } from '@/core/device/clipboard';
+import { ApiException } from '@/core/network/api_exception';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import type { LiveText } from '@/core/util/live_text';
 import { RiloButton } from './rilo_button';
 import { RiloModal } from './rilo_modal';
 import { RiloQrImage } from './rilo_qr_image';

@@ -1,6 +1,6 @@
 import type { ImageProps } from 'expo-image';
 
-import { lazyComponent } from '../page/lazy_page';
+import { lazyComponent } from '@/core/page/lazy_page';
 
 // Loaded with the first picture; the loading box covers the moment its code takes to arrive.
 export const RemotePicture = lazyComponent<ImageProps>(

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logError } from '../util/rilo_log';
+import { logError } from '@/core/util/rilo_log';
 
 /**
  * Catches a rendering error below it and writes one log line (React itself presents the error

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { argb } from '../theme/color';
-import { useRiloTokens } from '../theme/tokens';
-import { formatRiloDate, parseRiloTime } from '../util/rilo_time';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { formatRiloDate, parseRiloTime } from '@/core/util/rilo_time';
 import { insetsStyle, type RiloInsets } from './rilo_card';
 import { RiloRemoteImage } from './rilo_remote_image';
 import { RiloText } from './rilo_text';

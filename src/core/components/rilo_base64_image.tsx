@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
-import { imageCachePolicy } from '../device/image_cache';
-import { decodeBase64, imageMimeType } from '../util/base64';
+import { imageCachePolicy } from '@/core/device/image_cache';
+import { decodeBase64, imageMimeType } from '@/core/util/base64';
 import { RemotePicture } from './remote_picture';
 
 export interface RiloBase64ImageProps {

@@ -2,8 +2,8 @@ import { memo, useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { argb } from '../theme/color';
-import { useRiloTokens } from '../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import { chosenButtonState } from './a11y';
 import { viewSafe } from './rilo_children';
 import { insetsStyle, type RiloInsets } from './rilo_card';

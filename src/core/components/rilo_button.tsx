@@ -10,9 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { argb } from '../theme/color';
-import { goldGradientProps } from '../theme/theme';
-import { useRiloTokens, type RiloTokens } from '../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { goldGradientProps } from '@/core/theme/theme';
+import { useRiloTokens, type RiloTokens } from '@/core/theme/tokens';
 import { SPINNER_LABEL } from './a11y';
 import { RiloText, type RiloTextTone } from './rilo_text';
 import { Animated } from './animated';

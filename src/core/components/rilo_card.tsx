@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { argb } from '../theme/color';
+import { argb } from '@/core/theme/color';
 import { viewSafe } from './rilo_children';
 import { RiloGradientBox, verticalGradient } from './rilo_gradient';
 import { RiloText } from './rilo_text';

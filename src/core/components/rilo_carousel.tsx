@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { lazyComponent } from '../page/lazy_page';
+import { lazyComponent } from '@/core/page/lazy_page';
 import type { RiloCarouselProps } from './carousel_parts';
 
 export type { RiloCarouselProps } from './carousel_parts';

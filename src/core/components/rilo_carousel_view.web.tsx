@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { appPortsProvider } from '../device/app_ports';
+import { appPortsProvider } from '@/core/device/app_ports';
 import { webOnly } from './a11y';
 import {
   CarouselDots,

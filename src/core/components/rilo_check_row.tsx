@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { argb } from '../theme/color';
-import { useRiloTokens, type RiloTokens } from '../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens, type RiloTokens } from '@/core/theme/tokens';
 import { plainText, webOnly } from './a11y';
 import { viewSafe } from './rilo_children';
 import { RiloIcon } from './rilo_icon';

@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argb } from '../theme/color';
-import { useRiloTokens } from '../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import { RiloButton } from './rilo_button';
 import { viewSafe } from './rilo_children';
 import { RiloGlyph, RiloIcon, type RiloGlyphName } from './rilo_icon';

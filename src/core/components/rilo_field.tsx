@@ -12,9 +12,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { argb } from '../theme/color';
-import { useRiloTokens, type RiloTokens } from '../theme/tokens';
-import { graphemeCount } from '../util/graphemes';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens, type RiloTokens } from '@/core/theme/tokens';
+import { graphemeCount } from '@/core/util/graphemes';
 import {
   applyFormatters,
   lengthLimitingFormatter,

@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { gradientProps } from '../theme/theme';
-import type { RiloGradient } from '../theme/tokens';
+import { gradientProps } from '@/core/theme/theme';
+import type { RiloGradient } from '@/core/theme/tokens';
 import { GradientFill } from './gradient_fill';
 
 const TOP = { x: 0, y: 0 };

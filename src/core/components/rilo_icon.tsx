@@ -1,9 +1,9 @@
 import { memo, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { argb } from '../theme/color';
+import { argb } from '@/core/theme/color';
 import { ICON_SEMANTICS } from './a11y';
-import { useRiloTokens } from '../theme/tokens';
+import { useRiloTokens } from '@/core/theme/tokens';
 import { RILO_GLYPH_DRAWINGS, RILO_ICON_DRAWINGS } from './icons/icon_drawings';
 import { Circle, Ellipse, Line, Path, Polygon, Polyline, Rect, Svg } from './icons/svg_elements';
 import type { IconDrawing, IconShapeTag } from './icons/svg_shapes';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { argb } from '../theme/color';
+import { argb } from '@/core/theme/color';
 import { ICON_SEMANTICS } from './a11y';
 import { Circle, Line, Polyline, Rect, Svg } from './icons/svg_elements';
 

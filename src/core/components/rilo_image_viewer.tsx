@@ -9,7 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRiloTokens } from '../theme/tokens';
+import { useRiloTokens } from '@/core/theme/tokens';
 import { RiloImageViewerState } from './image_viewer_state';
 import {
   IDENTITY_ZOOM,

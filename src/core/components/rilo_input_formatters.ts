@@ -4,7 +4,7 @@
  * filtered before any length limit applies (a native length limit would cut "138 0013 8000"
  * before its spaces were removed).
  */
-import { graphemePrefix, graphemePrefixWithinUnits } from '../util/graphemes';
+import { graphemePrefix, graphemePrefixWithinUnits } from '@/core/util/graphemes';
 
 export interface RiloTextSelection {
   readonly start: number;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { lazyComponent } from '../page/lazy_page';
+import { lazyComponent } from '@/core/page/lazy_page';
 import type { RiloMarqueeTextProps } from './rilo_marquee_view';
 
 export type { RiloMarqueeTextProps } from './rilo_marquee_view';

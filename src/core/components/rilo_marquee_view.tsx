@@ -18,8 +18,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { appPortsProvider } from '../device/app_ports';
-import type { ReduceMotionPort } from '../device/reduce_motion';
+import { appPortsProvider } from '@/core/device/app_ports';
+import type { ReduceMotionPort } from '@/core/device/reduce_motion';
 import { MEASURE_WIDTH, useReducedMotion, type MarqueeApplied } from './marquee_motion';
 import { MarqueeMeasurer, widestTextWidth } from './marquee_measure';
 

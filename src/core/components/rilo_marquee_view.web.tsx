@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { appPortsProvider } from '../device/app_ports';
+import { appPortsProvider } from '@/core/device/app_ports';
 import { MEASURE_WIDTH, useReducedMotion, type MarqueeApplied } from './marquee_motion';
 import { MarqueeMeasurer } from './marquee_measure';
 import { READS_OWN_WIDTHS, readTitleWidths } from './marquee_reader';

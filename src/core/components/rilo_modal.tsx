@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { riloNavigator } from '../nav/rilo_navigator';
-import { argb } from '../theme/color';
-import { useRiloTokens } from '../theme/tokens';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import { RiloButton } from './rilo_button';
 import { RiloText } from './rilo_text';
 

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argb } from '../theme/color';
-import { useRiloTokens, type RiloTokens } from '../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens, type RiloTokens } from '@/core/theme/tokens';
 import { RiloGlyph, type RiloGlyphName } from './rilo_icon';
 import { RiloText } from './rilo_text';
 

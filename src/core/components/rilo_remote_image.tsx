@@ -10,11 +10,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { appConfigProvider } from '../config/app_config';
-import { imageCachePolicy } from '../device/image_cache';
-import { argb } from '../theme/color';
-import { useRiloTokens } from '../theme/tokens';
-import { resolveMediaUrl } from '../util/media_url';
+import { appConfigProvider } from '@/core/config/app_config';
+import { imageCachePolicy } from '@/core/device/image_cache';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { resolveMediaUrl } from '@/core/util/media_url';
 import { isLoadableImageAddress, isLoadableImageSource } from './image_address';
 import { RemotePicture } from './remote_picture';
 import { RiloImageGlyph } from './rilo_image_glyphs';

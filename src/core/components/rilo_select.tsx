@@ -2,8 +2,8 @@ import { useContext, useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { argb } from '../theme/color';
-import { useRiloTokens } from '../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import { webOnly } from './a11y';
 import { RiloIcon } from './rilo_icon';
 import { showRiloSelectPanel } from './rilo_select_panel';

@@ -1,4 +1,4 @@
-import { riloNavigator } from '../nav/rilo_navigator';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
 import { RiloSelectPanelContent, type RiloSelectOption } from './rilo_select';
 
 export interface ShowRiloSelectPanelArgs<T> {

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { argb } from '../theme/color';
-import { useRiloTokens } from '../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import { RiloText } from './rilo_text';
 
 export interface RiloTabItem<T> {

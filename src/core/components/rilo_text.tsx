@@ -1,9 +1,9 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, type TextProps, type TextStyle, type StyleProp } from 'react-native';
 
-import { argb } from '../theme/color';
-import { useRiloTokens, type RiloTokenFields } from '../theme/tokens';
-import { RILO_SANS_FAMILY, RiloType, type RiloTypeName } from '../theme/type';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens, type RiloTokenFields } from '@/core/theme/tokens';
+import { RILO_SANS_FAMILY, RiloType, type RiloTypeName } from '@/core/theme/type';
 import { useRiloTextFit } from './rilo_text_fit';
 
 /** The token colours text may take. */

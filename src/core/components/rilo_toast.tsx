@@ -3,9 +3,9 @@ import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'rea
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { argb } from '../theme/color';
-import { goldGradientProps } from '../theme/theme';
-import { useRiloTokens } from '../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { goldGradientProps } from '@/core/theme/theme';
+import { useRiloTokens } from '@/core/theme/tokens';
 import { RiloText } from './rilo_text';
 import { Animated } from './animated';
 

@@ -1,5 +1,5 @@
-import { riloNavigator } from '../nav/rilo_navigator';
-import { lazyComponent } from '../page/lazy_page';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { lazyComponent } from '@/core/page/lazy_page';
 
 // The viewer brings the gesture and animation libraries: it is loaded when first opened, and
 // the dialog opens once it is here, so no empty dialog is ever shown.

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import type { RiloStore } from '../config/app_config';
+import type { RiloStore } from '@/core/config/app_config';
 import { platformAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
 import { platformBackButton, type BackButtonPort } from './back_button';
 import { platformCameraScanner, type CameraScannerPort } from './camera_scanner';

@@ -1,4 +1,4 @@
-import { originOf, pathOfUrl } from '../network/request_url';
+import { originOf, pathOfUrl } from '@/core/network/request_url';
 
 // What the embedded web view of a bridge page lets through. The page is one address on one
 // origin: the main frame never leaves that origin, nothing but web addresses load at all (no

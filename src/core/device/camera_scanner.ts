@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { lazyComponent } from '../page/lazy_page';
+import { lazyComponent } from '@/core/page/lazy_page';
 
 /** The error code of a refused camera permission; every other code is the scanner's own name. */
 export const SCANNER_PERMISSION_DENIED = 'permissionDenied';

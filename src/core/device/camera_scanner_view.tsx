@@ -7,7 +7,7 @@ import {
   type CameraScannerHandle,
   type CameraScannerViewProps,
 } from './camera_scanner';
-import { errorText } from '../util/rilo_log';
+import { errorText } from '@/core/util/rilo_log';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 

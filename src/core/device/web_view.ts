@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { lazyComponent } from '../page/lazy_page';
+import { lazyComponent } from '@/core/page/lazy_page';
 import type { BridgeWebViewProps } from './bridge_web_view';
 
 export type { BridgeWebViewProps } from './bridge_web_view';

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 
-import { appPortsProvider } from '../device/app_ports';
-import type { PageVisibility } from '../page/page_state';
+import { appPortsProvider } from '@/core/device/app_ports';
+import type { PageVisibility } from '@/core/page/page_state';
 
 /** True inside a route that has a full page above it (dialogs and sheets do not count). */
 export const RouteCoveredContext = createContext(false);

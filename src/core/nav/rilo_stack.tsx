@@ -13,8 +13,8 @@ import {
 } from 'react';
 import { Dimensions, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { RiloFadeThroughBuilder } from '../theme/transitions';
-import type { BackButtonPort } from '../device/back_button';
+import { RiloFadeThroughBuilder } from '@/core/theme/transitions';
+import type { BackButtonPort } from '@/core/device/back_button';
 import {
   kindOf,
   OVERLAY_ROUTE,
@@ -26,13 +26,13 @@ import {
   type StackResolution,
   type StackRoute,
 } from './rilo_stack_controller';
-import { RenderErrorBoundary } from '../components/render_error_boundary';
+import { RenderErrorBoundary } from '@/core/components/render_error_boundary';
 import { useSheetPan } from './sheet_drag';
 import { RouteCoveredContext } from './page_visibility';
 import { WebHistory, windowHistory, type BrowserHistoryPort } from './web_history';
 import { routeFrame } from './route_modality';
 import { StackStore } from './stack_store';
-import { Animated } from '../components/animated';
+import { Animated } from '@/core/components/animated';
 
 /** Durations of the route transitions, in milliseconds. */
 export const PAGE_TRANSITION_MS = 300;

@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/routers';
 
-import { errorText, riloLog } from '../util/rilo_log';
+import { errorText, riloLog } from '@/core/util/rilo_log';
 import { riloRouteObserver, type RiloRouteObserver } from './rilo_route_observer';
 import type { OverlayKind, OverlayRequest, RiloNavigator } from './rilo_navigator';
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { COVERED_PROPS } from '../components/a11y';
+import { COVERED_PROPS } from '@/core/components/a11y';
 import type { RouteKind } from './rilo_stack_controller';
 
 // Only the route the member is using is there for the keyboard and assistive technology: every

@@ -1,6 +1,6 @@
 import { PanResponder, type PanResponderInstance } from 'react-native';
 
-import type { Animated } from '../components/animated';
+import type { Animated } from '@/core/components/animated';
 
 /**
  * The pan responder of a bottom sheet: it takes a mostly vertical downward drag, moves the sheet

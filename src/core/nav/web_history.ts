@@ -1,4 +1,4 @@
-import { errorText, riloLog } from '../util/rilo_log';
+import { errorText, riloLog } from '@/core/util/rilo_log';
 import { topPageLocation, type StackRoute } from './rilo_stack_controller';
 
 /** The browser's session history and address bar, as the stack drives them. */

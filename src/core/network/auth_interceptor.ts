@@ -1,8 +1,8 @@
-import { SessionExpiry } from '../auth/session_expiry';
-import type { ClockPort } from '../device/clock';
-import type { PlainRandom } from '../device/random';
-import type { SecureStorage } from '../storage/secure_storage';
-import { debugLog, errorText } from '../util/rilo_log';
+import { SessionExpiry } from '@/core/auth/session_expiry';
+import type { ClockPort } from '@/core/device/clock';
+import type { PlainRandom } from '@/core/device/random';
+import type { SecureStorage } from '@/core/storage/secure_storage';
+import { debugLog, errorText } from '@/core/util/rilo_log';
 import { SESSION_EXPIRED_CODE } from './api_exception';
 import { isJsonMap } from './api_response';
 import { originOf } from './request_url';

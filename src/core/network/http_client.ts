@@ -2,10 +2,10 @@ import type { AxiosAdapter, AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { Platform } from 'react-native';
 
-import { appConfigProvider } from '../config/app_config';
-import { trackActivity } from '../util/activity';
-import { appPortsProvider } from '../device/app_ports';
-import { secureStorageProvider } from '../storage/secure_storage';
+import { appConfigProvider } from '@/core/config/app_config';
+import { trackActivity } from '@/core/util/activity';
+import { appPortsProvider } from '@/core/device/app_ports';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { ApiException, NoAnswerException } from './api_exception';
 import { AuthInterceptor } from './auth_interceptor';
 import { MultipartForm } from './multipart_form';

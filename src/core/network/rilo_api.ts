@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import type { RiloStore } from '../config/app_config';
+import type { RiloStore } from '@/core/config/app_config';
 import { ApiException } from './api_exception';
 import { asMap, isJsonMap, readEnvelope, type JsonMap } from './api_response';
 import { httpClientProvider } from './http_client';

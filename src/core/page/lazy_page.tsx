@@ -1,8 +1,8 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
-import { trackActivity } from '../util/activity';
-import { whileLoadingChunk } from '../util/chunk_probe';
-import { errorText, riloLog } from '../util/rilo_log';
+import { trackActivity } from '@/core/util/activity';
+import { whileLoadingChunk } from '@/core/util/chunk_probe';
+import { errorText, riloLog } from '@/core/util/rilo_log';
 
 /** Loads the component's chunk unless it is here; nothing to wait for once it is. */
 export function ensureLoaded(component: unknown): Promise<void> | undefined {

@@ -1,4 +1,4 @@
-import { isApiException } from '../network/api_exception';
+import { isApiException } from '@/core/network/api_exception';
 import { PageState } from './page_state';
 
 /** The part of a snapshot the plain load cycle drives. */

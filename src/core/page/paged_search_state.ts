@@ -1,4 +1,4 @@
-import { isApiException, type ApiException } from '../network/api_exception';
+import { isApiException, type ApiException } from '@/core/network/api_exception';
 import { PageState } from './page_state';
 import { morePages, nearEnd, SEARCH_DEBOUNCE_MS } from './paging';
 

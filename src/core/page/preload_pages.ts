@@ -1,5 +1,5 @@
-import { afterPaint } from '../util/after_paint';
-import { isQuiet, whenQuiet } from '../util/activity';
+import { afterPaint } from '@/core/util/after_paint';
+import { isQuiet, whenQuiet } from '@/core/util/activity';
 
 export interface Preloadable {
   preload(): Promise<void>;

@@ -2,9 +2,9 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { RiloText } from '../components/rilo_text';
-import { riloNavigator } from '../nav/rilo_navigator';
-import { useRiloRoute } from '../nav/rilo_stack';
+import { RiloText } from '@/core/components/rilo_text';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { useRiloRoute } from '@/core/nav/rilo_stack';
 
 function canGoBack(): boolean {
   try {

@@ -8,11 +8,11 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { RiloEmpty } from '../components/rilo_empty';
-import { RiloSkeletonList } from '../components/rilo_skeleton';
-import { RiloText } from '../components/rilo_text';
-import { argb } from '../theme/color';
-import { useRiloTokens } from '../theme/tokens';
+import { RiloEmpty } from '@/core/components/rilo_empty';
+import { RiloSkeletonList } from '@/core/components/rilo_skeleton';
+import { RiloText } from '@/core/components/rilo_text';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import type { PageStatus } from './page_state';
 
 export interface RiloStatusViewProps {

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { usePageVisibility } from '../nav/page_visibility';
+import { usePageVisibility } from '@/core/nav/page_visibility';
 import type { PageState } from './page_state';
 
 type SnapshotOf<C> = C extends PageState<infer S> ? S : never;

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 
-import type { RiloStore } from '../config/app_config';
-import { appPortsProvider } from '../device/app_ports';
-import type { SecureRandom } from '../device/random';
-import type { SecureKeyValueStore } from '../device/secure_store';
+import type { RiloStore } from '@/core/config/app_config';
+import { appPortsProvider } from '@/core/device/app_ports';
+import type { SecureRandom } from '@/core/device/random';
+import type { SecureKeyValueStore } from '@/core/device/secure_store';
 
 export const TOKEN_KEY = 'rilo_token';
 export const ROLE_CODES_KEY = 'rilo_role_codes';

@@ -1,4 +1,4 @@
-import { Animated } from '../components/animated';
+import { Animated } from '@/core/components/animated';
 
 /** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), solved for x by bisection. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {

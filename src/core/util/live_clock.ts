@@ -1,5 +1,5 @@
-import type { ClockPort } from '../device/clock';
-import { isJsonMap } from '../network/api_response';
+import type { ClockPort } from '@/core/device/clock';
+import { isJsonMap } from '@/core/network/api_response';
 
 /**
  * One reading of the device's two clocks. Dates (a start, a deadline) compare with the wall

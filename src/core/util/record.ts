@@ -4,11 +4,11 @@
 // and a flag counts only when it is exactly true. A text or number field present with another
 // JSON type makes the whole record invalid: the strict readers throw `RecordFormatError`, which
 // is the generic `ApiException`, so a page that catches `ApiException` shows its error state.
-import { ApiException, GENERIC_CODE, GENERIC_MESSAGE } from '../network/api_exception';
-import { asMap, asMapList, isJsonMap, type JsonMap } from '../network/api_response';
+import { ApiException, GENERIC_CODE, GENERIC_MESSAGE } from '@/core/network/api_exception';
+import { asMap, asMapList, isJsonMap, type JsonMap } from '@/core/network/api_response';
 
-export type { JsonMap } from '../network/api_response';
-export { asMap, asMapList, isJsonMap } from '../network/api_response';
+export type { JsonMap } from '@/core/network/api_response';
+export { asMap, asMapList, isJsonMap } from '@/core/network/api_response';
 
 export class RecordFormatError extends ApiException {
   /** The field that made the record invalid (never its value). */

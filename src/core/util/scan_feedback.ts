@@ -1,5 +1,5 @@
-import type { HapticsPort } from '../device/haptics';
-import type { ShortSoundPlayer, SoundPort } from '../device/sound';
+import type { HapticsPort } from '@/core/device/haptics';
+import type { ShortSoundPlayer, SoundPort } from '@/core/device/sound';
 
 /**
  * The confirmation of an accepted scan: a medium haptic pulse and a short beep. The devices come

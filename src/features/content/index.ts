@@ -1,6 +1,6 @@
 // Published content: the articles page and article page, the contact page and the legal texts,
 // and the article list's reader and row, which the home page shares.
-import { lazyComponent } from '../../core/page/lazy_page';
+import { lazyComponent } from '@/core/page/lazy_page';
 
 export {
   ContentApi,

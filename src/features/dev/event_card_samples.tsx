@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { readEventRecord, RiloEventCard, type EventRecord } from '../events';
+import { readEventRecord, RiloEventCard, type EventRecord } from '@/features/events';
 
 function wantedCount(): number {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return 4;

@@ -5,31 +5,31 @@ import { useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installRiloNavigator } from '../../core/nav/rilo_navigator';
-import { platformPorts } from '../../core/device/app_ports';
-import { RiloStack } from '../../core/nav/rilo_stack';
-import { RiloStackController, type StackResolution } from '../../core/nav/rilo_stack_controller';
-import { RiloModal } from '../../core/components/rilo_modal';
-import { RiloToast, RiloToastHost } from '../../core/components/rilo_toast';
+import { installRiloNavigator } from '@/core/nav/rilo_navigator';
+import { platformPorts } from '@/core/device/app_ports';
+import { RiloStack } from '@/core/nav/rilo_stack';
+import { RiloStackController, type StackResolution } from '@/core/nav/rilo_stack_controller';
+import { RiloModal } from '@/core/components/rilo_modal';
+import { RiloToast, RiloToastHost } from '@/core/components/rilo_toast';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { RiloBottomBar, RiloBottomNav } from '../../core/components/rilo_bottom_nav';
-import { RiloButton, RILO_BUTTON_VARIANTS } from '../../core/components/rilo_button';
-import { RiloCard, RiloGlassCard, RiloSurface } from '../../core/components/rilo_card';
-import { RiloCheckRow } from '../../core/components/rilo_check_row';
-import { RiloEmpty } from '../../core/components/rilo_empty';
-import { RiloField } from '../../core/components/rilo_field';
-import { RILO_ICON_NAMES, RiloIcon } from '../../core/components/rilo_icon';
+import { RiloBottomBar, RiloBottomNav } from '@/core/components/rilo_bottom_nav';
+import { RiloButton, RILO_BUTTON_VARIANTS } from '@/core/components/rilo_button';
+import { RiloCard, RiloGlassCard, RiloSurface } from '@/core/components/rilo_card';
+import { RiloCheckRow } from '@/core/components/rilo_check_row';
+import { RiloEmpty } from '@/core/components/rilo_empty';
+import { RiloField } from '@/core/components/rilo_field';
+import { RILO_ICON_NAMES, RiloIcon } from '@/core/components/rilo_icon';
 import {
   kPhoneFormatters,
   kStrictIntFormatters,
-} from '../../core/components/rilo_input_formatters';
-import { RiloNotice, RILO_NOTICE_TONES } from '../../core/components/rilo_notice';
-import { RiloRibbon } from '../../core/components/rilo_ribbon';
+} from '@/core/components/rilo_input_formatters';
+import { RiloNotice, RILO_NOTICE_TONES } from '@/core/components/rilo_notice';
+import { RiloRibbon } from '@/core/components/rilo_ribbon';
 import {
   RiloSelect,
   RiloSelectPanelContent,
   type RiloSelectOption,
-} from '../../core/components/rilo_select';
+} from '@/core/components/rilo_select';
 import {
   RiloSkeleton,
   RiloSkeletonCoupons,
@@ -40,21 +40,21 @@ import {
   RiloSkeletonMine,
   RiloSkeletonProductDetail,
   RiloSkeletonShop,
-} from '../../core/components/rilo_skeleton';
-import { RiloTabs } from '../../core/components/rilo_tabs';
-import { RiloTag, RILO_TAG_TONES } from '../../core/components/rilo_tag';
-import { RiloTextController } from '../../core/components/rilo_text_controller';
-import { argb } from '../../core/theme/color';
-import { RiloTokens } from '../../core/theme/tokens';
-import { riloText, RiloType, type RiloTypeName } from '../../core/theme/type';
+} from '@/core/components/rilo_skeleton';
+import { RiloTabs } from '@/core/components/rilo_tabs';
+import { RiloTag, RILO_TAG_TONES } from '@/core/components/rilo_tag';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import { argb } from '@/core/theme/color';
+import { RiloTokens } from '@/core/theme/tokens';
+import { riloText, RiloType, type RiloTypeName } from '@/core/theme/type';
 import { getDefaultStore } from 'jotai';
-import { AppConfig, overrideAppConfig } from '../../core/config/app_config';
-import { buildApiBaseUrl } from '../../core/config/build_settings';
-import { RiloCarousel } from '../../core/components/rilo_carousel';
-import { RiloMarqueeText } from '../../core/components/rilo_marquee_text';
-import { showRiloImageViewer } from '../../core/components/show_image_viewer';
-import { RiloRemoteImage } from '../../core/components/rilo_remote_image';
-import { RiloRichText } from '../../core/components/rich_text';
+import { AppConfig, overrideAppConfig } from '@/core/config/app_config';
+import { buildApiBaseUrl } from '@/core/config/build_settings';
+import { RiloCarousel } from '@/core/components/rilo_carousel';
+import { RiloMarqueeText } from '@/core/components/rilo_marquee_text';
+import { showRiloImageViewer } from '@/core/components/show_image_viewer';
+import { RiloRemoteImage } from '@/core/components/rilo_remote_image';
+import { RiloRichText } from '@/core/components/rich_text';
 import { EventCardSamples } from './event_card_samples';
 
 const t = RiloTokens.dark;

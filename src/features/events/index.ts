@@ -1,6 +1,6 @@
 // The events feature: the event record reader, the event card, the events tab and the event
 // detail.
-import { lazyComponent } from '../../core/page/lazy_page';
+import { lazyComponent } from '@/core/page/lazy_page';
 
 export * from './domain/event_record';
 export {

@@ -1,18 +1,18 @@
 import { createStore } from 'jotai';
 
-import { shellTabProvider } from '../../app/state/shell_tab';
-import { meStatusProvider } from '../../core/auth/me_status';
-import { SessionExpiry } from '../../core/auth/session_expiry';
-import { overrideRiloApi, RiloApi } from '../../core/network/rilo_api';
-import { overrideSecureStorage, SecureStorage } from '../../core/storage/secure_storage';
-import type { RiloNavigator } from '../../core/nav/rilo_navigator';
+import { shellTabProvider } from '@/app/state/shell_tab';
+import { meStatusProvider } from '@/core/auth/me_status';
+import { SessionExpiry } from '@/core/auth/session_expiry';
+import { overrideRiloApi, RiloApi } from '@/core/network/rilo_api';
+import { overrideSecureStorage, SecureStorage } from '@/core/storage/secure_storage';
+import type { RiloNavigator } from '@/core/nav/rilo_navigator';
 import {
   FakeClock,
   FakeSecureStore,
   deferred,
   flushPromises,
   FakeSecureRandom,
-} from '../../test/fakes';
+} from '@/test/fakes';
 import {
   INVALID_ROUTE_MESSAGE,
   readTokenWithin,

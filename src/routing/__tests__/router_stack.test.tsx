@@ -2,15 +2,15 @@ import { act, render } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { Text } from 'react-native';
 
-import { SessionExpiry } from '../../core/auth/session_expiry';
-import { RiloStack } from '../../core/nav/rilo_stack';
-import { RiloStackController } from '../../core/nav/rilo_stack_controller';
-import { RiloRouteObserver } from '../../core/nav/rilo_route_observer';
-import { AuthInterceptor } from '../../core/network/auth_interceptor';
-import { HttpClient } from '../../core/network/http_client';
-import { overrideRiloApi, RiloApi } from '../../core/network/rilo_api';
-import type { HttpRequest, TransportResponse } from '../../core/network/transport';
-import { overrideSecureStorage, SecureStorage } from '../../core/storage/secure_storage';
+import { SessionExpiry } from '@/core/auth/session_expiry';
+import { RiloStack } from '@/core/nav/rilo_stack';
+import { RiloStackController } from '@/core/nav/rilo_stack_controller';
+import { RiloRouteObserver } from '@/core/nav/rilo_route_observer';
+import { AuthInterceptor } from '@/core/network/auth_interceptor';
+import { HttpClient } from '@/core/network/http_client';
+import { overrideRiloApi, RiloApi } from '@/core/network/rilo_api';
+import type { HttpRequest, TransportResponse } from '@/core/network/transport';
+import { overrideSecureStorage, SecureStorage } from '@/core/storage/secure_storage';
 import {
   FakeBackButton,
   FakeBrowserHistory,
@@ -19,7 +19,7 @@ import {
   FakeSecureRandom,
   FakeSecureStore,
   flushPromises,
-} from '../../test/fakes';
+} from '@/test/fakes';
 import { routerProvider, type RouteResolution } from '../app_router';
 
 const API = 'https://api.rilo.test';

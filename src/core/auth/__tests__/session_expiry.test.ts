@@ -1,4 +1,4 @@
-import { FakeClock } from '../../../test/fakes';
+import { FakeClock } from '@/test/fakes';
 import { SessionExpiry } from '../session_expiry';
 
 describe('SessionExpiry', () => {

@@ -3,8 +3,8 @@ import { Provider, createStore } from 'jotai';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { FakeReduceMotion } from '../../../test/fakes';
-import { AppConfig, overrideAppConfig } from '../../config/app_config';
+import { FakeReduceMotion } from '@/test/fakes';
+import { AppConfig, overrideAppConfig } from '@/core/config/app_config';
 import { RiloBottomNav } from '../rilo_bottom_nav';
 import { RiloButton } from '../rilo_button';
 import { RiloCheckRow } from '../rilo_check_row';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { FakeCameraScanner } from '../../../test/fakes';
-import { renderPage } from '../../../test/render_page';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { FakeCameraScanner } from '@/test/fakes';
+import { renderPage } from '@/test/render_page';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { BarcodeScannerPlatformView, firstCode, scannerErrorText } from '../barcode_scanner_view';
 
 withFakeTimersAndLog();

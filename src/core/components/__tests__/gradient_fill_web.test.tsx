@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
-import { gradientProps } from '../../theme/theme';
+import { gradientProps } from '@/core/theme/theme';
 import { GradientFill } from '../gradient_fill.web';
 import { verticalGradient } from '../rilo_gradient';
 

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { Animated } from '../animated';
-import { RiloTokens } from '../../theme/tokens';
+import { RiloTokens } from '@/core/theme/tokens';
 import { PressableState, RiloButton, riloButtonLook, type RiloButtonVariant } from '../rilo_button';
 import { RiloCard, RiloGlassCard } from '../rilo_card';
 import { RiloEmpty } from '../rilo_empty';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { sharedReduceMotion, type ReduceMotionPort } from '../../device/reduce_motion';
-import { FakeReduceMotion } from '../../../test/fakes';
-import { expectWindowedStrip } from '../../../test/carousel_cases';
+import { sharedReduceMotion, type ReduceMotionPort } from '@/core/device/reduce_motion';
+import { FakeReduceMotion } from '@/test/fakes';
+import { expectWindowedStrip } from '@/test/carousel_cases';
 import { MarqueeMeasurer } from '../marquee_measure';
 import { RiloCarousel } from '../rilo_carousel_view';
 import { RiloMarqueeText } from '../rilo_marquee_view';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { FakeReduceMotion } from '../../../test/fakes';
-import { expectWindowedStrip } from '../../../test/carousel_cases';
+import { FakeReduceMotion } from '@/test/fakes';
+import { expectWindowedStrip } from '@/test/carousel_cases';
 import { MarqueeMeasurer } from '../marquee_measure';
 import { RiloCarousel as WebCarousel } from '../rilo_carousel_view.web';
 import { RiloMarqueeText as WebMarqueeText } from '../rilo_marquee_view.web';

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { argb } from '../../theme/color';
-import { RiloTokens } from '../../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { RiloTokens } from '@/core/theme/tokens';
 import { RiloEmpty } from '../rilo_empty';
 import { RiloNotice } from '../rilo_notice';
 import { ribbonGeometry, RiloRibbon } from '../rilo_ribbon';

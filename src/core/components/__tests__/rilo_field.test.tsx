@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { Path } from 'react-native-svg';
 
-import { argb } from '../../theme/color';
-import { RiloTokens } from '../../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { RiloTokens } from '@/core/theme/tokens';
 import { RiloCheckRow } from '../rilo_check_row';
 import { riloFieldBorder, RiloField } from '../rilo_field';
 import { kPhoneFormatters, kStrictIntFormatters } from '../rilo_input_formatters';

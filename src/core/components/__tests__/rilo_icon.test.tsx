@@ -4,8 +4,8 @@ import * as path from 'node:path';
 import { StyleSheet } from 'react-native';
 import { Circle, Path } from 'react-native-svg';
 
-import { argb } from '../../theme/color';
-import { RiloTokens } from '../../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { RiloTokens } from '@/core/theme/tokens';
 import { RILO_GLYPH_DRAWINGS, RILO_ICON_DRAWINGS } from '../icons/icon_drawings';
 import { drawingsModule, svgToDrawing } from '../icons/svg_shapes';
 import { RILO_ICON_NAMES, RiloIcon } from '../rilo_icon';

@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Animated } from '../animated';
-import { argb } from '../../theme/color';
-import { RiloTokens } from '../../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { RiloTokens } from '@/core/theme/tokens';
 import { RiloBottomBar, RiloBottomNav } from '../rilo_bottom_nav';
 import { RiloCard, RiloSurface } from '../rilo_card';
 import {

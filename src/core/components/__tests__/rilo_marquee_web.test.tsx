@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { FakeReduceMotion } from '../../../test/fakes';
+import { FakeReduceMotion } from '@/test/fakes';
 import { readTitleWidths as readWebWidths } from '../marquee_reader.web';
 import { RiloMarqueeText } from '../rilo_marquee_view.web';
 

@@ -3,12 +3,12 @@ import { Provider, createStore } from 'jotai';
 import type { ReactElement } from 'react';
 import { PixelRatio } from 'react-native';
 
-import { AppConfig, overrideAppConfig } from '../../config/app_config';
+import { AppConfig, overrideAppConfig } from '@/core/config/app_config';
 import {
   installRiloNavigator,
   type OverlayRequest,
   type RiloNavigator,
-} from '../../nav/rilo_navigator';
+} from '@/core/nav/rilo_navigator';
 import { RiloImageViewer } from '../rilo_image_viewer';
 import { showRiloImageViewer } from '../show_image_viewer';
 import { RiloRemoteImage, decodeHints } from '../rilo_remote_image';

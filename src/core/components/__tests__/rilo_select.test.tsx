@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deferred } from '../../../test/fakes';
+import { deferred } from '@/test/fakes';
 import {
   RiloSelect,
   RiloSelectPanelContent,

@@ -2,7 +2,7 @@ import {
   installRiloNavigator,
   type OverlayRequest,
   type RiloNavigator,
-} from '../../nav/rilo_navigator';
+} from '@/core/nav/rilo_navigator';
 import { showRiloSelectPanel } from '../rilo_select_panel';
 
 describe('showRiloSelectPanel', () => {

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { argb } from '../../theme/color';
-import { RiloTokens } from '../../theme/tokens';
-import { RILO_SANS_FAMILY, RiloType } from '../../theme/type';
+import { argb } from '@/core/theme/color';
+import { RiloTokens } from '@/core/theme/tokens';
+import { RILO_SANS_FAMILY, RiloType } from '@/core/theme/type';
 import { RiloText, type RiloTextProps } from '../rilo_text';
 
 const t = RiloTokens.dark;

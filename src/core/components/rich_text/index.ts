@@ -1,4 +1,4 @@
-import { lazyComponent } from '../../page/lazy_page';
+import { lazyComponent } from '@/core/page/lazy_page';
 import type { RiloRichTextProps } from './rilo_rich_text';
 
 export type { RiloRichTextProps } from './rilo_rich_text';

@@ -1,4 +1,4 @@
-import type { RiloTokens } from '../../theme/tokens';
+import type { RiloTokens } from '@/core/theme/tokens';
 import { isLoadableImageSource } from '../image_address';
 import { DIVIDER_BLOCK, EMPTY_BLOCKS, EMPTY_RUNS, type Block, type Run } from './blocks';
 import {

@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { argb } from '../../theme/color';
-import { useRiloTokens, type RiloTokens } from '../../theme/tokens';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens, type RiloTokens } from '@/core/theme/tokens';
 import { openRichTextImageViewer } from '../show_image_viewer';
 import { RiloRemoteImage } from '../rilo_remote_image';
 import type { Block } from './blocks';

@@ -1,6 +1,6 @@
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { FakeBackButton } from '../../../test/fakes';
+import { FakeBackButton } from '@/test/fakes';
 import { platformBackButton } from '../back_button';
 
 // What the platform does when no handler takes the press: Android leaves the activity.

@@ -8,7 +8,7 @@ import {
   FakeBrowserHistory,
   flushPromises,
   type Deferred,
-} from '../../../test/fakes';
+} from '@/test/fakes';
 import { useAutoRefreshOnReturn } from '../auto_refresh_on_return';
 import { RiloRouteObserver } from '../rilo_route_observer';
 import { RiloStack, sheetDragCloses, useRiloRoute, useRiloRouteClose } from '../rilo_stack';

@@ -1,4 +1,4 @@
-import { deferred, flushPromises, type Deferred } from '../../../test/fakes';
+import { deferred, flushPromises, type Deferred } from '@/test/fakes';
 import { RiloRouteObserver } from '../rilo_route_observer';
 import { RiloStackController, type StackResolution } from '../rilo_stack_controller';
 import { RouterHost } from '../test_router_host';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
-import { FakeBackButton, flushPromises } from '../../../test/fakes';
+import { FakeBackButton, flushPromises } from '@/test/fakes';
 import { RiloStack, useRiloRouteClose } from '../rilo_stack';
 import { RiloStackController, type StackResolution } from '../rilo_stack_controller';
 

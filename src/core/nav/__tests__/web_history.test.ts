@@ -2,8 +2,8 @@ import {
   resolveLocation,
   type GuardInputs,
   type RouteResolution,
-} from '../../../routing/app_router';
-import { FakeBrowserHistory, flushPromises } from '../../../test/fakes';
+} from '@/routing/app_router';
+import { FakeBrowserHistory, flushPromises } from '@/test/fakes';
 import { RiloRouteObserver } from '../rilo_route_observer';
 import { RiloStackController } from '../rilo_stack_controller';
 import { RouterHost } from '../test_router_host';

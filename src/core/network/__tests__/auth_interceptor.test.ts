@@ -1,12 +1,12 @@
-import { SessionExpiry } from '../../auth/session_expiry';
-import { SecureStorage, TOKEN_KEY } from '../../storage/secure_storage';
+import { SessionExpiry } from '@/core/auth/session_expiry';
+import { SecureStorage, TOKEN_KEY } from '@/core/storage/secure_storage';
 import {
   deferred,
   FakeClock,
   FakePlainRandom,
   FakeSecureRandom,
   FakeSecureStore,
-} from '../../../test/fakes';
+} from '@/test/fakes';
 import { ApiException } from '../api_exception';
 import { asMap } from '../api_response';
 import { AuthInterceptor, generateTraceId } from '../auth_interceptor';

@@ -7,7 +7,7 @@ import {
 
 import { createStore } from 'jotai';
 
-import { AppConfig, APP_CONFIG_MISSING, overrideAppConfig } from '../../config/app_config';
+import { AppConfig, APP_CONFIG_MISSING, overrideAppConfig } from '@/core/config/app_config';
 import { ApiException, GENERIC_MESSAGE, isUnknownOutcome } from '../api_exception';
 import {
   createAxiosAdapter,

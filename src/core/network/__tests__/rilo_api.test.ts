@@ -1,4 +1,4 @@
-import { deferred } from '../../../test/fakes';
+import { deferred } from '@/test/fakes';
 import { ApiException, GENERIC_MESSAGE } from '../api_exception';
 import { asMap, asMapList } from '../api_response';
 import { MultipartForm } from '../multipart_form';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { deferred } from '../../../test/fakes';
+import { deferred } from '@/test/fakes';
 import { lazyComponent } from '../lazy_page';
 
 function Hello({ name }: { name: string }) {

@@ -3,13 +3,13 @@ import { createStore, Provider } from 'jotai';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { overrideAppPorts } from '../../device/app_ports';
-import { TabHiddenContext, usePageVisible } from '../../nav/page_visibility';
-import { RiloRouteObserver } from '../../nav/rilo_route_observer';
-import { RiloStack } from '../../nav/rilo_stack';
-import { RiloStackController, type StackResolution } from '../../nav/rilo_stack_controller';
-import { deferred, FakeAppLifecycle, FakeBackButton, flushPromises } from '../../../test/fakes';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { overrideAppPorts } from '@/core/device/app_ports';
+import { TabHiddenContext, usePageVisible } from '@/core/nav/page_visibility';
+import { RiloRouteObserver } from '@/core/nav/rilo_route_observer';
+import { RiloStack } from '@/core/nav/rilo_stack';
+import { RiloStackController, type StackResolution } from '@/core/nav/rilo_stack_controller';
+import { deferred, FakeAppLifecycle, FakeBackButton, flushPromises } from '@/test/fakes';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { PageState, type PageVisibility } from '../page_state';
 import { usePageState } from '../use_page_state';
 

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
-import { deferred, flushPromises } from '../../../test/fakes';
-import { trackActivity, whenQuiet } from '../../util/activity';
+import { deferred, flushPromises } from '@/test/fakes';
+import { trackActivity, whenQuiet } from '@/core/util/activity';
 import { ensureLoaded, lazyComponent } from '../lazy_page';
 import { preloadWhenIdle } from '../preload_pages';
 

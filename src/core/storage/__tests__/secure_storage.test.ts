@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 
-import { deferred, FakeSecureRandom, FakeSecureStore } from '../../../test/fakes';
-import { overrideAppPorts } from '../../device/app_ports';
-import type { SecureRandom } from '../../device/random';
+import { deferred, FakeSecureRandom, FakeSecureStore } from '@/test/fakes';
+import { overrideAppPorts } from '@/core/device/app_ports';
+import type { SecureRandom } from '@/core/device/random';
 import {
   generateDeviceId,
   isValidDeviceId,

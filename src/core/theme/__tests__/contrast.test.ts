@@ -1,5 +1,5 @@
-import { riloButtonLook } from '../../components/rilo_button';
-import { riloTagColors } from '../../components/rilo_tag';
+import { riloButtonLook } from '@/core/components/rilo_button';
+import { riloTagColors } from '@/core/components/rilo_tag';
 import { blueOf, greenOf, lerpArgb, redOf } from '../color';
 import { RiloTokens } from '../tokens';
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { argb, lerpArgb, withAlpha } from '../color';
 import { AppTheme, goldGradientProps } from '../theme';
 import { RILO_TOKENS_MISSING, RiloThemeContext, RiloTokens, useRiloTokens } from '../tokens';
-import { Animated } from '../../components/animated';
+import { Animated } from '@/core/components/animated';
 import { fadeThroughFrame, RiloFadeThroughBuilder } from '../transitions';
 import { riloText, RiloType } from '../type';
 

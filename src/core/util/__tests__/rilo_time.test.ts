@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { RiloArticleRow } from '../../components/rilo_article_row';
+import { RiloArticleRow } from '@/core/components/rilo_article_row';
 import { formatRiloDate, parseRiloTime } from '../rilo_time';
-import { runTimeCases, type TimeCaseResult } from '../../../test/rilo_time_cases';
+import { runTimeCases, type TimeCaseResult } from '@/test/rilo_time_cases';
 
 describe('time reader in Asia/Shanghai', () => {
   test('the zone is in force, and the row carries the same reader', () => {

@@ -1,5 +1,5 @@
-import { FakeHaptics, FakeSoundPlayer, flushPromises } from '../../../test/fakes';
-import type { HapticsPort } from '../../device/haptics';
+import { FakeHaptics, FakeSoundPlayer, flushPromises } from '@/test/fakes';
+import type { HapticsPort } from '@/core/device/haptics';
 import { ScanFeedback } from '../scan_feedback';
 
 function install(log: string[] = []) {

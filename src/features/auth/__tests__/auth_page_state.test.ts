@@ -1,6 +1,6 @@
-import { FakeAccountNav, FakeCaptcha, FakeSessionStore } from '../../../test/account_fakes';
-import { FakeApi, fail, ok, type FakeAnswer } from '../../../test/fake_api';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { FakeAccountNav, FakeCaptcha, FakeSessionStore } from '@/test/account_fakes';
+import { FakeApi, fail, ok, type FakeAnswer } from '@/test/fake_api';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { AuthApi, LOGIN_CODE_PATH, LOGIN_PASSWORD_PATH, SEND_CODE_PATH } from '../data/auth_api';
 import { afterLoginTarget } from '../domain/after_login';
 import {

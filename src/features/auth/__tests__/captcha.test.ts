@@ -1,11 +1,11 @@
 import { createStore } from 'jotai';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { overrideRiloApi } from '../../../core/network/rilo_api';
-import { encodeBase64 } from '../../../core/util/base64';
-import { FakeApi, fail, httpError, ok } from '../../../test/fake_api';
-import { flushPromises } from '../../../test/fakes';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { ApiException } from '@/core/network/api_exception';
+import { overrideRiloApi } from '@/core/network/rilo_api';
+import { encodeBase64 } from '@/core/util/base64';
+import { FakeApi, fail, httpError, ok } from '@/test/fake_api';
+import { flushPromises } from '@/test/fakes';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import {
   CAPTCHA_PATH,
   CAPTCHA_REQUIRED_PATH,

@@ -1,7 +1,7 @@
-import { ME_PATH } from '../../../core/auth/me_status';
-import { FakeAccountNav, FakeCaptcha } from '../../../test/account_fakes';
-import { FakeApi, fail, ok, type FakeAnswer } from '../../../test/fake_api';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { ME_PATH } from '@/core/auth/me_status';
+import { FakeAccountNav, FakeCaptcha } from '@/test/account_fakes';
+import { FakeApi, fail, ok, type FakeAnswer } from '@/test/fake_api';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import {
   AuthApi,
   CHANGE_PASSWORD_PATH,

@@ -1,10 +1,10 @@
 import { createStore } from 'jotai';
 
-import { overrideRiloApi } from '../../../core/network/rilo_api';
-import { FakeAccountNav, FakeCaptcha, FakeSessionStore } from '../../../test/account_fakes';
-import { FakeApi, fail, httpError, ok, type FakeAnswer } from '../../../test/fake_api';
-import { deferred, flushPromises, type Deferred } from '../../../test/fakes';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { overrideRiloApi } from '@/core/network/rilo_api';
+import { FakeAccountNav, FakeCaptcha, FakeSessionStore } from '@/test/account_fakes';
+import { FakeApi, fail, httpError, ok, type FakeAnswer } from '@/test/fake_api';
+import { deferred, flushPromises, type Deferred } from '@/test/fakes';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { AuthApi, PRECHECK_PATH, REGISTER_PATH, SEND_CODE_PATH } from '../data/auth_api';
 import { REGISTER_MODE_PATH, RegisterMode, registerModeProvider } from '../data/register_mode';
 import { CaptchaAnswer } from '../domain/captcha_answer';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { AppConfig, overrideAppConfig } from '../../../core/config/app_config';
-import { encodeBase64 } from '../../../core/util/base64';
-import { FakeApi, ok } from '../../../test/fake_api';
-import { renderPage } from '../../../test/render_page';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { AppConfig, overrideAppConfig } from '@/core/config/app_config';
+import { encodeBase64 } from '@/core/util/base64';
+import { FakeApi, ok } from '@/test/fake_api';
+import { renderPage } from '@/test/render_page';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { CAPTCHA_PATH } from '../data/captcha_api';
 import { CaptchaAnswer } from '../domain/captcha_answer';
 import { AuthPage } from '../view/auth_page';

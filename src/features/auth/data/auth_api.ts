@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { ME_PATH } from '../../../core/auth/me_status';
-import { riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
+import { ME_PATH } from '@/core/auth/me_status';
+import { riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
 import {
   asMap,
   readFlag,
@@ -9,7 +9,7 @@ import {
   readText,
   readTextList,
   type JsonMap,
-} from '../../../core/util/record';
+} from '@/core/util/record';
 import type { CaptchaBody } from '../domain/captcha_answer';
 
 export const LOGIN_PASSWORD_PATH = '/api/app/auth/login-password';

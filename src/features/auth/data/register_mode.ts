@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-import { isApiException } from '../../../core/network/api_exception';
-import { riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
-import { asMap, readOptText } from '../../../core/util/record';
+import { isApiException } from '@/core/network/api_exception';
+import { riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
+import { asMap, readOptText } from '@/core/util/record';
 
 export const REGISTER_MODE_PATH = '/api/app/config/register-mode';
 

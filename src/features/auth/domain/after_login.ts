@@ -1,5 +1,5 @@
-import { safeInternalPath } from '../../../routing/app_router';
-import { routes } from '../../../routing/routes';
+import { safeInternalPath } from '@/routing/app_router';
+import { routes } from '@/routing/routes';
 
 /** Where the login page goes once the member is logged in. */
 export type AfterLogin = { kind: 'go'; location: string } | { kind: 'pop' };

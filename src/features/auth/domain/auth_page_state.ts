@@ -1,6 +1,6 @@
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { ApiException, GENERIC_CODE, isApiException } from '../../../core/network/api_exception';
-import { routes } from '../../../routing/routes';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import { ApiException, GENERIC_CODE, isApiException } from '@/core/network/api_exception';
+import { routes } from '@/routing/routes';
 import type { AuthApi, LoginReply } from '../data/auth_api';
 import { solvedFields, type CaptchaBody } from './captcha_answer';
 import { afterLoginTarget } from './after_login';

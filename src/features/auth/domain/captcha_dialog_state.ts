@@ -1,7 +1,7 @@
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
-import { decodeBase64, imageMimeType } from '../../../core/util/base64';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
+import { decodeBase64, imageMimeType } from '@/core/util/base64';
 import type { CaptchaChallenge } from '../data/captcha_api';
 import { CaptchaAnswer } from './captcha_answer';
 import { captchaBridgeUrl } from './captcha_bridge';

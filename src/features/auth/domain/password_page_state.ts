@@ -1,6 +1,6 @@
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException } from '../../../core/network/api_exception';
-import { routes } from '../../../routing/routes';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import { isApiException } from '@/core/network/api_exception';
+import { routes } from '@/routing/routes';
 import type { AuthApi } from '../data/auth_api';
 import { PASSWORD_MISMATCH } from './register_page_state';
 import {

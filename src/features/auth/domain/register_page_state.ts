@@ -1,7 +1,7 @@
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { ApiException, GENERIC_CODE, isApiException } from '../../../core/network/api_exception';
-import { debugLog, errorWithStack } from '../../../core/util/rilo_log';
-import { routes } from '../../../routing/routes';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import { ApiException, GENERIC_CODE, isApiException } from '@/core/network/api_exception';
+import { debugLog, errorWithStack } from '@/core/util/rilo_log';
+import { routes } from '@/routing/routes';
 import type { AuthApi, RegisterBody } from '../data/auth_api';
 import { RegisterMode } from '../data/register_mode';
 import { captchaFieldsFor } from './captcha_answer';

@@ -1,4 +1,4 @@
-import { errorText, riloLog } from '../../../core/util/rilo_log';
+import { errorText, riloLog } from '@/core/util/rilo_log';
 
 /** What storing a login needs: the secure store's writes and the member status to refresh. */
 export interface SessionStore {

@@ -1,7 +1,7 @@
-import type { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
-import { debugLog, errorWithStack } from '../../../core/util/rilo_log';
+import type { RiloTextController } from '@/core/components/rilo_text_controller';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
+import { debugLog, errorWithStack } from '@/core/util/rilo_log';
 import type { SmsScene } from '../data/auth_api';
 import { captchaFieldsFor, type CaptchaAnswer, type CaptchaBody } from './captcha_answer';
 

@@ -1,16 +1,16 @@
 import { useAtomValue } from 'jotai';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloCheckRow } from '../../../core/components/rilo_check_row';
-import { RiloField } from '../../../core/components/rilo_field';
-import { kPhoneFormatters } from '../../../core/components/rilo_input_formatters';
-import { RiloText } from '../../../core/components/rilo_text';
-import { RiloPage } from '../../../core/page/rilo_page';
-import { usePageState } from '../../../core/page/use_page_state';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import type { RoutePageProps } from '../../../routing/route_page_props';
+import { RiloButton } from '@/core/components/rilo_button';
+import { RiloCheckRow } from '@/core/components/rilo_check_row';
+import { RiloField } from '@/core/components/rilo_field';
+import { kPhoneFormatters } from '@/core/components/rilo_input_formatters';
+import { RiloText } from '@/core/components/rilo_text';
+import { RiloPage } from '@/core/page/rilo_page';
+import { usePageState } from '@/core/page/use_page_state';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import type { RoutePageProps } from '@/routing/route_page_props';
 import { authApiProvider } from '../data/auth_api';
 import { AuthPageState } from '../domain/auth_page_state';
 import {

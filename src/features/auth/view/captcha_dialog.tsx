@@ -2,16 +2,16 @@ import { useAtomValue } from 'jotai';
 import { useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloField } from '../../../core/components/rilo_field';
-import { RiloModal } from '../../../core/components/rilo_modal';
-import { RiloText } from '../../../core/components/rilo_text';
-import { appConfigProvider } from '../../../core/config/app_config';
-import { usePageState } from '../../../core/page/use_page_state';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import { afterPaint } from '../../../core/util/after_paint';
-import { encodeBase64 } from '../../../core/util/base64';
+import { RiloButton } from '@/core/components/rilo_button';
+import { RiloField } from '@/core/components/rilo_field';
+import { RiloModal } from '@/core/components/rilo_modal';
+import { RiloText } from '@/core/components/rilo_text';
+import { appConfigProvider } from '@/core/config/app_config';
+import { usePageState } from '@/core/page/use_page_state';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { afterPaint } from '@/core/util/after_paint';
+import { encodeBase64 } from '@/core/util/base64';
 import { captchaApiProvider } from '../data/captcha_api';
 import type { CaptchaAnswer } from '../domain/captcha_answer';
 import {

@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { appPortsProvider } from '../../../core/device/app_ports';
-import { riloNavigator } from '../../../core/nav/rilo_navigator';
-import { RiloPage } from '../../../core/page/rilo_page';
+import { appPortsProvider } from '@/core/device/app_ports';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { RiloPage } from '@/core/page/rilo_page';
 import { CAPTCHA_BRIDGE_CHANNEL } from '../domain/captcha_bridge';
 import { CaptchaWebViewPageState } from '../domain/captcha_web_view_page_state';
 

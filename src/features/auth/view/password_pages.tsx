@@ -2,12 +2,12 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloField } from '../../../core/components/rilo_field';
-import { kPhoneFormatters } from '../../../core/components/rilo_input_formatters';
-import { RiloText } from '../../../core/components/rilo_text';
-import { RiloPage } from '../../../core/page/rilo_page';
-import { usePageState } from '../../../core/page/use_page_state';
+import { RiloButton } from '@/core/components/rilo_button';
+import { RiloField } from '@/core/components/rilo_field';
+import { kPhoneFormatters } from '@/core/components/rilo_input_formatters';
+import { RiloText } from '@/core/components/rilo_text';
+import { RiloPage } from '@/core/page/rilo_page';
+import { usePageState } from '@/core/page/use_page_state';
 import { authApiProvider } from '../data/auth_api';
 import {
   ChangePasswordPageState,

@@ -1,6 +1,6 @@
-import { flushPromises } from '../../../test/fakes';
-import { fail, FakeApi, ok } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { flushPromises } from '@/test/fakes';
+import { fail, FakeApi, ok } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { ContentApi, readArticleListPage, type ArticleItem } from '../data/content_api';
 import { ArticleDetailPageState } from '../domain/article_detail_page_state';
 import { ArticlesPageState } from '../domain/articles_page_state';

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
-import { flushPromises } from '../../../test/fakes';
-import { fail, FakeApi, ok } from '../../../test/fake_api';
-import { renderPage } from '../../../test/render_page';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { flushPromises } from '@/test/fakes';
+import { fail, FakeApi, ok } from '@/test/fake_api';
+import { renderPage } from '@/test/render_page';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { ContentApi, legalPath } from '../data/content_api';
 import { legalTitleOf } from '../domain/content_rules';
 import { ContactPageState } from '../domain/contact_page_state';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { ArticlePage } from '../../../core/network/article_page';
-import { pathSegment, riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
+import { ArticlePage } from '@/core/network/article_page';
+import { pathSegment, riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
 import {
   asMap,
   readOptText,
@@ -10,7 +10,7 @@ import {
   RecordFormatError,
   requireInt,
   type JsonMap,
-} from '../../../core/util/record';
+} from '@/core/util/record';
 
 export const ARTICLES_PATH = '/api/app/content/articles';
 export const CONTACT_PATH = '/api/app/content/contact';

@@ -1,4 +1,4 @@
-import { LoadingPageState } from '../../../core/page/loading_page_state';
+import { LoadingPageState } from '@/core/page/loading_page_state';
 import type { ArticleDetail } from '../data/content_api';
 
 export interface ArticleDetailPageSnapshot {

@@ -1,5 +1,5 @@
-import { LoadingPageState } from '../../../core/page/loading_page_state';
-import { routes } from '../../../routing/routes';
+import { LoadingPageState } from '@/core/page/loading_page_state';
+import { routes } from '@/routing/routes';
 import type { ArticleItem, ArticleListPage } from '../data/content_api';
 
 export interface ArticlesPageSnapshot {

@@ -1,4 +1,4 @@
-import { LoadingPageState } from '../../../core/page/loading_page_state';
+import { LoadingPageState } from '@/core/page/loading_page_state';
 
 export interface ContactPageSnapshot {
   loading: boolean;

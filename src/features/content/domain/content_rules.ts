@@ -1,6 +1,6 @@
-import type { RiloTabItem } from '../../../core/components/rilo_tabs';
-import { asEpochMillis, fmtTime } from '../../../core/util/format';
-import { parseRiloTime } from '../../../core/util/rilo_time';
+import type { RiloTabItem } from '@/core/components/rilo_tabs';
+import { asEpochMillis, fmtTime } from '@/core/util/format';
+import { parseRiloTime } from '@/core/util/rilo_time';
 import type { ArticleItem } from '../data/content_api';
 
 /** The articles page's tabs: every article, then one tab per category key. */

@@ -1,4 +1,4 @@
-import { LoadingPageState } from '../../../core/page/loading_page_state';
+import { LoadingPageState } from '@/core/page/loading_page_state';
 import type { LegalText } from '../data/content_api';
 import { legalTitleOf } from './content_rules';
 

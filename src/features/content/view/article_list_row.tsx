@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 
-import { RiloArticleRow } from '../../../core/components/rilo_article_row';
-import type { RiloInsets } from '../../../core/components/rilo_card';
+import { RiloArticleRow } from '@/core/components/rilo_article_row';
+import type { RiloInsets } from '@/core/components/rilo_card';
 import type { ArticleItem } from '../data/content_api';
 
 export interface ArticleListRowProps {

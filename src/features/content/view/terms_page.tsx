@@ -1,15 +1,15 @@
 import { useAtomValue } from 'jotai';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { RiloText } from '../../../core/components/rilo_text';
-import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
-import { RiloPage } from '../../../core/page/rilo_page';
-import { RiloErrorLine } from '../../../core/page/rilo_status_view';
-import { usePageState } from '../../../core/page/use_page_state';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import { fmtTime } from '../../../core/util/format';
-import type { RoutePageProps } from '../../../routing/route_page_props';
+import { RiloText } from '@/core/components/rilo_text';
+import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
+import { RiloPage } from '@/core/page/rilo_page';
+import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { usePageState } from '@/core/page/use_page_state';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { fmtTime } from '@/core/util/format';
+import type { RoutePageProps } from '@/routing/route_page_props';
 import { contentApiProvider } from '../data/content_api';
 import { TermsPageState } from '../domain/terms_page_state';
 import { contentStyles } from './content_styles';

@@ -1,9 +1,9 @@
-import { ApiException, GENERIC_MESSAGE } from '../../../core/network/api_exception';
-import { HIDDEN, SEEN } from '../../../core/page/page_state';
-import { LiveText } from '../../../core/util/live_text';
-import { deferred, flushPromises } from '../../../test/fakes';
-import { FakeApi, fail, noAnswer, ok } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { ApiException, GENERIC_MESSAGE } from '@/core/network/api_exception';
+import { HIDDEN, SEEN } from '@/core/page/page_state';
+import { LiveText } from '@/core/util/live_text';
+import { deferred, flushPromises } from '@/test/fakes';
+import { FakeApi, fail, noAnswer, ok } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { CouponsApi, readResult, type Coupon, type TransferResult } from '../data/coupons_api';
 import {
   checkQuantity,

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
+import { ApiException } from '@/core/network/api_exception';
+import { riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
 import {
   asMap,
   asMapList,
@@ -11,7 +11,7 @@ import {
   readOptInt,
   readText,
   type JsonMap,
-} from '../../../core/util/record';
+} from '@/core/util/record';
 
 export type CouponTab = 'unused' | 'used';
 

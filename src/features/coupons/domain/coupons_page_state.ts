@@ -1,6 +1,6 @@
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState, type PageVisibility } from '../../../core/page/page_state';
-import { LiveText } from '../../../core/util/live_text';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState, type PageVisibility } from '@/core/page/page_state';
+import { LiveText } from '@/core/util/live_text';
 import type { Coupon, CouponsApi, CouponTab } from '../data/coupons_api';
 import { incomingLine, transferArgs, type CouponGroup } from './coupon_rules';
 import { runTransferFlow, type TransferFlowDeps } from './transfer_flow';

@@ -1,6 +1,6 @@
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException, isUnknownOutcome } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import { isApiException, isUnknownOutcome } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
 import type { TransferRecipient, TransferResult, TransferTarget } from '../data/coupons_api';
 import { checkQuantity, stepperValue } from './coupon_rules';
 

@@ -1,7 +1,7 @@
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
-import { ScanGate } from '../../../core/util/scan_gate';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
+import { ScanGate } from '@/core/util/scan_gate';
 import type { TransferRecipient, TransferResult, TransferTarget } from '../data/coupons_api';
 import { LostTransfer, type TransferArgs, type TransferOutcome } from './transfer_flow';
 

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloCard } from '../../../core/components/rilo_card';
-import { RiloText } from '../../../core/components/rilo_text';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
+import { RiloButton } from '@/core/components/rilo_button';
+import { RiloCard } from '@/core/components/rilo_card';
+import { RiloText } from '@/core/components/rilo_text';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 
 export function GoldStripe() {
   const t = useRiloTokens();

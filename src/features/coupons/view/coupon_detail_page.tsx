@@ -2,9 +2,9 @@ import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { RiloText } from '../../../core/components/rilo_text';
-import { RiloPage } from '../../../core/page/rilo_page';
-import { usePageState } from '../../../core/page/use_page_state';
+import { RiloText } from '@/core/components/rilo_text';
+import { RiloPage } from '@/core/page/rilo_page';
+import { usePageState } from '@/core/page/use_page_state';
 import { couponsApiProvider, type Coupon } from '../data/coupons_api';
 import { transferable, type CouponGroup } from '../domain/coupon_rules';
 import { CouponDetailPageState } from '../domain/transfer_flow';

@@ -1,5 +1,5 @@
-import { RiloToast } from '../../../core/components/rilo_toast';
-import { riloNavigator } from '../../../core/nav/rilo_navigator';
+import { RiloToast } from '@/core/components/rilo_toast';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
 import type { CouponsApi } from '../data/coupons_api';
 import type { TransferFlowDeps } from '../domain/transfer_flow';
 import {

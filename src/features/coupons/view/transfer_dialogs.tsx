@@ -2,15 +2,15 @@ import { useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloField } from '../../../core/components/rilo_field';
-import { RiloIcon, type RiloIconName } from '../../../core/components/rilo_icon';
-import { cancelAction, RiloModal } from '../../../core/components/rilo_modal';
-import { RiloText, riloPlainTextStyle } from '../../../core/components/rilo_text';
-import { riloNavigator } from '../../../core/nav/rilo_navigator';
-import type { PageState } from '../../../core/page/page_state';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
+import { RiloButton } from '@/core/components/rilo_button';
+import { RiloField } from '@/core/components/rilo_field';
+import { RiloIcon, type RiloIconName } from '@/core/components/rilo_icon';
+import { cancelAction, RiloModal } from '@/core/components/rilo_modal';
+import { RiloText, riloPlainTextStyle } from '@/core/components/rilo_text';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
+import type { PageState } from '@/core/page/page_state';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import type {
   CouponsApi,
   TransferRecipient,

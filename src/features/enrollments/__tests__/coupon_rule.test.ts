@@ -1,4 +1,4 @@
-import type { CouponRequirement } from '../../events';
+import type { CouponRequirement } from '@/features/events';
 import { CouponRule, type CouponRuleInput } from '../domain/coupon_rule';
 
 const req = (

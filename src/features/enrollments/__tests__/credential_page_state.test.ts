@@ -1,6 +1,6 @@
-import { flushPromises } from '../../../test/fakes';
-import { FakeApi, fail, ok, type HeldAnswer } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { flushPromises } from '@/test/fakes';
+import { FakeApi, fail, ok, type HeldAnswer } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { EnrollmentsApi } from '../data/enrollments_api';
 import { CredentialPageState } from '../domain/credential_page_state';
 

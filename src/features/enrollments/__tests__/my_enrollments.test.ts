@@ -1,6 +1,6 @@
-import { flushPromises } from '../../../test/fakes';
-import { FakeApi, fail, ok } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { flushPromises } from '@/test/fakes';
+import { FakeApi, fail, ok } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { readEnrollmentItem } from '../data/enrollment_readers';
 import { EnrollmentsApi } from '../data/enrollments_api';
 import { groupEnrollments } from '../domain/enrollment_groups';

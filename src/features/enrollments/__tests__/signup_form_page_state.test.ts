@@ -1,7 +1,7 @@
-import { deferred, flushPromises } from '../../../test/fakes';
-import { FakeApi, fail, noAnswer, ok, type FakeAnswer } from '../../../test/fake_api';
-import { WritesInFlight } from '../../../core/network/writes_in_flight';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { deferred, flushPromises } from '@/test/fakes';
+import { FakeApi, fail, noAnswer, ok, type FakeAnswer } from '@/test/fake_api';
+import { WritesInFlight } from '@/core/network/writes_in_flight';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { EnrollmentsApi } from '../data/enrollments_api';
 import {
   NO_REAL_NAME_ERROR,

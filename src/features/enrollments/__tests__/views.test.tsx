@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { AppConfig, overrideAppConfig } from '../../../core/config/app_config';
-import { FakeApi, ok } from '../../../test/fake_api';
-import { renderPage } from '../../../test/render_page';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { AppConfig, overrideAppConfig } from '@/core/config/app_config';
+import { FakeApi, ok } from '@/test/fake_api';
+import { renderPage } from '@/test/render_page';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { CredentialPage } from '../view/credential_page';
 import { MyEnrollmentsPage } from '../view/my_enrollments_page';
 import { SignupFormPage } from '../view/signup_form_page';

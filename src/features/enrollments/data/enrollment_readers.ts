@@ -9,8 +9,8 @@ import {
   readText,
   RecordFormatError,
   type JsonMap,
-} from '../../../core/util/record';
-import { readWireTime, type WireTime } from '../../events';
+} from '@/core/util/record';
+import { readWireTime, type WireTime } from '@/features/events';
 
 /** What the sign-up form reads of the member record. */
 export interface SignupMe {

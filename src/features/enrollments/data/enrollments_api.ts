@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 
-import { ME_PATH } from '../../../core/auth/me_status';
-import { asMap, asMapList, type JsonMap } from '../../../core/network/api_response';
-import { pathSegment, riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
-import { readRecords } from '../../../core/util/record';
-import { EVENTS_PATH, readEventRecord, type EventRecord } from '../../events';
+import { ME_PATH } from '@/core/auth/me_status';
+import { asMap, asMapList, type JsonMap } from '@/core/network/api_response';
+import { pathSegment, riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
+import { readRecords } from '@/core/util/record';
+import { EVENTS_PATH, readEventRecord, type EventRecord } from '@/features/events';
 import {
   readCouponName,
   readEnrollmentItem,

@@ -3,7 +3,7 @@
 // template name equals the requirement's. The template id is never compared, so coupons of two
 // templates that share a name count together. The member picks one requirement; each sign-up
 // spends its count.
-import type { CouponRequirement } from '../../events';
+import type { CouponRequirement } from '@/features/events';
 import type { CouponName } from '../data/enrollment_readers';
 
 /** Sign-ups per member when the event names no limit. */

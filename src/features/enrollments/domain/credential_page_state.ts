@@ -1,9 +1,9 @@
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
-import { maskIdNo } from '../../../core/util/format';
-import { mapLimited } from '../../../core/util/map_limited';
-import { readOptInt, tryReadRecord, type JsonMap } from '../../../core/util/record';
-import type { WireTime } from '../../events';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
+import { maskIdNo } from '@/core/util/format';
+import { mapLimited } from '@/core/util/map_limited';
+import { readOptInt, tryReadRecord, type JsonMap } from '@/core/util/record';
+import type { WireTime } from '@/features/events';
 import {
   readCredentialRecord,
   readPlayerFacts,

@@ -1,8 +1,8 @@
 // The enrollment list shows one card per event: the member's enrollments of that event grouped,
 // with their combined status and the latest one, whose credential the card opens.
-import type { RiloTagTone } from '../../../core/components/rilo_tag';
-import { fmtTime, mineStatusOf } from '../../../core/util/format';
-import type { WireTime } from '../../events';
+import type { RiloTagTone } from '@/core/components/rilo_tag';
+import { fmtTime, mineStatusOf } from '@/core/util/format';
+import type { WireTime } from '@/features/events';
 import type { EnrollmentItem } from '../data/enrollment_readers';
 
 export class EventGroup {

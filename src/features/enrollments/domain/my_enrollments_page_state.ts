@@ -1,6 +1,6 @@
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
-import { routes } from '../../../routing/routes';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
+import { routes } from '@/routing/routes';
 import type { EnrollmentItem } from '../data/enrollment_readers';
 import type { EnrollmentsApi } from '../data/enrollments_api';
 import { groupEnrollments, type EventGroup } from './enrollment_groups';

@@ -1,8 +1,8 @@
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException, isUnknownOutcome } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
-import { inOrder } from '../../../core/util/in_order';
-import type { CouponRequirement, EventRecord } from '../../events';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import { isApiException, isUnknownOutcome } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
+import { inOrder } from '@/core/util/in_order';
+import type { CouponRequirement, EventRecord } from '@/features/events';
 import type { CouponName } from '../data/enrollment_readers';
 import type { EnrollmentsApi } from '../data/enrollments_api';
 import { CouponRule } from './coupon_rule';

@@ -2,16 +2,16 @@ import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { RiloCard } from '../../../core/components/rilo_card';
-import { showRiloImageViewer } from '../../../core/components/show_image_viewer';
-import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
-import { RiloText } from '../../../core/components/rilo_text';
-import { RiloPage } from '../../../core/page/rilo_page';
-import { usePageState } from '../../../core/page/use_page_state';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import { fmtSeat } from '../../../core/util/format';
-import type { RoutePageProps } from '../../../routing/route_page_props';
+import { RiloCard } from '@/core/components/rilo_card';
+import { showRiloImageViewer } from '@/core/components/show_image_viewer';
+import { RiloSkeletonList } from '@/core/components/rilo_skeleton';
+import { RiloText } from '@/core/components/rilo_text';
+import { RiloPage } from '@/core/page/rilo_page';
+import { usePageState } from '@/core/page/use_page_state';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { fmtSeat } from '@/core/util/format';
+import type { RoutePageProps } from '@/routing/route_page_props';
 import { enrollmentsApiProvider } from '../data/enrollments_api';
 import {
   CredentialPageState,

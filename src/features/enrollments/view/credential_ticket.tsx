@@ -1,16 +1,16 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { RiloBase64Image } from '../../../core/components/rilo_base64_image';
-import { RiloIcon } from '../../../core/components/rilo_icon';
-import { RiloRemoteImage } from '../../../core/components/rilo_remote_image';
-import { RiloTag } from '../../../core/components/rilo_tag';
-import { RiloText } from '../../../core/components/rilo_text';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import { fmtTime } from '../../../core/util/format';
+import { RiloBase64Image } from '@/core/components/rilo_base64_image';
+import { RiloIcon } from '@/core/components/rilo_icon';
+import { RiloRemoteImage } from '@/core/components/rilo_remote_image';
+import { RiloTag } from '@/core/components/rilo_tag';
+import { RiloText } from '@/core/components/rilo_text';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { fmtTime } from '@/core/util/format';
 import type { Cred, EventFacts } from '../domain/credential_page_state';
-import { Animated } from '../../../core/components/animated';
+import { Animated } from '@/core/components/animated';
 
 /** The ticket's info line: start, venue, attempt and participant number, those that exist. */
 export function ticketInfoLine(cred: Cred, facts: EventFacts, allowRepeatSignup: boolean): string {

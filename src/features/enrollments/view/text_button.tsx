@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { RiloText } from '../../../core/components/rilo_text';
+import { RiloText } from '@/core/components/rilo_text';
 
 /** A tappable gold text (dialog secondary actions, the no-coupon line). */
 export function TextButton({

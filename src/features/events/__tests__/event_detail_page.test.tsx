@@ -2,10 +2,10 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createStore } from 'jotai';
 
-import { AppConfig, overrideAppConfig } from '../../../core/config/app_config';
-import { fail, FakeApi, ok } from '../../../test/fake_api';
-import { renderPage, type RenderPageOptions } from '../../../test/render_page';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { AppConfig, overrideAppConfig } from '@/core/config/app_config';
+import { fail, FakeApi, ok } from '@/test/fake_api';
+import { renderPage, type RenderPageOptions } from '@/test/render_page';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { EventDetailPage } from '../view/event_detail_page';
 
 // Counts the head's draws: it redraws whenever the page does, so it tells page redraws apart

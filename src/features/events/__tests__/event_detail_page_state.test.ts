@@ -1,7 +1,7 @@
-import { WritesInFlight } from '../../../core/network/writes_in_flight';
-import { deferred, FakeClock, type Deferred } from '../../../test/fakes';
-import { fail, FakeApi, ok, type FakeAnswer } from '../../../test/fake_api';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { WritesInFlight } from '@/core/network/writes_in_flight';
+import { deferred, FakeClock, type Deferred } from '@/test/fakes';
+import { fail, FakeApi, ok, type FakeAnswer } from '@/test/fake_api';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { EventsApi } from '../data/events_api';
 import { EventDetailPageState } from '../domain/event_detail_page_state';
 import { ctaState } from '../domain/event_detail_rules';

@@ -1,5 +1,5 @@
-import { fmtTime } from '../../../core/util/format';
-import { LiveClockAnchor } from '../../../core/util/live_clock';
+import { fmtTime } from '@/core/util/format';
+import { LiveClockAnchor } from '@/core/util/live_clock';
 import { latestEnrollment, readEnrollmentRecord } from '../domain/enrollment_record';
 import {
   blindRows,

@@ -1,4 +1,4 @@
-import { isApiException } from '../../../core/network/api_exception';
+import { isApiException } from '@/core/network/api_exception';
 import {
   basicScoreText,
   eventStatusTone,

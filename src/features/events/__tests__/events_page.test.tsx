@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fail, FakeApi, ok } from '../../../test/fake_api';
-import { renderPage } from '../../../test/render_page';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { fail, FakeApi, ok } from '@/test/fake_api';
+import { renderPage } from '@/test/render_page';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { EventsPage } from '../view/events_page';
 
 withFakeTimersAndLog();

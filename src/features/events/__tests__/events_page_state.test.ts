@@ -1,7 +1,7 @@
-import type { RiloSelectOption } from '../../../core/components/rilo_select';
-import { deferred, flushPromises, type Deferred } from '../../../test/fakes';
-import { fail, FakeApi, ok } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import type { RiloSelectOption } from '@/core/components/rilo_select';
+import { deferred, flushPromises, type Deferred } from '@/test/fakes';
+import { fail, FakeApi, ok } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { EventsApi } from '../data/events_api';
 import { eventsQuery, EventsPageState, type EventFilters } from '../domain/events_page_state';
 

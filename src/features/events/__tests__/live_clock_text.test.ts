@@ -1,4 +1,4 @@
-import { liveClockAnchor, type LiveClockAnchor } from '../../../core/util/live_clock';
+import { liveClockAnchor, type LiveClockAnchor } from '@/core/util/live_clock';
 import { clockText, liveClockText, msUntilNextChange } from '../domain/live_clock_text';
 
 const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);

@@ -2,17 +2,17 @@ import { act, screen } from '@testing-library/react-native';
 import { Profiler, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { RouteCoveredContext } from '../../../core/nav/page_visibility';
-import { RiloSecondTicker } from '../../../core/util/second_ticker';
-import { renderPage } from '../../../test/render_page';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { RouteCoveredContext } from '@/core/nav/page_visibility';
+import { RiloSecondTicker } from '@/core/util/second_ticker';
+import { renderPage } from '@/test/render_page';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { readEventRecord } from '../domain/event_record';
 import { RiloEventCard } from '../view/rilo_event_card';
 
 // Counters on two pieces of every card body: a tick must redraw neither.
 const bodyRenders = { marquee: 0, icon: 0 };
-jest.mock('../../../core/components/rilo_marquee_text', () => {
-  const actual = jest.requireActual('../../../core/components/rilo_marquee_text');
+jest.mock('@/core/components/rilo_marquee_text', () => {
+  const actual = jest.requireActual('@/core/components/rilo_marquee_text');
   const { Text } = jest.requireActual('react-native');
   return {
     ...actual,
@@ -22,8 +22,8 @@ jest.mock('../../../core/components/rilo_marquee_text', () => {
     },
   };
 });
-jest.mock('../../../core/components/rilo_icon', () => {
-  const actual = jest.requireActual('../../../core/components/rilo_icon');
+jest.mock('@/core/components/rilo_icon', () => {
+  const actual = jest.requireActual('@/core/components/rilo_icon');
   return {
     ...actual,
     RiloIcon: (props: { name: string; size: number }) => {

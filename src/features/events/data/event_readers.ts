@@ -1,6 +1,6 @@
 // Readers of the event types and the calendar; no platform imports, so the stand-in's tests
 // read its answers through them too.
-import { readOptText, readText, type JsonMap } from '../../../core/util/record';
+import { readOptText, readText, type JsonMap } from '@/core/util/record';
 
 /** An event type: `code` is the filter value, `name` the option's label. */
 export interface EventTypeItem {

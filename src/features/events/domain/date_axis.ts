@@ -1,5 +1,5 @@
 // The events tab's date axis: days from the server's today to the last day that has events.
-import { monthLength, pad2 } from '../../../core/util/rilo_time';
+import { monthLength, pad2 } from '@/core/util/rilo_time';
 
 export interface AxisDay {
   /** YYYY-MM-DD, the filter value. */

@@ -1,7 +1,7 @@
 // The moments at which the event detail changes on its own, with no new answer: a sign-up
 // deadline passing turns its button off, the opening of sign-up changes the head's line, and
 // the start of an event no judge has started sets the page asking the server again.
-import type { ClockReading, LiveClockAnchor } from '../../../core/util/live_clock';
+import type { ClockReading, LiveClockAnchor } from '@/core/util/live_clock';
 import { toDate } from './event_detail_rules';
 import { isBeforeStart, type EventRecord } from './event_record';
 

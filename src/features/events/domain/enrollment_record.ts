@@ -1,6 +1,6 @@
 // One of the member's enrollments, an item of GET "/api/app/enrollments/mine". The event detail
 // reads it here; the enrollment list and the credential page read the same items.
-import { readFlag, readOptInt, readText, type JsonMap } from '../../../core/util/record';
+import { readFlag, readOptInt, readText, type JsonMap } from '@/core/util/record';
 
 export interface EnrollmentRecord {
   /** 0 when missing. */

@@ -1,7 +1,7 @@
 // What the event card shows, derived from the record on every draw: pure, so the card's rules
 // are tested as tables and the view only lays them out.
-import { riloDurationText, ribbonLabelOf } from '../../../core/util/format';
-import { pad2, parseRiloTime, riloTimeFields, type RiloTime } from '../../../core/util/rilo_time';
+import { riloDurationText, ribbonLabelOf } from '@/core/util/format';
+import { pad2, parseRiloTime, riloTimeFields, type RiloTime } from '@/core/util/rilo_time';
 import { eventStatusTone, isInPlay, requirementText, type EventRecord } from './event_record';
 
 /** The member's table state, shown as a tag. */

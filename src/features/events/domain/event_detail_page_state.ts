@@ -1,16 +1,16 @@
-import type { ClockPort } from '../../../core/device/clock';
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState, type PageVisibility } from '../../../core/page/page_state';
+import type { ClockPort } from '@/core/device/clock';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState, type PageVisibility } from '@/core/page/page_state';
 import {
   clockAnchorNeedsRebuild,
   liveClockAnchor,
   readClock,
   type LiveClockAnchor,
-} from '../../../core/util/live_clock';
-import { inOrder } from '../../../core/util/in_order';
-import { LiveValue } from '../../../core/util/live_text';
-import type { JsonMap } from '../../../core/util/record';
-import { routes } from '../../../routing/routes';
+} from '@/core/util/live_clock';
+import { inOrder } from '@/core/util/in_order';
+import { LiveValue } from '@/core/util/live_text';
+import type { JsonMap } from '@/core/util/record';
+import { routes } from '@/routing/routes';
 import type { EventsApi } from '../data/events_api';
 import { awaitingStart, msUntilNextTurn } from './detail_deadlines';
 import type { EnrollmentRecord } from './enrollment_record';

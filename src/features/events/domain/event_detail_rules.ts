@@ -1,8 +1,8 @@
 // The event detail's rules, derived from the records on every draw: what the call to action
 // says, which tabs exist, the texts of the head, the level card, the tabs and the own
 // enrollment card. Pure, so they are tested as tables and the views only lay them out.
-import { asEpochMillis, detailSeatLineOf, fmtSeat } from '../../../core/util/format';
-import type { LiveClockAnchor } from '../../../core/util/live_clock';
+import { asEpochMillis, detailSeatLineOf, fmtSeat } from '@/core/util/format';
+import type { LiveClockAnchor } from '@/core/util/live_clock';
 import { latestEnrollment, type EnrollmentRecord } from './enrollment_record';
 import {
   basicScoreText,

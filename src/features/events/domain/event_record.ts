@@ -5,7 +5,7 @@
 // Texts and numbers present with another JSON type make the record invalid (`RecordFormatError`,
 // an `ApiException`, so the page shows its error state); flags count only when exactly true and
 // never invalidate; lists and objects of the wrong shape count as empty.
-import type { RiloTagTone } from '../../../core/components/rilo_tag';
+import type { RiloTagTone } from '@/core/components/rilo_tag';
 import {
   readFlag,
   readInt,
@@ -16,7 +16,7 @@ import {
   readText,
   RecordFormatError,
   type JsonMap,
-} from '../../../core/util/record';
+} from '@/core/util/record';
 
 /** The event status codes, as the client treats them. */
 export const EventStatus = Object.freeze({

@@ -1,9 +1,9 @@
-import type { RiloSelectOption } from '../../../core/components/rilo_select';
-import type { ShowRiloSelectPanelArgs } from '../../../core/components/rilo_select_panel';
-import { isApiException } from '../../../core/network/api_exception';
-import type { QueryMap } from '../../../core/network/rilo_api';
-import { PageState } from '../../../core/page/page_state';
-import { routes } from '../../../routing/routes';
+import type { RiloSelectOption } from '@/core/components/rilo_select';
+import type { ShowRiloSelectPanelArgs } from '@/core/components/rilo_select_panel';
+import { isApiException } from '@/core/network/api_exception';
+import type { QueryMap } from '@/core/network/rilo_api';
+import { PageState } from '@/core/page/page_state';
+import { routes } from '@/routing/routes';
 import type { EventsApi, EventTypeItem } from '../data/events_api';
 import { buildAxisDays, toggleAxisDay, type AxisDay } from './date_axis';
 import type { EventRecord } from './event_record';

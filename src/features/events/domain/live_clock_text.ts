@@ -1,8 +1,8 @@
 // The detail page's live clock: what it shows at a moment, and when what it shows next changes.
 // The clock's value comes only from the anchor (`elapsedAt`, `serverNowAt`, on the monotonic
 // clock) or, without one, from the start on the device's wall clock.
-import { riloDurationText } from '../../../core/util/format';
-import type { ClockReading, LiveClockAnchor } from '../../../core/util/live_clock';
+import { riloDurationText } from '@/core/util/format';
+import type { ClockReading, LiveClockAnchor } from '@/core/util/live_clock';
 import { EventStatus, isBeforeStart } from './event_record';
 
 export interface LiveClockInput {

@@ -1,11 +1,11 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RiloText } from '../../../core/components/rilo_text';
-import { appPortsProvider } from '../../../core/device/app_ports';
-import { usePageVisible } from '../../../core/nav/page_visibility';
-import { useFixedAtom } from '../../../core/page/use_fixed_atom';
-import { RiloSecondTicker } from '../../../core/util/second_ticker';
+import { RiloText } from '@/core/components/rilo_text';
+import { appPortsProvider } from '@/core/device/app_ports';
+import { usePageVisible } from '@/core/nav/page_visibility';
+import { useFixedAtom } from '@/core/page/use_fixed_atom';
+import { RiloSecondTicker } from '@/core/util/second_ticker';
 import { compactClockText } from '../domain/event_card_model';
 
 export interface CompactEventClockProps {

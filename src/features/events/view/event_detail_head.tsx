@@ -1,16 +1,16 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloCard } from '../../../core/components/rilo_card';
-import { RiloMarqueeText } from '../../../core/components/rilo_marquee_text';
-import { RiloRemoteImage } from '../../../core/components/rilo_remote_image';
-import { RiloTag } from '../../../core/components/rilo_tag';
-import { RiloText } from '../../../core/components/rilo_text';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import { riloText, RiloType } from '../../../core/theme/type';
-import { fmtTime } from '../../../core/util/format';
+import { RiloButton } from '@/core/components/rilo_button';
+import { RiloCard } from '@/core/components/rilo_card';
+import { RiloMarqueeText } from '@/core/components/rilo_marquee_text';
+import { RiloRemoteImage } from '@/core/components/rilo_remote_image';
+import { RiloTag } from '@/core/components/rilo_tag';
+import { RiloText } from '@/core/components/rilo_text';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { riloText, RiloType } from '@/core/theme/type';
+import { fmtTime } from '@/core/util/format';
 import type { EnrollmentRecord } from '../domain/enrollment_record';
 import {
   bottomCta,

@@ -1,18 +1,18 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RiloCard } from '../../../core/components/rilo_card';
-import { RiloEmpty } from '../../../core/components/rilo_empty';
-import { RiloIcon, type RiloIconName } from '../../../core/components/rilo_icon';
-import { RiloTag } from '../../../core/components/rilo_tag';
-import { RiloText } from '../../../core/components/rilo_text';
-import { appPortsProvider } from '../../../core/device/app_ports';
-import { usePageVisible } from '../../../core/nav/page_visibility';
-import { useFixedAtom } from '../../../core/page/use_fixed_atom';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import type { LiveClockAnchor } from '../../../core/util/live_clock';
-import type { LiveValue } from '../../../core/util/live_text';
+import { RiloCard } from '@/core/components/rilo_card';
+import { RiloEmpty } from '@/core/components/rilo_empty';
+import { RiloIcon, type RiloIconName } from '@/core/components/rilo_icon';
+import { RiloTag } from '@/core/components/rilo_tag';
+import { RiloText } from '@/core/components/rilo_text';
+import { appPortsProvider } from '@/core/device/app_ports';
+import { usePageVisible } from '@/core/nav/page_visibility';
+import { useFixedAtom } from '@/core/page/use_fixed_atom';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import type { LiveClockAnchor } from '@/core/util/live_clock';
+import type { LiveValue } from '@/core/util/live_text';
 import {
   BLIND_HEADER,
   blindRows,

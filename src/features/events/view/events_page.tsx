@@ -13,23 +13,23 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { RiloEmpty } from '../../../core/components/rilo_empty';
-import { RiloIcon } from '../../../core/components/rilo_icon';
-import { showRiloSelectPanel } from '../../../core/components/rilo_select_panel';
-import { RiloSkeletonEventList } from '../../../core/components/rilo_skeleton';
-import { RiloText } from '../../../core/components/rilo_text';
-import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
-import { riloNavigator } from '../../../core/nav/rilo_navigator';
-import { CARD_LIST_TUNING } from '../../../core/page/list_tuning';
-import { RiloPage } from '../../../core/page/rilo_page';
+import { RiloEmpty } from '@/core/components/rilo_empty';
+import { RiloIcon } from '@/core/components/rilo_icon';
+import { showRiloSelectPanel } from '@/core/components/rilo_select_panel';
+import { RiloSkeletonEventList } from '@/core/components/rilo_skeleton';
+import { RiloText } from '@/core/components/rilo_text';
+import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { CARD_LIST_TUNING } from '@/core/page/list_tuning';
+import { RiloPage } from '@/core/page/rilo_page';
 import {
   RiloErrorLine,
   RiloListFooter,
   type ListFooterPhase,
-} from '../../../core/page/rilo_status_view';
-import { usePageState } from '../../../core/page/use_page_state';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
+} from '@/core/page/rilo_status_view';
+import { usePageState } from '@/core/page/use_page_state';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import { eventsApiProvider } from '../data/events_api';
 import type { EventRecord } from '../domain/event_record';
 import {
@@ -41,7 +41,7 @@ import {
 } from '../domain/events_page_state';
 import { RiloEventCard } from './rilo_event_card';
 import { RiloEventDateAxis } from './rilo_event_date_axis';
-import { Animated } from '../../../core/components/animated';
+import { Animated } from '@/core/components/animated';
 
 const FilterChip = memo(function FilterChip({
   label,

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RiloCard } from '../../../core/components/rilo_card';
-import { RiloText } from '../../../core/components/rilo_text';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import type { LiveClockAnchor } from '../../../core/util/live_clock';
+import { RiloCard } from '@/core/components/rilo_card';
+import { RiloText } from '@/core/components/rilo_text';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import type { LiveClockAnchor } from '@/core/util/live_clock';
 import { levelCardValues, toDate } from '../domain/event_detail_rules';
 import type { EventRecord, EventStats } from '../domain/event_record';
 import { LiveClock } from './live_clock';

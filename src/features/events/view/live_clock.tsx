@@ -1,11 +1,11 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RiloText } from '../../../core/components/rilo_text';
-import { appPortsProvider } from '../../../core/device/app_ports';
-import { usePageVisible } from '../../../core/nav/page_visibility';
-import { useFixedAtom } from '../../../core/page/use_fixed_atom';
-import { readClock, type LiveClockAnchor } from '../../../core/util/live_clock';
+import { RiloText } from '@/core/components/rilo_text';
+import { appPortsProvider } from '@/core/device/app_ports';
+import { usePageVisible } from '@/core/nav/page_visibility';
+import { useFixedAtom } from '@/core/page/use_fixed_atom';
+import { readClock, type LiveClockAnchor } from '@/core/util/live_clock';
 import {
   liveClockText,
   msUntilNextChange,

@@ -1,18 +1,18 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { RiloGlassCard } from '../../../core/components/rilo_card';
-import { RiloGradientBox } from '../../../core/components/rilo_gradient';
-import { RiloIcon } from '../../../core/components/rilo_icon';
-import { RiloImageGlyph } from '../../../core/components/rilo_image_glyphs';
-import { RiloMarqueeText } from '../../../core/components/rilo_marquee_text';
-import { RiloRemoteImage } from '../../../core/components/rilo_remote_image';
-import { RiloRibbon } from '../../../core/components/rilo_ribbon';
-import { RiloTag } from '../../../core/components/rilo_tag';
-import { RiloText } from '../../../core/components/rilo_text';
-import { argb, withAlpha } from '../../../core/theme/color';
-import { useRiloTokens, type RiloTokens } from '../../../core/theme/tokens';
-import { RILO_SANS_FAMILY } from '../../../core/theme/type';
+import { RiloGlassCard } from '@/core/components/rilo_card';
+import { RiloGradientBox } from '@/core/components/rilo_gradient';
+import { RiloIcon } from '@/core/components/rilo_icon';
+import { RiloImageGlyph } from '@/core/components/rilo_image_glyphs';
+import { RiloMarqueeText } from '@/core/components/rilo_marquee_text';
+import { RiloRemoteImage } from '@/core/components/rilo_remote_image';
+import { RiloRibbon } from '@/core/components/rilo_ribbon';
+import { RiloTag } from '@/core/components/rilo_tag';
+import { RiloText } from '@/core/components/rilo_text';
+import { argb, withAlpha } from '@/core/theme/color';
+import { useRiloTokens, type RiloTokens } from '@/core/theme/tokens';
+import { RILO_SANS_FAMILY } from '@/core/theme/type';
 import {
   CARD_STATE_LABEL,
   cardStart,

@@ -1,10 +1,10 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { RiloText } from '../../../core/components/rilo_text';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import { chosenButtonState, nativeOnly } from '../../../core/components/a11y';
+import { RiloText } from '@/core/components/rilo_text';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { chosenButtonState, nativeOnly } from '@/core/components/a11y';
 import type { AxisDay } from '../domain/date_axis';
 
 export interface RiloEventDateAxisProps {

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { RiloNotice } from '../../../core/components/rilo_notice';
-import { RiloTag } from '../../../core/components/rilo_tag';
-import { RiloText } from '../../../core/components/rilo_text';
-import { RiloPage } from '../../../core/page/rilo_page';
+import { RiloNotice } from '@/core/components/rilo_notice';
+import { RiloTag } from '@/core/components/rilo_tag';
+import { RiloText } from '@/core/components/rilo_text';
+import { RiloPage } from '@/core/page/rilo_page';
 
 export const GALLERY_PLANNED: readonly string[] = [
   '赛事相册浏览',

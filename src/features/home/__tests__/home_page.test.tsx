@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createStore } from 'jotai';
 
-import { AppConfig, overrideAppConfig } from '../../../core/config/app_config';
-import { fail, FakeApi, ok } from '../../../test/fake_api';
-import { renderPage } from '../../../test/render_page';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { AppConfig, overrideAppConfig } from '@/core/config/app_config';
+import { fail, FakeApi, ok } from '@/test/fake_api';
+import { renderPage } from '@/test/render_page';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { HomePage } from '../view/home_page';
 
 withFakeTimersAndLog();

@@ -1,9 +1,9 @@
-import { readEventList } from '../../events/domain/event_record';
-import { EventsApi } from '../../events/data/events_api';
-import { ContentApi } from '../../content/data/content_api';
-import { flushPromises } from '../../../test/fakes';
-import { fail, FakeApi, ok, type FakeAnswer } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { readEventList } from '@/features/events/domain/event_record';
+import { EventsApi } from '@/features/events/data/events_api';
+import { ContentApi } from '@/features/content/data/content_api';
+import { flushPromises } from '@/test/fakes';
+import { fail, FakeApi, ok, type FakeAnswer } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { BannersApi, type Banner } from '../data/banners_api';
 import { HomePageState, type ListMetrics } from '../domain/home_page_state';
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
-import { readOptInt, readRecords, readText, type JsonMap } from '../../../core/util/record';
+import { riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
+import { readOptInt, readRecords, readText, type JsonMap } from '@/core/util/record';
 
 export const BANNERS_PATH = '/api/app/content/banners';
 

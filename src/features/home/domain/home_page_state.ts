@@ -1,10 +1,10 @@
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
-import { errorText } from '../../../core/util/rilo_log';
-import { parseRiloTime } from '../../../core/util/rilo_time';
-import { routes } from '../../../routing/routes';
-import type { ArticleItem, ArticleListPage } from '../../content';
-import { EventStatus, type EventRecord } from '../../events';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
+import { errorText } from '@/core/util/rilo_log';
+import { parseRiloTime } from '@/core/util/rilo_time';
+import { routes } from '@/routing/routes';
+import type { ArticleItem, ArticleListPage } from '@/features/content';
+import { EventStatus, type EventRecord } from '@/features/events';
 import { BANNER_ARTICLE, BANNER_EVENT, type Banner } from '../data/banners_api';
 
 export interface HomePageSnapshot {

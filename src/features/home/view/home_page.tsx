@@ -13,20 +13,20 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { RiloCarousel } from '../../../core/components/rilo_carousel';
-import { RiloEmpty } from '../../../core/components/rilo_empty';
-import { RiloIcon } from '../../../core/components/rilo_icon';
-import { RiloSkeletonHome } from '../../../core/components/rilo_skeleton';
-import { appPortsProvider } from '../../../core/device/app_ports';
-import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
-import { riloNavigator } from '../../../core/nav/rilo_navigator';
-import { RiloPage } from '../../../core/page/rilo_page';
-import { usePageState } from '../../../core/page/use_page_state';
-import { argb } from '../../../core/theme/color';
-import { afterPaint } from '../../../core/util/after_paint';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import { ArticleListRow, articleKey, contentApiProvider, type ArticleItem } from '../../content';
-import { eventsApiProvider, type EventRecord } from '../../events';
+import { RiloCarousel } from '@/core/components/rilo_carousel';
+import { RiloEmpty } from '@/core/components/rilo_empty';
+import { RiloIcon } from '@/core/components/rilo_icon';
+import { RiloSkeletonHome } from '@/core/components/rilo_skeleton';
+import { appPortsProvider } from '@/core/device/app_ports';
+import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { RiloPage } from '@/core/page/rilo_page';
+import { usePageState } from '@/core/page/use_page_state';
+import { argb } from '@/core/theme/color';
+import { afterPaint } from '@/core/util/after_paint';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { ArticleListRow, articleKey, contentApiProvider, type ArticleItem } from '@/features/content';
+import { eventsApiProvider, type EventRecord } from '@/features/events';
 import { bannersApiProvider, type Banner } from '../data/banners_api';
 import { HomePageState, type HomePageSnapshot, type ListMetrics } from '../domain/home_page_state';
 import { ArticlesFooter, BannerCard, ErrorBox, FeaturedEvent, SectionHead } from './home_parts';

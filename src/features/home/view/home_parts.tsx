@@ -1,13 +1,13 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { RiloCard } from '../../../core/components/rilo_card';
-import { RiloGradientBox, verticalGradient } from '../../../core/components/rilo_gradient';
-import { RiloRemoteImage } from '../../../core/components/rilo_remote_image';
-import { RiloText } from '../../../core/components/rilo_text';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import { RiloEventCard, type EventRecord } from '../../events';
+import { RiloCard } from '@/core/components/rilo_card';
+import { RiloGradientBox, verticalGradient } from '@/core/components/rilo_gradient';
+import { RiloRemoteImage } from '@/core/components/rilo_remote_image';
+import { RiloText } from '@/core/components/rilo_text';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { RiloEventCard, type EventRecord } from '@/features/events';
 import type { Banner } from '../data/banners_api';
 import { HomePageState } from '../domain/home_page_state';
 

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeImagePicker, FakeLocalFiles } from '../../../test/fakes';
-import { FakeApi, fail, ok } from '../../../test/fake_api';
-import { renderPage } from '../../../test/render_page';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { FakeImagePicker, FakeLocalFiles } from '@/test/fakes';
+import { FakeApi, fail, ok } from '@/test/fake_api';
+import { renderPage } from '@/test/render_page';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { chooseSource, IdentityPage } from '../view/identity_page';
 
 withFakeTimersAndLog();

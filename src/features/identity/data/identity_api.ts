@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 
-import { ME_PATH } from '../../../core/auth/me_status';
-import { MultipartForm, type MultipartFile } from '../../../core/network/multipart_form';
-import { riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
-import { asMap, readFlag, readInt, readText, type JsonMap } from '../../../core/util/record';
+import { ME_PATH } from '@/core/auth/me_status';
+import { MultipartForm, type MultipartFile } from '@/core/network/multipart_form';
+import { riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
+import { asMap, readFlag, readInt, readText, type JsonMap } from '@/core/util/record';
 
 export const OCR_PATH = '/api/app/identity/ocr';
 export const SUBMIT_PATH = '/api/app/identity/submit';

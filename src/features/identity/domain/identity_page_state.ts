@@ -1,18 +1,18 @@
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import type { ImagePickerPort, ImageSource } from '../../../core/device/image_picker';
-import type { LocalFilesPort } from '../../../core/device/local_files';
-import { ApiException, isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import type { ImagePickerPort, ImageSource } from '@/core/device/image_picker';
+import type { LocalFilesPort } from '@/core/device/local_files';
+import { ApiException, isApiException } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
 import {
   describeIdValidity,
   parseRetryAfterSeconds,
   type IdValidity,
-} from '../../../core/util/format';
-import { isRecordFormatError } from '../../../core/util/record';
-import { safeInternalPath } from '../../../routing/app_router';
-import { routes } from '../../../routing/routes';
+} from '@/core/util/format';
+import { isRecordFormatError } from '@/core/util/record';
+import { safeInternalPath } from '@/routing/app_router';
+import { routes } from '@/routing/routes';
 import type { IdentityApi } from '../data/identity_api';
-import { LiveValue } from '../../../core/util/live_text';
+import { LiveValue } from '@/core/util/live_text';
 
 export type IdState = 'loading' | 'unverified' | 'submitting' | 'failed' | 'verified';
 

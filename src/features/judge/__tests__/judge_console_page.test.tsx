@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { FakeClock } from '../../../test/fakes';
-import { fail, FakeApi, ok } from '../../../test/fake_api';
-import { renderPage, type PageHarness } from '../../../test/render_page';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { FakeClock } from '@/test/fakes';
+import { fail, FakeApi, ok } from '@/test/fake_api';
+import { renderPage, type PageHarness } from '@/test/render_page';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { JudgeConsolePage } from '../view/judge_console_page';
 
 const tabRenders = { count: 0 };
-jest.mock('../../../core/components/rilo_tabs', () => {
-  const actual = jest.requireActual('../../../core/components/rilo_tabs');
+jest.mock('@/core/components/rilo_tabs', () => {
+  const actual = jest.requireActual('@/core/components/rilo_tabs');
   return {
     ...actual,
     RiloTabs: (props: object) => {

@@ -1,8 +1,8 @@
-import { ApiException } from '../../../core/network/api_exception';
-import { HIDDEN, SEEN } from '../../../core/page/page_state';
-import { deferred, flushPromises, type Deferred } from '../../../test/fakes';
-import { fail, FakeApi, httpError, ok, type FakeAnswer } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { ApiException } from '@/core/network/api_exception';
+import { HIDDEN, SEEN } from '@/core/page/page_state';
+import { deferred, flushPromises, type Deferred } from '@/test/fakes';
+import { fail, FakeApi, httpError, ok, type FakeAnswer } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { JudgeApi } from '../data/judge_api';
 import { countdownText } from '../domain/judge_clock';
 import { JudgeConsolePageState } from '../domain/judge_console_page_state';

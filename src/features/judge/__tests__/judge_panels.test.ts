@@ -1,6 +1,6 @@
-import { deferred, flushPromises, type Deferred } from '../../../test/fakes';
-import { fail, FakeApi, ok, type FakeAnswer } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { deferred, flushPromises, type Deferred } from '@/test/fakes';
+import { fail, FakeApi, ok, type FakeAnswer } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { JudgeApi } from '../data/judge_api';
 import { readJudgeBlindLevel } from '../data/judge_console_record';
 import {

@@ -1,4 +1,4 @@
-import { liveClockAnchor } from '../../../core/util/live_clock';
+import { liveClockAnchor } from '@/core/util/live_clock';
 import {
   readJudgeBlindLevel,
   readJudgeConsoleRecord,

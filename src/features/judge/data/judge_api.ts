@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { pathSegment, riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
-import { asMap, type JsonMap } from '../../../core/util/record';
+import { pathSegment, riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
+import { asMap, type JsonMap } from '@/core/util/record';
 import { readLiveStatCounts, type LiveStatCounts } from './judge_console_record';
 
 const JUDGE_EVENTS = '/api/app/judge/events';

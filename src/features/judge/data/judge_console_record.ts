@@ -3,7 +3,7 @@
 //
 // Unlike the public event record, a value of the wrong JSON type here counts as missing: the
 // console stays usable on a record with one odd field, since a judge has to be able to act.
-import { asMapList, type JsonMap } from '../../../core/util/record';
+import { asMapList, type JsonMap } from '@/core/util/record';
 
 /** One level of the structure as the console reads it; mistyped values take the defaults. */
 export interface JudgeBlindLevel {

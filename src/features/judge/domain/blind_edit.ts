@@ -1,6 +1,6 @@
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
 import type { BlindLevelWrite, JudgeApi } from '../data/judge_api';
 import type { JudgeBlindLevel } from '../data/judge_console_record';
 import { nonNegativeInt } from './judge_numbers';

@@ -1,5 +1,5 @@
 // The console's remaining level time: where the event clock stands in the level structure.
-import type { ClockReading, LiveClockAnchor } from '../../../core/util/live_clock';
+import type { ClockReading, LiveClockAnchor } from '@/core/util/live_clock';
 import { levelsInOrder, type JudgeConsoleRecord } from '../data/judge_console_record';
 
 export interface BlindRemain {

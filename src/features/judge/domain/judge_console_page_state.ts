@@ -1,15 +1,15 @@
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import type { ClockPort } from '../../../core/device/clock';
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState, type PageVisibility } from '../../../core/page/page_state';
-import { ScrollFeed } from '../../../core/page/paging';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import type { ClockPort } from '@/core/device/clock';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState, type PageVisibility } from '@/core/page/page_state';
+import { ScrollFeed } from '@/core/page/paging';
 import {
   liveClockAnchor,
   type ClockReading,
   type LiveClockAnchor,
-} from '../../../core/util/live_clock';
-import type { JsonMap } from '../../../core/util/record';
-import { EventStatus } from '../../events';
+} from '@/core/util/live_clock';
+import type { JsonMap } from '@/core/util/record';
+import { EventStatus } from '@/features/events';
 import type { JudgeApi } from '../data/judge_api';
 import {
   EMPTY_CONSOLE_RECORD,

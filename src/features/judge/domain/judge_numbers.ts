@@ -1,7 +1,7 @@
 // What a judge types into the console's number fields, checked before anything is sent. The
 // values must fit a signed 64-bit integer, as the server reads them, and also stay exact in
 // JavaScript: a value above Number.MAX_SAFE_INTEGER would be sent as another number.
-import { isNonNegativeIntValue } from '../../../core/components/rilo_input_formatters';
+import { isNonNegativeIntValue } from '@/core/components/rilo_input_formatters';
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const INT64_MIN = -9223372036854775808n;

@@ -1,7 +1,7 @@
-import { isNonNegativeIntValue } from '../../../core/components/rilo_input_formatters';
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
+import { isNonNegativeIntValue } from '@/core/components/rilo_input_formatters';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
 import type { JudgeApi } from '../data/judge_api';
 import {
   LIVE_STAT_KEYS,

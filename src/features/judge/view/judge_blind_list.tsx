@@ -2,16 +2,16 @@ import { useAtomValue } from 'jotai';
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloCard } from '../../../core/components/rilo_card';
-import { RiloField } from '../../../core/components/rilo_field';
-import { kStrictIntFormatters } from '../../../core/components/rilo_input_formatters';
-import { cancelAction, RiloModal } from '../../../core/components/rilo_modal';
-import { RiloText } from '../../../core/components/rilo_text';
-import { RiloToast } from '../../../core/components/rilo_toast';
-import { usePageState } from '../../../core/page/use_page_state';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
+import { RiloButton } from '@/core/components/rilo_button';
+import { RiloCard } from '@/core/components/rilo_card';
+import { RiloField } from '@/core/components/rilo_field';
+import { kStrictIntFormatters } from '@/core/components/rilo_input_formatters';
+import { cancelAction, RiloModal } from '@/core/components/rilo_modal';
+import { RiloText } from '@/core/components/rilo_text';
+import { RiloToast } from '@/core/components/rilo_toast';
+import { usePageState } from '@/core/page/use_page_state';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import { judgeApiProvider } from '../data/judge_api';
 import { levelsInOrder, type JudgeBlindLevel } from '../data/judge_console_record';
 import {

@@ -1,13 +1,13 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { RiloCard } from '../../../core/components/rilo_card';
-import { RiloTag } from '../../../core/components/rilo_tag';
-import { RiloText } from '../../../core/components/rilo_text';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import { fmtTime } from '../../../core/util/format';
-import { EventStatus } from '../../events';
+import { RiloCard } from '@/core/components/rilo_card';
+import { RiloTag } from '@/core/components/rilo_tag';
+import { RiloText } from '@/core/components/rilo_text';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { fmtTime } from '@/core/util/format';
+import { EventStatus } from '@/features/events';
 import type { JudgeConsoleRecord } from '../data/judge_console_record';
 import { countdownText } from '../domain/judge_clock';
 import type { ConsoleCountdown } from '../domain/judge_console_page_state';

@@ -4,12 +4,12 @@ import { Platform, StyleSheet, TextInput } from 'react-native';
 import {
   applyFormatters,
   kStrictIntFormatters,
-} from '../../../core/components/rilo_input_formatters';
-import { riloPlainTextStyle } from '../../../core/components/rilo_text';
-import { useRiloTextComposition } from '../../../core/components/rilo_text_composition';
-import type { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
+} from '@/core/components/rilo_input_formatters';
+import { riloPlainTextStyle } from '@/core/components/rilo_text';
+import { useRiloTextComposition } from '@/core/components/rilo_text_composition';
+import type { RiloTextController } from '@/core/components/rilo_text_controller';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 
 export interface JudgeNumberInputProps {
   controller: RiloTextController;

@@ -1,5 +1,5 @@
-import { fail, FakeApi, ok } from '../../../test/fake_api';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { fail, FakeApi, ok } from '@/test/fake_api';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { JudgeEventsApi, readJudgeEventItem } from '../data/judge_events_api';
 import {
   chiefCountText,

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 
-import { asMap } from '../../../core/network/api_response';
-import { riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
-import { readInt, readMapList, requireInt, type JsonMap } from '../../../core/util/record';
-import { readEventRecord, type EventRecord } from '../../events';
+import { asMap } from '@/core/network/api_response';
+import { riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
+import { readInt, readMapList, requireInt, type JsonMap } from '@/core/util/record';
+import { readEventRecord, type EventRecord } from '@/features/events';
 
 export const JUDGE_EVENTS_PATH = '/api/app/judge/events';
 export const JUDGE_EVENTS_PAGE_SIZE = 20;

@@ -1,5 +1,5 @@
-import { PagedSearchState } from '../../../core/page/paged_search_state';
-import { routes } from '../../../routing/routes';
+import { PagedSearchState } from '@/core/page/paged_search_state';
+import { routes } from '@/routing/routes';
 import type { JudgeEventItem, JudgeEventsPage } from '../data/judge_events_api';
 
 export const REFEREE_CHIEF = 'referee_chief';

@@ -9,25 +9,25 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { RiloEmpty } from '../../../core/components/rilo_empty';
-import { RiloField } from '../../../core/components/rilo_field';
-import { RiloIcon } from '../../../core/components/rilo_icon';
-import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
-import { RiloTag } from '../../../core/components/rilo_tag';
-import { RiloText } from '../../../core/components/rilo_text';
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
-import { riloNavigator } from '../../../core/nav/rilo_navigator';
-import { CARD_LIST_TUNING } from '../../../core/page/list_tuning';
-import { RiloPage } from '../../../core/page/rilo_page';
+import { RiloEmpty } from '@/core/components/rilo_empty';
+import { RiloField } from '@/core/components/rilo_field';
+import { RiloIcon } from '@/core/components/rilo_icon';
+import { RiloSkeletonList } from '@/core/components/rilo_skeleton';
+import { RiloTag } from '@/core/components/rilo_tag';
+import { RiloText } from '@/core/components/rilo_text';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { CARD_LIST_TUNING } from '@/core/page/list_tuning';
+import { RiloPage } from '@/core/page/rilo_page';
 import {
   RiloErrorLine,
   RiloListFooter,
   type ListFooterPhase,
-} from '../../../core/page/rilo_status_view';
-import { usePageState } from '../../../core/page/use_page_state';
-import { secureStorageProvider } from '../../../core/storage/secure_storage';
-import { RiloEventCard } from '../../events';
+} from '@/core/page/rilo_status_view';
+import { usePageState } from '@/core/page/use_page_state';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { RiloEventCard } from '@/features/events';
 import { judgeEventsApiProvider, type JudgeEventItem } from '../data/judge_events_api';
 import {
   chiefCountText,

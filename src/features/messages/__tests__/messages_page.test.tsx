@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeApi, ok } from '../../../test/fake_api';
-import { renderPage } from '../../../test/render_page';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { FakeApi, ok } from '@/test/fake_api';
+import { renderPage } from '@/test/render_page';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { MessagesPage } from '../view/messages_page';
 
 withFakeTimersAndLog();

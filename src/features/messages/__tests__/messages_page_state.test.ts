@@ -1,6 +1,6 @@
-import { deferred, flushPromises } from '../../../test/fakes';
-import { fail, FakeApi, httpError, ok } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { deferred, flushPromises } from '@/test/fakes';
+import { fail, FakeApi, httpError, ok } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { eventIdOf, MessagesApi, type InboxMessage } from '../data/messages_api';
 import { MessagesPageState, type MessageDialog } from '../domain/messages_page_state';
 

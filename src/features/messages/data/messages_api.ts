@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
+import { riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
 import {
   asMap,
   readFlag,
@@ -9,7 +9,7 @@ import {
   readText,
   requireInt,
   type JsonMap,
-} from '../../../core/util/record';
+} from '@/core/util/record';
 
 export const MESSAGES_PATH = '/api/app/messages';
 export const UNREAD_PATH = '/api/app/messages/unread';

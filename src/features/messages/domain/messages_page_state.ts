@@ -1,6 +1,6 @@
-import { isApiException } from '../../../core/network/api_exception';
-import { LoadingPageState } from '../../../core/page/loading_page_state';
-import { routes } from '../../../routing/routes';
+import { isApiException } from '@/core/network/api_exception';
+import { LoadingPageState } from '@/core/page/loading_page_state';
+import { routes } from '@/routing/routes';
 import {
   NO_UNREAD,
   SYSTEM_MESSAGES,

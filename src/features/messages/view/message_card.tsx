@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RiloCard } from '../../../core/components/rilo_card';
-import { RiloText } from '../../../core/components/rilo_text';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
+import { RiloCard } from '@/core/components/rilo_card';
+import { RiloText } from '@/core/components/rilo_text';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import type { InboxMessage } from '../data/messages_api';
 
 export interface MessageCardProps {

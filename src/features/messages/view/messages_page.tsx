@@ -2,18 +2,18 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloEmpty } from '../../../core/components/rilo_empty';
-import { RiloModal } from '../../../core/components/rilo_modal';
-import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
-import { RiloTabs, type RiloTabItem } from '../../../core/components/rilo_tabs';
-import { RiloText } from '../../../core/components/rilo_text';
-import { RiloToast } from '../../../core/components/rilo_toast';
-import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
-import { riloNavigator } from '../../../core/nav/rilo_navigator';
-import { RiloPage } from '../../../core/page/rilo_page';
-import { RiloErrorLine } from '../../../core/page/rilo_status_view';
-import { usePageState } from '../../../core/page/use_page_state';
+import { RiloButton } from '@/core/components/rilo_button';
+import { RiloEmpty } from '@/core/components/rilo_empty';
+import { RiloModal } from '@/core/components/rilo_modal';
+import { RiloSkeletonList } from '@/core/components/rilo_skeleton';
+import { RiloTabs, type RiloTabItem } from '@/core/components/rilo_tabs';
+import { RiloText } from '@/core/components/rilo_text';
+import { RiloToast } from '@/core/components/rilo_toast';
+import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { RiloPage } from '@/core/page/rilo_page';
+import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { usePageState } from '@/core/page/use_page_state';
 import {
   EVENT_REMINDERS,
   messagesApiProvider,

@@ -1,7 +1,7 @@
-import { SecureStorage } from '../../../core/storage/secure_storage';
-import { deferred, FakeSecureRandom, FakeSecureStore, flushPromises } from '../../../test/fakes';
-import { FakeApi, fail, ok, type FakeAnswer } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { SecureStorage } from '@/core/storage/secure_storage';
+import { deferred, FakeSecureRandom, FakeSecureStore, flushPromises } from '@/test/fakes';
+import { FakeApi, fail, ok, type FakeAnswer } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { AccountApi, EMPTY_ME } from '../data/account_api';
 import { mineEntries, profileFacts } from '../domain/mine_entries';
 import { MinePageState } from '../domain/mine_page_state';

@@ -1,14 +1,14 @@
-import { SecureStorage } from '../../../core/storage/secure_storage';
+import { SecureStorage } from '@/core/storage/secure_storage';
 import {
   deferred,
   FakeImageCache,
   FakeSecureRandom,
   FakeSecureStore,
   flushPromises,
-} from '../../../test/fakes';
-import { FakeApi, fail, ok, type FakeAnswer } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
-import { AppVersionApi, AppVersionInfo, parseUri } from '../../update';
+} from '@/test/fakes';
+import { FakeApi, fail, ok, type FakeAnswer } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
+import { AppVersionApi, AppVersionInfo, parseUri } from '@/features/update';
 import { AccountApi } from '../data/account_api';
 import { SettingsPageState, VERSION_CHECK_LIMIT_MS } from '../domain/settings_page_state';
 import {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { ME_PATH } from '../../../core/auth/me_status';
-import { riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
+import { ME_PATH } from '@/core/auth/me_status';
+import { riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
 import {
   asMap,
   readInt,
@@ -11,7 +11,7 @@ import {
   readText,
   readTextList,
   type JsonMap,
-} from '../../../core/util/record';
+} from '@/core/util/record';
 
 export const SCAN_MODES_PATH = '/api/app/scan/modes';
 export const JUDGE_EVENTS_PATH = '/api/app/judge/events';

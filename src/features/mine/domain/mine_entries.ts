@@ -1,4 +1,4 @@
-import { routes } from '../../../routing/routes';
+import { routes } from '@/routing/routes';
 import { REFEREE_CHIEF, type MeRecord } from '../data/account_api';
 
 /** One row of the mine tab's card; the logout row has no path. */

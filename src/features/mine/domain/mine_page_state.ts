@@ -1,7 +1,7 @@
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
-import { inOrder } from '../../../core/util/in_order';
-import { routes } from '../../../routing/routes';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
+import { inOrder } from '@/core/util/in_order';
+import { routes } from '@/routing/routes';
 import { EMPTY_ME, type AccountApi, type MeRecord } from '../data/account_api';
 import { isRefereeChief } from './mine_entries';
 

@@ -1,8 +1,8 @@
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
-import { errorText } from '../../../core/util/rilo_log';
-import { routes } from '../../../routing/routes';
-import type { AppVersionInfo } from '../../update';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
+import { errorText } from '@/core/util/rilo_log';
+import { routes } from '@/routing/routes';
+import type { AppVersionInfo } from '@/features/update';
 import {
   EMPTY_IDENTITY,
   EMPTY_ME,

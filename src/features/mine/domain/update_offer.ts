@@ -1,4 +1,4 @@
-import type { AppVersionInfo } from '../../update';
+import type { AppVersionInfo } from '@/features/update';
 
 /** The dialog's action: later, the store, or the download. */
 export type UpdateChoice = 'later' | 'store' | 'download';

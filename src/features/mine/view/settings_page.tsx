@@ -2,31 +2,31 @@ import { useAtomValue } from 'jotai';
 import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Path, Svg } from '../../../core/components/icons/svg_elements';
-import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloCard } from '../../../core/components/rilo_card';
-import { RiloModal } from '../../../core/components/rilo_modal';
-import { RiloNotice } from '../../../core/components/rilo_notice';
-import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
-import { RiloTag } from '../../../core/components/rilo_tag';
-import { RiloText } from '../../../core/components/rilo_text';
-import { RiloToast } from '../../../core/components/rilo_toast';
-import { appVersion, buildNumber } from '../../../core/config/build_settings';
-import { appPortsProvider } from '../../../core/device/app_ports';
-import { riloNavigator } from '../../../core/nav/rilo_navigator';
-import { RiloPage } from '../../../core/page/rilo_page';
-import { usePageState } from '../../../core/page/use_page_state';
-import { secureStorageProvider } from '../../../core/storage/secure_storage';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import { riloLog } from '../../../core/util/rilo_log';
-import { routes } from '../../../routing/routes';
+import { Path, Svg } from '@/core/components/icons/svg_elements';
+import { RiloButton } from '@/core/components/rilo_button';
+import { RiloCard } from '@/core/components/rilo_card';
+import { RiloModal } from '@/core/components/rilo_modal';
+import { RiloNotice } from '@/core/components/rilo_notice';
+import { RiloSkeletonList } from '@/core/components/rilo_skeleton';
+import { RiloTag } from '@/core/components/rilo_tag';
+import { RiloText } from '@/core/components/rilo_text';
+import { RiloToast } from '@/core/components/rilo_toast';
+import { appVersion, buildNumber } from '@/core/config/build_settings';
+import { appPortsProvider } from '@/core/device/app_ports';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { RiloPage } from '@/core/page/rilo_page';
+import { usePageState } from '@/core/page/use_page_state';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { riloLog } from '@/core/util/rilo_log';
+import { routes } from '@/routing/routes';
 import {
   appVersionApiProvider,
   externalLinkOpenerProvider,
   parseUri,
   type AppVersionInfo,
-} from '../../update';
+} from '@/features/update';
 import { accountApiProvider } from '../data/account_api';
 import { SettingsPageState, type SettingsSnapshot } from '../domain/settings_page_state';
 import {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ScrollFeed } from '../../../core/page/paging';
-import { FakeApi, ok } from '../../../test/fake_api';
-import { renderPage } from '../../../test/render_page';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { ScrollFeed } from '@/core/page/paging';
+import { FakeApi, ok } from '@/test/fake_api';
+import { renderPage } from '@/test/render_page';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { JudgeRosterPanel } from '../view/judge_roster_panel';
 
 withFakeTimersAndLog();

@@ -1,5 +1,5 @@
-import { fail, FakeApi, noAnswer, ok } from '../../../test/fake_api';
-import { settle, withFakeTimersAndLog } from '../../../test/timers';
+import { fail, FakeApi, noAnswer, ok } from '@/test/fake_api';
+import { settle, withFakeTimersAndLog } from '@/test/timers';
 import { RosterApi, readRosterEntry, type RosterEntry } from '../data/roster_api';
 import { canSave, JudgeRosterPanelState } from '../domain/judge_roster_panel_state';
 import {

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
-import { asMap, asMapList, type JsonMap } from '../../../core/network/api_response';
-import { pathSegment, riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
-import { readInt, readMapList, requireInt } from '../../../core/util/record';
+import { asMap, asMapList, type JsonMap } from '@/core/network/api_response';
+import { pathSegment, riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
+import { readInt, readMapList, requireInt } from '@/core/util/record';
 
 export const ROSTER_PAGE_SIZE = 50;
 export const TARGET_EVENTS_PATH = '/api/app/judge/target-events';

@@ -1,7 +1,7 @@
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException, isUnknownOutcome } from '../../../core/network/api_exception';
-import { PagedSearchState } from '../../../core/page/paged_search_state';
-import { morePages, type ScrollFeed } from '../../../core/page/paging';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import { isApiException, isUnknownOutcome } from '@/core/network/api_exception';
+import { PagedSearchState } from '@/core/page/paged_search_state';
+import { morePages, type ScrollFeed } from '@/core/page/paging';
 import {
   ROSTER_PAGE_SIZE,
   type PromotionItem,

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloField } from '../../../core/components/rilo_field';
-import { RiloTag } from '../../../core/components/rilo_tag';
-import { RiloText } from '../../../core/components/rilo_text';
-import type { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
+import { RiloButton } from '@/core/components/rilo_button';
+import { RiloField } from '@/core/components/rilo_field';
+import { RiloTag } from '@/core/components/rilo_tag';
+import { RiloText } from '@/core/components/rilo_text';
+import type { RiloTextController } from '@/core/components/rilo_text_controller';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import type { RosterEntry } from '../data/roster_api';
 import type { PickResult } from '../domain/judge_roster_panel_state';
 import { chipsText, isSelectable, rankText, reasonText, titleText } from '../domain/roster_rows';

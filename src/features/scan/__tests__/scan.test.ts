@@ -1,7 +1,7 @@
-import { ApiException } from '../../../core/network/api_exception';
-import { flushPromises } from '../../../test/fakes';
-import { FakeApi, fail, noAnswer, ok } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { ApiException } from '@/core/network/api_exception';
+import { flushPromises } from '@/test/fakes';
+import { FakeApi, fail, noAnswer, ok } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { ScanApi } from '../data/scan_api';
 import { ScanPageState } from '../domain/scan_page_state';
 import {

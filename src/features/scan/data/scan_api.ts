@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
-import { asMap, asMapList, type JsonMap } from '../../../core/util/record';
+import { riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
+import { asMap, asMapList, type JsonMap } from '@/core/util/record';
 
 /** What the check-in requests carry: a scanned or typed credential, or a player and event. */
 export type CheckinBody =

@@ -1,12 +1,12 @@
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
 import {
   isApiException,
   isUnknownOutcome,
   type ApiException,
-} from '../../../core/network/api_exception';
-import { LoadingPageState } from '../../../core/page/loading_page_state';
-import { ScanGate } from '../../../core/util/scan_gate';
-import type { JsonMap } from '../../../core/util/record';
+} from '@/core/network/api_exception';
+import { LoadingPageState } from '@/core/page/loading_page_state';
+import { ScanGate } from '@/core/util/scan_gate';
+import type { JsonMap } from '@/core/util/record';
 import type { CheckinBody } from '../data/scan_api';
 import {
   ALREADY_CHECKED_LINE,

@@ -1,5 +1,5 @@
-import type { ApiException } from '../../../core/network/api_exception';
-import { fmtTime } from '../../../core/util/format';
+import type { ApiException } from '@/core/network/api_exception';
+import { fmtTime } from '@/core/util/format';
 import {
   asMap,
   isJsonMap,
@@ -9,7 +9,7 @@ import {
   readOptText,
   readText,
   type JsonMap,
-} from '../../../core/util/record';
+} from '@/core/util/record';
 import type { CheckinBody } from '../data/scan_api';
 
 export interface ScanOption {

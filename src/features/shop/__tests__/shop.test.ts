@@ -1,6 +1,6 @@
-import { deferred, flushPromises } from '../../../test/fakes';
-import { FakeApi, fail, ok } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { deferred, flushPromises } from '@/test/fakes';
+import { FakeApi, fail, ok } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { ShopApi, type ProductItem } from '../data/shop_api';
 import { ProductDetailPageState } from '../domain/product_detail_page_state';
 import { ShopPageState } from '../domain/shop_page_state';

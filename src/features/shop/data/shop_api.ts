@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { pathSegment, riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
+import { pathSegment, riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
 import {
   asMap,
   asMapList,
@@ -9,7 +9,7 @@ import {
   readOptInt,
   readText,
   type JsonMap,
-} from '../../../core/util/record';
+} from '@/core/util/record';
 
 export interface ShopCategory {
   /** Null when the record has none: such a category cannot be selected. */

@@ -1,5 +1,5 @@
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
 import type { ProductDetail } from '../data/shop_api';
 import { galleryOf, isSoldOut } from './shop_rules';
 

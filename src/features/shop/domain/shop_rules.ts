@@ -1,4 +1,4 @@
-import { RILO_ICON_NAMES, type RiloIconName } from '../../../core/components/rilo_icon';
+import { RILO_ICON_NAMES, type RiloIconName } from '@/core/components/rilo_icon';
 import type { ProductDetail } from '../data/shop_api';
 
 const ICONS: ReadonlySet<string> = new Set(RILO_ICON_NAMES);

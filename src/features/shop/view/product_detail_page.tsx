@@ -9,20 +9,20 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { RiloButton } from '../../../core/components/rilo_button';
-import { RiloBottomBar } from '../../../core/components/rilo_bottom_nav';
-import { RiloCard } from '../../../core/components/rilo_card';
-import { RiloEmpty } from '../../../core/components/rilo_empty';
-import { RiloIcon } from '../../../core/components/rilo_icon';
-import { RiloRemoteImage } from '../../../core/components/rilo_remote_image';
-import { RiloSkeletonProductDetail } from '../../../core/components/rilo_skeleton';
-import { RiloText } from '../../../core/components/rilo_text';
-import { webOnly } from '../../../core/components/a11y';
-import { RiloPage } from '../../../core/page/rilo_page';
-import { usePageState } from '../../../core/page/use_page_state';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import type { RoutePageProps } from '../../../routing/route_page_props';
+import { RiloButton } from '@/core/components/rilo_button';
+import { RiloBottomBar } from '@/core/components/rilo_bottom_nav';
+import { RiloCard } from '@/core/components/rilo_card';
+import { RiloEmpty } from '@/core/components/rilo_empty';
+import { RiloIcon } from '@/core/components/rilo_icon';
+import { RiloRemoteImage } from '@/core/components/rilo_remote_image';
+import { RiloSkeletonProductDetail } from '@/core/components/rilo_skeleton';
+import { RiloText } from '@/core/components/rilo_text';
+import { webOnly } from '@/core/components/a11y';
+import { RiloPage } from '@/core/page/rilo_page';
+import { usePageState } from '@/core/page/use_page_state';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import type { RoutePageProps } from '@/routing/route_page_props';
 import { shopApiProvider } from '../data/shop_api';
 import { ProductDetailPageState } from '../domain/product_detail_page_state';
 import { priceText } from '../domain/shop_rules';

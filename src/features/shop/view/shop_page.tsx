@@ -11,19 +11,19 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { RiloCard } from '../../../core/components/rilo_card';
-import { RiloEmpty } from '../../../core/components/rilo_empty';
-import { RiloIcon } from '../../../core/components/rilo_icon';
-import { RiloRemoteImage } from '../../../core/components/rilo_remote_image';
-import { RiloSkeleton, RiloSkeletonShop } from '../../../core/components/rilo_skeleton';
-import { RiloText } from '../../../core/components/rilo_text';
-import { riloNavigator } from '../../../core/nav/rilo_navigator';
-import { RiloPage } from '../../../core/page/rilo_page';
-import { RiloErrorLine } from '../../../core/page/rilo_status_view';
-import { usePageState } from '../../../core/page/use_page_state';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import { RiloType } from '../../../core/theme/type';
+import { RiloCard } from '@/core/components/rilo_card';
+import { RiloEmpty } from '@/core/components/rilo_empty';
+import { RiloIcon } from '@/core/components/rilo_icon';
+import { RiloRemoteImage } from '@/core/components/rilo_remote_image';
+import { RiloSkeleton, RiloSkeletonShop } from '@/core/components/rilo_skeleton';
+import { RiloText } from '@/core/components/rilo_text';
+import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { RiloPage } from '@/core/page/rilo_page';
+import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { usePageState } from '@/core/page/use_page_state';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import { RiloType } from '@/core/theme/type';
 import { shopApiProvider, type ProductItem, type ShopCategory } from '../data/shop_api';
 import { ShopPageState } from '../domain/shop_page_state';
 import { iconOf, isSoldOut, priceText } from '../domain/shop_rules';

@@ -1,7 +1,7 @@
-import { SEEN } from '../../../core/page/page_state';
-import { flushPromises } from '../../../test/fakes';
-import { FakeApi, fail, ok } from '../../../test/fake_api';
-import { withFakeTimersAndLog } from '../../../test/timers';
+import { SEEN } from '@/core/page/page_state';
+import { flushPromises } from '@/test/fakes';
+import { FakeApi, fail, ok } from '@/test/fake_api';
+import { withFakeTimersAndLog } from '@/test/timers';
 import { SupportApi, type SupportSession } from '../data/support_api';
 import { CHAT_POLL_MS, ChatPageState } from '../domain/chat_page_state';
 import { StartSessionDialogState, SupportPageState } from '../domain/support_page_state';

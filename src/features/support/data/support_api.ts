@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { pathSegment, riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
+import { pathSegment, riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
 import {
   asMap,
   asMapList,
@@ -9,7 +9,7 @@ import {
   readText,
   requireInt,
   type JsonMap,
-} from '../../../core/util/record';
+} from '@/core/util/record';
 
 /** The kinds of conversation, sent as `type`. */
 export const SUPPORT_SESSION_TYPES = [

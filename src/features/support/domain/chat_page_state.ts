@@ -1,6 +1,6 @@
-import { RiloTextController } from '../../../core/components/rilo_text_controller';
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState, type PageVisibility } from '../../../core/page/page_state';
+import { RiloTextController } from '@/core/components/rilo_text_controller';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState, type PageVisibility } from '@/core/page/page_state';
 import { SUPPORT_MESSAGE_MAX, type SupportMessage } from '../data/support_api';
 
 export const CHAT_POLL_MS = 3000;

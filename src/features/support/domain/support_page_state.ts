@@ -1,6 +1,6 @@
-import { isApiException } from '../../../core/network/api_exception';
-import { PageState } from '../../../core/page/page_state';
-import { routes } from '../../../routing/routes';
+import { isApiException } from '@/core/network/api_exception';
+import { PageState } from '@/core/page/page_state';
+import { routes } from '@/routing/routes';
 import type { SupportSession, SupportSessionType } from '../data/support_api';
 
 export interface SupportPageSnapshot {

@@ -11,20 +11,20 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { RiloBottomBar } from '../../../core/components/rilo_bottom_nav';
-import { RiloEmpty } from '../../../core/components/rilo_empty';
-import { RiloField } from '../../../core/components/rilo_field';
-import { RiloIcon } from '../../../core/components/rilo_icon';
-import { RiloSkeletonList } from '../../../core/components/rilo_skeleton';
-import { RiloText } from '../../../core/components/rilo_text';
-import { RiloToast } from '../../../core/components/rilo_toast';
-import { useAutoRefreshOnReturn } from '../../../core/nav/auto_refresh_on_return';
-import { RiloPage } from '../../../core/page/rilo_page';
-import { RiloErrorLine } from '../../../core/page/rilo_status_view';
-import { usePageState } from '../../../core/page/use_page_state';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
-import type { RoutePageProps } from '../../../routing/route_page_props';
+import { RiloBottomBar } from '@/core/components/rilo_bottom_nav';
+import { RiloEmpty } from '@/core/components/rilo_empty';
+import { RiloField } from '@/core/components/rilo_field';
+import { RiloIcon } from '@/core/components/rilo_icon';
+import { RiloSkeletonList } from '@/core/components/rilo_skeleton';
+import { RiloText } from '@/core/components/rilo_text';
+import { RiloToast } from '@/core/components/rilo_toast';
+import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
+import { RiloPage } from '@/core/page/rilo_page';
+import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { usePageState } from '@/core/page/use_page_state';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
+import type { RoutePageProps } from '@/routing/route_page_props';
 import { SUPPORT_MESSAGE_MAX, supportApiProvider, type SupportMessage } from '../data/support_api';
 import { ChatPageState } from '../domain/chat_page_state';
 import { SendGlyph } from './send_glyph';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 
-import { Path, Svg } from '../../../core/components/icons/svg_elements';
-import { ICON_SEMANTICS } from '../../../core/components/a11y';
-import { argb } from '../../../core/theme/color';
+import { Path, Svg } from '@/core/components/icons/svg_elements';
+import { ICON_SEMANTICS } from '@/core/components/a11y';
+import { argb } from '@/core/theme/color';
 
 /**
  * The chat's send mark, a paper plane: the icon set has none, and its up-chevron reads as

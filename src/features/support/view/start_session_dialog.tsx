@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { RiloButton } from '../../../core/components/rilo_button';
-import { cancelAction, RiloModal } from '../../../core/components/rilo_modal';
-import { RiloTabs } from '../../../core/components/rilo_tabs';
-import { RiloToast } from '../../../core/components/rilo_toast';
-import { argb } from '../../../core/theme/color';
-import { RiloType } from '../../../core/theme/type';
-import { useRiloTokens } from '../../../core/theme/tokens';
+import { RiloButton } from '@/core/components/rilo_button';
+import { cancelAction, RiloModal } from '@/core/components/rilo_modal';
+import { RiloTabs } from '@/core/components/rilo_tabs';
+import { RiloToast } from '@/core/components/rilo_toast';
+import { argb } from '@/core/theme/color';
+import { RiloType } from '@/core/theme/type';
+import { useRiloTokens } from '@/core/theme/tokens';
 import { SUPPORT_SESSION_TYPES, type SupportApi, type SupportSession } from '../data/support_api';
 import { StartSessionDialogState } from '../domain/support_page_state';
 

@@ -4,7 +4,7 @@ import {
   deferred,
   flushPromises,
   type Deferred,
-} from '../../../test/fakes';
+} from '@/test/fakes';
 import { AppVersionApi } from '../data/app_version_api';
 import { openExternalUri } from '../data/external_link';
 import { AppVersionInfo } from '../domain/app_version_info';

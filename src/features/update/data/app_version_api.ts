@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
-import { buildNumber } from '../../../core/config/build_settings';
-import { asMap } from '../../../core/network/api_response';
-import { riloApiProvider, type RiloApi } from '../../../core/network/rilo_api';
+import { buildNumber } from '@/core/config/build_settings';
+import { asMap } from '@/core/network/api_response';
+import { riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
 import { AppVersionInfo } from '../domain/app_version_info';
 
 export const VERSION_PATH = '/api/app/config/version';

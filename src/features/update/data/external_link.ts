@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { appPortsProvider } from '../../../core/device/app_ports';
-import type { ExternalOpenerPort } from '../../../core/device/external_opener';
+import { appPortsProvider } from '@/core/device/app_ports';
+import type { ExternalOpenerPort } from '@/core/device/external_opener';
 
 export interface ParsedUri {
   scheme: string;

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../core/network/api_response';
+import type { JsonMap } from '@/core/network/api_response';
 
 /** The version answer did not have the expected shape. */
 export class AppVersionFormatError extends Error {

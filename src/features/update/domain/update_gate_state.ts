@@ -1,6 +1,6 @@
-import type { AppLifecyclePort, LifecycleState } from '../../../core/device/app_lifecycle';
-import { PageState } from '../../../core/page/page_state';
-import { errorText, riloLog } from '../../../core/util/rilo_log';
+import type { AppLifecyclePort, LifecycleState } from '@/core/device/app_lifecycle';
+import { PageState } from '@/core/page/page_state';
+import { errorText, riloLog } from '@/core/util/rilo_log';
 import { parseUri, type ExternalLinkOpener } from '../data/external_link';
 import type { AppVersionInfo } from './app_version_info';
 

@@ -2,10 +2,10 @@ import { useContext } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { RiloButton } from '../../../core/components/rilo_button';
-import { buildNumber } from '../../../core/config/build_settings';
-import { argb } from '../../../core/theme/color';
-import { useRiloTokens } from '../../../core/theme/tokens';
+import { RiloButton } from '@/core/components/rilo_button';
+import { buildNumber } from '@/core/config/build_settings';
+import { argb } from '@/core/theme/color';
+import { useRiloTokens } from '@/core/theme/tokens';
 import type { AppVersionInfo } from '../domain/app_version_info';
 import type { UpdateGateState } from '../domain/update_gate_state';
 

@@ -1,4 +1,4 @@
-import { RiloTokens } from '../../../theme/tokens';
+import { RiloTokens } from '@/core/theme/tokens';
 import type { Block } from '../blocks';
 import type { HtmlElement, HtmlFragmentParser, HtmlNode } from '../html_nodes';
 import { RichTextParser } from '../rich_text_parser';

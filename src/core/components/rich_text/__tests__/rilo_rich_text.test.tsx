@@ -5,9 +5,9 @@ import path from 'path';
 import type { ReactElement } from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
-import { AppConfig, overrideAppConfig } from '../../../config/app_config';
-import { installRiloNavigator, type RiloNavigator } from '../../../nav/rilo_navigator';
-import { RiloTokens } from '../../../theme/tokens';
+import { AppConfig, overrideAppConfig } from '@/core/config/app_config';
+import { installRiloNavigator, type RiloNavigator } from '@/core/nav/rilo_navigator';
+import { RiloTokens } from '@/core/theme/tokens';
 import type { Block } from '../blocks';
 import { platformFontFamily } from '../font_families';
 import { RichTextParser } from '../rich_text_parser';
