@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { readEnrollmentRecord } from '../../src/features/events/domain/enrollment_record';
+import { readEnrollmentRecord } from '../../src/features/events/data/enrollment_record';
 import {
   readEventRecord,
   readEventStats,
   readPromotionEntry,
   readSeatAssignment,
-} from '../../src/features/events/domain/event_record';
+} from '../../src/features/events/data/event_record';
 import { createApiServer, type ApiServer } from '../server';
 import { World } from '../world';
 import { eventsWorld } from '../features/events_world';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { readEventCalendar, readEventTypeItem } from '../../src/features/events/data/event_readers';
-import { readEventList } from '../../src/features/events/domain/event_record';
+import { readEventList } from '../../src/features/events/data/event_record';
 import { createApiServer, type ApiServer } from '../server';
 import { World } from '../world';
 import { clubDay, EventsWorld, levelAt, elapsedAt, seedEvents } from '../features/events_world';

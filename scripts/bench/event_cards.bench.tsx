@@ -5,7 +5,7 @@ import { act } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { View } from 'react-native';
 
-import { readEventRecord } from '../../src/features/events/domain/event_record';
+import { readEventRecord } from '../../src/features/events/data/event_record';
 import { EventsPage } from '../../src/features/events/view/events_page';
 import { RiloEventCard } from '../../src/features/events/view/rilo_event_card';
 import { fakeNowForBench } from './bench_clock';

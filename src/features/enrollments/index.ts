@@ -1,7 +1,6 @@
 // Sign-up with the coupon rule, the member's enrollments and the admission credential.
-export { SignupFormPage } from './view/signup_form_page';
-export { MyEnrollmentsPage } from './view/my_enrollments_page';
-export { CredentialPage } from './view/credential_page';
+import { lazyComponent } from '@/core/page/lazy_page';
+
 export {
   EnrollmentsApi,
   enrollmentsApiProvider,
@@ -9,3 +8,17 @@ export {
   credentialPath,
 } from './data/enrollments_api';
 export { CouponRule, availOf, countOf } from './domain/coupon_rule';
+
+// The pages are fetched when first drawn: importing this entry never pulls a page's code.
+export const SignupFormPage = lazyComponent(
+  () => import('./view/signup_form_page').then((m) => m.SignupFormPage),
+  'sign-up',
+);
+export const MyEnrollmentsPage = lazyComponent(
+  () => import('./view/my_enrollments_page').then((m) => m.MyEnrollmentsPage),
+  'my enrollments',
+);
+export const CredentialPage = lazyComponent(
+  () => import('./view/credential_page').then((m) => m.CredentialPage),
+  'credential',
+);

@@ -2,12 +2,12 @@
 // detail.
 import { lazyComponent } from '@/core/page/lazy_page';
 
-export * from './domain/event_record';
+export * from './data/event_record';
 export {
   latestEnrollment,
   readEnrollmentRecord,
   type EnrollmentRecord,
-} from './domain/enrollment_record';
+} from './data/enrollment_record';
 export {
   CARD_STATE_LABEL,
   cardStateOf,

@@ -1,2 +1,8 @@
 // The judge's event list: the events the member may judge, each opening its console.
-export { JudgeEventsPage } from './view/judge_events_page';
+import { lazyComponent } from '@/core/page/lazy_page';
+
+// The pages are fetched when first drawn: importing this entry never pulls a page's code.
+export const JudgeEventsPage = lazyComponent(
+  () => import('./view/judge_events_page').then((m) => m.JudgeEventsPage),
+  'judge events',
+);

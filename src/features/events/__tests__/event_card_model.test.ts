@@ -1,5 +1,5 @@
 import { compactClockText, eventCardModel, shortTime } from '../domain/event_card_model';
-import { readEventRecord } from '../domain/event_record';
+import { readEventRecord } from '../data/event_record';
 import { parseRiloTime } from '@/core/util/rilo_time';
 
 const model = (record: Record<string, unknown>, hideRibbon = false) =>

@@ -1,6 +1,6 @@
 import { fmtTime } from '@/core/util/format';
 import { LiveClockAnchor } from '@/core/util/live_clock';
-import { latestEnrollment, readEnrollmentRecord } from '../domain/enrollment_record';
+import { latestEnrollment, readEnrollmentRecord } from '../data/enrollment_record';
 import {
   blindRows,
   blindStatusLine,
@@ -28,7 +28,7 @@ import {
   readEventRecord,
   readEventStats,
   readPromotionEntry,
-} from '../domain/event_record';
+} from '../data/event_record';
 
 const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
 const ev = (fields: Record<string, unknown>) => readEventRecord({ id: 7, ...fields });

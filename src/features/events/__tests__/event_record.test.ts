@@ -9,7 +9,7 @@ import {
   readEventRecord,
   readSeatAssignment,
   requirementText,
-} from '../domain/event_record';
+} from '../data/event_record';
 
 describe('event record reader', () => {
   test('a bare record takes every default', () => {

@@ -6,7 +6,7 @@ import { RouteCoveredContext } from '@/core/nav/page_visibility';
 import { RiloSecondTicker } from '@/core/util/second_ticker';
 import { renderPage } from '@/test/render_page';
 import { withFakeTimersAndLog } from '@/test/timers';
-import { readEventRecord } from '../domain/event_record';
+import { readEventRecord } from '../data/event_record';
 import { RiloEventCard } from '../view/rilo_event_card';
 
 // Counters on two pieces of every card body: a tick must redraw neither.

@@ -9,7 +9,7 @@ import {
   type RiloApi,
 } from '@/core/network/rilo_api';
 import { readRecords, readText } from '@/core/util/record';
-import { readEnrollmentRecord, type EnrollmentRecord } from '../domain/enrollment_record';
+import { readEnrollmentRecord, type EnrollmentRecord } from './enrollment_record';
 import type { MemberFacts } from '../domain/event_detail_rules';
 import {
   readEventList,
@@ -21,7 +21,7 @@ import {
   type EventStats,
   type PromotionEntry,
   type SeatAssignment,
-} from '../domain/event_record';
+} from './event_record';
 import {
   readEventCalendar,
   readEventTypeItem,

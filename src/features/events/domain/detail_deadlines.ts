@@ -3,7 +3,7 @@
 // the start of an event no judge has started sets the page asking the server again.
 import type { ClockReading, LiveClockAnchor } from '@/core/util/live_clock';
 import { toDate } from './event_detail_rules';
-import { isBeforeStart, type EventRecord } from './event_record';
+import { isBeforeStart, type EventRecord } from '../data/event_record';
 
 /** The start as the server's clock sees it: through the anchor when there is one. */
 function msUntilStart(

@@ -2,7 +2,7 @@
 // are tested as tables and the view only lays them out.
 import { riloDurationText, ribbonLabelOf } from '@/core/util/format';
 import { pad2, parseRiloTime, riloTimeFields, type RiloTime } from '@/core/util/rilo_time';
-import { eventStatusTone, isInPlay, requirementText, type EventRecord } from './event_record';
+import { eventStatusTone, isInPlay, requirementText, type EventRecord } from '../data/event_record';
 
 /** The member's table state, shown as a tag. */
 export type CardState = 'none' | 'pendingTable' | 'assigned';

@@ -13,7 +13,7 @@ import type { JsonMap } from '@/core/util/record';
 import { routes } from '@/routing/routes';
 import type { EventsApi } from '../data/events_api';
 import { awaitingStart, msUntilNextTurn } from './detail_deadlines';
-import type { EnrollmentRecord } from './enrollment_record';
+import type { EnrollmentRecord } from '../data/enrollment_record';
 import {
   detailTabs,
   eventCountdown,
@@ -29,7 +29,7 @@ import {
   type EventStats,
   type PromotionEntry,
   type SeatAssignment,
-} from './event_record';
+} from '../data/event_record';
 
 /** A running or paused event is polled this often. */
 export const DETAIL_POLL_MS = 2000;

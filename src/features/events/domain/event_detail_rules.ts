@@ -3,7 +3,7 @@
 // enrollment card. Pure, so they are tested as tables and the views only lay them out.
 import { asEpochMillis, detailSeatLineOf, fmtSeat } from '@/core/util/format';
 import type { LiveClockAnchor } from '@/core/util/live_clock';
-import { latestEnrollment, type EnrollmentRecord } from './enrollment_record';
+import { latestEnrollment, type EnrollmentRecord } from '../data/enrollment_record';
 import {
   basicScoreText,
   EventStatus,
@@ -14,7 +14,7 @@ import {
   type EventStats,
   type PromotionEntry,
   type SeatAssignment,
-} from './event_record';
+} from '../data/event_record';
 
 /** A wire time as epoch milliseconds: a number, or a trimmed text of decimal digits. */
 export function toDate(value: unknown): number | undefined {

@@ -6,7 +6,7 @@ import { PageState } from '@/core/page/page_state';
 import { routes } from '@/routing/routes';
 import type { EventsApi, EventTypeItem } from '../data/events_api';
 import { buildAxisDays, toggleAxisDay, type AxisDay } from './date_axis';
-import type { EventRecord } from './event_record';
+import type { EventRecord } from '../data/event_record';
 
 export const EVENTS_PAGE_SIZE = 20;
 /** The next page loads once the list is scrolled to within this many pixels of its end. */

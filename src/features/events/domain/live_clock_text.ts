@@ -3,7 +3,7 @@
 // clock) or, without one, from the start on the device's wall clock.
 import { riloDurationText } from '@/core/util/format';
 import type { ClockReading, LiveClockAnchor } from '@/core/util/live_clock';
-import { EventStatus, isBeforeStart } from './event_record';
+import { EventStatus, isBeforeStart } from '../data/event_record';
 
 export interface LiveClockInput {
   /** The start, epoch milliseconds. */

@@ -11,7 +11,7 @@ import { argb } from '@/core/theme/color';
 import { useRiloTokens } from '@/core/theme/tokens';
 import { riloText, RiloType } from '@/core/theme/type';
 import { fmtTime } from '@/core/util/format';
-import type { EnrollmentRecord } from '../domain/enrollment_record';
+import type { EnrollmentRecord } from '../data/enrollment_record';
 import {
   bottomCta,
   enrolledHere,
@@ -26,7 +26,7 @@ import {
   type EventRecord,
   type EventStats,
   type SeatAssignment,
-} from '../domain/event_record';
+} from '../data/event_record';
 
 const COVER = 112;
 

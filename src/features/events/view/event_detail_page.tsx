@@ -22,7 +22,7 @@ import type { RoutePageProps } from '@/routing/route_page_props';
 import { eventsApiProvider } from '../data/events_api';
 import type { LiveClockAnchor } from '@/core/util/live_clock';
 import { EventDetailPageState, type EventDetailSnapshot } from '../domain/event_detail_page_state';
-import type { EventRecord } from '../domain/event_record';
+import type { EventRecord } from '../data/event_record';
 import { detailTabs, type DetailTab } from '../domain/event_detail_rules';
 import { EventDetailBottomBar, EventDetailHead, MyEnrollmentCard } from './event_detail_head';
 import { tabRows, TabRowView, type TabRow } from './event_detail_tabs';

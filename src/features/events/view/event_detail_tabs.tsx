@@ -29,7 +29,7 @@ import {
   type DetailTab,
   type EventCountdown,
 } from '../domain/event_detail_rules';
-import type { EventRecord, EventStats, PromotionEntry } from '../domain/event_record';
+import type { EventRecord, EventStats, PromotionEntry } from '../data/event_record';
 
 /** One row of the detail's list below the tab bar. */
 export type TabRow =

@@ -31,7 +31,7 @@ import { usePageState } from '@/core/page/use_page_state';
 import { argb } from '@/core/theme/color';
 import { useRiloTokens } from '@/core/theme/tokens';
 import { eventsApiProvider } from '../data/events_api';
-import type { EventRecord } from '../domain/event_record';
+import type { EventRecord } from '../data/event_record';
 import {
   EventsPageState,
   seriesChipLabel,

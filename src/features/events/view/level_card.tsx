@@ -7,7 +7,7 @@ import { argb } from '@/core/theme/color';
 import { useRiloTokens } from '@/core/theme/tokens';
 import type { LiveClockAnchor } from '@/core/util/live_clock';
 import { levelCardValues, toDate } from '../domain/event_detail_rules';
-import type { EventRecord, EventStats } from '../domain/event_record';
+import type { EventRecord, EventStats } from '../data/event_record';
 import { LiveClock } from './live_clock';
 
 function Figure({

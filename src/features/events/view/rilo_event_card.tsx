@@ -22,7 +22,7 @@ import {
   type CompactMetaPiece,
   type EventCardModel,
 } from '../domain/event_card_model';
-import { eventStatusTone, type EventRecord } from '../domain/event_record';
+import { eventStatusTone, type EventRecord } from '../data/event_record';
 import { CompactEventClock } from './compact_event_clock';
 
 /** The colour of the compact card's status text: the status-tone table's colour. */

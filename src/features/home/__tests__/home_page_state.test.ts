@@ -1,4 +1,4 @@
-import { readEventList } from '@/features/events/domain/event_record';
+import { readEventList } from '@/features/events/data/event_record';
 import { EventsApi } from '@/features/events/data/events_api';
 import { ContentApi } from '@/features/content/data/content_api';
 import { flushPromises } from '@/test/fakes';
