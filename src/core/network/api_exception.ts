@@ -53,3 +53,16 @@ export function isUnknownOutcome(error: unknown): boolean {
 export function isApiException(error: unknown): error is ApiException {
   return error instanceof ApiException;
 }
+
+/**
+ * The `ApiException` a request failed with, for a page to show. Anything else is a fault of
+ * ours, not the server's answer: it is thrown on, so the uncaught-error log sees it.
+ *
+ *     } catch (error) {
+ *       this.set({ error: apiFailure(error).message });
+ *     }
+ */
+export function apiFailure(error: unknown): ApiException {
+  if (!isApiException(error)) throw error;
+  return error;
+}

@@ -26,6 +26,7 @@ export abstract class PageState<S extends object> {
   private readonly listeners = new Set<() => void>();
   private isShown = false;
   private loadSeq = 0;
+  private appliedLoad = 0;
   private readonly timeouts = new Set<Handle>();
   private readonly intervals = new Set<Handle>();
   private cleanups: (() => void)[] = [];
@@ -124,6 +125,25 @@ export abstract class PageState<S extends object> {
   /** Whether load `n` is still the newest one and the page is still shown. */
   protected latest(n: number): boolean {
     return this.isShown && n === this.loadSeq;
+  }
+
+  /**
+   * The number of the load in force, for work that belongs to it without being a load of its
+   * own (a next page, a poll): `latest(n)` turns false once a newer load starts or the page goes.
+   */
+  protected currentLoad(): number {
+    return this.loadSeq;
+  }
+
+  /**
+   * For loads whose answers are all worth keeping in the order they were asked (a console that
+   * reloads after every command): whether load `n`'s answer may be applied, that is, the page is
+   * shown and no answer of a later load was applied before it. A yes is remembered.
+   */
+  protected appliesInOrder(n: number): boolean {
+    if (!this.isShown || n < this.appliedLoad) return false;
+    this.appliedLoad = n;
+    return true;
   }
 
   /** A one-shot timer that stops when the page goes. */
