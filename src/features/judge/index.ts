@@ -1,18 +1,6 @@
 // The judge's console of one event: clock controls, level editing and live-count overrides.
 import { lazyComponent } from '@/core/page/lazy_page';
 
-export {
-  readJudgeConsoleRecord,
-  readJudgeBlindLevel,
-  readLiveStatCounts,
-  LIVE_STAT_KEYS,
-  type JudgeConsoleRecord,
-  type JudgeBlindLevel,
-  type LiveStatCounts,
-  type LiveStatKey,
-} from './data/judge_console_record';
-export { JudgeApi, judgeApiProvider } from './data/judge_api';
-
 // The pages are fetched when first drawn: importing this entry never pulls a page's code.
 export const JudgeConsolePage = lazyComponent(
   () => import('./view/judge_console_page').then((m) => m.JudgeConsolePage),

@@ -1,12 +1,8 @@
 // The mine tab and the settings page: the member's account, rights and entries.
 import { lazyComponent } from '@/core/page/lazy_page';
 
-// The pages are fetched when first drawn: importing this entry never pulls a page's code.
-export const MinePage = lazyComponent(
-  () => import('./view/mine_page').then((m) => m.MinePage),
-  'mine',
-);
-export const SettingsPage = lazyComponent(
-  () => import('./view/settings_page').then((m) => m.SettingsPage),
-  'settings',
-);
+// The pages are fetched when first drawn, in one piece: importing this entry never pulls a
+// page's code.
+const pages = () => import('./view/pages');
+export const MinePage = lazyComponent(() => pages().then((m) => m.MinePage), 'mine');
+export const SettingsPage = lazyComponent(() => pages().then((m) => m.SettingsPage), 'settings');

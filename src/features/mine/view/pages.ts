@@ -1,0 +1,3 @@
+// The feature's pages, one chunk fetched when the first of them is drawn.
+export { MinePage } from './mine_page';
+export { SettingsPage } from './settings_page';
