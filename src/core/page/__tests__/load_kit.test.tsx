@@ -6,6 +6,7 @@ import { deferred, type Deferred } from '@/test/fakes';
 import { PageState, type LoadSteps } from '../page_state';
 import { pageStatus, type PageStatusFacts, type PageStatusRules } from '../page_status';
 import { loadCycleSteps } from '../loading_page_state';
+import { optionalRequest } from '../optional_request';
 import { RiloStatusView } from '../rilo_status_view';
 
 interface Snap {
@@ -253,5 +254,15 @@ describe('RiloStatusView', () => {
       </RiloStatusView>,
     );
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('optionalRequest', () => {
+  it("answers, falls back on the server's refusal, and throws a fault of ours on", async () => {
+    expect(await optionalRequest(async () => 1, 0)).toBe(1);
+    expect(await optionalRequest(() => Promise.reject(new ApiException(404, 'none')), 0)).toBe(0);
+    await expect(optionalRequest(() => Promise.reject(new TypeError('bug')), 0)).rejects.toThrow(
+      'bug',
+    );
   });
 });
