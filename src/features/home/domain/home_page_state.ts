@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure, isApiException } from '@/core/network/api_exception';
 import { PageState } from '@/core/page/page_state';
 import { errorText } from '@/core/util/rilo_log';
 import { parseRiloTime } from '@/core/util/rilo_time';
@@ -243,8 +243,8 @@ export class HomePageState extends PageState<HomePageSnapshot> {
       });
       this.recheckAfterFrame(round);
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (current()) this.set({ loadMoreError: error.message });
+      const failure = apiFailure(error);
+      if (current()) this.set({ loadMoreError: failure.message });
     } finally {
       if (current()) this.set({ loadingMore: false });
     }

@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure, isApiException } from '@/core/network/api_exception';
 import { PageState } from '@/core/page/page_state';
 import { errorText } from '@/core/util/rilo_log';
 import { routes } from '@/routing/routes';
@@ -81,8 +81,8 @@ export class SettingsPageState extends PageState<SettingsSnapshot> {
       this.set({ me });
       if (me.realNameStatus === 1) await this.loadIdentity(n);
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.latest(n)) this.set({ error: error.message });
+      const failure = apiFailure(error);
+      if (this.latest(n)) this.set({ error: failure.message });
     } finally {
       if (this.latest(n)) this.set({ loading: false });
     }
@@ -93,8 +93,8 @@ export class SettingsPageState extends PageState<SettingsSnapshot> {
       const identity = await this.deps.api.identity();
       if (this.latest(n)) this.set({ identity });
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.deps.log('identity', `实名信息回显失败: ${error.message}`);
+      const failure = apiFailure(error);
+      this.deps.log('identity', `实名信息回显失败: ${failure.message}`);
     }
   }
 

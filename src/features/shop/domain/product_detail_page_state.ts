@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure } from '@/core/network/api_exception';
 import { PageState } from '@/core/page/page_state';
 import type { ProductDetail } from '../data/shop_api';
 import { galleryOf, isSoldOut } from './shop_rules';
@@ -50,8 +50,8 @@ export class ProductDetailPageState extends PageState<ProductDetailSnapshot> {
       const product = await this.deps.product(this.id);
       this.set({ product });
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.set({ error: error.message });
+      const failure = apiFailure(error);
+      this.set({ error: failure.message });
     } finally {
       this.set({ loading: false });
     }

@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure } from '@/core/network/api_exception';
 import { PageState } from '@/core/page/page_state';
 import { routes } from '@/routing/routes';
 import type { ProductItem, ProductPage, ShopCategory } from '../data/shop_api';
@@ -65,8 +65,8 @@ export class ShopPageState extends PageState<ShopPageSnapshot> {
       }
       await this.load(true);
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.set({ categoriesLoading: false, loading: false, error: error.message });
+      const failure = apiFailure(error);
+      this.set({ categoriesLoading: false, loading: false, error: failure.message });
     }
   }
 
@@ -89,8 +89,8 @@ export class ShopPageState extends PageState<ShopPageSnapshot> {
         products: reset ? answer.list : [...this.state.products, ...answer.list],
       });
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.latest(n)) this.set({ error: error.message });
+      const failure = apiFailure(error);
+      if (this.latest(n)) this.set({ error: failure.message });
     } finally {
       if (this.latest(n)) this.set({ loading: false, loadingMore: false });
     }

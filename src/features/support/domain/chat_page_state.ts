@@ -1,5 +1,5 @@
 import { RiloTextController } from '@/core/components/rilo_text_controller';
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure } from '@/core/network/api_exception';
 import { PageState, type PageVisibility } from '@/core/page/page_state';
 import { SUPPORT_MESSAGE_MAX, type SupportMessage } from '../data/support_api';
 
@@ -94,8 +94,8 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
       const { list, messages } = await this.askList();
       if (this.latest(n)) this.accept(list, messages);
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.latest(n)) this.set({ error: error.message });
+      const failure = apiFailure(error);
+      if (this.latest(n)) this.set({ error: failure.message });
     } finally {
       if (this.latest(n)) this.set({ loading: false, loaded: true });
     }
@@ -118,7 +118,7 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
       if (unchanged && this.state.error === null) return;
       if (this.accept(list, messages)) this.set({ error: null });
     } catch (error) {
-      if (!isApiException(error)) throw error;
+      apiFailure(error);
       // The next tick tries again.
     } finally {
       this.polling = false;
@@ -142,8 +142,8 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
       if (!shown.some((m) => sameMessageId(m.id, message.id)))
         this.set({ messages: [...shown, message] });
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.shown) this.deps.toast(error.message);
+      const failure = apiFailure(error);
+      if (this.shown) this.deps.toast(failure.message);
     } finally {
       this.sendingNow = false;
       this.set({ sending: false });

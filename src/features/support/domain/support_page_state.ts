@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure } from '@/core/network/api_exception';
 import { PageState } from '@/core/page/page_state';
 import { routes } from '@/routing/routes';
 import type { SupportSession, SupportSessionType } from '../data/support_api';
@@ -38,8 +38,8 @@ export class SupportPageState extends PageState<SupportPageSnapshot> {
       const sessions = await this.deps.sessions();
       if (this.latest(n)) this.set({ sessions });
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.latest(n)) this.set({ error: error.message });
+      const failure = apiFailure(error);
+      if (this.latest(n)) this.set({ error: failure.message });
     } finally {
       if (this.latest(n)) this.set({ loading: false, loaded: true });
     }
@@ -105,8 +105,8 @@ export class StartSessionDialogState extends PageState<StartSessionSnapshot> {
       const session = await this.deps.start(this.state.type, content);
       return this.shown ? session : undefined;
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.shown) this.deps.toast(error.message);
+      const failure = apiFailure(error);
+      if (this.shown) this.deps.toast(failure.message);
       return undefined;
     } finally {
       this.inFlight = false;
