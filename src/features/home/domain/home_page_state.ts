@@ -67,8 +67,6 @@ function byStartThenId(a: EventRecord, b: EventRecord): number {
  */
 export class HomePageState extends PageState<HomePageSnapshot> {
   private metrics: ListMetrics | null = null;
-  /** Bumped by every combined load: further pages asked before it are stale. */
-  private articleRound = 0;
   private cancelFrame: (() => void) | null = null;
 
   constructor(private readonly deps: HomePageDeps) {
@@ -130,8 +128,8 @@ export class HomePageState extends PageState<HomePageSnapshot> {
 
   /** The three parts side by side; also pull-to-refresh and the reload on return. */
   async load(): Promise<void> {
+    // Further pages asked before this load belong to the old list: they are stale from here.
     const n = this.nextLoad();
-    this.articleRound += 1;
     // The list is replaced by the skeleton: its old position means nothing any more.
     this.metrics = null;
     this.set({
@@ -145,7 +143,7 @@ export class HomePageState extends PageState<HomePageSnapshot> {
     await Promise.all([this.loadBanners(n), this.loadEvents(n), this.loadArticles(n)]);
     if (!this.latest(n)) return;
     this.set({ loading: false });
-    this.recheckAfterFrame(this.articleRound);
+    this.recheckAfterFrame(n);
   }
 
   private async loadBanners(n: number): Promise<void> {
@@ -207,11 +205,11 @@ export class HomePageState extends PageState<HomePageSnapshot> {
   }
 
   /** A list still short of the screen (or near its end) pages on without a scroll. */
-  private recheckAfterFrame(round: number): void {
+  private recheckAfterFrame(n: number): void {
     this.cancelFrame?.();
     this.cancelFrame = this.deps.afterFrame(() => {
       this.cancelFrame = null;
-      if (this.shown && round === this.articleRound && this.nearEnd()) {
+      if (this.latest(n) && this.nearEnd()) {
         void this.loadMoreArticles();
       }
     });
@@ -225,8 +223,8 @@ export class HomePageState extends PageState<HomePageSnapshot> {
       this.set({ articlesHasMore: false });
       return;
     }
-    const round = this.articleRound;
-    const current = () => this.shown && round === this.articleRound;
+    const n = this.currentLoad();
+    const current = () => this.latest(n);
     this.set({ loadingMore: true, loadMoreError: null });
     try {
       const reply = await this.deps.articles({
@@ -241,7 +239,7 @@ export class HomePageState extends PageState<HomePageSnapshot> {
         // An empty page ends the paging, whatever the server says.
         articlesHasMore: reply.items.length > 0 && reply.hasMore,
       });
-      this.recheckAfterFrame(round);
+      this.recheckAfterFrame(n);
     } catch (error) {
       const failure = apiFailure(error);
       if (current()) this.set({ loadMoreError: failure.message });
