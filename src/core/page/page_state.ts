@@ -1,5 +1,39 @@
+import { apiFailure, type ApiException } from '@/core/network/api_exception';
+
 /** What a page's status view draws: the skeleton, the failure, the empty state or the content. */
 export type PageStatus = 'loading' | 'error' | 'empty' | 'ready';
+
+/** Thrown by `stillCurrent()` inside a load's request once the load is overtaken. */
+class LoadOvertaken extends Error {}
+
+/**
+ * The steps of one load run by `PageState.runLoad`. Every patch is applied only while the load
+ * is current (see `order`); `settle` runs whatever happened.
+ */
+export interface LoadSteps<S, T> {
+  /**
+   * The load the work belongs to: by default a new one (`nextLoad()`), which overtakes every
+   * load before it; `currentLoad()` for work of the load in force (a next page, a poll), which
+   * a newer load overtakes.
+   */
+  readonly load?: number;
+  /**
+   * `'newest'` (default): only the newest load changes the page. `'asked'`: every answer is
+   * worth keeping, but never over the answer of a load asked later (`appliesInOrder`); its
+   * failure and end apply while the page is shown.
+   */
+  readonly order?: 'newest' | 'asked';
+  /** Set when the load starts (for one, `{ loading: true, error: null }`). */
+  readonly start?: Partial<S>;
+  /** The patch a current answer makes; may also do the work that follows it. */
+  keep(answer: T): Partial<S> | void;
+  /** The patch a current `ApiException` makes (for one, `{ error: e.message }`); none when left out. */
+  failed?(error: ApiException): Partial<S> | void;
+  /** Set when a current load ends, answered or failed (for one, `{ loading: false }`). */
+  readonly end?: Partial<S>;
+  /** Runs when the load ends, current or not: plain in-flight fields go back here. */
+  settle?(): void;
+}
 
 /** Whether the page is seen: the top full page of its tab and route, with the app in front. */
 export interface PageVisibility {
@@ -144,6 +178,44 @@ export abstract class PageState<S extends object> {
     if (!this.isShown || n < this.appliedLoad) return false;
     this.appliedLoad = n;
     return true;
+  }
+
+  /**
+   * Runs one load: sets `start`, sends `request`, and applies its answer (`keep`), its
+   * `ApiException` (`failed`) and its end (`end`) while the load is still current. Any other
+   * failure is a fault of ours: it is thrown on for the uncaught-error log, after `end`.
+   * `request` may call `stillCurrent()` between its steps: once the load is overtaken or the
+   * page gone, the rest of its requests are not sent. Resolves true when the answer was kept.
+   */
+  protected async runLoad<T>(
+    request: (stillCurrent: () => void) => Promise<T>,
+    steps: LoadSteps<S, T>,
+  ): Promise<boolean> {
+    const n = steps.load ?? this.nextLoad();
+    const inOrder = steps.order === 'asked';
+    const current = () => (inOrder ? this.isShown : this.latest(n));
+    const stillCurrent = () => {
+      if (!this.latest(n) && !(inOrder && this.isShown)) throw new LoadOvertaken();
+    };
+    if (steps.start) this.set(steps.start);
+    try {
+      const answer = await request(stillCurrent);
+      if (!(inOrder ? this.appliesInOrder(n) : this.latest(n))) return false;
+      const patch = steps.keep(answer);
+      if (patch) this.set(patch);
+      return true;
+    } catch (error) {
+      if (error instanceof LoadOvertaken) return false;
+      const failure = apiFailure(error);
+      if (current()) {
+        const patch = steps.failed?.(failure);
+        if (patch) this.set(patch);
+      }
+      return false;
+    } finally {
+      if (steps.end && current()) this.set(steps.end);
+      steps.settle?.();
+    }
   }
 
   /** A one-shot timer that stops when the page goes. */

@@ -1,5 +1,5 @@
-import { isApiException, type ApiException } from '@/core/network/api_exception';
-import { PageState } from './page_state';
+import { apiFailure, type ApiException } from '@/core/network/api_exception';
+import { PageState, type LoadSteps } from './page_state';
 import { morePages, nearEnd, SEARCH_DEBOUNCE_MS } from './paging';
 
 export interface PagedSnapshot<T> {
@@ -15,31 +15,64 @@ export interface ListPage<T> {
   readonly total: number;
 }
 
+/** The steps of a first page run by `loadFirstPage`; `keep` adds to the list's own patch. */
+export interface FirstPageSteps<T, S> extends Omit<LoadSteps<S, ListPage<T>>, 'keep' | 'load'> {
+  keep?(page: ListPage<T>): Partial<S> | void;
+  /**
+   * Requests the load makes before its first page (a list of categories the page needs once);
+   * `stillCurrent()` after each await stops an overtaken load there.
+   */
+  before?(stillCurrent: () => void): Promise<void>;
+}
+
 /**
- * A controller whose list is searched with a debounced keyword and paged near the end of its
- * scroll. Every list request takes a number from `nextLoad`: only the newest may change the
- * list. The list always holds the pages of one keyword: a next page follows the keyword its
- * first page was loaded with, and never starts while a first page is on its way.
+ * A controller whose list is searched with a debounced keyword (or chosen filters: `Q`) and
+ * paged near the end of its scroll. Every first page takes a number from `nextLoad`: only the
+ * newest may change the list, and a next page belongs to the load in force. The list always
+ * holds the pages of one keyword: a next page follows the keyword its first page was loaded
+ * with, and never starts while a first page is on its way.
  */
-export abstract class PagedSearchState<T, S extends PagedSnapshot<T>> extends PageState<S> {
+export abstract class PagedSearchState<
+  T,
+  S extends PagedSnapshot<T>,
+  Q = string,
+> extends PageState<S> {
   private cancelSearch: (() => void) | null = null;
   private firstPageLoads = 0;
   private moreInFlight = false;
-  /** The trimmed keyword the loaded items belong to. */
-  protected listKeyword = '';
+  /** The trimmed keyword (or the filters) the loaded items belong to. */
+  protected listKeyword: Q = '' as Q;
 
-  protected abstract fetchPage(keyword: string, page: number): Promise<ListPage<T>>;
+  protected abstract fetchPage(keyword: Q, page: number): Promise<ListPage<T>>;
   /** How near the end of the scroll (in pixels) the next page is asked for. */
   protected abstract readonly pagingDistance: number;
-  /** The current search text, trimmed. */
-  protected abstract get keyword(): string;
+  /** The current search text, trimmed (or the filters chosen). */
+  protected abstract get keyword(): Q;
   /** Runs when the debounced search fires. */
   protected abstract searchFired(): void;
 
   /** What else a loaded page changes besides the items (the total, for one). */
-  protected pageExtras(_total: number): Partial<S> {
+  protected pageExtras(_total: number, _page?: ListPage<T>): Partial<S> {
     return {};
   }
+
+  /** Whether another page is worth asking for after `page`, with `loaded` items in the list. */
+  protected hasMorePages(page: ListPage<T>, loaded: number): boolean {
+    return morePages(page.list.length, loaded, page.total);
+  }
+
+  /** Whether a next page may be asked for besides the list's own rules (a list kept stale). */
+  protected get pagingAllowed(): boolean {
+    return true;
+  }
+
+  /** What a next page sets when it starts besides `loadingMore` (clearing a footer's error). */
+  protected moreStarts(): Partial<S> {
+    return {};
+  }
+
+  /** What a failed next page shows; by default nothing: scrolling again retries. */
+  protected moreFailed(_error: ApiException): Partial<S> | void {}
 
   /** A first page or a pending search is on its way: the list is about to change keyword. */
   protected get firstPagePending(): boolean {
@@ -56,7 +89,7 @@ export abstract class PagedSearchState<T, S extends PagedSnapshot<T>> extends Pa
    */
   protected async firstPage(
     n: number,
-    keyword: string,
+    keyword: Q,
     apply: (page: ListPage<T>) => void,
   ): Promise<ApiException | undefined> {
     this.firstPageLoads += 1;
@@ -68,47 +101,77 @@ export abstract class PagedSearchState<T, S extends PagedSnapshot<T>> extends Pa
       }
       return undefined;
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      return error;
+      return apiFailure(error);
     } finally {
       this.firstPageLoads -= 1;
     }
   }
 
+  /**
+   * Loads page 1 of the current keyword as a new load through `runLoad`: the list's patch and
+   * `steps.keep`'s are applied while the load is the newest. Resolves true when it was kept.
+   */
+  protected loadFirstPage(steps: FirstPageSteps<T, S>): Promise<boolean> {
+    const keyword = this.keyword;
+    return this.runLoad(
+      async (stillCurrent) => {
+        this.firstPageLoads += 1;
+        try {
+          if (steps.before) {
+            await steps.before(stillCurrent);
+            stillCurrent();
+          }
+          return await this.fetchPage(keyword, 1);
+        } finally {
+          this.firstPageLoads -= 1;
+        }
+      },
+      {
+        ...steps,
+        keep: (page) => {
+          this.listKeyword = keyword;
+          return { ...this.firstPagePatch(page), ...steps.keep?.(page) };
+        },
+      },
+    );
+  }
+
   /** The patch of a first page: its items, page 1 and whether more pages exist. */
-  protected firstPagePatch({ list, total }: ListPage<T>): Partial<S> {
+  protected firstPagePatch(page: ListPage<T>): Partial<S> {
     return {
-      items: list,
+      items: page.list,
       page: 1,
-      hasMore: morePages(list.length, list.length, total),
-      ...this.pageExtras(total),
+      hasMore: this.hasMorePages(page, page.list.length),
+      ...this.pageExtras(page.total, page),
     } as Partial<S>;
   }
 
+  /** Appends the next page; ignored while anything loads, at the end, or when paging is off. */
   async loadMore(): Promise<void> {
     const s = this.state;
     if (s.loading || this.moreInFlight || this.firstPageLoads > 0 || !s.hasMore) return;
-    const n = this.nextLoad();
+    if (!this.pagingAllowed) return;
     this.moreInFlight = true;
-    this.set({ loadingMore: true } as Partial<S>);
-    try {
-      const { list, total } = await this.fetchPage(this.listKeyword, s.page + 1);
-      if (!this.latest(n)) return;
-      const items = [...this.state.items, ...list];
-      this.set({
-        items,
-        page: this.state.page + 1,
-        hasMore: morePages(list.length, items.length, total),
-        loadingMore: false,
-        ...this.pageExtras(total),
-      } as Partial<S>);
-    } catch (error) {
-      // A failed next page says nothing: scrolling again retries.
-      if (!isApiException(error)) throw error;
-    } finally {
-      this.moreInFlight = false;
-      if (this.shown) this.set({ loadingMore: false } as Partial<S>);
-    }
+    const number = s.page + 1;
+    await this.runLoad(() => this.fetchPage(this.listKeyword, number), {
+      // A next page belongs to the list it extends: a newer first page drops it.
+      load: this.currentLoad(),
+      start: { loadingMore: true, ...this.moreStarts() } as Partial<S>,
+      keep: (page) => {
+        const items = [...this.state.items, ...page.list];
+        return {
+          items,
+          page: number,
+          hasMore: this.hasMorePages(page, items.length),
+          ...this.pageExtras(page.total, page),
+        } as Partial<S>;
+      },
+      failed: (error) => this.moreFailed(error),
+      settle: () => {
+        this.moreInFlight = false;
+        this.set({ loadingMore: false } as Partial<S>);
+      },
+    });
   }
 
   /** The scroll position and the scrollable extent of the list's scroll view. */

@@ -14,14 +14,27 @@ import { RiloText } from '@/core/components/rilo_text';
 import { argb } from '@/core/theme/color';
 import { useRiloTokens } from '@/core/theme/tokens';
 import type { PageStatus } from './page_state';
+import { keptError } from './page_status';
 
 export interface RiloStatusViewProps {
+  /** From `pageStatus(...)`. */
   status: PageStatus;
-  /** Drawn while loading; default a list of placeholder cards. */
+  /** The page's own skeleton, drawn while loading; default a list of placeholder cards. */
   skeleton?: ReactNode;
+  /** The page's own failure view; default the failure with `errorTitle`, the message and retry. */
+  failure?: ReactNode;
   /** The failure's title (the page's own text) and the server's message under it. */
   errorTitle?: string;
   error?: string | null;
+  /**
+   * Over kept content or the empty state, the error is drawn as a line above them (default);
+   * false where the content draws it itself (in a list's header).
+   */
+  errorLine?: boolean;
+  errorLineStyle?: StyleProp<TextStyle>;
+  errorLineTestID?: string;
+  /** The page's own empty state; default the empty state with `emptyTitle`. */
+  empty?: ReactNode;
   /** The empty state's title and description. */
   emptyTitle?: string;
   emptyDescription?: string;
@@ -35,13 +48,18 @@ export interface RiloStatusViewProps {
 
 /**
  * One mapping from a controller's status to what the page shows: the skeleton, the failure or
- * empty state with its retry, or the content.
+ * empty state with its retry, or the content, with the error line above kept content.
  */
 export function RiloStatusView({
   status,
   skeleton,
+  failure,
   errorTitle = '加载失败',
   error,
+  errorLine = true,
+  errorLineStyle,
+  errorLineTestID,
+  empty,
   emptyTitle = '暂无内容',
   emptyDescription,
   onRetry,
@@ -49,34 +67,55 @@ export function RiloStatusView({
   retryWhenEmpty = false,
   children,
 }: RiloStatusViewProps) {
+  const line = errorLine ? (
+    <RiloErrorLine
+      message={keptError(status, error)}
+      style={errorLineStyle}
+      testID={errorLineTestID}
+    />
+  ) : null;
   switch (status) {
     case 'loading':
       return <>{skeleton ?? <RiloSkeletonList count={5} />}</>;
     case 'error':
       return (
-        <View style={styles.centre}>
-          <RiloEmpty
-            title={errorTitle}
-            description={error ?? undefined}
-            icon="error-outline"
-            actionLabel={onRetry ? retryLabel : undefined}
-            onAction={onRetry ? () => onRetry() : undefined}
-          />
-        </View>
+        <>
+          {failure ?? (
+            <View style={styles.centre}>
+              <RiloEmpty
+                title={errorTitle}
+                description={error ?? undefined}
+                icon="error-outline"
+                actionLabel={onRetry ? retryLabel : undefined}
+                onAction={onRetry ? () => onRetry() : undefined}
+              />
+            </View>
+          )}
+        </>
       );
     case 'empty':
       return (
-        <View style={styles.centre}>
-          <RiloEmpty
-            title={emptyTitle}
-            description={emptyDescription}
-            actionLabel={retryWhenEmpty && onRetry ? retryLabel : undefined}
-            onAction={retryWhenEmpty && onRetry ? () => onRetry() : undefined}
-          />
-        </View>
+        <>
+          {line}
+          {empty ?? (
+            <View style={styles.centre}>
+              <RiloEmpty
+                title={emptyTitle}
+                description={emptyDescription}
+                actionLabel={retryWhenEmpty && onRetry ? retryLabel : undefined}
+                onAction={retryWhenEmpty && onRetry ? () => onRetry() : undefined}
+              />
+            </View>
+          )}
+        </>
       );
     default:
-      return <>{children}</>;
+      return (
+        <>
+          {line}
+          {children}
+        </>
+      );
   }
 }
 
