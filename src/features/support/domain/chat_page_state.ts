@@ -1,5 +1,6 @@
 import { RiloTextController } from '@/core/components/rilo_text_controller';
 import { apiFailure } from '@/core/network/api_exception';
+import { loadCycleSteps } from '@/core/page/loading_page_state';
 import { PageState, type PageVisibility } from '@/core/page/page_state';
 import { SUPPORT_MESSAGE_MAX, type SupportMessage } from '../data/support_api';
 
@@ -28,6 +29,12 @@ export function sameMessageId(a: unknown, b: unknown): boolean {
   } catch {
     return false;
   }
+}
+
+/** A list, and the sent messages it speaks for. */
+interface ListAnswer {
+  readonly covers: readonly SupportMessage[];
+  readonly messages: SupportMessage[];
 }
 
 /**
@@ -85,16 +92,13 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
   }
 
   private async loadAs(n: number): Promise<void> {
-    this.set({ loading: true, error: null });
-    try {
-      const { covers, messages } = await this.askList();
-      if (this.latest(n)) this.accept(covers, messages);
-    } catch (error) {
-      const failure = apiFailure(error);
-      if (this.latest(n)) this.set({ error: failure.message });
-    } finally {
-      if (this.latest(n)) this.set({ loading: false, loaded: true });
-    }
+    await this.runLoad(() => this.askList(), {
+      load: n,
+      ...loadCycleSteps<ChatPageSnapshot, ListAnswer>(
+        ({ covers, messages }) => this.accept(covers, messages),
+        { end: { loaded: true } },
+      ),
+    });
   }
 
   startPoll(): void {
@@ -105,22 +109,20 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
   async pollOnce(): Promise<void> {
     if (this.polling) return;
     this.polling = true;
-    const n = this.currentLoad();
-    try {
-      const { covers, messages } = await this.askList();
-      if (!this.latest(n)) return;
-      const last = messages.length > 0 ? messages[messages.length - 1]?.id : null;
-      const unchanged = messages.length === this.lastCount && sameMessageId(last, this.lastId);
-      // A poll that gets through also lifts the error a failed load left.
-      if (unchanged && this.state.error === null) return;
-      this.accept(covers, messages);
-      this.set({ error: null });
-    } catch (error) {
-      apiFailure(error);
-      // The next tick tries again.
-    } finally {
-      this.polling = false;
-    }
+    // A failed poll says nothing: the next tick tries again.
+    await this.runLoad(() => this.askList(), {
+      load: this.currentLoad(),
+      keep: ({ covers, messages }) => {
+        const last = messages.length > 0 ? messages[messages.length - 1]?.id : null;
+        const unchanged = messages.length === this.lastCount && sameMessageId(last, this.lastId);
+        if (unchanged && this.state.error === null) return;
+        // A poll that gets through also lifts the error a failed load left.
+        return { ...this.accept(covers, messages), error: null };
+      },
+      settle: () => {
+        this.polling = false;
+      },
+    });
   }
 
   async send(): Promise<void> {
@@ -156,18 +158,21 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
   }
 
   /** A list, and the sent messages it speaks for: those whose send answered before it was asked. */
-  private async askList(): Promise<{ covers: SupportMessage[]; messages: SupportMessage[] }> {
+  private async askList(): Promise<ListAnswer> {
     const covers = [...this.sent];
     return { covers, messages: await this.deps.messages() };
   }
 
   /** Shows a current list, with the sent messages it cannot speak for kept at its end. */
-  private accept(covers: readonly SupportMessage[], messages: SupportMessage[]): void {
+  private accept(
+    covers: readonly SupportMessage[],
+    messages: SupportMessage[],
+  ): Partial<ChatPageSnapshot> {
     this.lastCount = messages.length;
     this.lastId = messages.length > 0 ? (messages[messages.length - 1]?.id ?? null) : null;
     this.sent = this.sent.filter((m) => !covers.includes(m));
     const missing = this.sent.filter((m) => !messages.some((x) => sameMessageId(x.id, m.id)));
-    this.set({ messages: missing.length > 0 ? [...messages, ...missing] : messages });
+    return { messages: missing.length > 0 ? [...messages, ...missing] : messages };
   }
 
   private cancelPoll(): void {
