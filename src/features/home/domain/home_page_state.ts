@@ -1,4 +1,4 @@
-import { apiFailure, isApiException } from '@/core/network/api_exception';
+import { ApiException, GENERIC_CODE, isApiException } from '@/core/network/api_exception';
 import { PageState } from '@/core/page/page_state';
 import { errorText } from '@/core/util/rilo_log';
 import { parseRiloTime } from '@/core/util/rilo_time';
@@ -132,58 +132,77 @@ export class HomePageState extends PageState<HomePageSnapshot> {
     const n = this.nextLoad();
     // The list is replaced by the skeleton: its old position means nothing any more.
     this.metrics = null;
-    this.set({
-      loading: true,
-      bannerError: null,
-      eventsError: null,
-      articlesError: null,
-      // A further page on its way now belongs to the old list and will be dropped.
-      loadingMore: false,
-    });
-    await Promise.all([this.loadBanners(n), this.loadEvents(n), this.loadArticles(n)]);
-    if (!this.latest(n)) return;
-    this.set({ loading: false });
-    this.recheckAfterFrame(n);
-  }
-
-  private async loadBanners(n: number): Promise<void> {
-    try {
-      const banners = await this.deps.banners();
-      if (this.latest(n)) this.set({ banners });
-    } catch (error) {
-      if (this.latest(n)) this.set({ bannerError: HomePageState.messageOf(error, '横幅加载失败') });
-    }
-  }
-
-  private async loadEvents(n: number): Promise<void> {
-    try {
-      const events = await this.deps.events(HOME_EVENTS_QUERY);
-      const featured = HomePageState.pickFeatured(events, this.deps.now());
-      if (this.latest(n)) this.set({ featured });
-    } catch (error) {
-      if (this.latest(n)) this.set({ eventsError: HomePageState.messageOf(error, '赛事加载失败') });
-    }
-  }
-
-  private async loadArticles(n: number): Promise<void> {
-    try {
-      const reply = await this.deps.articles({ page: 1, size: HOME_ARTICLE_SIZE });
-      if (!this.latest(n)) return;
-      this.set({
-        articles: reply.items.slice(0, HOME_ARTICLE_SIZE),
-        articlePage: reply.page,
-        articlePageSize: reply.size >= 1 ? reply.size : HOME_ARTICLE_SIZE,
-        articleTotal: reply.total,
-        articlesHasMore: reply.hasMore,
+    const parts = () =>
+      Promise.all([
+        this.loadPart(
+          n,
+          'bannerError',
+          '横幅加载失败',
+          () => this.deps.banners(),
+          (banners) => ({
+            banners,
+          }),
+        ),
+        this.loadPart(
+          n,
+          'eventsError',
+          '赛事加载失败',
+          async () =>
+            HomePageState.pickFeatured(await this.deps.events(HOME_EVENTS_QUERY), this.deps.now()),
+          (featured) => ({ featured }),
+        ),
+        // A failure keeps the earlier articles in the state; the error box takes their place.
+        this.loadPart(
+          n,
+          'articlesError',
+          '资讯加载失败',
+          () => this.deps.articles({ page: 1, size: HOME_ARTICLE_SIZE }),
+          (reply) => ({
+            articles: reply.items.slice(0, HOME_ARTICLE_SIZE),
+            articlePage: reply.page,
+            articlePageSize: reply.size >= 1 ? reply.size : HOME_ARTICLE_SIZE,
+            articleTotal: reply.total,
+            articlesHasMore: reply.hasMore,
+            loadingMore: false,
+            loadMoreError: null,
+          }),
+        ),
+      ]);
+    const ended = await this.runLoad(parts, {
+      load: n,
+      start: {
+        loading: true,
+        bannerError: null,
+        eventsError: null,
+        articlesError: null,
+        // A further page on its way now belongs to the old list and will be dropped.
         loadingMore: false,
-        loadMoreError: null,
-      });
-    } catch (error) {
-      // The earlier articles stay in the state; the error box takes their place.
-      if (this.latest(n)) {
-        this.set({ articlesError: HomePageState.messageOf(error, '资讯加载失败') });
-      }
-    }
+      },
+      keep: () => ({ loading: false }),
+    });
+    if (ended) this.recheckAfterFrame(n);
+  }
+
+  /**
+   * One part of combined load `n`. Whatever makes it fail is shown in the part's own box: the
+   * server's message, or the part's fallback with the failure's text.
+   */
+  private loadPart<T>(
+    n: number,
+    errorField: 'bannerError' | 'eventsError' | 'articlesError',
+    fallback: string,
+    request: () => Promise<T>,
+    keep: (answer: T) => Partial<HomePageSnapshot>,
+  ): Promise<boolean> {
+    return this.runLoad(
+      () =>
+        request().catch((error: unknown) => {
+          throw isApiException(error)
+            ? error
+            : new ApiException(GENERIC_CODE, HomePageState.messageOf(error, fallback));
+        }),
+      { load: n, keep, failed: (e) => ({ [errorField]: e.message }) },
+    );
   }
 
   /** Every change of the list's scroll position. */
@@ -224,28 +243,23 @@ export class HomePageState extends PageState<HomePageSnapshot> {
       return;
     }
     const n = this.currentLoad();
-    const current = () => this.latest(n);
-    this.set({ loadingMore: true, loadMoreError: null });
-    try {
-      const reply = await this.deps.articles({
-        page: s.articlePage + 1,
-        size: s.articlePageSize,
-      });
-      if (!current()) return;
-      this.set({
-        articles: [...this.state.articles, ...reply.items],
-        articlePage: reply.page,
-        articleTotal: reply.total,
-        // An empty page ends the paging, whatever the server says.
-        articlesHasMore: reply.items.length > 0 && reply.hasMore,
-      });
-      this.recheckAfterFrame(n);
-    } catch (error) {
-      const failure = apiFailure(error);
-      if (current()) this.set({ loadMoreError: failure.message });
-    } finally {
-      if (current()) this.set({ loadingMore: false });
-    }
+    const query = { page: s.articlePage + 1, size: s.articlePageSize };
+    await this.runLoad(() => this.deps.articles(query), {
+      load: n,
+      start: { loadingMore: true, loadMoreError: null },
+      keep: (reply) => {
+        this.recheckAfterFrame(n);
+        return {
+          articles: [...this.state.articles, ...reply.items],
+          articlePage: reply.page,
+          articleTotal: reply.total,
+          // An empty page ends the paging, whatever the server says.
+          articlesHasMore: reply.items.length > 0 && reply.hasMore,
+        };
+      },
+      failed: (e) => ({ loadMoreError: e.message }),
+      end: { loadingMore: false },
+    });
   }
 
   openBanner(banner: Banner): void {
