@@ -149,16 +149,11 @@ export class ChangePasswordPageState extends PasswordPageState {
   }
 
   async loadPhone(): Promise<void> {
-    try {
-      const phone = await this.change.api.mePhone();
-      if (!this.shown) return;
-      this.phoneController.setText(phone);
-    } catch (error) {
-      const failure = apiFailure(error);
-      if (this.shown) this.set({ error: failure.message });
-    } finally {
-      this.set({ phoneLoading: false });
-    }
+    await this.runLoad(() => this.change.api.mePhone(), {
+      keep: (phone) => this.phoneController.setText(phone),
+      failed: (e) => ({ error: e.message }),
+      end: { phoneLoading: false },
+    });
   }
 
   protected phoneError(): string | null {
