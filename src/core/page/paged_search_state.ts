@@ -20,9 +20,10 @@ export interface FirstPageSteps<T, S> extends Omit<LoadSteps<S, ListPage<T>>, 'k
   keep?(page: ListPage<T>): Partial<S> | void;
   /**
    * Requests the load makes before its first page (a list of categories the page needs once);
-   * `stillCurrent()` after each await stops an overtaken load there.
+   * `stillCurrent()` after each await stops an overtaken load there. Returns nothing when it
+   * has nothing to ask, so the first page is sent in the same tick as the load starts.
    */
-  before?(stillCurrent: () => void): Promise<void>;
+  before?(stillCurrent: () => void): Promise<void> | void;
 }
 
 /**
@@ -117,8 +118,9 @@ export abstract class PagedSearchState<
       async (stillCurrent) => {
         this.firstPageLoads += 1;
         try {
-          if (steps.before) {
-            await steps.before(stillCurrent);
+          const asked = steps.before?.(stillCurrent);
+          if (asked) {
+            await asked;
             stillCurrent();
           }
           return await this.fetchPage(keyword, 1);

@@ -1,5 +1,6 @@
-import { isApiException } from '@/core/network/api_exception';
-import { PageState, type PageVisibility } from '@/core/page/page_state';
+import { apiFailure } from '@/core/network/api_exception';
+import { LoadingPageState } from '@/core/page/loading_page_state';
+import type { PageVisibility } from '@/core/page/page_state';
 import { LiveText } from '@/core/util/live_text';
 import type { Coupon, CouponsApi, CouponTab } from '../data/coupons_api';
 import { incomingLine, transferArgs, type CouponGroup } from './coupon_rules';
@@ -34,7 +35,7 @@ interface Showing {
 }
 
 /** "我的卡包": the member's coupons by tab, transfers out, and the transfer code. */
-export class CouponsPageState extends PageState<CouponsSnapshot> {
+export class CouponsPageState extends LoadingPageState<CouponsSnapshot> {
   private qrContent: string | null = null;
   private qrOpening = false;
   private showing: Showing | null = null;
@@ -51,19 +52,16 @@ export class CouponsPageState extends PageState<CouponsSnapshot> {
     return this.load();
   }
 
-  async load(): Promise<void> {
+  /**
+   * Loads the selected tab. A tab switch starts a newer load, so an answer for a tab no longer
+   * selected never puts its coupons under the other tab.
+   */
+  load(): Promise<void> {
     const tab = this.state.tab;
-    this.set({ loading: true, error: null });
-    try {
-      const coupons = await this.deps.api.list(tab);
-      // An answer for a tab no longer selected would put its coupons under the other tab.
-      if (this.shown && this.state.tab === tab) this.set({ coupons });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.shown && this.state.tab === tab) this.set({ error: error.message });
-    } finally {
-      if (this.shown && this.state.tab === tab) this.set({ loading: false });
-    }
+    return this.loadCycle(
+      () => this.deps.api.list(tab),
+      (coupons) => ({ coupons }),
+    );
   }
 
   switchTab(tab: CouponTab): void {
@@ -107,8 +105,8 @@ export class CouponsPageState extends PageState<CouponsSnapshot> {
       try {
         this.qrContent = await this.deps.api.transferCode();
       } catch (error) {
-        if (!isApiException(error)) throw error;
-        if (this.shown) this.deps.toast(error.message);
+        const failure = apiFailure(error);
+        if (this.shown) this.deps.toast(failure.message);
         return;
       }
     }
@@ -117,7 +115,8 @@ export class CouponsPageState extends PageState<CouponsSnapshot> {
     try {
       showing.latestId = (await this.deps.api.incoming()).latestId ?? 0;
     } catch (error) {
-      if (!isApiException(error)) throw error;
+      // Without a baseline this showing does not poll.
+      apiFailure(error);
     }
     if (!this.shown) return;
     this.showing = showing;
@@ -125,8 +124,7 @@ export class CouponsPageState extends PageState<CouponsSnapshot> {
     try {
       await this.deps.showQr(this.qrContent, showing.line, () => this.shown);
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.deps.toast(error.message);
+      this.deps.toast(apiFailure(error).message);
     } finally {
       this.stopIncomingPoll(showing);
       this.showing = null;
@@ -165,7 +163,8 @@ export class CouponsPageState extends PageState<CouponsSnapshot> {
       if (reply.latestId !== undefined && reply.latestId > showing.latestId)
         showing.latestId = reply.latestId;
     } catch (error) {
-      if (!isApiException(error)) throw error;
+      // Silent: the next tick asks again.
+      apiFailure(error);
     }
   }
 }

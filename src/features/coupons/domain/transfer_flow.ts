@@ -1,5 +1,5 @@
 import { RiloTextController } from '@/core/components/rilo_text_controller';
-import { isApiException, isUnknownOutcome } from '@/core/network/api_exception';
+import { apiFailure, isUnknownOutcome } from '@/core/network/api_exception';
 import { PageState } from '@/core/page/page_state';
 import type { TransferRecipient, TransferResult, TransferTarget } from '../data/coupons_api';
 import { checkQuantity, stepperValue } from './coupon_rules';
@@ -87,8 +87,7 @@ export class PlayerIdDialogState extends PageState<LookupSnapshot> {
       const target = await this.lookup_({ targetPlayerId });
       return this.shown ? { target, targetPlayerId } : undefined;
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.set({ lookingUp: false, error: error.message });
+      this.set({ lookingUp: false, error: apiFailure(error).message });
       return undefined;
     }
   }
@@ -147,8 +146,8 @@ export class ConfirmDialogState extends PageState<SendSnapshot> {
     try {
       const result = await this.send_(checked.quantity);
       return this.shown ? result : undefined;
-    } catch (error) {
-      if (!isApiException(error)) throw error;
+    } catch (caught) {
+      const error = apiFailure(caught);
       // No second try from here: the dialog closes and the wallet shows what the server holds.
       if (isUnknownOutcome(error)) return this.shown ? new LostTransfer(error.message) : undefined;
       this.set({ sending: false, error: error.message });

@@ -1,5 +1,5 @@
 import { RiloTextController } from '@/core/components/rilo_text_controller';
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure } from '@/core/network/api_exception';
 import { PageState } from '@/core/page/page_state';
 import { ScanGate } from '@/core/util/scan_gate';
 import type { TransferRecipient, TransferResult, TransferTarget } from '../data/coupons_api';
@@ -67,8 +67,7 @@ export class TransferScanPageState extends PageState<TransferScanSnapshot> {
       try {
         target = await this.deps.lookup(recipient);
       } catch (error) {
-        if (!isApiException(error)) throw error;
-        this.set({ error: error.message });
+        this.set({ error: apiFailure(error).message });
         this.code.clear();
         return;
       }

@@ -13,8 +13,9 @@ import { RiloToast } from '@/core/components/rilo_toast';
 import { appPortsProvider } from '@/core/device/app_ports';
 import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { pageStatus } from '@/core/page/page_status';
 import { RiloPage } from '@/core/page/rilo_page';
-import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { RiloErrorLine, RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { useRiloTokens } from '@/core/theme/tokens';
 import { couponsApiProvider, type CouponTab } from '../data/coupons_api';
@@ -116,9 +117,16 @@ export function CouponsPage() {
       <View style={styles.tabs}>
         <RiloTabs items={TABS} value={s.tab} onChanged={(tab) => state.switchTab(tab)} />
       </View>
-      {s.loading ? (
-        <RiloSkeletonCoupons />
-      ) : (
+      <RiloStatusView
+        status={pageStatus(
+          { ...s, hasContent: groups.length > 0 },
+          // The message sits in the list's header over what it kept; the list draws its empty.
+          { failure: 'line', emptyState: false },
+        )}
+        error={s.error}
+        errorLine={false}
+        skeleton={<RiloSkeletonCoupons />}
+      >
         <FlatList
           data={groups}
           keyExtractor={(g) => g.templateName}
@@ -153,7 +161,7 @@ export function CouponsPage() {
             ) : null
           }
         />
-      )}
+      </RiloStatusView>
     </RiloPage>
   );
 }

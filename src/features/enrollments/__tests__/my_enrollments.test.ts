@@ -129,6 +129,23 @@ describe('MyEnrollmentsPageState', () => {
     expect(state.state.items).toEqual([]);
   });
 
+  test('a reload overtaken by a later one: the later answer stays, and only it ends loading', async () => {
+    const fake = new FakeApi({ [MINE]: ok([]) });
+    const { state } = page(fake);
+    state.start();
+    await flushPromises(10);
+    const first = fake.hold(MINE);
+    const second = fake.hold(MINE);
+    void state.refreshOnReturn();
+    void state.refreshOnReturn();
+    second.answer(ok([{ id: 2, eventId: 2 }]));
+    await flushPromises(10);
+    first.answer(ok([{ id: 1, eventId: 1 }]));
+    await flushPromises(10);
+    expect(state.groups.map((g) => g.eventId)).toEqual([2]);
+    expect(state.state.loading).toBe(false);
+  });
+
   test('the credential of the latest enrollment, and the event page', () => {
     const { state, pushed } = page(new FakeApi());
     state.openCredential(12);

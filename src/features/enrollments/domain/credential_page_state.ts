@@ -1,4 +1,5 @@
-import { isApiException } from '@/core/network/api_exception';
+import { loadCycleSteps } from '@/core/page/loading_page_state';
+import { optionalRequest } from '@/core/page/optional_request';
 import { PageState } from '@/core/page/page_state';
 import { maskIdNo } from '@/core/util/format';
 import { mapLimited } from '@/core/util/map_limited';
@@ -86,14 +87,12 @@ function readSeat(map: JsonMap): SeatFacts {
   };
 }
 
-/** A follow-up request: its fallback when the server refuses it. */
-async function orElse<T>(work: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (!isApiException(error)) throw error;
-    return fallback;
-  }
+interface CredentialAnswer {
+  record: ReturnType<typeof readCredentialRecord>;
+  eventFacts: EventFacts;
+  playerFacts: Partial<PlayerFacts>;
+  found: EnrollmentItem[];
+  seat: SeatFacts;
 }
 
 /**
@@ -104,8 +103,6 @@ async function orElse<T>(work: () => Promise<T>, fallback: T): Promise<T> {
 export class CredentialPageState extends PageState<CredentialSnapshot> {
   private started = false;
   private running = false;
-  /** Counts loads: the tickets of a load that a later one replaced are not added. */
-  private loads = 0;
 
   constructor(
     readonly enrollmentId: number,
@@ -142,7 +139,7 @@ export class CredentialPageState extends PageState<CredentialSnapshot> {
       };
     }
     if (eventId === undefined) return {};
-    return orElse<EventFacts>(async () => {
+    return optionalRequest<EventFacts>(async () => {
       const e = await this.deps.api.event(eventId);
       return {
         name: e.name,
@@ -159,13 +156,16 @@ export class CredentialPageState extends PageState<CredentialSnapshot> {
         ...(credential.nickname === undefined ? {} : { nickname: credential.nickname }),
       };
     }
-    return orElse<Partial<PlayerFacts>>(async () => readPlayerFacts(await this.deps.api.me()), {});
+    return optionalRequest<Partial<PlayerFacts>>(
+      async () => readPlayerFacts(await this.deps.api.me()),
+      {},
+    );
   }
 
   /** The other enrollments of the event whose tickets the page shows beside the opened one. */
   async otherEnrollments(eventId: number | undefined): Promise<EnrollmentItem[]> {
     if (eventId === undefined) return [];
-    const items = await orElse(() => this.deps.api.mine(), []);
+    const items = await optionalRequest(() => this.deps.api.mine(), []);
     return items.filter(
       (i) => i.eventId === eventId && !i.pendingTable && i.id >= 1 && i.id !== this.enrollmentId,
     );
@@ -199,7 +199,7 @@ export class CredentialPageState extends PageState<CredentialSnapshot> {
     };
     await mapLimited(others, this.atOnce, async (item, index) => {
       answers[index] = wanted()
-        ? await orElse<JsonMap | null>(() => this.deps.api.credential(item.id), null)
+        ? await optionalRequest<JsonMap | null>(() => this.deps.api.credential(item.id), null)
         : null;
       handOn(false);
     });
@@ -220,7 +220,7 @@ export class CredentialPageState extends PageState<CredentialSnapshot> {
 
   async fetchSeat(eventId: number | undefined): Promise<SeatFacts> {
     if (eventId === undefined) return {};
-    return orElse<SeatFacts>(async () => {
+    return optionalRequest<SeatFacts>(async () => {
       const map = await this.deps.api.seat(eventId);
       return map === null ? {} : readSeat(map);
     }, {});
@@ -230,42 +230,47 @@ export class CredentialPageState extends PageState<CredentialSnapshot> {
     // Tickets are hidden while a load runs, so a second one cannot be asked for; still, never two.
     if (this.running) return;
     this.running = true;
-    const load = ++this.loads;
-    const current = () => this.shown && load === this.loads;
-    this.set({ loading: true, error: null });
     let others: EnrollmentItem[] = [];
-    try {
-      const record = readCredentialRecord(await this.deps.api.credential(this.enrollmentId));
-      const eventId = record.eventId;
-      const [eventFacts, playerFacts, found, seat] = await Promise.all([
-        this.fetchEvent(record, eventId),
-        this.fetchMe(record),
-        this.otherEnrollments(eventId),
-        this.fetchSeat(eventId),
-      ]);
-      if (!current()) return;
-      others = found;
-      this.set({
-        eventFacts,
-        playerFacts,
-        seat,
-        creds: [fromVo(record)],
-        allowRepeatSignup: record.allowRepeatSignup,
-        idNoShown: record.idNoMasked || (record.idNo ? maskIdNo(record.idNo) : ''),
-        realName: record.realName,
-        idPhotoUrl: record.idPhotoUrl,
-        expanded: 0,
-      });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.set({ error: error.message });
-    } finally {
-      this.running = false;
-      this.set({ loading: false });
-    }
+    const run = this.runLoad(
+      async () => {
+        const record = readCredentialRecord(await this.deps.api.credential(this.enrollmentId));
+        const eventId = record.eventId;
+        const [eventFacts, playerFacts, found, seat] = await Promise.all([
+          this.fetchEvent(record, eventId),
+          this.fetchMe(record),
+          this.otherEnrollments(eventId),
+          this.fetchSeat(eventId),
+        ]);
+        return { record, eventFacts, playerFacts, found, seat };
+      },
+      {
+        ...loadCycleSteps<CredentialSnapshot, CredentialAnswer>(
+          ({ record, eventFacts, playerFacts, found, seat }) => {
+            others = found;
+            return {
+              eventFacts,
+              playerFacts,
+              seat,
+              creds: [fromVo(record)],
+              allowRepeatSignup: record.allowRepeatSignup,
+              idNoShown: record.idNoMasked || (record.idNo ? maskIdNo(record.idNo) : ''),
+              realName: record.realName,
+              idPhotoUrl: record.idPhotoUrl,
+              expanded: 0,
+            };
+          },
+        ),
+        settle: () => {
+          this.running = false;
+        },
+      },
+    );
+    // The load just started is the one in force: its other tickets belong to it.
+    const n = this.currentLoad();
+    if (!(await run) || others.length === 0) return;
     // The page is drawn with the opened ticket; the event's other tickets join it as they come,
     // a few requests at a time, however many sign-ups the list holds.
-    if (others.length === 0) return;
+    const current = () => this.latest(n);
     await this.fetchOtherCreds(
       others,
       (records) => {

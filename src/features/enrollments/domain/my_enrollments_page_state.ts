@@ -1,5 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
-import { PageState } from '@/core/page/page_state';
+import { LoadingPageState } from '@/core/page/loading_page_state';
 import { routes } from '@/routing/routes';
 import type { EnrollmentItem } from '../data/enrollment_readers';
 import type { EnrollmentsApi } from '../data/enrollments_api';
@@ -20,7 +19,7 @@ export interface MyEnrollmentsDeps {
  * "/enrollments": the member's enrollments, one card per event. Loads when first shown and on
  * every return from a route above it; a failed load keeps the cards it had under its message.
  */
-export class MyEnrollmentsPageState extends PageState<MyEnrollmentsSnapshot> {
+export class MyEnrollmentsPageState extends LoadingPageState<MyEnrollmentsSnapshot> {
   private grouped: { items: readonly EnrollmentItem[]; groups: EventGroup[] } | null = null;
 
   constructor(private readonly deps: MyEnrollmentsDeps) {
@@ -38,17 +37,11 @@ export class MyEnrollmentsPageState extends PageState<MyEnrollmentsSnapshot> {
     return this.grouped.groups;
   }
 
-  async load(): Promise<void> {
-    this.set({ loading: true, error: null });
-    try {
-      const items = await this.deps.api.mine();
-      this.set({ items });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.set({ error: error.message });
-    } finally {
-      this.set({ loading: false });
-    }
+  load(): Promise<void> {
+    return this.loadCycle(
+      () => this.deps.api.mine(),
+      (items) => ({ items }),
+    );
   }
 
   refreshOnReturn(): Promise<void> {

@@ -1,5 +1,6 @@
 import { RiloTextController } from '@/core/components/rilo_text_controller';
-import { isApiException, isUnknownOutcome } from '@/core/network/api_exception';
+import { apiFailure, isUnknownOutcome } from '@/core/network/api_exception';
+import { loadCycleSteps } from '@/core/page/loading_page_state';
 import { PageState } from '@/core/page/page_state';
 import { inOrder } from '@/core/util/in_order';
 import type { CouponRequirement, EventRecord } from '@/features/events';
@@ -146,44 +147,44 @@ export class SignupFormPageState extends PageState<SignupFormSnapshot> {
   }
 
   async load(): Promise<void> {
-    this.set({ loading: true, error: null });
     const { api } = this.deps;
-    try {
-      // The event and the member go out together, and each read that depends on one of them
-      // as soon as it answers; the first failure in the one-by-one order decides.
-      const eventRead = api.event(this.eventId);
-      const meRead = api.signupMe();
-      const [event, me, verifiedName, coupons] = await inOrder([
-        eventRead,
-        meRead,
-        meRead.then((m) => (m.realNameStatus === 1 && this.shown ? api.verifiedName() : '')),
-        eventRead.then((e) => (e.couponRequirements.length > 0 && this.shown ? api.coupons() : [])),
-      ]);
-      if (!this.shown) return;
-      const requirements = event.couponRequirements;
-      const first = new CouponRule({
-        requirements,
-        coupons,
-        allowRepeatSignup: event.allowRepeatSignup,
-        repeatSignupLimit: event.repeatSignupLimit,
-      }).firstPickable;
-      // The fields first: the snapshot below redraws them together with the rest.
-      this.nameController.setText(verifiedName);
-      this.phoneController.setText(me.phone);
-      this.set({
-        event,
-        requirements,
-        coupons,
-        selected: first,
-        allowRepeatSignup: event.allowRepeatSignup,
-        error: verifiedName === '' ? NO_REAL_NAME_ERROR : null,
-      });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.set({ error: error.message });
-    } finally {
-      this.set({ loading: false });
-    }
+    await this.runLoad(
+      async () => {
+        // The event and the member go out together, and each read that depends on one of them
+        // as soon as it answers; the first failure in the one-by-one order decides.
+        const eventRead = api.event(this.eventId);
+        const meRead = api.signupMe();
+        const [event, me, verifiedName, coupons] = await inOrder([
+          eventRead,
+          meRead,
+          meRead.then((m) => (m.realNameStatus === 1 && this.shown ? api.verifiedName() : '')),
+          eventRead.then((e) =>
+            e.couponRequirements.length > 0 && this.shown ? api.coupons() : [],
+          ),
+        ]);
+        return { event, me, verifiedName, coupons };
+      },
+      loadCycleSteps(({ event, me, verifiedName, coupons }) => {
+        const requirements = event.couponRequirements;
+        const first = new CouponRule({
+          requirements,
+          coupons,
+          allowRepeatSignup: event.allowRepeatSignup,
+          repeatSignupLimit: event.repeatSignupLimit,
+        }).firstPickable;
+        // The fields first: the snapshot below redraws them together with the rest.
+        this.nameController.setText(verifiedName);
+        this.phoneController.setText(me.phone);
+        return {
+          event,
+          requirements,
+          coupons,
+          selected: first,
+          allowRepeatSignup: event.allowRepeatSignup,
+          error: verifiedName === '' ? NO_REAL_NAME_ERROR : null,
+        };
+      }),
+    );
   }
 
   setCharterAgreed(charterAgreed: boolean): void {
@@ -265,8 +266,8 @@ export class SignupFormPageState extends PageState<SignupFormSnapshot> {
       if (!this.open) return;
       this.deps.toast(SIGNUP_DONE);
       this.deps.close(true);
-    } catch (error) {
-      if (!isApiException(error)) throw error;
+    } catch (caught) {
+      const error = apiFailure(caught);
       if (!this.open) return;
       this.deps.toast(error.message);
       // The enrollment may have been made and its coupons spent: no second try from here; the

@@ -6,7 +6,9 @@ import { RiloCard } from '@/core/components/rilo_card';
 import { showRiloImageViewer } from '@/core/components/show_image_viewer';
 import { RiloSkeletonList } from '@/core/components/rilo_skeleton';
 import { RiloText } from '@/core/components/rilo_text';
+import { pageStatus } from '@/core/page/page_status';
 import { RiloPage } from '@/core/page/rilo_page';
+import { RiloErrorLine, RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { argb } from '@/core/theme/color';
 import { useRiloTokens } from '@/core/theme/tokens';
@@ -103,47 +105,43 @@ export function CredentialPage({ page }: RoutePageProps<'enrollmentCredential'>)
     ],
   );
 
-  let body;
-  if (s.loading) body = <RiloSkeletonList count={3} />;
-  else if (s.error !== null)
-    body = (
-      <ScrollView contentContainerStyle={styles.body}>
-        <RiloText tone="danger" size={13} role="alert">
-          {s.error}
-        </RiloText>
-      </ScrollView>
-    );
-  else
-    body = (
-      <FlatList
-        data={s.creds}
-        keyExtractor={(cred, i) => `${cred.enrollmentId}:${i}`}
-        renderItem={renderItem}
-        contentContainerStyle={styles.body}
-        testID="credential-body"
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <PlayerCard s={s} />
-          </View>
-        }
-        ListFooterComponent={
-          <View style={s.creds.length > 0 ? styles.footer : null}>
-            <RiloCard tier="flat" title="现场核销说明">
-              <RiloText size={12} tone="textSecondary" style={styles.note}>
-                到场后向赛场客服出示凭证，扫码核销即记为「已参赛」。
-              </RiloText>
-              <RiloText size={12} tone="textSecondary" style={styles.note}>
-                同场多次报名时每次一张凭证，扫哪张核销哪张。
-              </RiloText>
-            </RiloCard>
-          </View>
-        }
-      />
-    );
-
   return (
     <RiloPage title="我的参赛凭证" testID="credential-page">
-      {body}
+      <RiloStatusView
+        status={pageStatus({ ...s, hasContent: true })}
+        error={s.error}
+        skeleton={<RiloSkeletonList count={3} />}
+        failure={
+          <ScrollView contentContainerStyle={styles.body}>
+            <RiloErrorLine message={s.error} />
+          </ScrollView>
+        }
+      >
+        <FlatList
+          data={s.creds}
+          keyExtractor={(cred, i) => `${cred.enrollmentId}:${i}`}
+          renderItem={renderItem}
+          contentContainerStyle={styles.body}
+          testID="credential-body"
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <PlayerCard s={s} />
+            </View>
+          }
+          ListFooterComponent={
+            <View style={s.creds.length > 0 ? styles.footer : null}>
+              <RiloCard tier="flat" title="现场核销说明">
+                <RiloText size={12} tone="textSecondary" style={styles.note}>
+                  到场后向赛场客服出示凭证，扫码核销即记为「已参赛」。
+                </RiloText>
+                <RiloText size={12} tone="textSecondary" style={styles.note}>
+                  同场多次报名时每次一张凭证，扫哪张核销哪张。
+                </RiloText>
+              </RiloCard>
+            </View>
+          }
+        />
+      </RiloStatusView>
     </RiloPage>
   );
 }

@@ -11,7 +11,9 @@ import { RiloTag } from '@/core/components/rilo_tag';
 import { RiloText } from '@/core/components/rilo_text';
 import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { pageStatus } from '@/core/page/page_status';
 import { RiloPage } from '@/core/page/rilo_page';
+import { RiloErrorLine, RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { useRiloTokens } from '@/core/theme/tokens';
 import { enrollmentsApiProvider } from '../data/enrollments_api';
@@ -85,9 +87,16 @@ export function MyEnrollmentsPage() {
 
   return (
     <RiloPage title="我的报名" testID="enrollments-page">
-      {s.loading ? (
-        <RiloSkeletonList count={4} />
-      ) : (
+      <RiloStatusView
+        status={pageStatus(
+          { ...s, hasContent: state.groups.length > 0 },
+          // The message sits over the cards a failed reload kept; the list draws its own empty.
+          { failure: 'line', emptyState: false },
+        )}
+        error={s.error}
+        errorLine={false}
+        skeleton={<RiloSkeletonList count={4} />}
+      >
         <FlatList
           data={state.groups}
           keyExtractor={(g) => String(g.eventId)}
@@ -95,13 +104,7 @@ export function MyEnrollmentsPage() {
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
           testID="enrollments-list"
-          ListHeaderComponent={
-            s.error !== null ? (
-              <RiloText tone="danger" size={13} role="alert" style={styles.error}>
-                {s.error}
-              </RiloText>
-            ) : null
-          }
+          ListHeaderComponent={<RiloErrorLine message={s.error} style={styles.error} />}
           ListEmptyComponent={
             <RiloEmpty
               title="暂无报名"
@@ -110,7 +113,7 @@ export function MyEnrollmentsPage() {
             />
           }
         />
-      )}
+      </RiloStatusView>
     </RiloPage>
   );
 }

@@ -15,7 +15,9 @@ import { RiloText } from '@/core/components/rilo_text';
 import { RiloToast } from '@/core/components/rilo_toast';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
 import { useRiloRoute } from '@/core/nav/rilo_stack';
+import { pageStatus } from '@/core/page/page_status';
 import { RiloPage } from '@/core/page/rilo_page';
+import { RiloStatusView } from '@/core/page/rilo_status_view';
 import { useFixedAtom } from '@/core/page/use_fixed_atom';
 import { usePageState } from '@/core/page/use_page_state';
 import { writesInFlightProvider } from '@/core/network/writes_in_flight';
@@ -188,14 +190,6 @@ export function SignupFormPage({ page }: RoutePageProps<'signupForm'>) {
       }),
   );
 
-  if (s.loading) {
-    return (
-      <RiloPage title="报名确认" testID="signup-page">
-        <RiloSkeletonList count={3} />
-      </RiloPage>
-    );
-  }
-
   const rule = state.rule;
   const event = s.event;
   const selected = rule.clamped(s.selected);
@@ -204,183 +198,191 @@ export function SignupFormPage({ page }: RoutePageProps<'signupForm'>) {
 
   return (
     <RiloPage title="报名确认" testID="signup-page">
-      <ScrollView contentContainerStyle={styles.body} testID="signup-body">
-        {s.error !== null ? (
-          <>
-            <RiloNotice tone="danger" message={s.error} />
-            <Gap size={12} />
-          </>
-        ) : null}
-        {state.promotionOnlyBlocked ? (
-          <>
-            <RiloNotice tone="danger" message={PROMOTION_ONLY_NOTICE} />
-            <Gap size={12} />
-          </>
-        ) : null}
-
-        <RiloCard title="赛事摘要" testID="signup-summary">
-          <RiloText size={14} weight="500">
-            {event?.name ?? ''}
-          </RiloText>
-          <RiloText size={12} tone="textSecondary" style={styles.line}>
-            {typeLine}
-          </RiloText>
-          <RiloText size={12} tone="textSecondary" style={styles.line}>
-            {`开赛：${fmtTime(event?.startAt)}`}
-          </RiloText>
-          {event && event.venue !== '' ? (
-            <RiloText size={12} tone="textSecondary" style={styles.line}>
-              {event.venue}
-            </RiloText>
+      <RiloStatusView
+        // The form stays under its notice: a failure, or a member without a verified name.
+        status={pageStatus({ ...s, hasContent: true }, { failure: 'line' })}
+        error={s.error}
+        errorLine={false}
+        skeleton={<RiloSkeletonList count={3} />}
+      >
+        <ScrollView contentContainerStyle={styles.body} testID="signup-body">
+          {s.error !== null ? (
+            <>
+              <RiloNotice tone="danger" message={s.error} />
+              <Gap size={12} />
+            </>
           ) : null}
-        </RiloCard>
-        <Gap size={12} />
+          {state.promotionOnlyBlocked ? (
+            <>
+              <RiloNotice tone="danger" message={PROMOTION_ONLY_NOTICE} />
+              <Gap size={12} />
+            </>
+          ) : null}
 
-        {s.allowRepeatSignup ? (
-          <>
-            <RiloCard title="报名次数" testID="signup-times">
-              <View style={styles.timesRow}>
-                <RiloText size={12} tone="textSecondary" style={styles.timesText}>
-                  {state.timesDescription}
-                </RiloText>
-                <StepButton
-                  label="减少报名次数"
-                  enabled={state.canDecrement}
-                  onPress={() => state.decrement()}
-                  testID="signup-times-minus"
-                >
-                  <Minus color={state.canDecrement ? t.gold : t.textDisabled} />
-                </StepButton>
-                <View style={styles.timesSlot}>
-                  <RiloText
-                    size={16}
-                    weight="500"
-                    align="center"
-                    style={styles.tabular}
-                    testID="signup-times-value"
-                  >
-                    {String(s.times)}
-                  </RiloText>
-                </View>
-                <StepButton
-                  label="增加报名次数"
-                  enabled={state.canIncrement}
-                  onPress={() => state.increment()}
-                  testID="signup-times-plus"
-                >
-                  <RiloIcon
-                    name="i-plus"
-                    size={16}
-                    color={state.canIncrement ? t.gold : t.textDisabled}
-                  />
-                </StepButton>
-              </View>
-            </RiloCard>
-            <Gap size={12} />
-          </>
-        ) : null}
-
-        <RiloCard title="选择卡券" testID="signup-coupons">
-          {rule.hasRequirements ? (
-            <View role="radiogroup" aria-label="选择卡券">
-              <RiloNotice
-                tone="info"
-                message="多选类型时「任一满足」即可：持有下列任一种、张数足够即可报名；只消耗你选择的那一种。"
-              />
-              {s.requirements.map((r, i) => (
-                <RequirementRow
-                  key={i}
-                  index={i}
-                  name={r.templateName}
-                  pickable={rule.canPick(i)}
-                  chosen={i === selected && rule.canPick(i)}
-                  avail={rule.availOf(i)}
-                  count={rule.countOf(i)}
-                  onPress={(index) => state.selectRequirement(index)}
-                />
-              ))}
-              {rule.noCoupon ? (
-                <View style={styles.guide}>
-                  <TextButton
-                    label="暂无可用的卡券，请联系客服"
-                    onPress={() => void state.showNoCouponGuide()}
-                    testID="signup-no-coupon"
-                  />
-                </View>
-              ) : null}
-            </View>
-          ) : (
-            <RiloText size={13} tone="textSecondary">
-              本赛事无需卡券，可直接提交报名。
+          <RiloCard title="赛事摘要" testID="signup-summary">
+            <RiloText size={14} weight="500">
+              {event?.name ?? ''}
             </RiloText>
-          )}
-        </RiloCard>
-        <Gap size={12} />
-
-        <RiloCard title="参赛资料" testID="signup-profile">
-          <RiloField
-            controller={state.nameController}
-            label="姓名"
-            readOnly
-            maxLength={32}
-            testID="signup-name"
-          />
+            <RiloText size={12} tone="textSecondary" style={styles.line}>
+              {typeLine}
+            </RiloText>
+            <RiloText size={12} tone="textSecondary" style={styles.line}>
+              {`开赛：${fmtTime(event?.startAt)}`}
+            </RiloText>
+            {event && event.venue !== '' ? (
+              <RiloText size={12} tone="textSecondary" style={styles.line}>
+                {event.venue}
+              </RiloText>
+            ) : null}
+          </RiloCard>
           <Gap size={12} />
-          <RiloField
-            controller={state.phoneController}
-            label="手机号"
-            readOnly
-            keyboardType="phone-pad"
-            maxLength={20}
-            testID="signup-phone"
-          />
-        </RiloCard>
-        <Gap size={8} />
 
-        <RiloCheckRow
-          checked={s.charterAgreed}
-          onChanged={(checked) => state.setCharterAgreed(checked)}
-          testID="signup-charter"
-          label={
-            <Text style={RiloCheckRow.labelStyle(t, t.textMuted)}>
-              我已阅读并同意
-              <Text
-                role="link"
-                style={linkStyle}
-                onPress={(e) => {
-                  // The link opens the charter; it does not tick the box around it.
-                  e.stopPropagation();
-                  state.openCharter();
-                }}
-              >
-                《参赛章程》
-              </Text>
-            </Text>
-          }
-        />
-      </ScrollView>
-      <RiloBottomBar>
-        <View style={styles.bar}>
-          <RiloText
-            size={12}
-            tone="textSecondary"
-            numberOfLines={1}
-            style={styles.summary}
-            testID="signup-summary-line"
-          >
-            {state.summaryText}
-          </RiloText>
-          <View style={styles.submitSlot}>
-            <RiloButton
-              label={CONFIRM_TITLE}
-              expand
-              loading={s.submitting}
-              onPressed={state.canSubmit ? () => void state.submit() : undefined}
-              testID="signup-submit"
+          {s.allowRepeatSignup ? (
+            <>
+              <RiloCard title="报名次数" testID="signup-times">
+                <View style={styles.timesRow}>
+                  <RiloText size={12} tone="textSecondary" style={styles.timesText}>
+                    {state.timesDescription}
+                  </RiloText>
+                  <StepButton
+                    label="减少报名次数"
+                    enabled={state.canDecrement}
+                    onPress={() => state.decrement()}
+                    testID="signup-times-minus"
+                  >
+                    <Minus color={state.canDecrement ? t.gold : t.textDisabled} />
+                  </StepButton>
+                  <View style={styles.timesSlot}>
+                    <RiloText
+                      size={16}
+                      weight="500"
+                      align="center"
+                      style={styles.tabular}
+                      testID="signup-times-value"
+                    >
+                      {String(s.times)}
+                    </RiloText>
+                  </View>
+                  <StepButton
+                    label="增加报名次数"
+                    enabled={state.canIncrement}
+                    onPress={() => state.increment()}
+                    testID="signup-times-plus"
+                  >
+                    <RiloIcon
+                      name="i-plus"
+                      size={16}
+                      color={state.canIncrement ? t.gold : t.textDisabled}
+                    />
+                  </StepButton>
+                </View>
+              </RiloCard>
+              <Gap size={12} />
+            </>
+          ) : null}
+
+          <RiloCard title="选择卡券" testID="signup-coupons">
+            {rule.hasRequirements ? (
+              <View role="radiogroup" aria-label="选择卡券">
+                <RiloNotice
+                  tone="info"
+                  message="多选类型时「任一满足」即可：持有下列任一种、张数足够即可报名；只消耗你选择的那一种。"
+                />
+                {s.requirements.map((r, i) => (
+                  <RequirementRow
+                    key={i}
+                    index={i}
+                    name={r.templateName}
+                    pickable={rule.canPick(i)}
+                    chosen={i === selected && rule.canPick(i)}
+                    avail={rule.availOf(i)}
+                    count={rule.countOf(i)}
+                    onPress={(index) => state.selectRequirement(index)}
+                  />
+                ))}
+                {rule.noCoupon ? (
+                  <View style={styles.guide}>
+                    <TextButton
+                      label="暂无可用的卡券，请联系客服"
+                      onPress={() => void state.showNoCouponGuide()}
+                      testID="signup-no-coupon"
+                    />
+                  </View>
+                ) : null}
+              </View>
+            ) : (
+              <RiloText size={13} tone="textSecondary">
+                本赛事无需卡券，可直接提交报名。
+              </RiloText>
+            )}
+          </RiloCard>
+          <Gap size={12} />
+
+          <RiloCard title="参赛资料" testID="signup-profile">
+            <RiloField
+              controller={state.nameController}
+              label="姓名"
+              readOnly
+              maxLength={32}
+              testID="signup-name"
             />
+            <Gap size={12} />
+            <RiloField
+              controller={state.phoneController}
+              label="手机号"
+              readOnly
+              keyboardType="phone-pad"
+              maxLength={20}
+              testID="signup-phone"
+            />
+          </RiloCard>
+          <Gap size={8} />
+
+          <RiloCheckRow
+            checked={s.charterAgreed}
+            onChanged={(checked) => state.setCharterAgreed(checked)}
+            testID="signup-charter"
+            label={
+              <Text style={RiloCheckRow.labelStyle(t, t.textMuted)}>
+                我已阅读并同意
+                <Text
+                  role="link"
+                  style={linkStyle}
+                  onPress={(e) => {
+                    // The link opens the charter; it does not tick the box around it.
+                    e.stopPropagation();
+                    state.openCharter();
+                  }}
+                >
+                  《参赛章程》
+                </Text>
+              </Text>
+            }
+          />
+        </ScrollView>
+        <RiloBottomBar>
+          <View style={styles.bar}>
+            <RiloText
+              size={12}
+              tone="textSecondary"
+              numberOfLines={1}
+              style={styles.summary}
+              testID="signup-summary-line"
+            >
+              {state.summaryText}
+            </RiloText>
+            <View style={styles.submitSlot}>
+              <RiloButton
+                label={CONFIRM_TITLE}
+                expand
+                loading={s.submitting}
+                onPressed={state.canSubmit ? () => void state.submit() : undefined}
+                testID="signup-submit"
+              />
+            </View>
           </View>
-        </View>
-      </RiloBottomBar>
+        </RiloBottomBar>
+      </RiloStatusView>
     </RiloPage>
   );
 }

@@ -109,7 +109,7 @@ describe('loading', () => {
     expect(h.state.state.loading).toBe(true);
     await flushPromises(20);
     const s = h.state.state;
-    expect([s.loading, s.loadedOnce, s.events.length, s.page, s.hasMore]).toEqual([
+    expect([s.loading, s.loadedOnce, s.items.length, s.page, s.hasMore]).toEqual([
       false,
       true,
       20,
@@ -146,7 +146,7 @@ describe('loading', () => {
     await flushPromises(20);
     h.fake.on(EVENTS, ok([]));
     await h.state.loadMore();
-    expect([h.state.state.hasMore, h.state.state.page, h.state.state.events.length]).toEqual([
+    expect([h.state.state.hasMore, h.state.state.page, h.state.state.items.length]).toEqual([
       false,
       2,
       20,
@@ -159,7 +159,7 @@ describe('loading', () => {
     const h = setup({ [EVENTS]: ok([ev(1), { id: 2, name: 42 }]) });
     await flushPromises(20);
     expect(h.state.state.error).toBe('系统错误，请联系客服。');
-    expect(h.state.state.events).toEqual([]);
+    expect(h.state.state.items).toEqual([]);
     expect(h.state.state.loadedOnce).toBe(true);
   });
 
@@ -192,11 +192,11 @@ describe('races', () => {
     h.fake.on(EVENTS, ok(page(500, 3)));
     const b = h.state.applyFilter({ status: '40' });
     await b;
-    expect(h.state.state.events.map((e) => e.id)).toEqual([500, 501, 502]);
+    expect(h.state.state.items.map((e) => e.id)).toEqual([500, 501, 502]);
     expect(h.state.state.loading).toBe(false);
     slowA.answer(ok(page(100, 20)));
     await a;
-    expect(h.state.state.events.map((e) => e.id)).toEqual([500, 501, 502]);
+    expect(h.state.state.items.map((e) => e.id)).toEqual([500, 501, 502]);
     expect([h.state.state.loading, h.state.state.hasMore]).toEqual([false, false]);
   });
 
@@ -214,7 +214,7 @@ describe('races', () => {
     slowB.answer(ok(page(7, 1)));
     await b;
     expect(h.state.state.loading).toBe(false);
-    expect(h.state.state.events.map((e) => e.id)).toEqual([7]);
+    expect(h.state.state.items.map((e) => e.id)).toEqual([7]);
   });
 
   test('a filter change during load-more: the late page is not appended', async () => {
@@ -228,7 +228,7 @@ describe('races', () => {
     expect(h.scrolled).toBe(1);
     late.answer(ok(page(21, 20)));
     await more;
-    expect(h.state.state.events.map((e) => e.id)).toEqual([300, 301]);
+    expect(h.state.state.items.map((e) => e.id)).toEqual([300, 301]);
     expect(h.state.state.page).toBe(1);
     // Its loading-more state still ends when it returns.
     expect(h.state.state.loadingMore).toBe(false);
@@ -277,7 +277,7 @@ describe('failures', () => {
     h.fake.on(EVENTS, fail(50300, '服务繁忙'));
     await h.state.applyFilter({ status: '40' });
     expect(h.state.state.error).toBe('服务繁忙');
-    expect(h.state.state.events).toHaveLength(20);
+    expect(h.state.state.items).toHaveLength(20);
     expect(h.state.state.stale).toBe(true);
     // Scrolling to the end does not page over the stale list.
     h.state.onScroll(1200, 1200);
@@ -286,7 +286,7 @@ describe('failures', () => {
     h.fake.on(EVENTS, ok(page(40, 20, { status: 40 })));
     await h.state.retryFooter();
     expect(queryOf(h.fake)).toEqual({ page: 1, size: 20, status: '40,50' });
-    expect(h.state.state.events[0]?.id).toBe(40);
+    expect(h.state.state.items[0]?.id).toBe(40);
     expect([h.state.state.error, h.state.state.stale]).toEqual([null, false]);
   });
 
@@ -295,7 +295,7 @@ describe('failures', () => {
     await flushPromises(20);
     h.fake.on(EVENTS, fail(50000, '网络不稳定'));
     await h.state.loadMore();
-    expect([h.state.state.error, h.state.state.events.length, h.state.state.page]).toEqual([
+    expect([h.state.state.error, h.state.state.items.length, h.state.state.page]).toEqual([
       '网络不稳定',
       20,
       1,
@@ -303,7 +303,7 @@ describe('failures', () => {
     h.fake.on(EVENTS, ok(page(21, 20)));
     await h.state.retryFooter();
     expect(queryOf(h.fake)).toEqual({ page: 2, size: 20 });
-    expect([h.state.state.error, h.state.state.events.length, h.state.state.page]).toEqual([
+    expect([h.state.state.error, h.state.state.items.length, h.state.state.page]).toEqual([
       null,
       40,
       2,
@@ -458,15 +458,15 @@ describe('filter chips', () => {
     await opened;
     onReturn.answer(ok(page(1, 20)));
     await flushPromises(20);
-    expect(h.state.state.events.map((e) => e.id)).toEqual([90, 91]);
+    expect(h.state.state.items.map((e) => e.id)).toEqual([90, 91]);
     expect(h.state.state.loading).toBe(false);
   });
 
   test('a tap opens the event; an event without an id opens nothing', async () => {
     const h = setup();
     await flushPromises(20);
-    h.state.openDetail(h.state.state.events[0]!);
-    h.state.openDetail({ ...h.state.state.events[0]!, id: undefined });
+    h.state.openDetail(h.state.state.items[0]!);
+    h.state.openDetail({ ...h.state.state.items[0]!, id: undefined });
     expect(h.pushed).toEqual(['/events/1']);
   });
 });

@@ -2,12 +2,7 @@ import { atom } from 'jotai';
 
 import { ME_PATH } from '@/core/auth/me_status';
 import { asMap, asMapList } from '@/core/network/api_response';
-import {
-  pathSegment,
-  riloApiProvider,
-  type QueryMap,
-  type RiloApi,
-} from '@/core/network/rilo_api';
+import { pathSegment, riloApiProvider, type QueryMap, type RiloApi } from '@/core/network/rilo_api';
 import { readRecords, readText } from '@/core/util/record';
 import { readEnrollmentRecord, type EnrollmentRecord } from './enrollment_record';
 import type { MemberFacts } from '../domain/event_detail_rules';

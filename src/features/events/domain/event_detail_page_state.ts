@@ -1,5 +1,6 @@
 import type { ClockPort } from '@/core/device/clock';
-import { isApiException } from '@/core/network/api_exception';
+import { loadCycleSteps } from '@/core/page/loading_page_state';
+import { optionalRequest } from '@/core/page/optional_request';
 import { PageState, type PageVisibility } from '@/core/page/page_state';
 import {
   clockAnchorNeedsRebuild,
@@ -112,6 +113,9 @@ export function sameApartFromClock(a: JsonMap, b: JsonMap): boolean {
   return ak.length === bk.length && ak.every((k) => k in b && sameJson(a[k], b[k]));
 }
 
+/** What one load of the detail brings. */
+type DetailAnswer = Awaited<ReturnType<EventDetailPageState['fetchDetail']>>;
+
 /**
  * The event detail ("/events/:id"). One load brings the event (timed for the clock anchor),
  * its statistics, the promotions, the member and, with a login, the member's enrollments and
@@ -123,9 +127,6 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
   private pollTimer: (() => void) | null = null;
   private pollInFlight = false;
   private foreground = true;
-  // Numbers the loads that have sent their event request: a poll sent before the newest of
-  // them answers with an older record than that load applied.
-  private loadsSent = 0;
   private anchorStatus: number | undefined;
   private anchorPaused: boolean | undefined;
   private signupBusy = false;
@@ -219,84 +220,78 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
   }
 
   async load(): Promise<void> {
-    const n = this.nextLoad();
-    this.set({ loading: true, error: null });
-    try {
-      this.loadsSent += 1;
-      // The round trip and receipt time are this load's own: a poll between here and the
-      // apply step below cannot change what this load's anchor is built from.
-      const { event, rttMs, receivedAt } = await this.timedEvent();
-      if (!this.latest(n)) return;
-      // The reads that need only the event go out together; they are taken in the order a
-      // one-by-one load would have met them, so the first failure in that order decides.
-      const api = this.deps.api;
-      const id = this.eventId;
-      const enrollment = event.raw.enrollment;
-      const loggedIn = this.readToken().then((token) => token !== '' && this.latest(n));
-      const [stats, promotions, me, mine, seat] = await inOrder([
-        api.eventStats(id),
-        event.capabilities.promotionList ? api.eventPromotions(id) : [],
-        enrollment !== undefined && enrollment !== null ? api.member() : NO_MEMBER,
-        loggedIn.then((yes) => (yes ? this.optional(() => api.myEnrollments(), []) : [])),
-        loggedIn.then((yes) =>
-          yes ? this.optional(() => api.eventSeat(id), undefined) : undefined,
-        ),
-      ]);
-      if (!this.latest(n)) return;
-      this.hearCountdown(event);
-      this.set({
-        event,
-        stats,
-        promotions,
-        me,
-        myEnrollments: mine.filter((e) => e.eventId === this.eventId && !e.pendingTable),
-        seat,
-        tab: this.tabFor(event),
-        ...this.anchorPatch(event, rttMs, receivedAt, true),
-      });
-      this.planTurn();
-      this.syncPolling();
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.latest(n)) this.set({ error: error.message });
-    } finally {
-      if (this.latest(n)) this.set({ loading: false });
-    }
+    await this.runLoad(
+      (stillCurrent) => this.fetchDetail(stillCurrent),
+      loadCycleSteps<EventDetailSnapshot, DetailAnswer>((a) => {
+        this.hearCountdown(a.event);
+        this.set({
+          event: a.event,
+          stats: a.stats,
+          promotions: a.promotions,
+          me: a.me,
+          myEnrollments: a.mine.filter((e) => e.eventId === this.eventId && !e.pendingTable),
+          seat: a.seat,
+          tab: this.tabFor(a.event),
+          ...this.anchorPatch(a.event, a.rttMs, a.receivedAt, true),
+        });
+        this.planTurn();
+        this.syncPolling();
+      }),
+    );
   }
 
-  private async optional<T>(request: () => Promise<T>, fallback: T): Promise<T> {
-    try {
-      return await request();
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      return fallback;
-    }
+  /** The event and the reads that need it, for the load in force. */
+  private async fetchDetail(stillCurrent: () => void) {
+    // The request starts in the tick its load does: the load in force is this one.
+    const n = this.currentLoad();
+    // The round trip and receipt time are this load's own: a poll between here and the
+    // apply step cannot change what this load's anchor is built from.
+    const timed = await this.timedEvent();
+    stillCurrent();
+    // The reads that need only the event go out together; they are taken in the order a
+    // one-by-one load would have met them, so the first failure in that order decides.
+    const api = this.deps.api;
+    const id = this.eventId;
+    const event = timed.event;
+    const enrollment = event.raw.enrollment;
+    const loggedIn = this.readToken().then((token) => token !== '' && this.latest(n));
+    const [stats, promotions, me, mine, seat] = await inOrder([
+      api.eventStats(id),
+      event.capabilities.promotionList ? api.eventPromotions(id) : [],
+      enrollment !== undefined && enrollment !== null ? api.member() : NO_MEMBER,
+      loggedIn.then((yes) => (yes ? optionalRequest(() => api.myEnrollments(), []) : [])),
+      loggedIn.then((yes) =>
+        yes ? optionalRequest(() => api.eventSeat(id), undefined) : undefined,
+      ),
+    ]);
+    return { ...timed, stats, promotions, me, mine, seat };
   }
 
+  /** One poll of the event; a load started after it was sent drops its older answer. */
   async pollOnce(): Promise<void> {
     if (this.pollInFlight || !this.shown) return;
     this.pollInFlight = true;
-    const loadsBefore = this.loadsSent;
-    try {
-      const { event, rttMs } = await this.timedEvent();
-      if (!this.shown || this.loadsSent !== loadsBefore) return;
-      const current = this.state.event;
-      // Unchanged apart from its clock: nothing but the clock may redraw.
-      const kept = current !== null && sameApartFromClock(current.raw, event.raw) ? current : event;
-      this.hearCountdown(event);
-      this.set({
-        event: kept,
-        tab: this.tabFor(kept),
-        ...this.anchorPatch(event, rttMs, Math.trunc(this.deps.clock.monotonic()), false),
-      });
-      this.planTurn();
-      this.syncPolling();
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      // Silent: the next beat tries again.
-    } finally {
-      this.pollInFlight = false;
-    }
+    await this.runLoad(() => this.timedEvent(), {
+      load: this.currentLoad(),
+      keep: ({ event, rttMs }) => {
+        const current = this.state.event;
+        // Unchanged apart from its clock: nothing but the clock may redraw.
+        const kept =
+          current !== null && sameApartFromClock(current.raw, event.raw) ? current : event;
+        this.hearCountdown(event);
+        this.set({
+          event: kept,
+          tab: this.tabFor(kept),
+          ...this.anchorPatch(event, rttMs, Math.trunc(this.deps.clock.monotonic()), false),
+        });
+        this.planTurn();
+        this.syncPolling();
+      },
+      // Silent on a failure: the next beat tries again.
+      settle: () => {
+        this.pollInFlight = false;
+      },
+    });
   }
 
   /** The anchor to use after `event` arrived; an empty patch keeps the anchor in use. */

@@ -1,8 +1,9 @@
 import type { RiloSelectOption } from '@/core/components/rilo_select';
 import type { ShowRiloSelectPanelArgs } from '@/core/components/rilo_select_panel';
-import { isApiException } from '@/core/network/api_exception';
 import type { QueryMap } from '@/core/network/rilo_api';
-import { PageState } from '@/core/page/page_state';
+import { loadCycleSteps } from '@/core/page/loading_page_state';
+import { optionalRequest } from '@/core/page/optional_request';
+import { PagedSearchState, type ListPage } from '@/core/page/paged_search_state';
 import { routes } from '@/routing/routes';
 import type { EventsApi, EventTypeItem } from '../data/events_api';
 import { buildAxisDays, toggleAxisDay, type AxisDay } from './date_axis';
@@ -40,7 +41,7 @@ export interface EventsPageSnapshot extends EventFilters {
   /** Series met in loaded events, in the order first met. */
   readonly seriesNames: ReadonlyMap<number, string>;
   readonly eventTypes: readonly EventTypeItem[];
-  readonly events: readonly EventRecord[];
+  readonly items: readonly EventRecord[];
   readonly axisDays: readonly AxisDay[];
   readonly page: number;
   readonly hasMore: boolean;
@@ -94,11 +95,12 @@ export function typeChipLabel(s: Pick<EventsPageSnapshot, 'eventType' | 'eventTy
  * are numbered: only the latest one's answers, errors and end change the page, and a next page
  * belongs to the reload that was current when it started.
  */
-export class EventsPageState extends PageState<EventsPageSnapshot> {
-  private loadGen = 0;
-  // A plain field, set in the same tick as the scroll that asks: two scroll events in one frame
-  // cannot both start a next page.
-  private moreInFlight = false;
+export class EventsPageState extends PagedSearchState<
+  EventRecord,
+  EventsPageSnapshot,
+  EventFilters
+> {
+  protected readonly pagingDistance = PAGING_DISTANCE;
   private list: EventListHandle | null = null;
 
   constructor(private readonly deps: EventsPageDeps) {
@@ -112,7 +114,7 @@ export class EventsPageState extends PageState<EventsPageSnapshot> {
       date: undefined,
       seriesNames: new Map(),
       eventTypes: [],
-      events: [],
+      items: [],
       axisDays: [],
       page: 1,
       hasMore: true,
@@ -127,6 +129,7 @@ export class EventsPageState extends PageState<EventsPageSnapshot> {
   }
 
   protected override onDispose(): void {
+    super.onDispose();
     this.list = null;
   }
 
@@ -135,67 +138,59 @@ export class EventsPageState extends PageState<EventsPageSnapshot> {
     this.list = list;
   }
 
-  private current(gen: number): boolean {
-    return this.shown && gen === this.loadGen;
-  }
-
-  private filters(): EventFilters {
+  /** The filters chosen now: the list follows them (no search box). */
+  protected get keyword(): EventFilters {
     const { seriesId, status, eventType, date } = this.state;
     return { seriesId, status, eventType, date };
   }
 
-  /** Reloads page 1 under the current filters. */
-  async load(): Promise<void> {
-    this.loadGen += 1;
-    const gen = this.loadGen;
-    this.set({ loading: true, error: null });
-    try {
-      if (this.state.eventTypes.length === 0) {
-        const types = await this.deps.api.eventTypes();
-        if (!this.current(gen)) return;
-        this.set({ eventTypes: types });
-      }
-      const events = await this.deps.api.events(eventsQuery(this.filters(), 1));
-      if (!this.current(gen)) return;
-      this.set({
-        events,
-        page: 1,
-        hasMore: events.length >= EVENTS_PAGE_SIZE,
-        stale: false,
-        seriesNames: this.captureSeries(events),
-      });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.current(gen)) this.set({ error: error.message, stale: true });
-    } finally {
-      if (this.current(gen)) this.set({ loading: false, loadedOnce: true });
-    }
+  protected searchFired(): void {}
+
+  protected async fetchPage(filters: EventFilters, page: number): Promise<ListPage<EventRecord>> {
+    const list = await this.deps.api.events(eventsQuery(filters, page));
+    // The list has no total: a full page says more may follow.
+    return { list, total: 0 };
   }
 
-  /** Appends the next page; ignored while one loads, at the end, or over a stale list. */
-  async loadMore(): Promise<void> {
-    if (this.moreInFlight || !this.state.hasMore || this.state.stale) return;
-    const gen = this.loadGen;
-    const page = this.state.page + 1;
-    const query = eventsQuery(this.filters(), page);
-    this.moreInFlight = true;
-    this.set({ loadingMore: true, error: null });
-    try {
-      const events = await this.deps.api.events(query);
-      if (!this.shown || gen !== this.loadGen) return;
-      this.set({
-        events: [...this.state.events, ...events],
-        page,
-        hasMore: events.length >= EVENTS_PAGE_SIZE,
-        seriesNames: this.captureSeries(events),
-      });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.shown && gen === this.loadGen) this.set({ error: error.message });
-    } finally {
-      this.moreInFlight = false;
-      if (this.shown) this.set({ loadingMore: false });
-    }
+  protected override hasMorePages(page: ListPage<EventRecord>): boolean {
+    return page.list.length >= EVENTS_PAGE_SIZE;
+  }
+
+  protected override pageExtras(
+    _total: number,
+    page?: ListPage<EventRecord>,
+  ): Partial<EventsPageSnapshot> {
+    return page ? { seriesNames: this.captureSeries(page.list) } : {};
+  }
+
+  // Over a stale list a next page would append pages of the new filters to the old ones.
+  protected override get pagingAllowed(): boolean {
+    return !this.state.stale;
+  }
+
+  protected override moreStarts(): Partial<EventsPageSnapshot> {
+    return { error: null };
+  }
+
+  protected override moreFailed(error: Error): Partial<EventsPageSnapshot> {
+    return { error: error.message };
+  }
+
+  /** Reloads page 1 under the current filters; the event types are asked for once. */
+  async load(): Promise<void> {
+    await this.loadFirstPage({
+      ...loadCycleSteps<EventsPageSnapshot, ListPage<EventRecord>>(() => ({ stale: false }), {
+        failed: () => ({ stale: true }),
+        end: { loadedOnce: true },
+      }),
+      before: (stillCurrent) => {
+        if (this.state.eventTypes.length > 0) return;
+        return this.deps.api.eventTypes().then((types) => {
+          stillCurrent();
+          this.set({ eventTypes: types });
+        });
+      },
+    });
   }
 
   /** The footer's retry: the next page again, or the failed reload when the list is stale. */
@@ -204,10 +199,8 @@ export class EventsPageState extends PageState<EventsPageSnapshot> {
   }
 
   /** Scroll listener: pages on within 400 px of the end while nothing else loads. */
-  onScroll(offset: number, maxOffset: number): void {
-    const s = this.state;
-    if (this.list === null || this.moreInFlight || !s.hasMore || s.loading || s.stale) return;
-    if (offset >= maxOffset - PAGING_DISTANCE) void this.loadMore();
+  override onScroll(offset: number, maxOffset: number): void {
+    if (this.list !== null) super.onScroll(offset, maxOffset);
   }
 
   /** Series of newly loaded events, added only while no series is chosen; first name stays. */
@@ -233,19 +226,16 @@ export class EventsPageState extends PageState<EventsPageSnapshot> {
 
   /** Loads the date axis; a selected day the new axis lacks is dropped and the list reloads. */
   async loadCalendar(): Promise<void> {
-    let axis: AxisDay[];
-    try {
-      const calendar = await this.deps.api.calendar();
-      if (!this.shown) return;
-      axis = calendar.today === undefined ? [] : buildAxisDays(calendar.today, calendar.lastDate);
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (!this.shown) return;
+    const calendar = await optionalRequest(() => this.deps.api.calendar(), null);
+    if (!this.shown) return;
+    if (calendar === null) {
       const hadDate = this.state.date !== undefined;
       this.set({ axisDays: [], date: undefined });
       if (hadDate) await this.load();
       return;
     }
+    const axis =
+      calendar.today === undefined ? [] : buildAxisDays(calendar.today, calendar.lastDate);
     const date = this.state.date;
     const drop = date !== undefined && !axis.some((d) => d.iso === date);
     this.set(drop ? { axisDays: axis, date: undefined } : { axisDays: axis });

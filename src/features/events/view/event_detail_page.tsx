@@ -10,7 +10,9 @@ import { RiloSkeletonEventDetail } from '@/core/components/rilo_skeleton';
 import { RiloTabs } from '@/core/components/rilo_tabs';
 import { appPortsProvider } from '@/core/device/app_ports';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { pageStatus } from '@/core/page/page_status';
 import { RiloPage } from '@/core/page/rilo_page';
+import { RiloStatusView } from '@/core/page/rilo_status_view';
 import { useFixedAtom } from '@/core/page/use_fixed_atom';
 import { usePageState } from '@/core/page/use_page_state';
 import { writesInFlightProvider } from '@/core/network/writes_in_flight';
@@ -131,22 +133,29 @@ export function EventDetailPage({ page }: RoutePageProps<'eventDetail'>) {
     />
   ) : null;
 
-  if (s.loading || (event === null && s.error === null))
+  // Before its first answer the page has nothing to show but the skeleton.
+  const status = pageStatus({
+    loading: s.loading || (event === null && s.error === null),
+    error: s.error,
+    hasContent: event !== null,
+  });
+  if (status !== 'ready' || event === null)
     return (
       <RiloPage title={FALLBACK_TITLE} testID="event-detail-page">
-        <RiloSkeletonEventDetail />
-      </RiloPage>
-    );
-  if (s.error !== null || event === null)
-    return (
-      <RiloPage title={FALLBACK_TITLE} testID="event-detail-page">
-        <View style={styles.centre}>
-          <RiloEmpty
-            title="赛事信息加载失败"
-            description={s.error ?? undefined}
-            iconView={<RiloIcon name="i-warn" size={32} />}
-          />
-        </View>
+        <RiloStatusView
+          status={status}
+          error={s.error}
+          skeleton={<RiloSkeletonEventDetail />}
+          failure={
+            <View style={styles.centre}>
+              <RiloEmpty
+                title="赛事信息加载失败"
+                description={s.error ?? undefined}
+                iconView={<RiloIcon name="i-warn" size={32} />}
+              />
+            </View>
+          }
+        />
       </RiloPage>
     );
 

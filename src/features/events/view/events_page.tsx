@@ -21,10 +21,12 @@ import { RiloText } from '@/core/components/rilo_text';
 import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
 import { CARD_LIST_TUNING } from '@/core/page/list_tuning';
+import { pageStatus } from '@/core/page/page_status';
 import { RiloPage } from '@/core/page/rilo_page';
 import {
   RiloErrorLine,
   RiloListFooter,
+  RiloStatusView,
   type ListFooterPhase,
 } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
@@ -179,7 +181,7 @@ const EventRow = memo(function EventRow({
 });
 
 function footerPhase(s: EventsPageSnapshot): ListFooterPhase {
-  if (s.events.length === 0) return 'none';
+  if (s.items.length === 0) return 'none';
   if (s.loadingMore) return 'loading';
   if (s.error) return 'error';
   return s.hasMore ? 'more' : 'end';
@@ -255,12 +257,20 @@ export function EventsPage() {
 
   return (
     <RiloPage title="赛历" back={false} testID="events-page">
-      {s.loading && !s.loadedOnce ? (
-        <RiloSkeletonEventList />
-      ) : (
+      <RiloStatusView
+        status={pageStatus(
+          { ...s, hasContent: s.items.length > 0 },
+          // The list stays under a reload (its line and dimmed rows say so); the error line and
+          // the empty state are the list's own.
+          { skeletonOnEveryLoad: false, failure: 'line', emptyState: false },
+        )}
+        skeleton={<RiloSkeletonEventList />}
+        error={s.error}
+        errorLine={false}
+      >
         <FlatList
           ref={list}
-          data={s.events}
+          data={s.items}
           extraData={dimmed}
           keyExtractor={keyOf}
           renderItem={renderItem}
@@ -272,7 +282,7 @@ export function EventsPage() {
           contentContainerStyle={styles.content}
           testID="events-list"
         />
-      )}
+      </RiloStatusView>
     </RiloPage>
   );
 }

@@ -1,5 +1,5 @@
 import { RiloTextController } from '@/core/components/rilo_text_controller';
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure } from '@/core/network/api_exception';
 import { PageState } from '@/core/page/page_state';
 import type { BlindLevelWrite, JudgeApi } from '../data/judge_api';
 import type { JudgeBlindLevel } from '../data/judge_console_record';
@@ -153,8 +153,8 @@ export class JudgeBlindListState extends PageState<JudgeBlindListSnapshot> {
       this.deps.onChanged();
       if (this.shown) this.deps.toast(`第 ${levelIndex} 级已更新`);
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.shown) this.deps.toast(error.message);
+      const failure = apiFailure(error);
+      if (this.shown) this.deps.toast(failure.message);
     } finally {
       this.set({ savingLevel: null });
     }

@@ -1,6 +1,7 @@
 import { RiloTextController } from '@/core/components/rilo_text_controller';
 import type { ClockPort } from '@/core/device/clock';
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure, type ApiException } from '@/core/network/api_exception';
+import { loadCycleSteps } from '@/core/page/loading_page_state';
 import { PageState, type PageVisibility } from '@/core/page/page_state';
 import { ScrollFeed } from '@/core/page/paging';
 import {
@@ -163,8 +164,6 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
   private pollInFlight = false;
   private loadInFlight = false;
   private pendingSilent: FollowUp | null = null;
-  private loadCount = 0;
-  private appliedSeq = 0;
   private busyNow = false;
   private asking = false;
 
@@ -237,6 +236,11 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
     if (this.shown) this.deps.toast(message);
   }
 
+  /**
+   * Loads the console's record. Every answer is worth keeping (each follows a command), but
+   * never over the record of a load asked later. A silent load (after a command, on a beat)
+   * shows no skeleton and no failure, and a second one while one runs follows it once.
+   */
   async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     if (silent) {
       if (this.loadInFlight) {
@@ -244,24 +248,25 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
         return this.pendingSilent.promise;
       }
       this.loadInFlight = true;
-    } else this.set({ loading: true, error: null });
-    const n = ++this.loadCount;
-    try {
-      const t0 = this.deps.clock.monotonic();
-      const data = await this.deps.api.consoleRecord(this.deps.eventId);
-      const rtt = Math.round(this.deps.clock.monotonic() - t0);
-      if (!this.shown || n < this.appliedSeq) return;
-      this.appliedSeq = n;
-      this.apply(data, rtt);
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (!silent && this.shown) this.set({ error: error.message });
-    } finally {
-      if (silent) {
-        this.loadInFlight = false;
-        this.runPendingSilent();
-      } else if (this.shown) this.set({ loading: false });
     }
+    const keep = ({ data, rtt }: { data: JsonMap; rtt: number }) => this.apply(data, rtt);
+    await this.runLoad(
+      async () => {
+        const t0 = this.deps.clock.monotonic();
+        const data = await this.deps.api.consoleRecord(this.deps.eventId);
+        return { data, rtt: Math.round(this.deps.clock.monotonic() - t0) };
+      },
+      silent
+        ? {
+            order: 'asked',
+            keep,
+            settle: () => {
+              this.loadInFlight = false;
+              this.runPendingSilent();
+            },
+          }
+        : { order: 'asked', ...loadCycleSteps(keep) },
+    );
   }
 
   private runPendingSilent(): void {
@@ -350,15 +355,14 @@ export class JudgeConsolePageState extends PageState<JudgeConsoleSnapshot> {
     this.busyNow = true;
     this.set({ busy: true });
     try {
-      let failure: unknown = null;
+      let failure: ApiException | null = null;
       try {
         await action();
       } catch (error) {
-        if (!isApiException(error)) throw error;
-        failure = error;
+        failure = apiFailure(error);
       }
       if (!this.shown) return;
-      this.deps.toast(isApiException(failure) ? failure.message : success);
+      this.deps.toast(failure ? failure.message : success);
       await this.load({ silent: true });
     } finally {
       this.busyNow = false;

@@ -1,6 +1,6 @@
 import { isNonNegativeIntValue } from '@/core/components/rilo_input_formatters';
 import { RiloTextController } from '@/core/components/rilo_text_controller';
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure } from '@/core/network/api_exception';
 import { PageState } from '@/core/page/page_state';
 import type { JudgeApi } from '../data/judge_api';
 import {
@@ -98,22 +98,25 @@ export class JudgeLiveStatCardState extends PageState<LiveStatSnapshot> {
   }
 
   async loadCurrent(): Promise<void> {
-    const n = this.nextLoad();
-    try {
-      const overrides = await this.deps.api.liveStat(this.deps.eventId);
-      const auto = await this.deps.api.liveStatAuto(this.deps.eventId);
-      if (!this.latest(n)) return;
-      const overridden = new Set<LiveStatKey>();
-      for (const key of LIVE_STAT_KEYS) {
-        const value = overrides[key];
-        if (value !== null) overridden.add(key);
-        this.inputs[key].setText(value === null ? '' : String(value));
-      }
-      this.set({ autoValues: auto, overridden, loaded: true, loadFailed: false });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.latest(n)) this.set({ loadFailed: true });
-    }
+    await this.runLoad(
+      async () => {
+        const overrides = await this.deps.api.liveStat(this.deps.eventId);
+        const auto = await this.deps.api.liveStatAuto(this.deps.eventId);
+        return { overrides, auto };
+      },
+      {
+        keep: ({ overrides, auto }) => {
+          const overridden = new Set<LiveStatKey>();
+          for (const key of LIVE_STAT_KEYS) {
+            const value = overrides[key];
+            if (value !== null) overridden.add(key);
+            this.inputs[key].setText(value === null ? '' : String(value));
+          }
+          return { autoValues: auto, overridden, loaded: true, loadFailed: false };
+        },
+        failed: () => ({ loadFailed: true }),
+      },
+    );
   }
 
   step(key: LiveStatKey, delta: 1 | -1): void {
@@ -165,8 +168,7 @@ export class JudgeLiveStatCardState extends PageState<LiveStatSnapshot> {
       await this.loadCurrent();
       this.deps.onChanged();
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.toast(error.message);
+      this.toast(apiFailure(error).message);
     } finally {
       this.savingNow = false;
       this.set({ saving: false });

@@ -9,7 +9,9 @@ import { RiloTag } from '@/core/components/rilo_tag';
 import { RiloText } from '@/core/components/rilo_text';
 import { RiloToast } from '@/core/components/rilo_toast';
 import { appPortsProvider } from '@/core/device/app_ports';
+import { pageStatus } from '@/core/page/page_status';
 import { RiloPage } from '@/core/page/rilo_page';
+import { RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { argb } from '@/core/theme/color';
@@ -137,9 +139,12 @@ export function JudgeConsolePage({ page, now }: JudgeConsolePageProps) {
         ) : undefined
       }
     >
-      {s.loading ? (
-        <RiloSkeletonList count={4} />
-      ) : (
+      <RiloStatusView
+        status={pageStatus({ ...s, hasContent: true }, { failure: 'line' })}
+        skeleton={<RiloSkeletonList count={4} />}
+        error={s.error}
+        errorLine={false}
+      >
         <ScrollView
           contentContainerStyle={styles.body}
           onScroll={state.scroll.onScroll}
@@ -166,7 +171,7 @@ export function JudgeConsolePage({ page, now }: JudgeConsolePageProps) {
           />
           {tab}
         </ScrollView>
-      )}
+      </RiloStatusView>
     </RiloPage>
   );
 }

@@ -1,5 +1,6 @@
 import { RiloTextController } from '@/core/components/rilo_text_controller';
-import { isApiException, isUnknownOutcome } from '@/core/network/api_exception';
+import { apiFailure, isUnknownOutcome } from '@/core/network/api_exception';
+import { optionalRequest } from '@/core/page/optional_request';
 import { PagedSearchState } from '@/core/page/paged_search_state';
 import { morePages, type ScrollFeed } from '@/core/page/paging';
 import {
@@ -111,12 +112,10 @@ export class JudgeRosterPanelState extends PagedSearchState<RosterEntry, RosterP
         for (const c of this.state.chipsControllers.values()) c.clear();
         this.set({ ...this.firstPagePatch(page), picks: new Map(), targetEventId: undefined });
       });
-      let targets: TargetEvent[] = [];
-      try {
-        targets = await this.deps.api.targetEvents(this.deps.eventId);
-      } catch (error) {
-        if (!isApiException(error)) throw error;
-      }
+      const targets = await optionalRequest<TargetEvent[]>(
+        () => this.deps.api.targetEvents(this.deps.eventId),
+        [],
+      );
       const failed = await roster;
       if (!this.shown) return;
       // An overtaken first load still brings its target list; a failed one brings none.
@@ -134,11 +133,10 @@ export class JudgeRosterPanelState extends PagedSearchState<RosterEntry, RosterP
 
   /** Page 1 for the search text; picks, chips and the target stay. */
   async searchLoad(): Promise<void> {
-    const n = this.nextLoad();
-    const failed = await this.firstPage(n, this.keyword, (page) =>
-      this.set({ ...this.firstPagePatch(page), error: null }),
-    );
-    if (failed && this.latest(n)) this.set({ error: failed.message });
+    await this.loadFirstPage({
+      keep: () => ({ error: null }),
+      failed: (error) => ({ error: error.message }),
+    });
   }
 
   /** Refetches the last loaded page and puts it in place, after a promotion or cancellation. */
@@ -149,22 +147,19 @@ export class JudgeRosterPanelState extends PagedSearchState<RosterEntry, RosterP
       this.dropPendingSearch();
       return this.searchLoad();
     }
-    const n = this.nextLoad();
     const page = this.state.page;
-    try {
-      const { list, total } = await this.fetchPage(this.listKeyword, page);
-      if (!this.latest(n)) return;
-      const items = [...this.state.items];
-      const start = (page - 1) * ROSTER_PAGE_SIZE;
-      if (start < items.length) {
-        items.splice(start, Math.min(start + list.length, items.length) - start, ...list);
-      } else if (list.length > 0) {
-        items.push(...list);
-      }
-      this.set({ items, hasMore: morePages(list.length, items.length, total) });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-    }
+    await this.runLoad(() => this.fetchPage(this.listKeyword, page), {
+      keep: ({ list, total }) => {
+        const items = [...this.state.items];
+        const start = (page - 1) * ROSTER_PAGE_SIZE;
+        if (start < items.length) {
+          items.splice(start, Math.min(start + list.length, items.length) - start, ...list);
+        } else if (list.length > 0) {
+          items.push(...list);
+        }
+        return { items, hasMore: morePages(list.length, items.length, total) };
+      },
+    });
   }
 
   selectTarget(id: number): void {
@@ -242,8 +237,8 @@ export class JudgeRosterPanelState extends PagedSearchState<RosterEntry, RosterP
       afterDone?.();
       this.deps.onChanged();
       await this.reloadRoster();
-    } catch (error) {
-      if (!isApiException(error)) throw error;
+    } catch (caught) {
+      const error = apiFailure(caught);
       if (!this.shown) return;
       this.set({ error: error.message });
       // Left without an answer, the change may have been made: the roster shows which before

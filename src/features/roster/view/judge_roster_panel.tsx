@@ -10,8 +10,9 @@ import { RiloSelect } from '@/core/components/rilo_select';
 import { RiloText } from '@/core/components/rilo_text';
 import { RiloTextController } from '@/core/components/rilo_text_controller';
 import { RiloToast } from '@/core/components/rilo_toast';
+import { pageStatus } from '@/core/page/page_status';
 import type { ScrollFeed } from '@/core/page/paging';
-import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { RiloErrorLine, RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { rosterApiProvider, type RosterEntry } from '../data/roster_api';
 import { canSave, JudgeRosterPanelState } from '../domain/judge_roster_panel_state';
@@ -86,21 +87,23 @@ export function JudgeRosterPanel({ eventId, onChanged, scroll }: JudgeRosterPane
   );
   const onCancel = useCallback((entry: RosterEntry) => void state.cancelRow(entry), [state]);
 
-  let body;
-  if (s.loading) {
-    body = (
-      <RiloText size={13} tone="textMuted">
-        正在读取名册…
-      </RiloText>
-    );
-  } else if (s.items.length === 0) {
-    body = (
-      <RiloText size={13} tone="textMuted">
-        {s.query.trim() !== '' ? '没有匹配的选手' : '本场暂无报名名单'}
-      </RiloText>
-    );
-  } else {
-    body = (
+  // The error line sits at the top of the card: a failed change shows there too.
+  const body = (
+    <RiloStatusView
+      status={pageStatus({ ...s, hasContent: s.items.length > 0 }, { failure: 'line' })}
+      error={s.error}
+      errorLine={false}
+      skeleton={
+        <RiloText size={13} tone="textMuted">
+          正在读取名册…
+        </RiloText>
+      }
+      empty={
+        <RiloText size={13} tone="textMuted">
+          {s.query.trim() !== '' ? '没有匹配的选手' : '本场暂无报名名单'}
+        </RiloText>
+      }
+    >
       <View>
         <RiloText size={12} tone="textMuted" testID="roster-hint">
           {rosterHint(s.items, s.hasMore)}
@@ -128,8 +131,8 @@ export function JudgeRosterPanel({ eventId, onChanged, scroll }: JudgeRosterPane
           </RiloText>
         ) : null}
       </View>
-    );
-  }
+    </RiloStatusView>
+  );
 
   return (
     <RiloCard title="晋级" testID="judge-roster-panel">
