@@ -165,6 +165,24 @@ describe('CouponsPageState', () => {
     expect(fake.sent(LIST).map((r) => r.query)).toEqual([{ tab: 'unused' }, { tab: 'used' }]);
   });
 
+  it('switched away and back: the first answer of the tab, arriving last, does not replace the newest', async () => {
+    const fake = new FakeApi();
+    const first = fake.hold(LIST);
+    const used = fake.hold(LIST);
+    const again = fake.hold(LIST);
+    const { state } = wallet(fake);
+    state.start();
+    state.switchTab('used');
+    state.switchTab('unused');
+    again.answer(ok([{ id: 2, templateName: 'B' }]));
+    await flushPromises();
+    used.answer(ok([{ id: 9, templateName: 'U' }]));
+    first.answer(ok([{ id: 1, templateName: 'A' }]));
+    await flushPromises();
+    expect(state.state).toMatchObject({ tab: 'unused', loading: false });
+    expect(state.state.coupons.map((c) => c.id)).toEqual([2]);
+  });
+
   it('a failed load after a switch shows the error over an empty list', async () => {
     const fake = new FakeApi().on(LIST, (r) =>
       r.query?.tab === 'used' ? fail(50000, '坏了') : ok([{ id: 1, templateName: 'A' }]),
