@@ -2,13 +2,7 @@ import { atom } from 'jotai';
 
 import { isApiException } from '@/core/network/api_exception';
 import { riloApiProvider, type RiloApi } from '@/core/network/rilo_api';
-import {
-  asMap,
-  isJsonMap,
-  readOptText,
-  readText,
-  RecordFormatError,
-} from '@/core/util/record';
+import { asMap, isJsonMap, readOptText, readText, RecordFormatError } from '@/core/util/record';
 
 export const CAPTCHA_REQUIRED_PATH = '/api/app/auth/captcha/required';
 export const CAPTCHA_PATH = '/api/app/auth/captcha';

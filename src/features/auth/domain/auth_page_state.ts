@@ -1,5 +1,5 @@
 import { RiloTextController } from '@/core/components/rilo_text_controller';
-import { ApiException, GENERIC_CODE, isApiException } from '@/core/network/api_exception';
+import { ApiException, GENERIC_CODE, apiFailure } from '@/core/network/api_exception';
 import { routes } from '@/routing/routes';
 import type { AuthApi, LoginReply } from '../data/auth_api';
 import { solvedFields, type CaptchaBody } from './captcha_answer';
@@ -114,10 +114,10 @@ export class AuthPageState extends SmsCodePageState<AuthPageSnapshot> {
         : await this.deps.api.loginCode({ phone, code: this.codeController.text.trim() });
       await this.loggedIn(reply);
     } catch (error) {
-      if (!isApiException(error)) throw error;
+      const failure = apiFailure(error);
       if (!this.shown) return;
-      this.set({ error: error.message });
-      if (passwordMode && captcha === undefined && error.data?.captchaRequired === true) {
+      this.set({ error: failure.message });
+      if (passwordMode && captcha === undefined && failure.data?.captchaRequired === true) {
         this.captchaNeeded = true;
         // The server's message stays on the line while the captcha is asked.
         await this.loginWithCaptcha();

@@ -72,22 +72,26 @@ export class CaptchaDialogState extends PageState<CaptchaDialogSnapshot> {
 
   async refresh(): Promise<void> {
     if (this.state.loading) return;
-    this.set({ loading: true, error: null });
-    let challenge: CaptchaChallenge;
-    try {
-      challenge = await this.deps.challenge();
-    } catch (error) {
-      if (!this.shown) return;
-      if (isApiException(error)) {
-        // The picture of an earlier challenge, if any, stays.
-        this.set({ loading: false, error: error.message });
-      } else {
+    await this.runLoad(
+      () =>
+        this.deps.challenge().catch((error: unknown) => {
+          if (isApiException(error)) throw error;
+          return null;
+        }),
+      {
+        start: { loading: true, error: null },
         // Not a challenge at all: the box offers a retry instead of spinning for ever.
-        this.set({ loading: false, captchaId: null, imageBytes: null });
-      }
-      return;
-    }
-    if (!this.shown) return;
+        keep: (challenge) =>
+          challenge === null
+            ? { loading: false, captchaId: null, imageBytes: null }
+            : this.showChallenge(challenge),
+        // The picture of an earlier challenge, if any, stays.
+        failed: (e) => ({ loading: false, error: e.message }),
+      },
+    );
+  }
+
+  private showChallenge(challenge: CaptchaChallenge): void {
     const aliyun = challenge.mode === 'aliyun';
     const image = aliyun ? null : decodeChallengeImage(challenge.imageBase64);
     this.set({

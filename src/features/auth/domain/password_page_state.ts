@@ -1,5 +1,5 @@
 import { RiloTextController } from '@/core/components/rilo_text_controller';
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure } from '@/core/network/api_exception';
 import { routes } from '@/routing/routes';
 import type { AuthApi } from '../data/auth_api';
 import { PASSWORD_MISMATCH } from './register_page_state';
@@ -81,8 +81,8 @@ abstract class PasswordPageState extends SmsCodePageState<PasswordPageSnapshot> 
       await this.send(code, newPassword, confirm);
       if (this.shown) this.succeeded();
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.shown) this.set({ error: error.message });
+      const failure = apiFailure(error);
+      if (this.shown) this.set({ error: failure.message });
     } finally {
       this.set({ submitting: false });
     }
@@ -149,16 +149,11 @@ export class ChangePasswordPageState extends PasswordPageState {
   }
 
   async loadPhone(): Promise<void> {
-    try {
-      const phone = await this.change.api.mePhone();
-      if (!this.shown) return;
-      this.phoneController.setText(phone);
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.shown) this.set({ error: error.message });
-    } finally {
-      this.set({ phoneLoading: false });
-    }
+    await this.runLoad(() => this.change.api.mePhone(), {
+      keep: (phone) => this.phoneController.setText(phone),
+      failed: (e) => ({ error: e.message }),
+      end: { phoneLoading: false },
+    });
   }
 
   protected phoneError(): string | null {

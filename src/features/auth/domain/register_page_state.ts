@@ -1,5 +1,10 @@
 import { RiloTextController } from '@/core/components/rilo_text_controller';
-import { ApiException, GENERIC_CODE, isApiException } from '@/core/network/api_exception';
+import {
+  ApiException,
+  GENERIC_CODE,
+  apiFailure,
+  isApiException,
+} from '@/core/network/api_exception';
 import { debugLog, errorWithStack } from '@/core/util/rilo_log';
 import { routes } from '@/routing/routes';
 import type { AuthApi, RegisterBody } from '../data/auth_api';
@@ -119,11 +124,11 @@ export class RegisterPageState extends SmsCodePageState<RegisterPageSnapshot> {
       this.deps.toast(REGISTERED_TOAST);
       this.deps.go(routes.identity());
     } catch (error) {
-      if (!isApiException(error)) throw error;
+      const failure = apiFailure(error);
       if (!this.shown) return;
-      this.set({ error: error.message });
-      if (error.code === MODE_CONFLICT_CODE) {
-        this.deps.toast(error.message);
+      this.set({ error: failure.message });
+      if (failure.code === MODE_CONFLICT_CODE) {
+        this.deps.toast(failure.message);
         this.deps.refreshMode();
       }
     } finally {

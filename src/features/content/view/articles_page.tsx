@@ -8,7 +8,8 @@ import { RiloTabs } from '@/core/components/rilo_tabs';
 import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
 import { RiloPage } from '@/core/page/rilo_page';
-import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { pageStatus } from '@/core/page/page_status';
+import { RiloErrorLine, RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { contentApiProvider, type ArticleItem } from '../data/content_api';
 import { ArticlesPageState } from '../domain/articles_page_state';
@@ -43,27 +44,28 @@ export function ArticlesPage() {
   );
   return (
     <RiloPage title="资讯">
-      {s.loading ? (
-        <RiloSkeletonList count={4} />
-      ) : (
-        <>
-          <View style={styles.tabs}>
-            <RiloTabs
-              items={ARTICLE_TABS}
-              value={s.category}
-              onChanged={(c) => state.selectCategory(c)}
-            />
-          </View>
-          <FlatList
-            data={shown}
-            keyExtractor={articleKey}
-            renderItem={renderItem}
-            testID="articles-list"
-            ListHeaderComponent={<RiloErrorLine message={s.error} style={styles.error} />}
-            ListEmptyComponent={<RiloEmpty title="暂无资讯" iconName="i-doc" />}
+      <RiloStatusView
+        status={pageStatus({ ...s, hasContent: true }, { failure: 'line', emptyState: false })}
+        error={s.error}
+        errorLine={false}
+        skeleton={<RiloSkeletonList count={4} />}
+      >
+        <View style={styles.tabs}>
+          <RiloTabs
+            items={ARTICLE_TABS}
+            value={s.category}
+            onChanged={(c) => state.selectCategory(c)}
           />
-        </>
-      )}
+        </View>
+        <FlatList
+          data={shown}
+          keyExtractor={articleKey}
+          renderItem={renderItem}
+          testID="articles-list"
+          ListHeaderComponent={<RiloErrorLine message={s.error} style={styles.error} />}
+          ListEmptyComponent={<RiloEmpty title="暂无资讯" iconName="i-doc" />}
+        />
+      </RiloStatusView>
     </RiloPage>
   );
 }

@@ -7,7 +7,8 @@ import { RiloSkeletonList } from '@/core/components/rilo_skeleton';
 import { RiloRichText } from '@/core/components/rich_text';
 import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
 import { RiloPage } from '@/core/page/rilo_page';
-import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { pageStatus } from '@/core/page/page_status';
+import { RiloErrorLine, RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { contentApiProvider } from '../data/content_api';
 import { ContactPageState } from '../domain/contact_page_state';
@@ -24,15 +25,16 @@ export function ContactPage() {
   useEffect(() => void RiloRichText.preload(), []);
   return (
     <RiloPage title="联系我们">
-      {s.loading ? (
-        <RiloSkeletonList count={3} />
-      ) : s.error !== null ? (
-        <RiloErrorLine message={s.error} style={styles.error} />
-      ) : (
+      <RiloStatusView
+        status={pageStatus({ ...s, hasContent: true })}
+        error={s.error}
+        skeleton={<RiloSkeletonList count={3} />}
+        failure={<RiloErrorLine message={s.error} style={styles.error} />}
+      >
         <ScrollView contentContainerStyle={styles.body}>
           <RiloRichText content={s.content} fallback={EMPTY} />
         </ScrollView>
-      )}
+      </RiloStatusView>
     </RiloPage>
   );
 }

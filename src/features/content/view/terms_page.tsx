@@ -4,7 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { RiloText } from '@/core/components/rilo_text';
 import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
 import { RiloPage } from '@/core/page/rilo_page';
-import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { pageStatus } from '@/core/page/page_status';
+import { RiloErrorLine, RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { argb } from '@/core/theme/color';
 import { useRiloTokens } from '@/core/theme/tokens';
@@ -24,13 +25,16 @@ export function TermsPage({ page }: RoutePageProps<'terms'>) {
   useAutoRefreshOnReturn(state);
   return (
     <RiloPage title={TermsPageState.titleOf(state.code, s.legal)}>
-      {s.loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={argb(t.gold)} aria-label="加载中" />
-        </View>
-      ) : s.error !== null ? (
-        <RiloErrorLine message={s.error} style={contentStyles.error} />
-      ) : (
+      <RiloStatusView
+        status={pageStatus({ ...s, hasContent: true })}
+        error={s.error}
+        skeleton={
+          <View style={styles.centre}>
+            <ActivityIndicator color={argb(t.gold)} aria-label="加载中" />
+          </View>
+        }
+        failure={<RiloErrorLine message={s.error} style={contentStyles.error} />}
+      >
         <ScrollView contentContainerStyle={contentStyles.body}>
           <RiloText size={16} weight="500" tone="textStrong" role="heading">
             {s.legal?.title ?? ''}
@@ -42,7 +46,7 @@ export function TermsPage({ page }: RoutePageProps<'terms'>) {
             {s.legal?.content ?? ''}
           </RiloText>
         </ScrollView>
-      )}
+      </RiloStatusView>
     </RiloPage>
   );
 }

@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { ApiException, GENERIC_CODE, isApiException } from '@/core/network/api_exception';
 import { PageState } from '@/core/page/page_state';
 import { errorText } from '@/core/util/rilo_log';
 import { parseRiloTime } from '@/core/util/rilo_time';
@@ -67,8 +67,6 @@ function byStartThenId(a: EventRecord, b: EventRecord): number {
  */
 export class HomePageState extends PageState<HomePageSnapshot> {
   private metrics: ListMetrics | null = null;
-  /** Bumped by every combined load: further pages asked before it are stale. */
-  private articleRound = 0;
   private cancelFrame: (() => void) | null = null;
 
   constructor(private readonly deps: HomePageDeps) {
@@ -130,62 +128,81 @@ export class HomePageState extends PageState<HomePageSnapshot> {
 
   /** The three parts side by side; also pull-to-refresh and the reload on return. */
   async load(): Promise<void> {
+    // Further pages asked before this load belong to the old list: they are stale from here.
     const n = this.nextLoad();
-    this.articleRound += 1;
     // The list is replaced by the skeleton: its old position means nothing any more.
     this.metrics = null;
-    this.set({
-      loading: true,
-      bannerError: null,
-      eventsError: null,
-      articlesError: null,
-      // A further page on its way now belongs to the old list and will be dropped.
-      loadingMore: false,
-    });
-    await Promise.all([this.loadBanners(n), this.loadEvents(n), this.loadArticles(n)]);
-    if (!this.latest(n)) return;
-    this.set({ loading: false });
-    this.recheckAfterFrame(this.articleRound);
-  }
-
-  private async loadBanners(n: number): Promise<void> {
-    try {
-      const banners = await this.deps.banners();
-      if (this.latest(n)) this.set({ banners });
-    } catch (error) {
-      if (this.latest(n)) this.set({ bannerError: HomePageState.messageOf(error, '横幅加载失败') });
-    }
-  }
-
-  private async loadEvents(n: number): Promise<void> {
-    try {
-      const events = await this.deps.events(HOME_EVENTS_QUERY);
-      const featured = HomePageState.pickFeatured(events, this.deps.now());
-      if (this.latest(n)) this.set({ featured });
-    } catch (error) {
-      if (this.latest(n)) this.set({ eventsError: HomePageState.messageOf(error, '赛事加载失败') });
-    }
-  }
-
-  private async loadArticles(n: number): Promise<void> {
-    try {
-      const reply = await this.deps.articles({ page: 1, size: HOME_ARTICLE_SIZE });
-      if (!this.latest(n)) return;
-      this.set({
-        articles: reply.items.slice(0, HOME_ARTICLE_SIZE),
-        articlePage: reply.page,
-        articlePageSize: reply.size >= 1 ? reply.size : HOME_ARTICLE_SIZE,
-        articleTotal: reply.total,
-        articlesHasMore: reply.hasMore,
+    const parts = () =>
+      Promise.all([
+        this.loadPart(
+          n,
+          'bannerError',
+          '横幅加载失败',
+          () => this.deps.banners(),
+          (banners) => ({
+            banners,
+          }),
+        ),
+        this.loadPart(
+          n,
+          'eventsError',
+          '赛事加载失败',
+          async () =>
+            HomePageState.pickFeatured(await this.deps.events(HOME_EVENTS_QUERY), this.deps.now()),
+          (featured) => ({ featured }),
+        ),
+        // A failure keeps the earlier articles in the state; the error box takes their place.
+        this.loadPart(
+          n,
+          'articlesError',
+          '资讯加载失败',
+          () => this.deps.articles({ page: 1, size: HOME_ARTICLE_SIZE }),
+          (reply) => ({
+            articles: reply.items.slice(0, HOME_ARTICLE_SIZE),
+            articlePage: reply.page,
+            articlePageSize: reply.size >= 1 ? reply.size : HOME_ARTICLE_SIZE,
+            articleTotal: reply.total,
+            articlesHasMore: reply.hasMore,
+            loadingMore: false,
+            loadMoreError: null,
+          }),
+        ),
+      ]);
+    const ended = await this.runLoad(parts, {
+      load: n,
+      start: {
+        loading: true,
+        bannerError: null,
+        eventsError: null,
+        articlesError: null,
+        // A further page on its way now belongs to the old list and will be dropped.
         loadingMore: false,
-        loadMoreError: null,
-      });
-    } catch (error) {
-      // The earlier articles stay in the state; the error box takes their place.
-      if (this.latest(n)) {
-        this.set({ articlesError: HomePageState.messageOf(error, '资讯加载失败') });
-      }
-    }
+      },
+      keep: () => ({ loading: false }),
+    });
+    if (ended) this.recheckAfterFrame(n);
+  }
+
+  /**
+   * One part of combined load `n`. Whatever makes it fail is shown in the part's own box: the
+   * server's message, or the part's fallback with the failure's text.
+   */
+  private loadPart<T>(
+    n: number,
+    errorField: 'bannerError' | 'eventsError' | 'articlesError',
+    fallback: string,
+    request: () => Promise<T>,
+    keep: (answer: T) => Partial<HomePageSnapshot>,
+  ): Promise<boolean> {
+    return this.runLoad(
+      () =>
+        request().catch((error: unknown) => {
+          throw isApiException(error)
+            ? error
+            : new ApiException(GENERIC_CODE, HomePageState.messageOf(error, fallback));
+        }),
+      { load: n, keep, failed: (e) => ({ [errorField]: e.message }) },
+    );
   }
 
   /** Every change of the list's scroll position. */
@@ -207,11 +224,11 @@ export class HomePageState extends PageState<HomePageSnapshot> {
   }
 
   /** A list still short of the screen (or near its end) pages on without a scroll. */
-  private recheckAfterFrame(round: number): void {
+  private recheckAfterFrame(n: number): void {
     this.cancelFrame?.();
     this.cancelFrame = this.deps.afterFrame(() => {
       this.cancelFrame = null;
-      if (this.shown && round === this.articleRound && this.nearEnd()) {
+      if (this.latest(n) && this.nearEnd()) {
         void this.loadMoreArticles();
       }
     });
@@ -225,29 +242,24 @@ export class HomePageState extends PageState<HomePageSnapshot> {
       this.set({ articlesHasMore: false });
       return;
     }
-    const round = this.articleRound;
-    const current = () => this.shown && round === this.articleRound;
-    this.set({ loadingMore: true, loadMoreError: null });
-    try {
-      const reply = await this.deps.articles({
-        page: s.articlePage + 1,
-        size: s.articlePageSize,
-      });
-      if (!current()) return;
-      this.set({
-        articles: [...this.state.articles, ...reply.items],
-        articlePage: reply.page,
-        articleTotal: reply.total,
-        // An empty page ends the paging, whatever the server says.
-        articlesHasMore: reply.items.length > 0 && reply.hasMore,
-      });
-      this.recheckAfterFrame(round);
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (current()) this.set({ loadMoreError: error.message });
-    } finally {
-      if (current()) this.set({ loadingMore: false });
-    }
+    const n = this.currentLoad();
+    const query = { page: s.articlePage + 1, size: s.articlePageSize };
+    await this.runLoad(() => this.deps.articles(query), {
+      load: n,
+      start: { loadingMore: true, loadMoreError: null },
+      keep: (reply) => {
+        this.recheckAfterFrame(n);
+        return {
+          articles: [...this.state.articles, ...reply.items],
+          articlePage: reply.page,
+          articleTotal: reply.total,
+          // An empty page ends the paging, whatever the server says.
+          articlesHasMore: reply.items.length > 0 && reply.hasMore,
+        };
+      },
+      failed: (e) => ({ loadMoreError: e.message }),
+      end: { loadingMore: false },
+    });
   }
 
   openBanner(banner: Banner): void {

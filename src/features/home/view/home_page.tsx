@@ -20,12 +20,19 @@ import { RiloSkeletonHome } from '@/core/components/rilo_skeleton';
 import { appPortsProvider } from '@/core/device/app_ports';
 import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { pageStatus } from '@/core/page/page_status';
 import { RiloPage } from '@/core/page/rilo_page';
+import { RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { argb } from '@/core/theme/color';
 import { afterPaint } from '@/core/util/after_paint';
 import { useRiloTokens } from '@/core/theme/tokens';
-import { ArticleListRow, articleKey, contentApiProvider, type ArticleItem } from '@/features/content';
+import {
+  ArticleListRow,
+  articleKey,
+  contentApiProvider,
+  type ArticleItem,
+} from '@/features/content';
 import { eventsApiProvider, type EventRecord } from '@/features/events';
 import { bannersApiProvider, type Banner } from '../data/banners_api';
 import { HomePageState, type HomePageSnapshot, type ListMetrics } from '../domain/home_page_state';
@@ -165,9 +172,11 @@ export function HomePage() {
   return (
     <RiloPage title="首页" bar={false} testID="home-page">
       <HomeBar onMessages={() => state.openMessages()} />
-      {s.loading ? (
-        <RiloSkeletonHome />
-      ) : (
+      {/* Each part draws its own failure and empty state in the list. */}
+      <RiloStatusView
+        status={pageStatus({ loading: s.loading, error: null, hasContent: true })}
+        skeleton={<RiloSkeletonHome />}
+      >
         <FlatList
           data={articles}
           keyExtractor={articleKey}
@@ -198,7 +207,7 @@ export function HomePage() {
           }
           testID="home-list"
         />
-      )}
+      </RiloStatusView>
     </RiloPage>
   );
 }

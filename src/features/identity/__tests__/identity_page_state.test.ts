@@ -1,12 +1,6 @@
 import type { ImageSource } from '@/core/device/image_picker';
 import { MultipartForm } from '@/core/network/multipart_form';
-import {
-  deferred,
-  FakeClock,
-  FakeImagePicker,
-  FakeLocalFiles,
-  flushPromises,
-} from '@/test/fakes';
+import { deferred, FakeClock, FakeImagePicker, FakeLocalFiles, flushPromises } from '@/test/fakes';
 import { FakeApi, fail, httpError, ok, type FakeAnswer } from '@/test/fake_api';
 import { withFakeTimersAndLog } from '@/test/timers';
 import { IdentityApi } from '../data/identity_api';

@@ -3,11 +3,7 @@ import type { ImagePickerPort, ImageSource } from '@/core/device/image_picker';
 import type { LocalFilesPort } from '@/core/device/local_files';
 import { ApiException, isApiException } from '@/core/network/api_exception';
 import { PageState } from '@/core/page/page_state';
-import {
-  describeIdValidity,
-  parseRetryAfterSeconds,
-  type IdValidity,
-} from '@/core/util/format';
+import { describeIdValidity, parseRetryAfterSeconds, type IdValidity } from '@/core/util/format';
 import { isRecordFormatError } from '@/core/util/record';
 import { safeInternalPath } from '@/routing/app_router';
 import { routes } from '@/routing/routes';
@@ -145,18 +141,20 @@ export class IdentityPageState extends PageState<IdentitySnapshot> {
   }
 
   async load(): Promise<void> {
-    const n = this.nextLoad();
-    this.set({ state: 'loading', loadError: null });
-    try {
-      const status = await this.deps.api.realNameStatus();
-      if (!this.latest(n)) return;
-      this.set({ state: status === 1 ? 'verified' : 'unverified' });
-    } catch (error) {
-      if (!this.latest(n)) return;
-      // Whatever went wrong, the page leaves its skeleton for the failure panel and its retry.
-      const server = isApiException(error) && !isRecordFormatError(error);
-      this.set({ state: 'failed', loadError: server ? error.message : null });
-    }
+    await this.runLoad(
+      () =>
+        this.deps.api.realNameStatus().then(
+          (status): Partial<IdentitySnapshot> => ({
+            state: status === 1 ? 'verified' : 'unverified',
+          }),
+          // Whatever went wrong, the page leaves its skeleton for the failure panel and its retry.
+          (error: unknown): Partial<IdentitySnapshot> => {
+            const server = isApiException(error) && !isRecordFormatError(error);
+            return { state: 'failed', loadError: server ? error.message : null };
+          },
+        ),
+      { start: { state: 'loading', loadError: null }, keep: (patch) => patch },
+    );
   }
 
   setConsent(consent: boolean): void {

@@ -16,7 +16,9 @@ import { RiloToast } from '@/core/components/rilo_toast';
 import { appPortsProvider } from '@/core/device/app_ports';
 import type { ImageSource } from '@/core/device/image_picker';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { pageStatus } from '@/core/page/page_status';
 import { RiloPage } from '@/core/page/rilo_page';
+import { RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { argb } from '@/core/theme/color';
@@ -84,9 +86,27 @@ export function IdentityPage({ query }: RoutePageProps<'identity'>) {
       }),
   );
 
+  const failed = s.state === 'failed' ? (s.loadError ?? '请稍后重试或联系客服') : null;
+
   return (
     <RiloPage title="实名认证">
-      <View style={styles.body}>{body(s, state)}</View>
+      <View style={styles.body}>
+        <RiloStatusView
+          status={pageStatus({ loading: s.state === 'loading', error: failed, hasContent: true })}
+          error={failed}
+          skeleton={<RiloSkeletonList count={3} />}
+          failure={
+            <Panel
+              icon="i-warn"
+              title="认证失败"
+              message={failed ?? ''}
+              action={<RiloButton label="重试" expand onPressed={() => void state.load()} />}
+            />
+          }
+        >
+          {body(s, state)}
+        </RiloStatusView>
+      </View>
       <RiloBottomBar>
         <Pressable
           role="button"
@@ -105,23 +125,16 @@ export function IdentityPage({ query }: RoutePageProps<'identity'>) {
   );
 }
 
+/** The page past its load; the skeleton and the failure panel are the status view's. */
 function body(s: IdentitySnapshot, state: IdentityPageState): ReactNode {
   switch (s.state) {
     case 'loading':
-      return <RiloSkeletonList count={3} />;
+    case 'failed':
+      return null;
     case 'unverified':
       return <IdentityForm s={s} state={state} />;
     case 'submitting':
       return <Submitting />;
-    case 'failed':
-      return (
-        <Panel
-          icon="i-warn"
-          title="认证失败"
-          message={s.loadError ?? '请稍后重试或联系客服'}
-          action={<RiloButton label="重试" expand onPressed={() => void state.load()} />}
-        />
-      );
     case 'verified':
       return (
         <Panel icon="i-check" title="认证通过" message="实名认证已完成。可前往赛历报名参赛。" />

@@ -113,16 +113,12 @@ export class JudgeEventsPageState extends PagedSearchState<JudgeEventItem, Judge
   }
 
   async load({ showSkeleton = true }: { showSkeleton?: boolean } = {}): Promise<void> {
-    const n = this.nextLoad();
-    this.set(showSkeleton ? { loading: true, error: null } : { error: null });
-    try {
-      const failed = await this.firstPage(n, this.keyword, (page) =>
-        this.set(this.firstPagePatch(page)),
-      );
-      if (failed && this.latest(n)) this.set({ error: failed.message });
-    } finally {
-      if (showSkeleton && this.shown) this.set({ loading: false });
-    }
+    await this.loadFirstPage({
+      start: showSkeleton ? { loading: true, error: null } : { error: null },
+      failed: (e) => ({ error: e.message }),
+      // The skeleton a load put up ends with it, overtaken or not.
+      settle: showSkeleton ? () => this.set({ loading: false }) : undefined,
+    });
   }
 
   onSearchChanged(text: string): void {

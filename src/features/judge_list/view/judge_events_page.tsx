@@ -20,9 +20,11 @@ import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
 import { CARD_LIST_TUNING } from '@/core/page/list_tuning';
 import { RiloPage } from '@/core/page/rilo_page';
+import { pageStatus } from '@/core/page/page_status';
 import {
   RiloErrorLine,
   RiloListFooter,
+  RiloStatusView,
   type ListFooterPhase,
 } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
@@ -103,9 +105,15 @@ export function JudgeEventsPage() {
 
   return (
     <RiloPage title="裁判控制台" testID="judge-events-page">
-      {s.loading && s.items.length === 0 ? (
-        <RiloSkeletonList count={3} />
-      ) : (
+      <RiloStatusView
+        status={pageStatus(
+          { ...s, hasContent: s.items.length > 0 },
+          { skeletonOnEveryLoad: false, failure: 'line', emptyState: false },
+        )}
+        error={s.error}
+        errorLine={false}
+        skeleton={<RiloSkeletonList count={3} />}
+      >
         <FlatList
           data={s.items}
           keyExtractor={keyOf}
@@ -145,7 +153,7 @@ export function JudgeEventsPage() {
           contentContainerStyle={styles.content}
           testID="judge-events-list"
         />
-      )}
+      </RiloStatusView>
     </RiloPage>
   );
 }

@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure } from '@/core/network/api_exception';
 import { LoadingPageState } from '@/core/page/loading_page_state';
 import { routes } from '@/routing/routes';
 import {
@@ -90,8 +90,8 @@ export class MessagesPageState extends LoadingPageState<MessagesPageSnapshot> {
     try {
       await this.deps.markRead(ids, this.state.category);
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.shown) this.deps.toast(error.message);
+      const failure = apiFailure(error);
+      if (this.shown) this.deps.toast(failure.message);
       return;
     }
     if (this.shown) await this.load();

@@ -12,7 +12,8 @@ import { RiloToast } from '@/core/components/rilo_toast';
 import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
 import { RiloPage } from '@/core/page/rilo_page';
-import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { pageStatus } from '@/core/page/page_status';
+import { RiloErrorLine, RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import {
   EVENT_REMINDERS,
@@ -94,9 +95,12 @@ export function MessagesPage() {
       <View style={styles.tabs}>
         <RiloTabs items={tabs} value={s.category} onChanged={(c) => void state.switch(c)} />
       </View>
-      {s.loading ? (
-        <RiloSkeletonList count={4} />
-      ) : (
+      <RiloStatusView
+        status={pageStatus({ ...s, hasContent: true }, { failure: 'line', emptyState: false })}
+        error={s.error}
+        errorLine={false}
+        skeleton={<RiloSkeletonList count={4} />}
+      >
         <FlatList
           data={s.messages}
           keyExtractor={keyOf}
@@ -112,7 +116,7 @@ export function MessagesPage() {
             />
           }
         />
-      )}
+      </RiloStatusView>
     </RiloPage>
   );
 }

@@ -268,6 +268,18 @@ describe('loads', () => {
     expect(state.state.error).toBe('系统错误，请联系客服。');
   });
 
+  it('a fault of ours ends the skeleton without a message and is passed on', async () => {
+    const { state, fake } = setup({ [ME]: ok({ nickname: '甲' }) });
+    state.start();
+    await flushPromises(30);
+    fake.on(ME, () => {
+      throw new TypeError('broken');
+    });
+    await expect(state.load()).rejects.toThrow('broken');
+    expect(state.state).toMatchObject({ loading: false, error: null });
+    expect(state.state.me.nickname).toBe('甲');
+  });
+
   it('a page closed during a load (a logout) stores no codes and asks nothing more', async () => {
     const { state, fake, store } = setup({});
     const held = fake.hold(ME);

@@ -1,5 +1,5 @@
-import { isApiException } from '@/core/network/api_exception';
-import { PageState } from '@/core/page/page_state';
+import { LoadingPageState } from '@/core/page/loading_page_state';
+import { optionalRequest } from '@/core/page/optional_request';
 import { inOrder } from '@/core/util/in_order';
 import { routes } from '@/routing/routes';
 import { EMPTY_ME, type AccountApi, type MeRecord } from '../data/account_api';
@@ -26,7 +26,7 @@ export interface MinePageDeps {
 }
 
 /** The mine tab: the member, the staff rights the server grants, and the entries they open. */
-export class MinePageState extends PageState<MineSnapshot> {
+export class MinePageState extends LoadingPageState<MineSnapshot> {
   private loadedOnce = false;
   private leaving = false;
 
@@ -59,30 +59,27 @@ export class MinePageState extends PageState<MineSnapshot> {
     if (this.shown && !this.loadedOnce && codes.length > 0) this.set({ roles: codes });
   }
 
-  async load(): Promise<void> {
-    const n = this.nextLoad();
-    this.set({ loading: true, error: null });
-    try {
-      const me = await this.deps.api.me();
-      // A page closed meanwhile (a logout among them) neither stores codes nor asks further.
-      if (!this.latest(n)) return;
-      const roles = me.roleCodes;
-      const chief = isRefereeChief(roles);
-      // The codes are stored while both rights are asked for at once.
-      const [, canScan, isJudge] = await inOrder([
-        this.deps.writeRoleCodes(roles),
-        chief ? false : this.scanRight(),
-        chief ? true : this.judgeRight(),
-      ]);
-      if (!this.latest(n)) return;
-      this.loadedOnce = true;
-      this.set({ me, roles, canScan, isJudge });
-    } catch (error) {
-      // Anything but the server's word ends the load unseen.
-      if (isApiException(error) && this.latest(n)) this.set({ error: error.message });
-    } finally {
-      if (this.latest(n)) this.set({ loading: false });
-    }
+  load(): Promise<void> {
+    return this.loadCycle(
+      async (stillCurrent) => {
+        const me = await this.deps.api.me();
+        // A page closed meanwhile (a logout among them) neither stores codes nor asks further.
+        stillCurrent();
+        const roles = me.roleCodes;
+        const chief = isRefereeChief(roles);
+        // The codes are stored while both rights are asked for at once.
+        const [, canScan, isJudge] = await inOrder([
+          this.deps.writeRoleCodes(roles),
+          chief ? false : this.scanRight(),
+          chief ? true : this.judgeRight(),
+        ]);
+        return { me, roles, canScan, isJudge };
+      },
+      (answer) => {
+        this.loadedOnce = true;
+        return answer;
+      },
+    );
   }
 
   open(path: string): void {
@@ -101,22 +98,17 @@ export class MinePageState extends PageState<MineSnapshot> {
     this.leaving = false;
   }
 
-  private async scanRight(): Promise<boolean> {
-    try {
-      return (await this.deps.api.scanModes()).some((m) => m.mode === 2);
-    } catch (error) {
-      if (isApiException(error)) return false;
-      throw error;
-    }
+  private scanRight(): Promise<boolean> {
+    return optionalRequest(
+      async () => (await this.deps.api.scanModes()).some((m) => m.mode === 2),
+      false,
+    );
   }
 
-  private async judgeRight(): Promise<boolean> {
-    try {
+  private judgeRight(): Promise<boolean> {
+    return optionalRequest(async () => {
       const probe = await this.deps.api.judgeProbe();
       return probe.total >= 1 || probe.items >= 1;
-    } catch (error) {
-      if (isApiException(error)) return false;
-      throw error;
-    }
+    }, false);
   }
 }

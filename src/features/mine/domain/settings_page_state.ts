@@ -1,5 +1,5 @@
-import { isApiException } from '@/core/network/api_exception';
-import { PageState } from '@/core/page/page_state';
+import { apiFailure, isApiException } from '@/core/network/api_exception';
+import { LoadingPageState } from '@/core/page/loading_page_state';
 import { errorText } from '@/core/util/rilo_log';
 import { routes } from '@/routing/routes';
 import type { AppVersionInfo } from '@/features/update';
@@ -51,7 +51,7 @@ class VersionCheckTimeout extends Error {
 }
 
 /** "设置": the account facts, the version check and update offer, the cache and cancellation. */
-export class SettingsPageState extends PageState<SettingsSnapshot> {
+export class SettingsPageState extends LoadingPageState<SettingsSnapshot> {
   private checkingNow = false;
   private clearing = false;
   private cancelling = false;
@@ -72,29 +72,25 @@ export class SettingsPageState extends PageState<SettingsSnapshot> {
     void this.checkVersion(true);
   }
 
-  async load(): Promise<void> {
-    const n = this.nextLoad();
-    this.set({ loading: true, error: null });
-    try {
-      const me = await this.deps.api.me();
-      if (!this.latest(n)) return;
-      this.set({ me });
-      if (me.realNameStatus === 1) await this.loadIdentity(n);
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.latest(n)) this.set({ error: error.message });
-    } finally {
-      if (this.latest(n)) this.set({ loading: false });
-    }
+  /** The member, and for a verified one the identity, which the page can do without. */
+  load(): Promise<void> {
+    return this.loadCycle(
+      async (stillCurrent) => {
+        const me = await this.deps.api.me();
+        stillCurrent();
+        return { me, identity: me.realNameStatus === 1 ? await this.identity() : undefined };
+      },
+      ({ me, identity }) => (identity ? { me, identity } : { me }),
+    );
   }
 
-  private async loadIdentity(n: number): Promise<void> {
+  private async identity(): Promise<IdentityRecord | undefined> {
     try {
-      const identity = await this.deps.api.identity();
-      if (this.latest(n)) this.set({ identity });
+      return await this.deps.api.identity();
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.deps.log('identity', `实名信息回显失败: ${error.message}`);
+      const failure = apiFailure(error);
+      this.deps.log('identity', `实名信息回显失败: ${failure.message}`);
+      return undefined;
     }
   }
 

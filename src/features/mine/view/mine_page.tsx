@@ -9,7 +9,8 @@ import { RiloText } from '@/core/components/rilo_text';
 import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
 import { RiloPage } from '@/core/page/rilo_page';
-import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { pageStatus } from '@/core/page/page_status';
+import { RiloErrorLine, RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { argb } from '@/core/theme/color';
@@ -41,9 +42,12 @@ export function MinePage() {
 
   return (
     <RiloPage title="我的" back={false}>
-      {s.loading ? (
-        <RiloSkeletonMine />
-      ) : (
+      <RiloStatusView
+        status={pageStatus({ ...s, hasContent: true }, { failure: 'line' })}
+        error={s.error}
+        errorLine={false}
+        skeleton={<RiloSkeletonMine />}
+      >
         <ScrollView contentContainerStyle={styles.column}>
           <RiloErrorLine message={s.error} />
           <ProfileHeader me={s.me} roles={s.roles} onVerify={() => state.open(routes.identity())} />
@@ -53,7 +57,7 @@ export function MinePage() {
             onLogout={() => void state.logout()}
           />
         </ScrollView>
-      )}
+      </RiloStatusView>
     </RiloPage>
   );
 }

@@ -14,7 +14,9 @@ import { RiloToast } from '@/core/components/rilo_toast';
 import { appVersion, buildNumber } from '@/core/config/build_settings';
 import { appPortsProvider } from '@/core/device/app_ports';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
+import { pageStatus } from '@/core/page/page_status';
 import { RiloPage } from '@/core/page/rilo_page';
+import { RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { argb } from '@/core/theme/color';
@@ -134,9 +136,12 @@ export function SettingsPage() {
 
   return (
     <RiloPage title="设置">
-      {s.loading ? (
-        <RiloSkeletonList count={3} />
-      ) : (
+      <RiloStatusView
+        status={pageStatus({ ...s, hasContent: true }, { failure: 'line' })}
+        error={s.error}
+        errorLine={false}
+        skeleton={<RiloSkeletonList count={3} />}
+      >
         <ScrollView contentContainerStyle={styles.column}>
           {s.error !== null ? <RiloNotice tone="danger" message={s.error} /> : null}
           <AccountCard s={s} onVerify={() => push(routes.identity())} />
@@ -178,7 +183,7 @@ export function SettingsPage() {
             testID="settings-cancel-account"
           />
         </ScrollView>
-      )}
+      </RiloStatusView>
     </RiloPage>
   );
 }

@@ -1,9 +1,5 @@
 import { RiloTextController } from '@/core/components/rilo_text_controller';
-import {
-  isApiException,
-  isUnknownOutcome,
-  type ApiException,
-} from '@/core/network/api_exception';
+import { apiFailure, isUnknownOutcome, type ApiException } from '@/core/network/api_exception';
 import { LoadingPageState } from '@/core/page/loading_page_state';
 import { ScanGate } from '@/core/util/scan_gate';
 import type { JsonMap } from '@/core/util/record';
@@ -148,8 +144,8 @@ export class ScanPageState extends LoadingPageState<ScanPageSnapshot> {
       }
       await this.execute(built.body, preview);
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.failWith(error, null);
+      const failure = apiFailure(error);
+      this.failWith(failure, null);
     } finally {
       this.running = false;
       this.set({ busy: false });
@@ -176,10 +172,11 @@ export class ScanPageState extends LoadingPageState<ScanPageSnapshot> {
       this.pendingCode = null;
       this.set({ outcome: successOutcome(reply), scanError: null });
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (isUnknownOutcome(error)) await this.recheck(body, error, preview);
-      else if (isAlreadyChecked(error)) this.showAlreadyChecked(mergeIdentity(error.data, preview));
-      else this.failWith(error, preview);
+      const failure = apiFailure(error);
+      if (isUnknownOutcome(failure)) await this.recheck(body, failure, preview);
+      else if (isAlreadyChecked(failure))
+        this.showAlreadyChecked(mergeIdentity(failure.data, preview));
+      else this.failWith(failure, preview);
     }
   }
 
@@ -193,7 +190,7 @@ export class ScanPageState extends LoadingPageState<ScanPageSnapshot> {
     try {
       now = await this.deps.preview(body);
     } catch (again) {
-      if (!isApiException(again)) throw again;
+      apiFailure(again);
       this.failWith(error, preview);
       return;
     }

@@ -14,7 +14,8 @@ import { RiloToast } from '@/core/components/rilo_toast';
 import { appPortsProvider } from '@/core/device/app_ports';
 import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
 import { RiloPage } from '@/core/page/rilo_page';
-import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { pageStatus } from '@/core/page/page_status';
+import { RiloErrorLine, RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { argb } from '@/core/theme/color';
 import { useRiloTokens } from '@/core/theme/tokens';
@@ -118,105 +119,112 @@ export function ScanPage() {
   const manual = useCallback(() => state.setMode(1), [state]);
   const setMode = (mode: InputMode) => () => state.setMode(mode);
 
-  let body;
-  if (s.loading)
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={argb(t.gold)} aria-label="加载中" />
-      </View>
-    );
-  else
-    body = (
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <RiloErrorLine message={s.error} />
-        {s.options.length === 0 ? (
-          <RiloText size={13} tone="textMuted">
-            当前没有可用的核销权限。
-          </RiloText>
-        ) : (
-          <>
-            <RiloSelect
-              title="选择赛事"
-              placeholder="—"
-              options={s.options.map((o, i) => ({ id: i, name: `${o.eventName} · 扫码核销` }))}
-              value={s.selected}
-              onChanged={(i) => state.select(i)}
-              testID="scan-event"
-            />
-            <View style={styles.chips}>
-              <ModeChip label="扫码 / 凭证号" selected={s.inputMode === 0} onPress={setMode(0)} />
-              <ModeChip label="输入选手 ID" selected={s.inputMode === 1} onPress={setMode(1)} />
-            </View>
-            {s.inputMode === 0 ? (
-              <View>
-                <BarcodeScannerPlatformView
-                  key={s.scannerGeneration}
-                  onCode={onCode}
-                  onManualFallback={manual}
-                  covered={s.scanError !== null}
-                />
-                {s.scanError !== null ? (
-                  <View style={styles.overlay} testID="scan-error-overlay">
-                    <RiloIcon name="i-warn" size={28} color={t.danger} />
-                    <RiloText size={14} weight="600" tone="danger">
-                      {s.scanError}
-                    </RiloText>
-                    {s.outcome && s.outcome.detail !== '' ? (
-                      <RiloText
-                        size={10.5}
-                        tone="textSecondary"
-                        align="center"
-                        numberOfLines={3}
-                        ellipsizeMode="tail"
-                      >
-                        {s.outcome.detail}
-                      </RiloText>
-                    ) : null}
-                    <RiloButton
-                      label="重新扫码"
-                      variant="primary"
-                      size="sm"
-                      onPressed={() => state.rescan()}
-                    />
-                  </View>
-                ) : null}
-              </View>
-            ) : null}
+  const body = (
+    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <RiloErrorLine message={s.error} />
+      {s.options.length === 0 ? (
+        <RiloText size={13} tone="textMuted">
+          当前没有可用的核销权限。
+        </RiloText>
+      ) : (
+        <>
+          <RiloSelect
+            title="选择赛事"
+            placeholder="—"
+            options={s.options.map((o, i) => ({ id: i, name: `${o.eventName} · 扫码核销` }))}
+            value={s.selected}
+            onChanged={(i) => state.select(i)}
+            testID="scan-event"
+          />
+          <View style={styles.chips}>
+            <ModeChip label="扫码 / 凭证号" selected={s.inputMode === 0} onPress={setMode(0)} />
+            <ModeChip label="输入选手 ID" selected={s.inputMode === 1} onPress={setMode(1)} />
+          </View>
+          {s.inputMode === 0 ? (
             <View>
-              <RiloField
-                key={s.inputMode}
-                controller={state.input}
-                label={s.inputMode === 0 ? '凭证号' : '选手 ID'}
-                helperText={
-                  s.inputMode === 0
-                    ? '二维码扫不出时，手动输入凭证号'
-                    : '人工核销：核对选手本人后操作'
-                }
-                keyboardType={s.inputMode === 0 ? 'default' : 'number-pad'}
-                maxLines={1}
-                testID="scan-input"
+              <BarcodeScannerPlatformView
+                key={s.scannerGeneration}
+                onCode={onCode}
+                onManualFallback={manual}
+                covered={s.scanError !== null}
               />
+              {s.scanError !== null ? (
+                <View style={styles.overlay} testID="scan-error-overlay">
+                  <RiloIcon name="i-warn" size={28} color={t.danger} />
+                  <RiloText size={14} weight="600" tone="danger">
+                    {s.scanError}
+                  </RiloText>
+                  {s.outcome && s.outcome.detail !== '' ? (
+                    <RiloText
+                      size={10.5}
+                      tone="textSecondary"
+                      align="center"
+                      numberOfLines={3}
+                      ellipsizeMode="tail"
+                    >
+                      {s.outcome.detail}
+                    </RiloText>
+                  ) : null}
+                  <RiloButton
+                    label="重新扫码"
+                    variant="primary"
+                    size="sm"
+                    onPressed={() => state.rescan()}
+                  />
+                </View>
+              ) : null}
             </View>
-            <RiloButton
-              label={s.busy ? '处理中…' : '核销'}
-              variant="primary"
-              size="md"
-              expand
-              onPressed={s.busy ? undefined : () => void state.preview()}
-              testID="scan-submit"
+          ) : null}
+          <View>
+            <RiloField
+              key={s.inputMode}
+              controller={state.input}
+              label={s.inputMode === 0 ? '凭证号' : '选手 ID'}
+              helperText={
+                s.inputMode === 0
+                  ? '二维码扫不出时，手动输入凭证号'
+                  : '人工核销：核对选手本人后操作'
+              }
+              keyboardType={s.inputMode === 0 ? 'default' : 'number-pad'}
+              maxLines={1}
+              testID="scan-input"
             />
-            {s.outcome ? <ResultCard outcome={s.outcome} /> : null}
-          </>
-        )}
-        <View style={[styles.note, { borderColor: argb(t.line) }]}>
-          <RiloText size={12} tone="textFaint">
-            晋级不通过扫码处理。
-          </RiloText>
-        </View>
-      </ScrollView>
-    );
+          </View>
+          <RiloButton
+            label={s.busy ? '处理中…' : '核销'}
+            variant="primary"
+            size="md"
+            expand
+            onPressed={s.busy ? undefined : () => void state.preview()}
+            testID="scan-submit"
+          />
+          {s.outcome ? <ResultCard outcome={s.outcome} /> : null}
+        </>
+      )}
+      <View style={[styles.note, { borderColor: argb(t.line) }]}>
+        <RiloText size={12} tone="textFaint">
+          晋级不通过扫码处理。
+        </RiloText>
+      </View>
+    </ScrollView>
+  );
 
-  return <RiloPage title="扫码">{body}</RiloPage>;
+  return (
+    <RiloPage title="扫码">
+      <RiloStatusView
+        status={pageStatus({ ...s, hasContent: true }, { failure: 'line' })}
+        error={s.error}
+        errorLine={false}
+        skeleton={
+          <View style={styles.centre}>
+            <ActivityIndicator color={argb(t.gold)} aria-label="加载中" />
+          </View>
+        }
+      >
+        {body}
+      </RiloStatusView>
+    </RiloPage>
+  );
 }
 
 const styles = StyleSheet.create({

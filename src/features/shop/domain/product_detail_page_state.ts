@@ -1,5 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
-import { PageState } from '@/core/page/page_state';
+import { LoadingPageState } from '@/core/page/loading_page_state';
 import type { ProductDetail } from '../data/shop_api';
 import { galleryOf, isSoldOut } from './shop_rules';
 
@@ -15,7 +14,7 @@ export interface ProductDetailDeps {
 }
 
 /** One product of the shop, loaded once while the page is open. */
-export class ProductDetailPageState extends PageState<ProductDetailSnapshot> {
+export class ProductDetailPageState extends LoadingPageState<ProductDetailSnapshot> {
   private loaded = false;
 
   constructor(
@@ -44,17 +43,11 @@ export class ProductDetailPageState extends PageState<ProductDetailSnapshot> {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.set({ loading: true, error: null });
-    try {
-      const product = await this.deps.product(this.id);
-      this.set({ product });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.set({ error: error.message });
-    } finally {
-      this.set({ loading: false });
-    }
+  load(): Promise<void> {
+    return this.loadCycle(
+      () => this.deps.product(this.id),
+      (product) => ({ product }),
+    );
   }
 
   showPicture(index: number): void {

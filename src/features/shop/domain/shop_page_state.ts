@@ -1,4 +1,3 @@
-import { isApiException } from '@/core/network/api_exception';
 import { PageState } from '@/core/page/page_state';
 import { routes } from '@/routing/routes';
 import type { ProductItem, ProductPage, ShopCategory } from '../data/shop_api';
@@ -53,47 +52,43 @@ export class ShopPageState extends PageState<ShopPageSnapshot> {
   }
 
   async bootstrap(): Promise<void> {
-    try {
-      const categories = await this.deps.categories();
-      if (!this.shown) return;
-      const first = categories[0];
-      const selected = first?.id ?? null;
-      this.set({ categories, categoriesLoading: false, selectedCategory: selected });
-      if (selected === null) {
-        this.set({ loading: false });
-        return;
-      }
-      await this.load(true);
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      this.set({ categoriesLoading: false, loading: false, error: error.message });
-    }
+    const kept = await this.runLoad(() => this.deps.categories(), {
+      keep: (categories) => {
+        const selected = categories[0]?.id ?? null;
+        return {
+          categories,
+          categoriesLoading: false,
+          selectedCategory: selected,
+          // No category, no products to ask for.
+          ...(selected === null ? { loading: false } : {}),
+        };
+      },
+      failed: (e) => ({ categoriesLoading: false, loading: false, error: e.message }),
+    });
+    if (kept && this.state.selectedCategory !== null) await this.load(true);
   }
 
+  /** The chosen category's first page (`reset`), or its next page, which a reset drops. */
   async load(reset: boolean): Promise<void> {
     const category = this.state.selectedCategory;
     if (category === null) {
       this.set({ loading: false, loadingMore: false });
       return;
     }
-    const n = this.nextLoad();
-    if (reset) this.set({ loading: true, loadingMore: false, error: null, page: 1 });
-    else this.set({ loadingMore: true });
     const page = reset ? 1 : this.state.page + 1;
-    try {
-      const answer = await this.deps.products({ category, page });
-      if (!this.latest(n)) return;
-      this.set({
+    await this.runLoad(() => this.deps.products({ category, page }), {
+      load: reset ? this.nextLoad() : this.currentLoad(),
+      start: reset
+        ? { loading: true, loadingMore: false, error: null, page: 1 }
+        : { loadingMore: true },
+      keep: (answer) => ({
         total: answer.total,
         page: answer.page,
         products: reset ? answer.list : [...this.state.products, ...answer.list],
-      });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.latest(n)) this.set({ error: error.message });
-    } finally {
-      if (this.latest(n)) this.set({ loading: false, loadingMore: false });
-    }
+      }),
+      failed: (e) => ({ error: e.message }),
+      end: { loading: false, loadingMore: false },
+    });
   }
 
   selectCategory(category: ShopCategory): void {

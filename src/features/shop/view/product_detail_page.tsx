@@ -18,7 +18,9 @@ import { RiloRemoteImage } from '@/core/components/rilo_remote_image';
 import { RiloSkeletonProductDetail } from '@/core/components/rilo_skeleton';
 import { RiloText } from '@/core/components/rilo_text';
 import { webOnly } from '@/core/components/a11y';
+import { pageStatus } from '@/core/page/page_status';
 import { RiloPage } from '@/core/page/rilo_page';
+import { RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { argb } from '@/core/theme/color';
 import { useRiloTokens } from '@/core/theme/tokens';
@@ -93,20 +95,18 @@ export function ProductDetailPage({ page }: RoutePageProps<'product'>) {
   const onPage = useCallback((i: number) => state.showPicture(i), [state]);
   const product = s.product;
 
-  let body;
-  if (s.loading) body = <RiloSkeletonProductDetail />;
-  else if (s.error !== null || product === null)
-    body = (
-      <View style={styles.centre}>
-        <RiloEmpty
-          title="商品加载失败"
-          description={s.error ?? undefined}
-          iconView={<RiloIcon name="i-warn" size={32} />}
-        />
-      </View>
-    );
-  else
-    body = (
+  // No product without a failure is drawn as the failure too.
+  const failed = (
+    <View style={styles.centre}>
+      <RiloEmpty
+        title="商品加载失败"
+        description={s.error ?? undefined}
+        iconView={<RiloIcon name="i-warn" size={32} />}
+      />
+    </View>
+  );
+  const body =
+    product === null ? null : (
       <>
         <ScrollView contentContainerStyle={styles.list}>
           <Gallery pictures={state.gallery} index={s.galleryIndex} onPage={onPage} />
@@ -156,7 +156,15 @@ export function ProductDetailPage({ page }: RoutePageProps<'product'>) {
 
   return (
     <RiloPage title="商品详情" testID="product-page">
-      {body}
+      <RiloStatusView
+        status={pageStatus({ ...s, hasContent: product !== null })}
+        error={s.error}
+        skeleton={<RiloSkeletonProductDetail />}
+        failure={failed}
+        empty={failed}
+      >
+        {body}
+      </RiloStatusView>
     </RiloPage>
   );
 }

@@ -19,7 +19,8 @@ import { RiloSkeleton, RiloSkeletonShop } from '@/core/components/rilo_skeleton'
 import { RiloText } from '@/core/components/rilo_text';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
 import { RiloPage } from '@/core/page/rilo_page';
-import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { pageStatus } from '@/core/page/page_status';
+import { RiloErrorLine, RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { argb } from '@/core/theme/color';
 import { useRiloTokens } from '@/core/theme/tokens';
@@ -194,9 +195,12 @@ export function ShopPage() {
         )}
       </View>
       <View style={styles.gap8} />
-      {s.loading ? (
-        <RiloSkeletonShop />
-      ) : (
+      <RiloStatusView
+        status={pageStatus({ ...s, hasContent: true }, { failure: 'line', emptyState: false })}
+        error={s.error}
+        errorLine={false}
+        skeleton={<RiloSkeletonShop />}
+      >
         <FlatList
           data={s.products as ProductItem[]}
           keyExtractor={(p, i) => (p.id === null ? `i${i}` : String(p.id))}
@@ -225,7 +229,7 @@ export function ShopPage() {
           }
           testID="shop-products"
         />
-      )}
+      </RiloStatusView>
     </RiloPage>
   );
 }

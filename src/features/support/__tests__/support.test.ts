@@ -99,6 +99,30 @@ describe('ChatPageState polling', () => {
     expect(fake.count(MESSAGES)).toBe(3);
   });
 
+  it('a reload overtaken by a newer one starts no poll: the poll follows the load in force', async () => {
+    const fake = new FakeApi({ [MESSAGES]: ok([msg(1)]) });
+    const { state } = chat(fake);
+    state.start();
+    await flushPromises(20);
+    state.onPageCovered();
+    const older = fake.hold(MESSAGES);
+    const first = state.refreshOnReturn();
+    await older.request;
+    const newer = fake.hold(MESSAGES);
+    const second = state.refreshOnReturn();
+    await newer.request;
+    older.answer(ok([msg(1), msg(2)]));
+    await first;
+    await tick(CHAT_POLL_MS * 2);
+    expect(fake.count(MESSAGES)).toBe(3);
+    expect(state.state.messages.map((m) => m.id)).toEqual([1]);
+    newer.answer(ok([msg(1), msg(2), msg(3)]));
+    await second;
+    expect(state.state.messages.map((m) => m.id)).toEqual([1, 2, 3]);
+    await tick();
+    expect(fake.count(MESSAGES)).toBe(4);
+  });
+
   it('a poll that succeeds lifts the error of a failed load', async () => {
     const fake = new FakeApi({ [MESSAGES]: fail(50000, '网络不稳定') });
     const { state } = chat(fake);

@@ -1,5 +1,6 @@
 import { RiloTextController } from '@/core/components/rilo_text_controller';
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure } from '@/core/network/api_exception';
+import { loadCycleSteps } from '@/core/page/loading_page_state';
 import { PageState, type PageVisibility } from '@/core/page/page_state';
 import { SUPPORT_MESSAGE_MAX, type SupportMessage } from '../data/support_api';
 
@@ -30,10 +31,10 @@ export function sameMessageId(a: unknown, b: unknown): boolean {
   }
 }
 
-/** A sent message, and how many list requests had gone out when its send answered. */
-interface SentMessage {
-  readonly message: SupportMessage;
-  readonly listsBefore: number;
+/** A list, and the sent messages it speaks for. */
+interface ListAnswer {
+  readonly covers: readonly SupportMessage[];
+  readonly messages: SupportMessage[];
 }
 
 /**
@@ -41,10 +42,10 @@ interface SentMessage {
  * sheet above it (or the app leaving the foreground) stops the poll, and coming back reloads
  * and polls again. Polls never overlap.
  *
- * Every list request (load or poll) is numbered, and an answer older than the list on screen
- * is dropped, so a poll from before the app went to the background cannot undo the reload on
- * return. A list asked for before a send answered may lack the sent message: it is kept at the
- * end until a list asked for afterwards comes in.
+ * A poll belongs to the load in force: its answer is dropped once a newer load has started, so
+ * a poll from before the app went to the background cannot undo the reload on return. A list
+ * asked for before a send answered may lack the sent message: it is kept at the end until a
+ * list asked for afterwards comes in.
  */
 export class ChatPageState extends PageState<ChatPageSnapshot> {
   readonly input = new RiloTextController();
@@ -53,9 +54,8 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
   private stopPoll: (() => void) | null = null;
   private polling = false;
   private sendingNow = false;
-  private listsSent = 0;
-  private listShown = 0;
-  private sent: SentMessage[] = [];
+  /** Sent messages that no list asked for after their send answered has brought yet. */
+  private sent: SupportMessage[] = [];
   private covered = false;
 
   constructor(private readonly deps: ChatPageDeps) {
@@ -87,18 +87,18 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
     return this.loadAndPoll();
   }
 
-  async load(): Promise<void> {
-    const n = this.nextLoad();
-    this.set({ loading: true, error: null });
-    try {
-      const { list, messages } = await this.askList();
-      if (this.latest(n)) this.accept(list, messages);
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.latest(n)) this.set({ error: error.message });
-    } finally {
-      if (this.latest(n)) this.set({ loading: false, loaded: true });
-    }
+  load(): Promise<void> {
+    return this.loadAs(this.nextLoad());
+  }
+
+  private async loadAs(n: number): Promise<void> {
+    await this.runLoad(() => this.askList(), {
+      load: n,
+      ...loadCycleSteps<ChatPageSnapshot, ListAnswer>(
+        ({ covers, messages }) => this.accept(covers, messages),
+        { end: { loaded: true } },
+      ),
+    });
   }
 
   startPoll(): void {
@@ -109,20 +109,20 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
   async pollOnce(): Promise<void> {
     if (this.polling) return;
     this.polling = true;
-    try {
-      const { list, messages } = await this.askList();
-      if (!this.shown) return;
-      const last = messages.length > 0 ? messages[messages.length - 1]?.id : null;
-      const unchanged = messages.length === this.lastCount && sameMessageId(last, this.lastId);
-      // A poll that gets through also lifts the error a failed load left.
-      if (unchanged && this.state.error === null) return;
-      if (this.accept(list, messages)) this.set({ error: null });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      // The next tick tries again.
-    } finally {
-      this.polling = false;
-    }
+    // A failed poll says nothing: the next tick tries again.
+    await this.runLoad(() => this.askList(), {
+      load: this.currentLoad(),
+      keep: ({ covers, messages }) => {
+        const last = messages.length > 0 ? messages[messages.length - 1]?.id : null;
+        const unchanged = messages.length === this.lastCount && sameMessageId(last, this.lastId);
+        if (unchanged && this.state.error === null) return;
+        // A poll that gets through also lifts the error a failed load left.
+        return { ...this.accept(covers, messages), error: null };
+      },
+      settle: () => {
+        this.polling = false;
+      },
+    });
   }
 
   async send(): Promise<void> {
@@ -136,43 +136,43 @@ export class ChatPageState extends PageState<ChatPageSnapshot> {
       if (!this.shown) return;
       // What the member typed while the message was on its way stays.
       if (this.input.text === typed) this.input.clear();
-      this.sent.push({ message, listsBefore: this.listsSent });
+      this.sent.push(message);
       const shown = this.state.messages;
       // A poll may already have brought it.
       if (!shown.some((m) => sameMessageId(m.id, message.id)))
         this.set({ messages: [...shown, message] });
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.shown) this.deps.toast(error.message);
+      const failure = apiFailure(error);
+      if (this.shown) this.deps.toast(failure.message);
     } finally {
       this.sendingNow = false;
       this.set({ sending: false });
     }
   }
 
+  /** Only the newest load starts the poll: an overtaken one would poll beside the load in force. */
   private async loadAndPoll(): Promise<void> {
-    await this.load();
-    if (this.shown && !this.covered && this.visibility.foreground) this.startPoll();
+    const n = this.nextLoad();
+    await this.loadAs(n);
+    if (this.latest(n) && !this.covered && this.visibility.foreground) this.startPoll();
   }
 
-  private async askList(): Promise<{ list: number; messages: SupportMessage[] }> {
-    const list = ++this.listsSent;
-    return { list, messages: await this.deps.messages() };
+  /** A list, and the sent messages it speaks for: those whose send answered before it was asked. */
+  private async askList(): Promise<ListAnswer> {
+    const covers = [...this.sent];
+    return { covers, messages: await this.deps.messages() };
   }
 
-  /** Shows list number `list` unless a newer one is on screen; false when it was dropped. */
-  private accept(list: number, messages: SupportMessage[]): boolean {
-    if (list < this.listShown) return false;
-    this.listShown = list;
+  /** Shows a current list, with the sent messages it cannot speak for kept at its end. */
+  private accept(
+    covers: readonly SupportMessage[],
+    messages: SupportMessage[],
+  ): Partial<ChatPageSnapshot> {
     this.lastCount = messages.length;
     this.lastId = messages.length > 0 ? (messages[messages.length - 1]?.id ?? null) : null;
-    // A list asked for after a send answered speaks for that message itself.
-    this.sent = this.sent.filter((s) => s.listsBefore >= list);
-    const missing = this.sent
-      .map((s) => s.message)
-      .filter((m) => !messages.some((x) => sameMessageId(x.id, m.id)));
-    this.set({ messages: missing.length > 0 ? [...messages, ...missing] : messages });
-    return true;
+    this.sent = this.sent.filter((m) => !covers.includes(m));
+    const missing = this.sent.filter((m) => !messages.some((x) => sameMessageId(x.id, m.id)));
+    return { messages: missing.length > 0 ? [...messages, ...missing] : messages };
   }
 
   private cancelPoll(): void {

@@ -1,4 +1,5 @@
-import { isApiException } from '@/core/network/api_exception';
+import { apiFailure } from '@/core/network/api_exception';
+import { LoadingPageState } from '@/core/page/loading_page_state';
 import { PageState } from '@/core/page/page_state';
 import { routes } from '@/routing/routes';
 import type { SupportSession, SupportSessionType } from '../data/support_api';
@@ -20,7 +21,7 @@ export interface SupportPageDeps {
 }
 
 /** The member's support conversations; it reloads after every visit to one. */
-export class SupportPageState extends PageState<SupportPageSnapshot> {
+export class SupportPageState extends LoadingPageState<SupportPageSnapshot> {
   private dialogOpen = false;
 
   constructor(private readonly deps: SupportPageDeps) {
@@ -31,18 +32,12 @@ export class SupportPageState extends PageState<SupportPageSnapshot> {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    const n = this.nextLoad();
-    this.set({ loading: true, error: null });
-    try {
-      const sessions = await this.deps.sessions();
-      if (this.latest(n)) this.set({ sessions });
-    } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.latest(n)) this.set({ error: error.message });
-    } finally {
-      if (this.latest(n)) this.set({ loading: false, loaded: true });
-    }
+  load(): Promise<void> {
+    return this.loadCycle(
+      () => this.deps.sessions(),
+      (sessions) => ({ sessions }),
+      { end: { loaded: true } },
+    );
   }
 
   async openSession(session: SupportSession): Promise<void> {
@@ -105,8 +100,8 @@ export class StartSessionDialogState extends PageState<StartSessionSnapshot> {
       const session = await this.deps.start(this.state.type, content);
       return this.shown ? session : undefined;
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (this.shown) this.deps.toast(error.message);
+      const failure = apiFailure(error);
+      if (this.shown) this.deps.toast(failure.message);
       return undefined;
     } finally {
       this.inFlight = false;

@@ -20,7 +20,8 @@ import { RiloText } from '@/core/components/rilo_text';
 import { RiloToast } from '@/core/components/rilo_toast';
 import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
 import { RiloPage } from '@/core/page/rilo_page';
-import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { pageStatus } from '@/core/page/page_status';
+import { RiloErrorLine, RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { argb } from '@/core/theme/color';
 import { useRiloTokens } from '@/core/theme/tokens';
@@ -126,24 +127,30 @@ export function ChatPage({ page }: RoutePageProps<'supportChat'>) {
   );
   useAutoRefreshOnReturn(state);
 
-  let body;
-  if (s.loading && !s.loaded) body = <RiloSkeletonList count={4} />;
-  else if (s.error !== null) body = <RiloErrorLine message={s.error} style={styles.error} />;
-  else if (s.messages.length === 0)
-    body = (
-      <View style={styles.centre}>
-        <RiloEmpty
-          title="还没有消息"
-          description="在下方输入框描述你的问题"
-          iconView={<RiloIcon name="i-msg" size={32} />}
-        />
-      </View>
-    );
-  else body = <MessageList messages={s.messages} />;
-
   return (
     <RiloPage title="客服会话">
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <RiloStatusView
+          status={pageStatus(
+            { ...s, hasContent: s.messages.length > 0, loadedOnce: s.loaded },
+            { skeletonOnEveryLoad: false },
+          )}
+          error={s.error}
+          skeleton={<RiloSkeletonList count={4} />}
+          failure={<RiloErrorLine message={s.error} style={styles.error} />}
+          empty={
+            <View style={styles.centre}>
+              <RiloEmpty
+                title="还没有消息"
+                description="在下方输入框描述你的问题"
+                iconView={<RiloIcon name="i-msg" size={32} />}
+              />
+            </View>
+          }
+        >
+          <MessageList messages={s.messages} />
+        </RiloStatusView>
+      </View>
       <RiloBottomBar>
         <View style={styles.compose}>
           <View style={styles.field}>

@@ -9,7 +9,8 @@ import { RiloSkeletonList } from '@/core/components/rilo_skeleton';
 import { RiloText } from '@/core/components/rilo_text';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
 import { RiloPage } from '@/core/page/rilo_page';
-import { RiloErrorLine } from '@/core/page/rilo_status_view';
+import { pageStatus } from '@/core/page/page_status';
+import { RiloErrorLine, RiloStatusView } from '@/core/page/rilo_status_view';
 import { usePageState } from '@/core/page/use_page_state';
 import { useRiloTokens } from '@/core/theme/tokens';
 import { fmtTime } from '@/core/util/format';
@@ -69,9 +70,15 @@ export function SupportPage() {
         </Pressable>
       }
     >
-      {s.loading && !s.loaded ? (
-        <RiloSkeletonList count={4} />
-      ) : (
+      <RiloStatusView
+        status={pageStatus(
+          { ...s, hasContent: true, loadedOnce: s.loaded },
+          { skeletonOnEveryLoad: false, failure: 'line', emptyState: false },
+        )}
+        error={s.error}
+        errorLine={false}
+        skeleton={<RiloSkeletonList count={4} />}
+      >
         <FlatList
           data={s.sessions as SupportSession[]}
           keyExtractor={(item) => String(item.id)}
@@ -88,7 +95,7 @@ export function SupportPage() {
             />
           }
         />
-      )}
+      </RiloStatusView>
     </RiloPage>
   );
 }
