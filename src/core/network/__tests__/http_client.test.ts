@@ -88,6 +88,14 @@ describe('HttpClient', () => {
   });
 });
 
+/** A request as the client hands it to an adapter. */
+const request = (over: Partial<HttpRequest> = {}): HttpRequest => ({
+  method: 'POST',
+  url: 'https://api.x/api/app/a',
+  headers: { Authorization: 'Bearer t' },
+  ...over,
+});
+
 describe('axios adapter', () => {
   function capturing(reply: (config: InternalAxiosRequestConfig) => Promise<unknown>) {
     const seen: InternalAxiosRequestConfig[] = [];
@@ -98,13 +106,6 @@ describe('axios adapter', () => {
     };
     return { seen, http: createAxiosAdapter({ adapter }) };
   }
-
-  const request = (over: Partial<HttpRequest> = {}): HttpRequest => ({
-    method: 'POST',
-    url: 'https://api.x/api/app/a',
-    headers: { Authorization: 'Bearer t' },
-    ...over,
-  });
 
   it('sends JSON with one 25 s time limit, query values as text and undefined ones left out', async () => {
     const { seen, http } = capturing(async () => '{"code":0,"message":"ok","data":[1]}');
@@ -187,12 +188,6 @@ describe('fetch adapter of the web build', () => {
   }
   const answer = (text: string, status = 200) =>
     Promise.resolve({ status, text: async () => text } as Response);
-  const request = (over: Partial<HttpRequest> = {}): HttpRequest => ({
-    method: 'POST',
-    url: 'https://api.x/api/app/a',
-    headers: { Authorization: 'Bearer t' },
-    ...over,
-  });
 
   it('sends JSON with its type and the headers, a read without a body without a type', async () => {
     const { seen, http } = capturing(() => answer('{"code":0,"message":"ok","data":[1]}'));
