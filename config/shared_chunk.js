@@ -36,7 +36,8 @@ function loaderPath(assets, filename) {
 
 /**
  * The statement that makes every chunk load wait for the shared chunk too. `marker` is the
- * address the export's own import maps give a module of the shared chunk.
+ * address the export's own import maps give a module of the shared chunk; after a `#` it lists
+ * the chunks that module loads in its turn, which are fetched at once rather than after it.
  */
 function loaderWrap(sharedPath, marker) {
   return (
@@ -44,7 +45,11 @@ function loaderWrap(sharedPath, marker) {
     `var k=(typeof __METRO_GLOBAL_PREFIX__==="string"?__METRO_GLOBAL_PREFIX__:"")+"__loadBundleAsync",s=${JSON.stringify(sharedPath)},m=${JSON.stringify(marker)},f;` +
     'Object.defineProperty(g,k,{configurable:true,enumerable:true,get:function(){return f},' +
     'set:function(l){f=typeof l!=="function"?l:function(p){' +
-    'return p===s||p===m?l(s):Promise.all([l(s),l(p)]).then(function(){})}}})' +
+    'if(p===s)return l(s);' +
+    'if(p.slice(0,m.length)===m&&(p.length===m.length||p.charAt(m.length)==="#")){' +
+    'p.slice(m.length+1).split(",").forEach(function(c){if(c)l(c).catch(function(){})});' +
+    'return l(s)}' +
+    'return Promise.all([l(s),l(p)]).then(function(){})}}})' +
     '})(globalThis);'
   );
 }
@@ -58,8 +63,18 @@ function appendStatement(source, statement) {
 
 const ASYNC_TYPES = new Set(['async', 'prefetch', 'maybeSync']);
 
+/** The modules `module` loads through `import()`. */
+function asyncTargets(module) {
+  const targets = [];
+  for (const dependency of module ? module.dependencies.values() : []) {
+    const asyncType = dependency.data && dependency.data.data && dependency.data.data.asyncType;
+    if (ASYNC_TYPES.has(asyncType)) targets.push(dependency.absolutePath);
+  }
+  return targets;
+}
+
 /**
- * For each module of `asset`, the ids of the shared chunk's modules it loads through `import()`.
+ * For each module of `asset`, the paths of the shared chunk's modules it loads through `import()`.
  * Expo gives those no address (it takes the shared chunk to be there already).
  */
 function importsIntoShared(asset, sharedPaths, graph, createModuleId) {
@@ -67,22 +82,17 @@ function importsIntoShared(asset, sharedPaths, graph, createModuleId) {
   for (const modulePath of (asset.metadata && asset.metadata.modulePaths) || []) {
     const module = graph.dependencies.get(modulePath);
     if (!module) continue;
-    const targets = [];
-    for (const dependency of module.dependencies.values()) {
-      const asyncType = dependency.data && dependency.data.data && dependency.data.data.asyncType;
-      if (ASYNC_TYPES.has(asyncType) && sharedPaths.has(dependency.absolutePath))
-        targets.push(createModuleId(dependency.absolutePath));
-    }
+    const targets = asyncTargets(module).filter((target) => sharedPaths.has(target));
     if (targets.length) found.set(createModuleId(modulePath), targets);
   }
   return found;
 }
 
 /**
- * `source` with `marker` as the address of the given targets in the dependency map of module
- * `moduleId`, or undefined when that map is not where a definition ends.
+ * `source` with the given addresses (by module id) in the dependency map of module `moduleId`,
+ * or undefined when that map is not where a definition ends.
  */
-function withImportPaths(source, moduleId, targets, marker) {
+function withImportPaths(source, moduleId, addresses) {
   const pattern = new RegExp(
     `\\},${moduleId},(\\{(?:[^{}\\n]|\\{[^{}\\n]*\\})*\\}|\\[[^\\]\\n]*\\])\\);(?=\\n|$)`,
   );
@@ -94,8 +104,7 @@ function withImportPaths(source, moduleId, targets, marker) {
   } catch {
     return undefined;
   }
-  const paths = { ...(Array.isArray(map) ? {} : map.paths) };
-  for (const target of targets) paths[String(target)] = marker;
+  const paths = { ...(Array.isArray(map) ? {} : map.paths), ...addresses };
   const text = JSON.stringify({ ...(Array.isArray(map) ? { ...map } : map), paths });
   const at = match.index + match[0].length - match[1].length - 2;
   return `${source.slice(0, at)}${text}${source.slice(at + match[1].length)}`;
@@ -118,16 +127,27 @@ function deferSharedChunk(assets, { graph, createModuleId } = {}) {
 
   const sharedPaths = new Set(shared.metadata.modulePaths || []);
   const marker = loaderPath(assets, `${path.posix.dirname(shared.filename)}/${SHARED_STEM}.js`);
+  // A module of the shared chunk loaded through import() names the chunks it loads in its turn.
+  const chunkOf = new Map();
+  for (const asset of js)
+    if (asset.metadata.isAsync)
+      for (const modulePath of asset.metadata.modulePaths || []) chunkOf.set(modulePath, asset);
+  const addressOf = (target) => {
+    const next = asyncTargets(graph.dependencies.get(target))
+      .map((p) => chunkOf.get(p))
+      .filter(Boolean)
+      .map((chunk) => loaderPath(assets, chunk.filename));
+    return next.length ? `${marker}#${[...new Set(next)].join(',')}` : marker;
+  };
   const sources = new Map();
   for (const asset of js) {
     let source = asset.source;
-    for (const [moduleId, targets] of importsIntoShared(
-      asset,
-      sharedPaths,
-      graph,
-      createModuleId,
-    )) {
-      source = typeof source === 'string' && withImportPaths(source, moduleId, targets, marker);
+    const imports = importsIntoShared(asset, sharedPaths, graph, createModuleId);
+    for (const [moduleId, targets] of imports) {
+      const addresses = Object.fromEntries(
+        targets.map((target) => [String(createModuleId(target)), addressOf(target)]),
+      );
+      source = typeof source === 'string' && withImportPaths(source, moduleId, addresses);
       // A definition this step cannot read: the shared chunk stays with the page.
       if (!source) return assets;
     }
@@ -136,7 +156,7 @@ function deferSharedChunk(assets, { graph, createModuleId } = {}) {
 
   // The runtime script now names the shared chunk, so its own name changes with it: a cached
   // copy never hands out the address of a shared chunk that is no longer there. The import maps
-  // above name only the fixed marker, so their scripts stay what their names say.
+  // above name only the fixed marker and chunks the export names already.
   const wrap = loaderWrap(loaderPath(assets, shared.filename), marker);
   const source = appendStatement(runtime.source, wrap);
   const renamed = `${path.posix.dirname(runtime.filename)}/${RUNTIME_STEM}-${createHash('md5')

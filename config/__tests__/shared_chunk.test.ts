@@ -39,7 +39,8 @@ const ENTRY = `${DIR}/index-${'c'.repeat(32)}.js`;
 const PAGE = `${DIR}/events_page-${'d'.repeat(32)}.js`;
 
 // The start-up script's module 1 loads the tab list (module 2, in the shared chunk) through
-// import() and a page chunk (module 3) the same way; module 4 uses the tab list's code directly.
+// import() and a page chunk (module 3) the same way; module 4 loads the tab list too. The tab
+// list loads the page chunk in its turn.
 const IDS: Record<string, number> = {
   '/src/a.ts': 1,
   '/src/tabs.ts': 2,
@@ -70,7 +71,7 @@ const BUILD = {
         },
       ],
       ['/src/b.ts', { dependencies: new Map([dependency('/src/tabs.ts', 'async')]) }],
-      ['/src/tabs.ts', { dependencies: new Map() }],
+      ['/src/tabs.ts', { dependencies: new Map([dependency('/src/page.ts', 'async')]) }],
       ['/src/page.ts', { dependencies: new Map([dependency('/src/tabs.ts', null)]) }],
     ]),
   } as Graph,
@@ -154,25 +155,27 @@ describe('the shared chunk loads with the first chunk, not with the page', () =>
     });
   });
 
-  it('an import() of a module in the shared chunk gets the address that loads it', () => {
+  it('an import() of a module in the shared chunk gets the address that loads it', async () => {
     const out = shared.deferSharedChunk(exportAssets(), BUILD);
     const entry = out.find((a) => a.filename === ENTRY)!.source;
     const marker = `/${DIR}/__common.js`;
+    const address = `${marker}#/${PAGE}`;
     expect(entry.split('\n')).toEqual([
-      `__d(function(g,r,i,a,m,e,d){r(d[1])(d[0],d.paths)},1,{"0":2,"1":5,"paths":{"2":"${marker}","3":"/x.js"}});`,
-      `__d(function(g,r,i,a,m,e,d){r(d[1])(d[0],d.paths)},4,{"0":2,"1":5,"paths":{"2":"${marker}"}});`,
+      `__d(function(g,r,i,a,m,e,d){r(d[1])(d[0],d.paths)},1,{"0":2,"1":5,"paths":{"2":"${address}","3":"/x.js"}});`,
+      `__d(function(g,r,i,a,m,e,d){r(d[1])(d[0],d.paths)},4,{"0":2,"1":5,"paths":{"2":"${address}"}});`,
       '__r(0);',
     ]);
     // A plain require of the shared module is left alone: its chunk's load brings it.
     expect(out.find((a) => a.filename === PAGE)!.source).toBe(exportAssets()[4]!.source);
-    // That address loads the shared chunk alone.
+    // That address loads the shared chunk and starts on the chunk the module loads next; only
+    // the shared chunk is waited for, and the next one failing is no failure here.
     const asked: string[] = [];
     const loader = wrappedLoader(out[0]!, (p) => {
       asked.push(p);
-      return Promise.resolve();
+      return p === `/${PAGE}` ? Promise.reject(new Error('offline')) : Promise.resolve();
     });
-    void loader(marker);
-    expect(asked).toEqual([`/${SHARED}`]);
+    await expect(loader(address)).resolves.toBeUndefined();
+    expect(asked).toEqual([`/${PAGE}`, `/${SHARED}`]);
   });
 
   it('a chunk settles once it and the shared chunk have arrived, fetched side by side', async () => {
