@@ -7,6 +7,8 @@
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
+const { deferSharedChunk } = require('./shared_chunk');
+
 /** Parts are kept at or above this size: smaller ones cost a request more than they save. */
 const PART_CHARS = 150_000;
 /** More parts than this gain nothing on a phone's few cores. */
@@ -226,8 +228,15 @@ function splitStartupScript(assets, options = {}) {
   return result;
 }
 
+/** A production web export's assets as the page loads them: less with the page, in parts. */
+function webExportAssets(assets, graph, options) {
+  const createModuleId = options && options.createModuleId;
+  return splitStartupScript(deferSharedChunk(assets, { graph, createModuleId }));
+}
+
 /**
- * Wraps Expo's serializer: a production web export gets its start-up script in parts. Every
+ * Wraps Expo's serializer: a production web export gets its start-up script in parts, and the
+ * chunk the lazily loaded chunks share loads with the first of them (config/shared_chunk.js). Every
  * other build (development, the native bundles) is left as Expo makes it.
  */
 function withStartupSplit(serializer) {
@@ -243,10 +252,13 @@ function withStartupSplit(serializer) {
         return output;
       }
       if (!parsed || !Array.isArray(parsed.artifacts)) return output;
-      return JSON.stringify({ ...parsed, artifacts: splitStartupScript(parsed.artifacts) });
+      return JSON.stringify({
+        ...parsed,
+        artifacts: webExportAssets(parsed.artifacts, graph, options),
+      });
     }
     if (output && Array.isArray(output.artifacts))
-      return { ...output, artifacts: splitStartupScript(output.artifacts) };
+      return { ...output, artifacts: webExportAssets(output.artifacts, graph, options) };
     return output;
   };
   // Expo marks its serializer with properties of its own; the dev server reads them.

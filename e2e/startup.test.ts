@@ -156,3 +156,27 @@ road(
     await seeText(page, '密码登录');
   },
 );
+
+road(
+  __filename,
+  'start-up leaves out the code only later pages share, and the home page draws without axios',
+  browser,
+  {},
+  async ({ page, open }) => {
+    const loaded: string[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('.js')) loaded.push(response.url());
+    });
+    await open('/');
+    await page.getByTestId('home-carousel').waitFor();
+    const scripts = [...(await startupScripts())];
+    assert.ok(scripts.length > 0);
+    assert.ok(!scripts.some((src) => src.includes('__common')), scripts.join(' '));
+    // The chunk the pages share arrived with the home page's own.
+    assert.ok(loaded.some((url) => url.includes('__common')), loaded.join(' '));
+    for (const url of loaded) {
+      const text = await (await fetch(url)).text();
+      assert.ok(!text.includes('AxiosHeaders'), `${url} holds axios`);
+    }
+  },
+);

@@ -22,14 +22,23 @@ export function appStack(store: RiloStore): RiloStackController<RouteResolution>
   if (known) return known;
   const router = store.get(routerProvider);
   router.bind(store);
+  // The stack's first resolution is the launch's.
+  let launching = true;
   const stack = new RiloStackController<RouteResolution>(
     {
-      // A page whose code is not here yet is waited for before the stack switches to it.
-      resolve: (location) =>
-        router.resolve(location).then((resolution) => {
+      // A page whose code is not here yet is waited for before the stack switches to it. The
+      // launch does not wait for a tab's code: the shell around it is here, and its first draw
+      // (the backdrop and the tab bar, as the start-up copy shows them) need not wait for the
+      // tab page, which the shell draws once its code has arrived.
+      resolve: (location) => {
+        const forLaunch = launching;
+        launching = false;
+        return router.resolve(location).then((resolution) => {
           const code = pageCode(resolution);
+          if (forLaunch && resolution.page.name === 'app') return resolution;
           return code ? code.then(() => resolution) : resolution;
-        }),
+        });
+      },
       commit: (resolution) => router.commit(resolution),
       home: '/',
     },

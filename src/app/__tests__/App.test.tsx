@@ -28,15 +28,22 @@ import { LAUNCH_WAIT_MS, startLaunch } from '../app_stack';
 // and the routes around it, so each tab draws a stand-in of its own.
 jest.mock('../view/tab_pages', () => {
   const { Text: TabText } = jest.requireActual<typeof import('react-native')>('react-native');
-  const tab = (title: string) => {
-    const Tab = () => <TabText>{title}</TabText>;
+  const tab = (title: string, index: number) => {
+    const Tab = () => <TabText testID={`tab-page-${index}`}>{title}</TabText>;
     return Tab;
   };
   const pages = ['首页', '赛历', '商城', '消息', '我的'].map(tab);
-  // Drawn at once, as a tab whose code is here.
-  const code = pages.map((Page) => Object.assign(Page, { loaded: true, preload: async () => {} }));
+  // Drawn at once, as a tab whose code is here; a test may hold back the home tab's code.
+  const code = pages.map((Page, index) =>
+    Object.defineProperties(Page, {
+      loaded: { get: () => index !== 0 || mockHomeCode === null },
+      preload: { value: () => (index === 0 && mockHomeCode) || Promise.resolve() },
+    }),
+  );
   return { TAB_PAGES: pages, TAB_PAGE_CODE: code };
 });
+
+let mockHomeCode: Promise<void> | null = null;
 
 type Answers = Record<string, unknown>;
 
@@ -195,6 +202,28 @@ describe('the launch started before the app draws', () => {
     draw();
     expect(screen.getByTestId('app-shell')).toBeTruthy();
     expect(riloNavigator().shownLocation()).toBe('/');
+  });
+
+  it('at "/" draws the shell at once and the home tab once its code is here', async () => {
+    const code = deferred<void>();
+    mockHomeCode = code.promise;
+    try {
+      const { store, draw } = prepare(null, {});
+      let waited = false;
+      void startLaunch(store).then(() => (waited = true));
+      await act(() => flushPromises(10));
+      // No wait for the tab's code, nor for the time limit.
+      expect(waited).toBe(true);
+      draw();
+      expect(screen.getByTestId('app-shell')).toBeTruthy();
+      expect(screen.queryByTestId('tab-page-0')).toBeNull();
+      mockHomeCode = null;
+      code.resolve();
+      await settle();
+      expect(screen.getByTestId('tab-page-0')).toBeTruthy();
+    } finally {
+      mockHomeCode = null;
+    }
   });
 
   it('waits a short while for guards that ask the network; the page follows their answer', async () => {

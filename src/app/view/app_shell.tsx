@@ -7,7 +7,7 @@ import { RiloToast } from '@/core/components/rilo_toast';
 import { appPortsProvider } from '@/core/device/app_ports';
 import { TabHiddenContext } from '@/core/nav/page_visibility';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
-import { ensureLoaded } from '@/core/page/lazy_page';
+import { ensureLoaded, useCodeHere } from '@/core/page/lazy_page';
 import { useFixedAtom } from '@/core/page/use_fixed_atom';
 import { usePageState } from '@/core/page/use_page_state';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
@@ -25,11 +25,15 @@ export const SHELL_TABS: readonly RiloBottomNavItem[] = [
 
 const TabSlot = memo(function TabSlot({
   page: Page,
+  code,
   visible,
 }: {
   page: ComponentType;
+  /** The page's code, drawn once it is here (the launch draws the shell before it arrives). */
+  code: unknown;
   visible: boolean;
 }) {
+  const here = useCodeHere(code);
   // Hidden slots stay mounted (state, scroll position, loaded data) but take no space or touches.
   return (
     <View
@@ -37,7 +41,7 @@ const TabSlot = memo(function TabSlot({
       pointerEvents={visible ? 'auto' : 'none'}
     >
       <TabHiddenContext.Provider value={!visible}>
-        <Page />
+        {here ? <Page /> : null}
       </TabHiddenContext.Provider>
     </View>
   );
@@ -78,7 +82,12 @@ export function AppShell({ pages = TAB_PAGES }: { pages?: readonly ComponentType
       <View style={styles.slots}>
         {pages.map((page, index) =>
           visited.has(index) ? (
-            <TabSlot key={index} page={page} visible={index === tab} />
+            <TabSlot
+              key={index}
+              page={page}
+              code={pages === TAB_PAGES ? TAB_PAGE_CODE[index] : undefined}
+              visible={index === tab}
+            />
           ) : (
             <View key={index} style={styles.empty} />
           ),

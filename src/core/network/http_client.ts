@@ -152,6 +152,77 @@ export function createAxiosAdapter(options: { adapter?: AxiosAdapter } = {}): Ht
   };
 }
 
+/** A query value as axios writes it into the address, so the server reads the same text. */
+function encodeQueryPart(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+');
+}
+
+/** The request's address with its query, joined as axios joins it. */
+export function urlWithQuery(url: string, query: QueryMap | undefined): string {
+  const params = queryParams(query);
+  const text = Object.entries(params ?? {})
+    .map(([key, value]) => `${encodeQueryPart(key)}=${encodeQueryPart(value)}`)
+    .join('&');
+  if (!text) return url;
+  const hash = url.indexOf('#');
+  const base = hash === -1 ? url : url.slice(0, hash);
+  return `${base}${base.includes('?') ? '&' : '?'}${text}`;
+}
+
+/**
+ * The browser's own exchange, for the web build: the same request and the same reading of the
+ * answer as the axios exchange, without axios's code to fetch and run while the first page is
+ * drawn. One time limit runs from sending to the whole answer; like every failure of the
+ * exchange itself, it becomes a `NoAnswerException`, and nothing of the request is kept.
+ */
+export function createFetchAdapter(
+  send: (url: string, init: RequestInit) => Promise<Response> = (url, init) => fetch(url, init),
+): HttpAdapter {
+  return {
+    async send(request) {
+      const controller = new AbortController();
+      // Ends the wait even where the answer's reading does not heed the abort.
+      let late: () => void = () => undefined;
+      const timedOut = new Promise<never>((_, reject) => {
+        late = () => reject(new Error('time limit'));
+      });
+      timedOut.catch(() => undefined);
+      const limit = setTimeout(() => {
+        controller.abort();
+        late();
+      }, REQUEST_TIME_LIMIT_MS);
+      try {
+        const headers: Record<string, string> = { ...request.headers };
+        let body: string | FormData | undefined;
+        if (request.body instanceof MultipartForm) {
+          // The browser names the multipart type itself, with the boundary it chose.
+          body = await formDataOf(request.body);
+        } else if (request.body !== undefined) {
+          body = JSON.stringify(request.body);
+          headers['Content-Type'] = JSON_TYPE;
+        }
+        const sent = send(urlWithQuery(request.url, request.query), {
+          method: request.method,
+          headers,
+          body,
+          signal: controller.signal,
+        });
+        const response = await Promise.race([sent, timedOut]);
+        const text = await Promise.race([response.text(), timedOut]);
+        return { status: response.status, body: decodeJson(text) };
+      } catch {
+        throw new NoAnswerException();
+      } finally {
+        clearTimeout(limit);
+      }
+    },
+  };
+}
+
 export const httpClientProvider = atom<HttpClient>((get) => {
   const config = get(appConfigProvider);
   const ports = get(appPortsProvider);
@@ -161,5 +232,6 @@ export const httpClientProvider = atom<HttpClient>((get) => {
     ports.plainRandom,
     ports.clock,
   );
-  return new HttpClient(config.apiBaseUrl, createAxiosAdapter(), interceptor);
+  const adapter = Platform.OS === 'web' ? createFetchAdapter() : createAxiosAdapter();
+  return new HttpClient(config.apiBaseUrl, adapter, interceptor);
 });

@@ -46,7 +46,7 @@ export interface HttpInterceptor {
   onResponse(response: TransportResponse, request: HttpRequest): Promise<TransportResponse>;
 }
 
-/** The raw exchange under the client (axios in the app, a fake in tests). */
+/** The raw exchange under the client (axios on the phones, fetch on the web, a fake in tests). */
 export interface HttpAdapter {
   send(request: HttpRequest): Promise<TransportResponse>;
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 import { trackActivity } from '@/core/util/activity';
 import { whileLoadingChunk } from '@/core/util/chunk_probe';
@@ -9,6 +9,26 @@ export function ensureLoaded(component: unknown): Promise<void> | undefined {
   const lazy = component as Partial<LazyComponent<object>> | null;
   if (!lazy || typeof lazy.preload !== 'function' || lazy.loaded) return undefined;
   return lazy.preload();
+}
+
+/**
+ * Whether the component's code is here, loading it when it is not: a view draws the component
+ * once this is true, so that it never suspends (React holds a suspended first draw back).
+ */
+export function useCodeHere(component: unknown): boolean {
+  const [here, setHere] = useState(
+    () => (component as Partial<LazyComponent<object>> | null)?.loaded !== false,
+  );
+  useEffect(() => {
+    if (here) return;
+    let live = true;
+    // A failed load draws the component all the same: it suspends and tries again.
+    void Promise.resolve(ensureLoaded(component)).then(() => live && setHere(true));
+    return () => {
+      live = false;
+    };
+  }, [component, here]);
+  return here;
 }
 
 export interface LazyComponent<P extends object> {

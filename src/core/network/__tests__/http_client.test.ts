@@ -1,4 +1,4 @@
-import {
+import axios, {
   AxiosError,
   AxiosHeaders,
   type AxiosAdapter,
@@ -11,11 +11,13 @@ import { AppConfig, APP_CONFIG_MISSING, overrideAppConfig } from '@/core/config/
 import { ApiException, GENERIC_MESSAGE, isUnknownOutcome } from '../api_exception';
 import {
   createAxiosAdapter,
+  createFetchAdapter,
   HttpClient,
   httpClientProvider,
   originOf,
   REQUEST_TIME_LIMIT_MS,
   resolveRequestUrl,
+  urlWithQuery,
 } from '../http_client';
 import { MultipartForm } from '../multipart_form';
 import { RiloApi, riloApiProvider } from '../rilo_api';
@@ -86,6 +88,14 @@ describe('HttpClient', () => {
   });
 });
 
+/** A request as the client hands it to an adapter. */
+const request = (over: Partial<HttpRequest> = {}): HttpRequest => ({
+  method: 'POST',
+  url: 'https://api.x/api/app/a',
+  headers: { Authorization: 'Bearer t' },
+  ...over,
+});
+
 describe('axios adapter', () => {
   function capturing(reply: (config: InternalAxiosRequestConfig) => Promise<unknown>) {
     const seen: InternalAxiosRequestConfig[] = [];
@@ -96,13 +106,6 @@ describe('axios adapter', () => {
     };
     return { seen, http: createAxiosAdapter({ adapter }) };
   }
-
-  const request = (over: Partial<HttpRequest> = {}): HttpRequest => ({
-    method: 'POST',
-    url: 'https://api.x/api/app/a',
-    headers: { Authorization: 'Bearer t' },
-    ...over,
-  });
 
   it('sends JSON with one 25 s time limit, query values as text and undefined ones left out', async () => {
     const { seen, http } = capturing(async () => '{"code":0,"message":"ok","data":[1]}');
@@ -171,6 +174,109 @@ describe('axios adapter', () => {
       error.mockRestore();
     },
   );
+});
+
+describe('fetch adapter of the web build', () => {
+  type Sent = { url: string; init: RequestInit };
+  function capturing(reply: (sent: Sent) => Promise<Response>) {
+    const seen: Sent[] = [];
+    const http = createFetchAdapter((url, init) => {
+      seen.push({ url, init });
+      return reply({ url, init });
+    });
+    return { seen, http };
+  }
+  const answer = (text: string, status = 200) =>
+    Promise.resolve({ status, text: async () => text } as Response);
+
+  it('sends JSON with its type and the headers, a read without a body without a type', async () => {
+    const { seen, http } = capturing(() => answer('{"code":0,"message":"ok","data":[1]}'));
+    await expect(http.send(request({ body: { a: 1 } }))).resolves.toEqual({
+      status: 200,
+      body: { code: 0, message: 'ok', data: [1] },
+    });
+    expect(seen[0]!.init).toMatchObject({
+      method: 'POST',
+      body: '{"a":1}',
+      headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
+    });
+    await http.send(request({ method: 'GET' }));
+    expect(seen[1]!.init.body).toBeUndefined();
+    expect(seen[1]!.init.headers).toEqual({ Authorization: 'Bearer t' });
+  });
+
+  it('writes the query into the address as axios does', () => {
+    const query = {
+      keyword: 'a b&c=d/é:$,[x]',
+      page: 2,
+      flag: true,
+      none: undefined,
+      'k y': '+',
+    };
+    for (const url of ['https://api.x/api/app/a', 'https://api.x/a?x=1', 'https://api.x/a#top']) {
+      expect(urlWithQuery(url, query)).toBe(axios.getUri({ url, params: query }));
+    }
+    expect(urlWithQuery('https://api.x/a', { none: undefined })).toBe('https://api.x/a');
+  });
+
+  it('sends a multipart form as a form and leaves its type with the boundary to the browser', async () => {
+    const { seen, http } = capturing(() => answer('{"code":0,"message":"ok"}'));
+    await http.send(request({ body: new MultipartForm([], { side: 'front' }) }));
+    expect(seen[0]!.init.body).toBeInstanceOf(FormData);
+    expect((seen[0]!.init.body as FormData).get('side')).toBe('front');
+    expect(seen[0]!.init.headers).toEqual({ Authorization: 'Bearer t' });
+  });
+
+  it.each([
+    ['empty', ''],
+    ['not JSON', '<html>502</html>'],
+  ])('reads a body that is %s as no body, and hands on the status', async (_name, text) => {
+    const { http } = capturing(() => answer(text, 502));
+    await expect(http.send(request())).resolves.toEqual({ status: 502, body: undefined });
+  });
+
+  it('gives up after the one time limit, an answer read to its end included', async () => {
+    jest.useFakeTimers();
+    let aborted = false;
+    const { http } = capturing(
+      ({ init }) =>
+        new Promise((resolve, reject) => {
+          init.signal!.addEventListener('abort', () => {
+            aborted = true;
+            reject(new Error('aborted'));
+          });
+          // The headers arrive, the body never ends.
+          resolve({ status: 200, text: () => new Promise<string>(() => undefined) } as Response);
+        }),
+    );
+    const thrown = http.send(request()).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(aborted).toBe(false);
+    // The reading of the answer waits on its own; the abort ends the exchange.
+    await jest.advanceTimersByTimeAsync(1);
+    expect(aborted).toBe(true);
+    expect(await thrown).toBeInstanceOf(ApiException);
+    expect(isUnknownOutcome(await thrown)).toBe(true);
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'an answer that breaks off',
+      () =>
+        Promise.resolve({
+          status: 200,
+          text: () => Promise.reject(new TypeError('network')),
+        } as unknown as Response),
+    ],
+  ])('turns %s into the generic ApiException of an unknown outcome', async (_name, reply) => {
+    const { http } = capturing(reply);
+    const thrown = await http.send(request()).catch((e: unknown) => e);
+    expect(thrown).toBeInstanceOf(ApiException);
+    expect(thrown).toMatchObject({ code: 50000, message: GENERIC_MESSAGE });
+    expect(isUnknownOutcome(thrown)).toBe(true);
+  });
 });
 
 describe('providers', () => {
