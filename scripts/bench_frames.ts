@@ -326,6 +326,23 @@ const BARE_TARGET: CycleTarget = {
   marker: 'bare-detail',
 };
 
+/**
+ * Counts the page's requests on their way: a request in flight holds its listeners and its
+ * buffers, so a reading taken then would count a page that is about to settle.
+ */
+function requestsInFlight(page: Page): { settled: () => Promise<void> } {
+  let open = 0;
+  page.on('request', () => (open += 1));
+  page.on('requestfinished', () => (open -= 1));
+  page.on('requestfailed', () => (open -= 1));
+  return {
+    async settled() {
+      for (let waited = 0; open > 0 && waited < WAIT_MS; waited += 50)
+        await page.waitForTimeout(50);
+    },
+  };
+}
+
 async function retained(cdp: CDPSession): Promise<{ listeners: number; heap: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -340,6 +357,7 @@ async function cycles(browser: Browser, build: Build, target: CycleTarget): Prom
   if (session && target.prepare) await target.prepare(session.token, deviceId);
   const { page, cdp, close } = await newPage(browser, deviceId, session);
   try {
+    const network = requestsInFlight(page);
     await page.goto(build.url + target.start, { waitUntil: 'load' });
     const cycle = async () => {
       await target.open(page);
@@ -350,6 +368,7 @@ async function cycles(browser: Browser, build: Build, target: CycleTarget): Prom
     // Two first cycles load the page's code and fill the caches that stay.
     await cycle();
     await cycle();
+    await network.settled();
     const from = await retained(cdp);
     const first = await takeHeapSnapshot(cdp);
     // The growth between each two of the asked cycles, with what grew most and what holds it.
@@ -357,6 +376,7 @@ async function cycles(browser: Browser, build: Build, target: CycleTarget): Prom
     for (let i = 1; i <= CYCLES; i += 1) {
       await cycle();
       if (!SNAPSHOT_AT.includes(i)) continue;
+      await network.settled();
       const snap = await takeHeapSnapshot(cdp);
       if (mark.at > 0) {
         console.log(
@@ -369,6 +389,7 @@ async function cycles(browser: Browser, build: Build, target: CycleTarget): Prom
       }
       mark = { at: i, snap };
     }
+    await network.settled();
     const to = await retained(cdp);
     const grown = growthByKind(first, await takeHeapSnapshot(cdp));
     return {
