@@ -138,6 +138,18 @@ async function login(phone: string): Promise<{ token: string; roleCodes: string[
   return json.data;
 }
 
+/** A test control of the stand-in; throws when it refuses. */
+async function harness<T>(control: string, body: object): Promise<T> {
+  const res = await fetch(`http://127.0.0.1:${API_PORT}${control}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Rilo-Harness': '1' },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: number; message?: string; data: T };
+  if (json.code !== 0) throw new Error(`${control} refused: ${json.code} ${json.message ?? ''}`);
+  return json.data;
+}
+
 async function newPage(
   browser: Browser,
   deviceId: string,
@@ -238,11 +250,14 @@ async function scrollRuns(browser: Browser, build: Build, bare: boolean): Promis
   for (let run = 0; run < RUNS; run += 1) {
     const deviceId = randomBytes(16).toString('hex');
     if (!bare) {
-      await fetch(`http://127.0.0.1:${API_PORT}/__test/events/seed`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Rilo-Harness': '1' },
-        body: JSON.stringify({ deviceId, count: EVENT_COUNT }),
+      // The hundreds of events live in a world of the device's own: the club's is refused, and
+      // a scroll through the club's few events would say nothing.
+      await harness('/__test/world', { deviceId });
+      const seeded = await harness<{ count: number }>('/__test/events/seed', {
+        deviceId,
+        count: EVENT_COUNT,
       });
+      if (seeded.count !== EVENT_COUNT) throw new Error(`seeded ${seeded.count} events`);
     }
     const { page, cdp, close } = await newPage(browser, deviceId);
     try {
