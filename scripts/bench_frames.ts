@@ -54,6 +54,9 @@ const SNAPSHOT_AT = (process.env.RILO_BENCH_SNAPSHOTS ?? '')
   .map(Number)
   .filter((n: number) => n > 0);
 const PAGES = process.env.RILO_BENCH_PAGES?.split(',');
+// With RILO_BENCH_PROFILE=1 each scroll is CPU-profiled: where its script time goes, by bundle
+// file and by function.
+const PROFILE = process.env.RILO_BENCH_PROFILE === '1';
 // Flags for the page's engine, e.g. "--no-opt --no-maglev --no-sparkplug" to tell compiled
 // code's share of the heap's growth.
 const JS_FLAGS = process.env.RILO_BENCH_JS_FLAGS;
@@ -201,6 +204,11 @@ async function scrollToEnd(page: Page, cdp: CDPSession, listId: string): Promise
     requestAnimationFrame(step);
   })()`);
   await page.getByTestId(listId).hover();
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
   const start = await metrics();
   const started = Date.now();
   let reachedEnd = false;
@@ -223,6 +231,7 @@ async function scrollToEnd(page: Page, cdp: CDPSession, listId: string): Promise
     if (reachedEnd) break;
   }
   const end = await metrics();
+  if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
   const probe = await page.evaluate<{
     frames: number[];
     offsetParent: number;
@@ -243,6 +252,43 @@ async function scrollToEnd(page: Page, cdp: CDPSession, listId: string): Promise
     resizeEntries: probe.resizeEntries,
     reachedEnd,
   };
+}
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The profile's self time by bundle file and by function, largest first. */
+function printProfile(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const byFile = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  let total = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    const dt = (profile.timeDeltas?.[i] ?? 0) / 1000;
+    const frame = byId.get(id);
+    if (!frame) return;
+    total += dt;
+    const file = frame.url
+      ? (frame.url.split('/').pop() ?? '').replace(/-[0-9a-f]{32}\.js$/, '')
+      : `(${frame.functionName || 'native'})`;
+    byFile.set(file, (byFile.get(file) ?? 0) + dt);
+    const fn = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + dt);
+  });
+  const top = (m: Map<string, number>, n: number) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, ms]) => `    ${((ms / total) * 100).toFixed(1)}% ${ms.toFixed(0)} ms ${k}`)
+      .join('\n');
+  console.log(`[bench]   profile, ${total.toFixed(0)} ms sampled; by file:\n${top(byFile, 10)}`);
+  console.log(`[bench]   by function:\n${top(byFunction, 25)}`);
 }
 
 async function scrollRuns(browser: Browser, build: Build, bare: boolean): Promise<ScrollFigures[]> {
