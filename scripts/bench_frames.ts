@@ -11,7 +11,11 @@
 //      RILO_BENCH_CYCLES times (50) each, and the bare app's page with a timer as often:
 //      JS event listeners and retained heap (after a forced collection) per cycle.
 // Figures are medians over the runs. RILO_BENCH_API_PORT moves the stand-in off its port;
-// RILO_BENCH_REDUCED_MOTION=1 runs every page under reduced motion.
+// RILO_BENCH_REDUCED_MOTION=1 runs every page under reduced motion. Heap snapshots at the
+// first and the last cycle split the heap's growth into the pages' own objects, compiled code
+// and the browser's objects; RILO_BENCH_SNAPSHOTS=10,40 also takes them after those cycles and
+// prints what grew between each two, with the path that keeps it; RILO_BENCH_PAGES=detail,chat
+// picks pages by a word of their names.
 
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -26,6 +30,16 @@ import { World } from '../devserver/world';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { exportWeb, REPO } from '../e2e/web_export';
 import { exportAtRef, makeBareApp, removeBareApp } from './bench/builds';
+import {
+  growthByKind,
+  KIND_NAMES,
+  retainedSince,
+  takeHeapSnapshot,
+  type HeapSnapshot,
+} from './bench/heap_snapshot';
+
+type Kind = keyof typeof KIND_NAMES;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const API_PORT = Number(process.env.RILO_BENCH_API_PORT ?? '47351');
 const RUNS = Math.max(1, Number(process.env.RILO_BENCH_RUNS ?? '5') || 5);
@@ -35,6 +49,17 @@ const BEFORE = process.env.RILO_BENCH_BEFORE;
 const REDUCED_MOTION = process.env.RILO_BENCH_REDUCED_MOTION === '1';
 // "scroll", "cycles" or both (the default), for a shorter run.
 const PARTS = (process.env.RILO_BENCH_PARTS ?? 'scroll,cycles').split(',');
+const SNAPSHOT_AT = (process.env.RILO_BENCH_SNAPSHOTS ?? '')
+  .split(',')
+  .map(Number)
+  .filter((n: number) => n > 0);
+const PAGES = process.env.RILO_BENCH_PAGES?.split(',');
+// With RILO_BENCH_PROFILE=1 each scroll is CPU-profiled: where its script time goes, by bundle
+// file and by function.
+const PROFILE = process.env.RILO_BENCH_PROFILE === '1';
+// Flags for the page's engine, e.g. "--no-opt --no-maglev --no-sparkplug" to tell compiled
+// code's share of the heap's growth.
+const JS_FLAGS = process.env.RILO_BENCH_JS_FLAGS;
 const CPU_RATE = 4;
 const EVENT_COUNT = 500;
 const SCROLL_TIMEOUT_MS = 180_000;
@@ -78,6 +103,7 @@ interface ScrollFigures {
   max: number;
   dropped: number;
   busyMsPerS: number;
+  seconds: number;
   offsetParent: number;
   resizeEntries: number;
   reachedEnd: boolean;
@@ -86,6 +112,10 @@ interface ScrollFigures {
 interface CycleFigures {
   listenersPerCycle: number;
   heapKbPerCycle: number;
+  /** Of the heap's growth, what the pages hold, compiled code, and the browser's own objects. */
+  pageKbPerCycle: number;
+  codeKbPerCycle: number;
+  browserKbPerCycle: number;
   listenersFrom: number;
   listenersTo: number;
   heapFromMb: number;
@@ -108,6 +138,18 @@ async function login(phone: string): Promise<{ token: string; roleCodes: string[
   });
   const json = (await res.json()) as { code: number; data: { token: string; roleCodes: string[] } };
   if (json.code !== 0) throw new Error(`login of ${phone} refused: ${json.code}`);
+  return json.data;
+}
+
+/** A test control of the stand-in; throws when it refuses. */
+async function harness<T>(control: string, body: object): Promise<T> {
+  const res = await fetch(`http://127.0.0.1:${API_PORT}${control}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Rilo-Harness': '1' },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: number; message?: string; data: T };
+  if (json.code !== 0) throw new Error(`${control} refused: ${json.code} ${json.message ?? ''}`);
   return json.data;
 }
 
@@ -162,6 +204,11 @@ async function scrollToEnd(page: Page, cdp: CDPSession, listId: string): Promise
     requestAnimationFrame(step);
   })()`);
   await page.getByTestId(listId).hover();
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
   const start = await metrics();
   const started = Date.now();
   let reachedEnd = false;
@@ -184,6 +231,7 @@ async function scrollToEnd(page: Page, cdp: CDPSession, listId: string): Promise
     if (reachedEnd) break;
   }
   const end = await metrics();
+  if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
   const probe = await page.evaluate<{
     frames: number[];
     offsetParent: number;
@@ -199,10 +247,48 @@ async function scrollToEnd(page: Page, cdp: CDPSession, listId: string): Promise
     max: deltas.length ? Math.max(...deltas) : Number.NaN,
     dropped: deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / FRAME_MS) - 1), 0),
     busyMsPerS: ((end.busy - start.busy) / (end.at - start.at)) * 1000,
+    seconds: end.at - start.at,
     offsetParent: probe.offsetParent,
     resizeEntries: probe.resizeEntries,
     reachedEnd,
   };
+}
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The profile's self time by bundle file and by function, largest first. */
+function printProfile(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const byFile = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  let total = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    const dt = (profile.timeDeltas?.[i] ?? 0) / 1000;
+    const frame = byId.get(id);
+    if (!frame) return;
+    total += dt;
+    const file = frame.url
+      ? (frame.url.split('/').pop() ?? '').replace(/-[0-9a-f]{32}\.js$/, '')
+      : `(${frame.functionName || 'native'})`;
+    byFile.set(file, (byFile.get(file) ?? 0) + dt);
+    const fn = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + dt);
+  });
+  const top = (m: Map<string, number>, n: number) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, ms]) => `    ${((ms / total) * 100).toFixed(1)}% ${ms.toFixed(0)} ms ${k}`)
+      .join('\n');
+  console.log(`[bench]   profile, ${total.toFixed(0)} ms sampled; by file:\n${top(byFile, 10)}`);
+  console.log(`[bench]   by function:\n${top(byFunction, 25)}`);
 }
 
 async function scrollRuns(browser: Browser, build: Build, bare: boolean): Promise<ScrollFigures[]> {
@@ -210,11 +296,14 @@ async function scrollRuns(browser: Browser, build: Build, bare: boolean): Promis
   for (let run = 0; run < RUNS; run += 1) {
     const deviceId = randomBytes(16).toString('hex');
     if (!bare) {
-      await fetch(`http://127.0.0.1:${API_PORT}/__test/events/seed`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Rilo-Harness': '1' },
-        body: JSON.stringify({ deviceId, count: EVENT_COUNT }),
+      // The hundreds of events live in a world of the device's own: the club's is refused, and
+      // a scroll through the club's few events would say nothing.
+      await harness('/__test/world', { deviceId });
+      const seeded = await harness<{ count: number }>('/__test/events/seed', {
+        deviceId,
+        count: EVENT_COUNT,
       });
+      if (seeded.count !== EVENT_COUNT) throw new Error(`seeded ${seeded.count} events`);
     }
     const { page, cdp, close } = await newPage(browser, deviceId);
     try {
@@ -298,6 +387,23 @@ const BARE_TARGET: CycleTarget = {
   marker: 'bare-detail',
 };
 
+/**
+ * Counts the page's requests on their way: a request in flight holds its listeners and its
+ * buffers, so a reading taken then would count a page that is about to settle.
+ */
+function requestsInFlight(page: Page): { settled: () => Promise<void> } {
+  let open = 0;
+  page.on('request', () => (open += 1));
+  page.on('requestfinished', () => (open -= 1));
+  page.on('requestfailed', () => (open -= 1));
+  return {
+    async settled() {
+      for (let waited = 0; open > 0 && waited < WAIT_MS; waited += 50)
+        await page.waitForTimeout(50);
+    },
+  };
+}
+
 async function retained(cdp: CDPSession): Promise<{ listeners: number; heap: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -312,6 +418,7 @@ async function cycles(browser: Browser, build: Build, target: CycleTarget): Prom
   if (session && target.prepare) await target.prepare(session.token, deviceId);
   const { page, cdp, close } = await newPage(browser, deviceId, session);
   try {
+    const network = requestsInFlight(page);
     await page.goto(build.url + target.start, { waitUntil: 'load' });
     const cycle = async () => {
       await target.open(page);
@@ -322,12 +429,36 @@ async function cycles(browser: Browser, build: Build, target: CycleTarget): Prom
     // Two first cycles load the page's code and fill the caches that stay.
     await cycle();
     await cycle();
+    await network.settled();
     const from = await retained(cdp);
-    for (let i = 0; i < CYCLES; i += 1) await cycle();
+    const first = await takeHeapSnapshot(cdp);
+    // The growth between each two of the asked cycles, with what grew most and what holds it.
+    let mark: { at: number; snap: HeapSnapshot } = { at: 0, snap: first };
+    for (let i = 1; i <= CYCLES; i += 1) {
+      await cycle();
+      if (!SNAPSHOT_AT.includes(i)) continue;
+      await network.settled();
+      const snap = await takeHeapSnapshot(cdp);
+      if (mark.at > 0) {
+        console.log(
+          `[bench]   ${build.name}: ${target.name}, grown from cycle ${mark.at} to ${i}:`,
+        );
+        for (const [kind, bytes] of Object.entries(growthByKind(mark.snap, snap)))
+          console.log(`    ${KIND_NAMES[kind as Kind]}: ${kb(bytes / (i - mark.at))} per cycle`);
+        for (const g of retainedSince(mark.snap, snap))
+          console.log(`    ${g.count} × ${g.what}, ${g.bytes} B: ${g.path}`);
+      }
+      mark = { at: i, snap };
+    }
+    await network.settled();
     const to = await retained(cdp);
+    const grown = growthByKind(first, await takeHeapSnapshot(cdp));
     return {
       listenersPerCycle: (to.listeners - from.listeners) / CYCLES,
       heapKbPerCycle: (to.heap - from.heap) / 1024 / CYCLES,
+      pageKbPerCycle: grown.page / 1024 / CYCLES,
+      codeKbPerCycle: grown.code / 1024 / CYCLES,
+      browserKbPerCycle: grown.browser / 1024 / CYCLES,
       listenersFrom: from.listeners,
       listenersTo: to.listeners,
       heapFromMb: from.heap / 1024 / 1024,
@@ -352,6 +483,8 @@ function scrollTable(results: Map<string, ScrollFigures[]>, bareName: string): v
     ['frame time max (ms)', (s) => s.max],
     ['dropped frames (60 Hz)', (s) => s.dropped],
     ['main thread busy (ms/s)', (s) => s.busyMsPerS],
+    // Dropped frames are a count over the whole scroll: read them with its length.
+    ['time to the end (s)', (s) => s.seconds],
     ['layout reads through offsetParent', (s) => s.offsetParent],
     ['ResizeObserver entries', (s) => s.resizeEntries],
   ];
@@ -421,7 +554,11 @@ async function main(): Promise<void> {
   const api = createApiServer({ testMode: true, world: new World(), log: () => undefined });
   await api.listen(API_PORT);
   const sites: StaticSite[] = [];
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: JS_FLAGS ? [...CHROMIUM_ARGS, `--js-flags=${JS_FLAGS}`] : CHROMIUM_ARGS,
+  });
   try {
     const serve = async (name: string, dir: string): Promise<Build> => {
       const site = await serveStatic(dir);
@@ -453,7 +590,9 @@ async function main(): Promise<void> {
     const bareCycles = await cycles(browser, bareBuild, BARE_TARGET);
     const pageCycles: [string, string, CycleFigures][] = [];
     for (const b of builds)
-      for (const target of RILO_TARGETS) {
+      for (const target of RILO_TARGETS.filter(
+        (t) => !PAGES || PAGES.some((word: string) => t.name.includes(word)),
+      )) {
         try {
           pageCycles.push([b.name, target.name, await cycles(browser, b, target)]);
           console.log(`[bench]   ${b.name}: ${target.name}`);
@@ -467,17 +606,20 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`Open and close, ${CYCLES} cycles (after two first ones), per cycle`);
     console.log(
-      '| build | page | JS listeners | retained heap | listeners from → to | heap from → to |',
+      '| build | page | JS listeners | retained heap | page objects | compiled code | browser objects | listeners from → to | heap from → to |',
     );
-    console.log('|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|---|---|---|---|');
     const row = (build: string, page: string, c: CycleFigures) =>
       console.log(
-        `| ${build} | ${page} | ${c.listenersPerCycle.toFixed(2)} | ${c.heapKbPerCycle.toFixed(1)} KB | ${c.listenersFrom} → ${c.listenersTo} | ${c.heapFromMb.toFixed(1)} → ${c.heapToMb.toFixed(1)} MB |`,
+        `| ${build} | ${page} | ${c.listenersPerCycle.toFixed(2)} | ${c.heapKbPerCycle.toFixed(1)} KB | ${c.pageKbPerCycle.toFixed(1)} KB | ${c.codeKbPerCycle.toFixed(1)} KB | ${c.browserKbPerCycle.toFixed(1)} KB | ${c.listenersFrom} → ${c.listenersTo} | ${c.heapFromMb.toFixed(1)} → ${c.heapToMb.toFixed(1)} MB |`,
       );
     row('bare', BARE_TARGET.name, bareCycles);
     for (const [build, page, c] of pageCycles) row(build, page, c);
     console.log(
       `aim: listeners flat and heap growth within the bare app's ${Math.max(0, bareCycles.heapKbPerCycle).toFixed(1)} KB per cycle`,
+    );
+    console.log(
+      `(heap snapshots at the first and the last cycle: the page objects are what the pages' scripts still reach; compiled code grows while the engine optimises more of the code the cycles run; browser objects hold the DevTools network log and the performance timeline)`,
     );
   } finally {
     await browser.close();

@@ -113,7 +113,8 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
       >
         {text}
       </Text>
-      {reduced ? null : (
+      {/* Where the title is read itself, the wide copy is drawn only while it slides. */}
+      {reduced || (READS_OWN_WIDTHS && !scrolls) ? null : (
         <View
           pointerEvents="none"
           style={[styles.measure, scrolls ? null : styles.invisible]}

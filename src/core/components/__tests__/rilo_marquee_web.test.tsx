@@ -40,6 +40,8 @@ test.each([
   expect(mockWidths.reads).toBe(1);
   expect(screen.queryByTestId('rilo-marquee-moving') !== null).toBe(slides);
   expect(layoutHandlers()).toEqual([]);
+  // A title that fits draws no second, hidden copy: a list of them would lay it out for nothing.
+  expect(screen.getAllByText(LONG, { includeHiddenElements: true })).toHaveLength(slides ? 2 : 1);
 });
 
 test('reads again for a new text, never under reduced motion', () => {
