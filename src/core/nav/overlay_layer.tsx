@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import { Animated } from '@/core/components/animated';
@@ -118,39 +118,8 @@ export function OverlayLayer(props: OverlayLayerProps) {
         accessibilityElementsHidden: true,
       }
     : null;
-
-  if (kind === 'sheet') {
-    const height = Dimensions.get('window').height;
-    const translateY = Animated.add(
-      primary.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
-      drag,
-    );
-    return (
-      <View
-        style={overlayStyle}
-        pointerEvents={passThrough}
-        testID={`rilo-route-${routeKey}`}
-        {...hidden}
-      >
-        {barrier}
-        <Animated.View
-          style={[styles.sheet, { transform: [{ translateY }] }]}
-          pointerEvents={passThrough}
-        >
-          <View
-            {...(touchable && pan ? pan.panHandlers : null)}
-            onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
-            testID="rilo-sheet"
-          >
-            {children}
-          </View>
-        </Animated.View>
-      </View>
-    );
-  }
-
-  const scale = primary.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] });
-  return (
+  // The route's own level: the barrier, and the dialog or sheet over it.
+  const frame = (overlay: ReactNode) => (
     <View
       style={overlayStyle}
       pointerEvents={passThrough}
@@ -158,13 +127,40 @@ export function OverlayLayer(props: OverlayLayerProps) {
       {...hidden}
     >
       {barrier}
+      {overlay}
+    </View>
+  );
+
+  if (kind === 'sheet') {
+    const height = Dimensions.get('window').height;
+    const translateY = Animated.add(
+      primary.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
+      drag,
+    );
+    return frame(
       <Animated.View
-        style={[styles.dialog, { opacity: primary, transform: [{ scale }] }]}
+        style={[styles.sheet, { transform: [{ translateY }] }]}
         pointerEvents={passThrough}
       >
-        {children}
-      </Animated.View>
-    </View>
+        <View
+          {...(touchable && pan ? pan.panHandlers : null)}
+          onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+          testID="rilo-sheet"
+        >
+          {children}
+        </View>
+      </Animated.View>,
+    );
+  }
+
+  const scale = primary.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] });
+  return frame(
+    <Animated.View
+      style={[styles.dialog, { opacity: primary, transform: [{ scale }] }]}
+      pointerEvents={passThrough}
+    >
+      {children}
+    </Animated.View>,
   );
 }
 
