@@ -108,7 +108,7 @@ export function PageLayer(props: MotionLayerProps) {
   return (
     <View
       ref={attach}
-      style={StyleSheet.absoluteFill}
+      style={styles.layer}
       pointerEvents={touchable ? 'auto' : 'none'}
       testID={`rilo-route-${routeKey}`}
     >
@@ -116,3 +116,17 @@ export function PageLayer(props: MotionLayerProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // At rest as well, the layer keeps the transform it animates with: its own stacking context
+  // and containing block, so what a page raises or fixes stays within the page.
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    opacity: 1,
+    transform: [{ translateX: 0 }, { scale: 1 }],
+  },
+});
