@@ -180,3 +180,56 @@ road(
     }
   },
 );
+
+// Marks when react-native-web's Animated first runs: its module is told apart by a message
+// of its own, and its factory is wrapped as the runtime defines it.
+const WATCH_ANIMATED = `(() => {
+  const ran = (window.__animatedRan = []);
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define,
+    set(original) {
+      define = (factory, ...rest) =>
+        original(
+          String(factory).includes('Loops run using the native driver')
+            ? function (...args) {
+                ran.push(performance.now());
+                return factory.apply(this, args);
+              }
+            : factory,
+          ...rest,
+        );
+    },
+  });
+})();`;
+
+road(
+  __filename,
+  "the app's first draw runs no Animated, the first page with buttons brings it in",
+  browser,
+  {},
+  async ({ page }) => {
+    const startup = await startupScripts();
+    await page.addInitScript(WATCH_ANIMATED);
+    const animatedRuns = () =>
+      page.evaluate(() => (window as unknown as { __animatedRan: number[] }).__animatedRan.length);
+    const releasePage = await holdScripts(page, (p) => !startup.has(p));
+    await page.goto(`${WEB_URL()}/`, { waitUntil: 'commit' });
+    await page.locator('#root [data-testid="app-shell"]').waitFor({ timeout: WAIT_MS });
+    assert.ok(
+      await page.evaluate(() => (window as unknown as { __animatedRan?: unknown }).__animatedRan),
+      'the watch is in place',
+    );
+    assert.equal(await animatedRuns(), 0, 'Animated ran before the first draw');
+    releasePage();
+
+    // A page with buttons brings it in: the login page, which a guest's messages tab opens over
+    // the shell.
+    await page.locator(navCell(3)).click();
+    await onPath(page, '/auth');
+    await seeText(page, '登录');
+    assert.ok((await animatedRuns()) > 0, 'Animated runs once a page needs it');
+    await expectAccessible(page, 'the login page over a shell drawn without Animated');
+  },
+);

@@ -15,7 +15,7 @@ import { goldGradientProps } from '@/core/theme/theme';
 import { useRiloTokens, type RiloTokens } from '@/core/theme/tokens';
 import { SPINNER_LABEL } from './a11y';
 import { RiloText, type RiloTextTone } from './rilo_text';
-import { Animated } from './animated';
+import { lazyAnimated } from './lazy_animated';
 
 /** The looks, in order. */
 export const RILO_BUTTON_VARIANTS = ['primary', 'secondary', 'ghost', 'danger'] as const;
@@ -25,7 +25,8 @@ export const RILO_BUTTON_SIZES = ['sm', 'md'] as const;
 export type RiloButtonSize = (typeof RILO_BUTTON_SIZES)[number];
 
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
-const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+let easeOut: ((t: number) => number) | undefined;
+const EASE_OUT = () => (easeOut ??= Easing.bezier(0, 0, 0.58, 1));
 
 /**
  * The press state of one button: `down` starts false and changes only while the button is shown,
@@ -100,6 +101,8 @@ export interface PressableProps {
  * the control's own tap still fires; the animation runs on the native driver.
  */
 export function Pressable({ children, enabled, scale, style }: PressableProps) {
+  // Reached from launch (the page for an unknown address): `Animated` runs with the first button.
+  const Animated = lazyAnimated();
   const [anim] = useState(() => new Animated.Value(0));
   const [state] = useState(
     () =>
@@ -107,7 +110,7 @@ export function Pressable({ children, enabled, scale, style }: PressableProps) {
         Animated.timing(anim, {
           toValue: down ? 1 : 0,
           duration: 160,
-          easing: EASE_OUT,
+          easing: EASE_OUT(),
           useNativeDriver: USE_NATIVE_DRIVER,
         }).start();
       }),

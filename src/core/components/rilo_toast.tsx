@@ -7,7 +7,7 @@ import { argb } from '@/core/theme/color';
 import { goldGradientProps } from '@/core/theme/theme';
 import { useRiloTokens } from '@/core/theme/tokens';
 import { RiloText } from './rilo_text';
-import { Animated } from './animated';
+import { lazyAnimated } from './lazy_animated';
 
 export const TOAST_FADE_MS = 160;
 export const TOAST_SHORT_MS = 2000;
@@ -120,9 +120,10 @@ const ToastLayer = memo(function ToastLayer({
   bottom: number;
 }) {
   const t = useRiloTokens();
-  const [fade] = useState(() => new Animated.Value(0));
+  // The host is drawn from launch; `Animated` runs only once there is a toast to show.
+  const [fade] = useState(() => new (lazyAnimated().Value)(0));
   useEffect(() => {
-    const anim = Animated.timing(fade, {
+    const anim = lazyAnimated().timing(fade, {
       toValue: entry.shown ? 1 : 0,
       duration: TOAST_FADE_MS,
       useNativeDriver: Platform.OS !== 'web',
@@ -132,9 +133,10 @@ const ToastLayer = memo(function ToastLayer({
     return () => anim.stop();
   }, [entry.shown, fade]);
   const gold = goldGradientProps(t);
+  const AnimatedView = lazyAnimated().View;
   return (
     <View pointerEvents="none" style={[styles.position, { bottom }]} testID="rilo-toast">
-      <Animated.View style={[styles.ring, { opacity: fade }]}>
+      <AnimatedView style={[styles.ring, { opacity: fade }]}>
         <View style={styles.pill}>
           <LinearGradient {...gold} style={StyleSheet.absoluteFill} />
           <LinearGradient
@@ -155,7 +157,7 @@ const ToastLayer = memo(function ToastLayer({
             {entry.message}
           </RiloText>
         </View>
-      </Animated.View>
+      </AnimatedView>
     </View>
   );
 });

@@ -11,9 +11,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Dimensions, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { RiloFadeThroughBuilder } from '@/core/theme/transitions';
 import type { BackButtonPort } from '@/core/device/back_button';
 import {
   kindOf,
@@ -27,36 +26,21 @@ import {
   type StackRoute,
 } from './rilo_stack_controller';
 import { RenderErrorBoundary } from '@/core/components/render_error_boundary';
-import { useSheetPan } from './sheet_drag';
 import { RouteCoveredContext } from './page_visibility';
 import { WebHistory, windowHistory, type BrowserHistoryPort } from './web_history';
 import { routeFrame } from './route_modality';
 import { StackStore } from './stack_store';
-import { Animated } from '@/core/components/animated';
+import type { OverlayLayerProps } from './overlay_layer';
+import { PageLayer } from './page_layer';
 
-/** Durations of the route transitions, in milliseconds. */
-export const PAGE_TRANSITION_MS = 300;
-export const DIALOG_TRANSITION_MS = 150;
-export const SHEET_ENTER_MS = 250;
-export const SHEET_EXIT_MS = 200;
-const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
-const SHEET_BARRIER = 'rgba(0, 0, 0, 0.6)';
-
-// The web has no native animation driver.
-const nativeDriver = () => Platform.OS !== 'web';
-
-/** A downward fling faster than this (logical pixels per second) closes a sheet. */
-export const SHEET_FLING_CLOSE_VELOCITY = 700;
-
-/**
- * Whether a drag of a bottom sheet that ended `dy` below its start, moving at `vyPerSecond`,
- * closes it: a downward fling, or a drag past half of the sheet's height without an upward fling.
- */
-export function sheetDragCloses(dy: number, vyPerSecond: number, sheetHeight: number): boolean {
-  if (vyPerSecond > SHEET_FLING_CLOSE_VELOCITY) return true;
-  if (vyPerSecond < -SHEET_FLING_CLOSE_VELOCITY) return false;
-  return sheetHeight > 0 && dy > sheetHeight / 2;
-}
+export {
+  DIALOG_TRANSITION_MS,
+  PAGE_TRANSITION_MS,
+  SHEET_ENTER_MS,
+  SHEET_EXIT_MS,
+  SHEET_FLING_CLOSE_VELOCITY,
+  sheetDragCloses,
+} from './stack_motion';
 
 /** The route a view is drawn in. */
 export interface RiloRouteInfo {
@@ -146,33 +130,18 @@ interface LayerProps {
   onDragClose(key: string): boolean;
 }
 
-/** How long a route takes to come in, or to leave. */
-function transitionMs(kind: RouteKind, leaving = false): number {
-  if (kind === 'page') return PAGE_TRANSITION_MS;
-  if (kind === 'dialog') return DIALOG_TRANSITION_MS;
-  return leaving ? SHEET_EXIT_MS : SHEET_ENTER_MS;
-}
+type OverlayLayerModule = typeof import('./overlay_layer');
+let overlayLayer: OverlayLayerModule['OverlayLayer'] | undefined;
 
-/**
- * Runs a route's animation. A page's animations run at an even pace: the fade-through lays its
- * own curves over them.
- */
-function run(
-  value: Animated.Value,
-  kind: RouteKind,
-  toValue: number,
-  duration: number,
-  done?: () => void,
-): void {
-  Animated.timing(value, {
-    toValue,
-    duration,
-    ...(kind === 'page' ? { easing: Easing.linear } : null),
-    useNativeDriver: nativeDriver(),
-    isInteraction: false,
-  }).start(({ finished }) => {
-    if (finished) done?.();
-  });
+// Dialogs and sheets animate on `Animated`; the launch draws only pages, so that code runs with
+// the first dialog or sheet instead of before the first draw.
+function OverlayLayer(props: OverlayLayerProps) {
+  overlayLayer ??= (
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./overlay_layer') as OverlayLayerModule
+  ).OverlayLayer;
+  const Layer = overlayLayer;
+  return <Layer {...props} />;
 }
 
 /**
@@ -180,79 +149,10 @@ function run(
  * redraws only the routes whose position changed.
  */
 const SceneLayer = memo(function SceneLayer(props: LayerProps) {
-  const {
-    route,
-    kind,
-    isTop,
-    coveredByPage,
-    closing,
-    animateIn,
-    barrierColor,
-    onClosed,
-    onBarrier,
-    onDragClose,
-  } = props;
-  const [primary] = useState(() => new Animated.Value(animateIn ? 0 : 1));
-  const [secondary] = useState(() => new Animated.Value(coveredByPage ? 1 : 0));
-
-  useEffect(() => {
-    if (animateIn) run(primary, kind, 1, transitionMs(kind));
-    // Only on mount: a route enters once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // Only a change of cover animates: a page drawn uncovered is already at rest, and animating it
-  // from rest to rest would run frames through the first paint.
-  const restCovered = useRef(coveredByPage);
-  useEffect(() => {
-    if (kind !== 'page' || coveredByPage === restCovered.current) return;
-    restCovered.current = coveredByPage;
-    run(secondary, kind, coveredByPage ? 1 : 0, PAGE_TRANSITION_MS);
-  }, [coveredByPage, kind, secondary]);
-
-  // A dialog or sheet under a page leaves the screen once that page has faded in, as the pages
-  // under it do: page backgrounds are transparent, so it would otherwise show through. It comes
-  // back as soon as that page starts to close.
-  const [offstage, setOffstage] = useState(kind !== 'page' && coveredByPage);
-  const [wasCovered, setWasCovered] = useState(coveredByPage);
-  if (wasCovered !== coveredByPage) {
-    setWasCovered(coveredByPage);
-    if (!coveredByPage) setOffstage(false);
-  }
-  useEffect(() => {
-    if (kind === 'page' || !coveredByPage) return;
-    const timer = setTimeout(() => setOffstage(true), PAGE_TRANSITION_MS);
-    return () => clearTimeout(timer);
-  }, [coveredByPage, kind]);
-
-  // Bottom sheets follow a downward drag and close when it goes far or fast enough.
-  const [drag] = useState(() => new Animated.Value(0));
-  const [sheetHeight, setSheetHeight] = useState(0);
-  const sheetPan = useSheetPan(kind === 'sheet');
-  const pan = useMemo(() => {
-    const end = (dy: number, vy: number) => {
-      if (sheetDragCloses(dy, vy * 1000, sheetHeight) && onDragClose(route.key)) return;
-      Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver(), bounciness: 0 }).start();
-    };
-    return sheetPan?.createSheetPan(drag, end) ?? null;
-  }, [drag, onDragClose, route.key, sheetHeight, sheetPan]);
-
-  // The exit plays on this same view. A route that comes back while it is closing (the browser's
-  // Forward right after Back) runs its exit backwards from where it got to.
-  const exited = useRef(false);
-  useEffect(() => {
-    if (closing) {
-      exited.current = true;
-      run(primary, kind, 0, transitionMs(kind, true), () => onClosed(route.key));
-    } else if (exited.current) {
-      exited.current = false;
-      primary.stopAnimation((value) => run(primary, kind, 1, transitionMs(kind) * (1 - value)));
-    }
-  }, [closing, kind, onClosed, primary, route.key]);
-
+  const { route, kind, isTop, closing, ...rest } = props;
   // A route that throws while drawing is logged and left empty; the rest of the client runs on.
   const content = (
-    <RouteCoveredContext.Provider value={coveredByPage}>
+    <RouteCoveredContext.Provider value={props.coveredByPage}>
       <RenderErrorBoundary>
         {route.name === OVERLAY_ROUTE ? (
           <OverlayScreen route={route} />
@@ -263,97 +163,24 @@ const SceneLayer = memo(function SceneLayer(props: LayerProps) {
     </RouteCoveredContext.Provider>
   );
   const touchable = isTop && !closing;
-  // Every level that lets touches through to its children says so only while the route takes
-  // input: on the web a box-none view turns pointer events back on for its children, so one
-  // closed view further up would not keep a closing dialog or sheet from taking taps.
-  const passThrough = touchable ? 'box-none' : 'none';
-
   if (kind === 'page') {
-    const style = RiloFadeThroughBuilder.buildTransitions(primary, secondary);
     return (
-      <Animated.View
-        style={[StyleSheet.absoluteFill, style]}
-        pointerEvents={touchable ? 'auto' : 'none'}
-        testID={`rilo-route-${route.key}`}
+      <PageLayer
+        routeKey={route.key}
+        touchable={touchable}
+        coveredByPage={rest.coveredByPage}
+        closing={closing}
+        animateIn={rest.animateIn}
+        onClosed={rest.onClosed}
       >
         {content}
-      </Animated.View>
+      </PageLayer>
     );
   }
-
-  const barrier = (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity: primary }]}>
-      <Pressable
-        style={[
-          StyleSheet.absoluteFill,
-          { backgroundColor: barrierColor ?? (kind === 'sheet' ? SHEET_BARRIER : DIALOG_BARRIER) },
-        ]}
-        onPress={() => onBarrier(route.key)}
-        role="button"
-        aria-label="关闭"
-        // Out of the keyboard's way: Escape closes a dialog there.
-        tabIndex={-1}
-        testID="rilo-route-barrier"
-      />
-    </Animated.View>
-  );
-
-  const overlayStyle = offstage
-    ? [StyleSheet.absoluteFill, styles.offstage]
-    : StyleSheet.absoluteFill;
-  const hidden = offstage
-    ? {
-        importantForAccessibility: 'no-hide-descendants' as const,
-        accessibilityElementsHidden: true,
-      }
-    : null;
-
-  if (kind === 'sheet') {
-    const height = Dimensions.get('window').height;
-    const translateY = Animated.add(
-      primary.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
-      drag,
-    );
-    return (
-      <View
-        style={overlayStyle}
-        pointerEvents={passThrough}
-        testID={`rilo-route-${route.key}`}
-        {...hidden}
-      >
-        {barrier}
-        <Animated.View
-          style={[styles.sheet, { transform: [{ translateY }] }]}
-          pointerEvents={passThrough}
-        >
-          <View
-            {...(touchable && pan ? pan.panHandlers : null)}
-            onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
-            testID="rilo-sheet"
-          >
-            {content}
-          </View>
-        </Animated.View>
-      </View>
-    );
-  }
-
-  const scale = primary.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] });
   return (
-    <View
-      style={overlayStyle}
-      pointerEvents={passThrough}
-      testID={`rilo-route-${route.key}`}
-      {...hidden}
-    >
-      {barrier}
-      <Animated.View
-        style={[styles.dialog, { opacity: primary, transform: [{ scale }] }]}
-        pointerEvents={passThrough}
-      >
-        {content}
-      </Animated.View>
-    </View>
+    <OverlayLayer routeKey={route.key} kind={kind} touchable={touchable} closing={closing} {...rest}>
+      {content}
+    </OverlayLayer>
   );
 });
 
@@ -580,15 +407,4 @@ export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'transparent' },
-  offstage: { opacity: 0 },
-  dialog: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    justifyContent: 'center',
-    alignItems: 'stretch',
-  },
-  sheet: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
 });

@@ -1,4 +1,6 @@
-import { Animated } from '@/core/components/animated';
+import type { Animated } from '@/core/components/animated';
+
+import { lazyAnimated } from '@/core/components/lazy_animated';
 
 /** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), solved for x by bisection. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
@@ -148,9 +150,10 @@ export const RiloFadeThroughBuilder = Object.freeze({
     const inX = range(primary, F.incomingBegin, F.incomingEnd, easeOutCubic, F.incomingOffsetX);
     const outX = range(secondary, F.outgoingBegin, F.outgoingEnd, easeOut, F.outgoingOffsetX);
     const scale = range(primary, F.incomingBegin, F.incomingEnd, easeOutCubic, F.incomingScale);
+    const animated = lazyAnimated();
     return {
-      opacity: Animated.multiply(outOpacity, inOpacity),
-      transform: [{ translateX: Animated.add(inX, outX) }, { scale }],
+      opacity: animated.multiply(outOpacity, inOpacity),
+      transform: [{ translateX: animated.add(inX, outX) }, { scale }],
     };
   },
 });
