@@ -1,13 +1,8 @@
 import type { RiloTokens } from '@/core/theme/tokens';
 import { isLoadableImageSource } from '../image_address';
 import { DIVIDER_BLOCK, EMPTY_BLOCKS, EMPTY_RUNS, type Block, type Run } from './blocks';
-import {
-  attrOf,
-  parse5FragmentParser,
-  type HtmlElement,
-  type HtmlFragmentParser,
-  type HtmlNode,
-} from './html_nodes';
+import { attrOf, type HtmlElement, type HtmlFragmentParser, type HtmlNode } from './html_nodes';
+import { htmlFragmentParser } from './fragment_parser';
 import {
   NEUTRAL_BOX,
   ZERO_EDGES,
@@ -91,7 +86,7 @@ function tagOf(element: HtmlElement): string {
 }
 
 export interface RichTextParserOptions {
-  /** The HTML5 fragment parser; parse5 with a div context unless a test injects another. */
+  /** The HTML5 fragment parser with a div context (parse5, or the browser's on the web) unless a test injects another. */
   parseFragment?: HtmlFragmentParser;
 }
 
@@ -108,7 +103,7 @@ export class RichTextParser {
 
   constructor(tokens: RiloTokens, options: RichTextParserOptions = {}) {
     this.tokens = tokens;
-    this.parseFragment = options.parseFragment ?? parse5FragmentParser;
+    this.parseFragment = options.parseFragment ?? htmlFragmentParser;
   }
 
   root(): Ctx {
