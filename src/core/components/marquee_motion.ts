@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { ReduceMotionPort } from '@/core/device/reduce_motion';
 
@@ -25,3 +26,17 @@ export function useReducedMotion(port: ReduceMotionPort): boolean | undefined {
   );
   return useSyncExternalStore(subscribe, port.current);
 }
+
+/** The box both marquees clip to, the measuring row laid out at `MEASURE_WIDTH`, and its hidden state. */
+export const marqueeStyles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: MEASURE_WIDTH,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  invisible: { opacity: 0 },
+});

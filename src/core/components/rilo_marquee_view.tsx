@@ -20,7 +20,7 @@ import Animated, {
 
 import { appPortsProvider } from '@/core/device/app_ports';
 import type { ReduceMotionPort } from '@/core/device/reduce_motion';
-import { MEASURE_WIDTH, useReducedMotion, type MarqueeApplied } from './marquee_motion';
+import { marqueeStyles, useReducedMotion, type MarqueeApplied } from './marquee_motion';
 import { MarqueeMeasurer, widestTextWidth } from './marquee_measure';
 
 export interface RiloMarqueeTextProps {
@@ -156,15 +156,4 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   );
 }
 
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-  measure: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: MEASURE_WIDTH,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-  },
-  invisible: { opacity: 0 },
-});
+const styles = marqueeStyles;

@@ -11,7 +11,12 @@ import {
 } from 'react-native';
 
 import { appPortsProvider } from '@/core/device/app_ports';
-import { MEASURE_WIDTH, useReducedMotion, type MarqueeApplied } from './marquee_motion';
+import {
+  MEASURE_WIDTH,
+  marqueeStyles,
+  useReducedMotion,
+  type MarqueeApplied,
+} from './marquee_motion';
 import { MarqueeMeasurer } from './marquee_measure';
 import { READS_OWN_WIDTHS, readTitleWidths } from './marquee_reader';
 import type { RiloMarqueeTextProps } from './rilo_marquee_view';
@@ -162,18 +167,9 @@ const SWEEP = {
 } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-  measure: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: MEASURE_WIDTH,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-  },
+  ...marqueeStyles,
   row: { flexDirection: 'row' },
   sweep: SWEEP,
   // Its own width whatever the box it sits in: the sweep's box is only as wide as the overflow.
   natural: { flexShrink: 0, maxWidth: MEASURE_WIDTH },
-  invisible: { opacity: 0 },
 });
