@@ -1,0 +1,69 @@
+import type { ImageContentFit, ImageProps, ImageSource } from 'expo-image';
+import type { SyntheticEvent } from 'react';
+import { View } from 'react-native';
+
+// The browser's own <img> in a clipping box: the elements expo-image draws on the web for what
+// the app asks of a picture (one address, a fit, centred, no transition), without its module to
+// fetch and run with the first picture. The browser's HTTP cache is the picture cache here, as it
+// is under expo-image on the web.
+
+const FILL = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  objectPosition: '50% 50%',
+} as const;
+
+function sourceAddress(source: ImageProps['source']): string | undefined {
+  const one = Array.isArray(source) ? source[0] : source;
+  if (one === null || typeof one !== 'object') return undefined;
+  const uri = (one as ImageSource).uri;
+  return typeof uri === 'string' && uri !== '' ? uri : undefined;
+}
+
+function objectFit(fit: ImageContentFit | undefined): ImageContentFit {
+  return fit ?? 'cover';
+}
+
+export function RemotePicture({
+  source,
+  style,
+  contentFit,
+  onLoad,
+  onError,
+  testID,
+  accessible,
+  accessibilityLabel,
+}: ImageProps) {
+  const uri = sourceAddress(source);
+  const loaded = (e: SyntheticEvent<HTMLImageElement>) => {
+    const img = e.currentTarget;
+    onLoad?.({
+      source: {
+        url: img.currentSrc,
+        width: img.naturalWidth,
+        height: img.naturalHeight,
+        mediaType: null,
+      },
+      cacheType: 'none',
+    });
+  };
+  const failed = () => onError?.({ error: `Failed to load image from url: ${uri ?? ''}` });
+  return (
+    <View testID={testID} accessible={accessible} style={[{ overflow: 'hidden' }, style]}>
+      {uri === undefined ? null : (
+        <img
+          key={uri}
+          alt={accessibilityLabel}
+          src={uri}
+          loading="lazy"
+          style={{ ...FILL, objectFit: objectFit(contentFit) }}
+          onLoad={loaded}
+          onError={failed}
+        />
+      )}
+    </View>
+  );
+}
