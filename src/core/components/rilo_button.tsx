@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Easing,
   Platform,
   Pressable as RNPressable,
   StyleSheet,
@@ -15,7 +14,7 @@ import { goldGradientProps } from '@/core/theme/theme';
 import { useRiloTokens, type RiloTokens } from '@/core/theme/tokens';
 import { SPINNER_LABEL } from './a11y';
 import { RiloText, type RiloTextTone } from './rilo_text';
-import { lazyAnimated } from './lazy_animated';
+import { usePressFeedback } from './press_feedback';
 
 /** The looks, in order. */
 export const RILO_BUTTON_VARIANTS = ['primary', 'secondary', 'ghost', 'danger'] as const;
@@ -23,10 +22,6 @@ export type RiloButtonVariant = (typeof RILO_BUTTON_VARIANTS)[number];
 
 export const RILO_BUTTON_SIZES = ['sm', 'md'] as const;
 export type RiloButtonSize = (typeof RILO_BUTTON_SIZES)[number];
-
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
-let easeOut: ((t: number) => number) | undefined;
-const EASE_OUT = () => (easeOut ??= Easing.bezier(0, 0, 0.58, 1));
 
 /**
  * The press state of one button: `down` starts false and changes only while the button is shown,
@@ -98,40 +93,26 @@ export interface PressableProps {
 
 /**
  * Press feedback around a control. It watches raw pointer events without taking the touch, so
- * the control's own tap still fires; the animation runs on the native driver.
+ * the control's own tap still fires. The phones animate on the native driver, the web with a
+ * CSS transition.
  */
 export function Pressable({ children, enabled, scale, style }: PressableProps) {
-  // Reached from launch (the page for an unknown address): `Animated` runs with the first button.
-  const Animated = lazyAnimated();
-  const [anim] = useState(() => new Animated.Value(0));
-  const [state] = useState(
-    () =>
-      new PressableState((down) => {
-        Animated.timing(anim, {
-          toValue: down ? 1 : 0,
-          duration: 160,
-          easing: EASE_OUT(),
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }).start();
-      }),
-  );
+  const { press, stop, style: look, Box } = usePressFeedback(scale);
+  const [state] = useState(() => new PressableState(press));
   const [release] = useState(() => new WebPointerRelease(() => state.setDown(false)));
   useEffect(() => {
     state.attach();
     return () => {
       state.detach();
       release.stop();
-      anim.stopAnimation();
+      stop();
     };
-  }, [state, anim, release]);
+  }, [state, stop, release]);
   useEffect(() => {
     // A button disabled mid-press (it started loading) must not stay shrunk.
     if (!enabled) state.setDown(false);
   }, [enabled, state]);
 
-  const feedback = scale
-    ? { transform: [{ scale: anim.interpolate({ inputRange: [0, 1], outputRange: [1, 0.985] }) }] }
-    : { opacity: anim.interpolate({ inputRange: [0, 1], outputRange: [1, 0.8] }) };
   const down = () => {
     state.setDown(true);
     release.watch();
@@ -149,14 +130,9 @@ export function Pressable({ children, enabled, scale, style }: PressableProps) {
     : {};
   // The box may be wider than the button (a stretching column): only the button takes touches.
   return (
-    <Animated.View
-      testID="rilo-pressable"
-      pointerEvents="box-none"
-      style={[style, feedback]}
-      {...listeners}
-    >
+    <Box testID="rilo-pressable" pointerEvents="box-none" style={[style, look]} {...listeners}>
       {children}
-    </Animated.View>
+    </Box>
   );
 }
 
