@@ -623,6 +623,11 @@ async function main(): Promise<void> {
       console.log(
         `   main road ${kib(roadBytes)} in ${scripts.road.size} files, ratio ${(roadBytes / bareBytes).toFixed(2)} (goal <= 2.5)`,
       );
+      if (process.env.RILO_BENCH_VERBOSE)
+        for (const url of scripts.road)
+          console.log(
+            `     road: ${new URL(url).pathname} ${kib(fetchedBytes(rilo.outDir, [url]))}`,
+          );
     }
     if (PARTS.has('4')) {
       // 4. Every answer 3 s late.
