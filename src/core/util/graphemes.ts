@@ -46,9 +46,17 @@ function fallbackSegments(text: string): string[] {
 
 let segmenter: Segmenter | null | undefined;
 
+// Text made only of these is one cluster per code unit: none of them joins a neighbour or takes
+// a mark, and they are what a member mostly types (letters, digits, Chinese). Such text skips the
+// engine's segmenter, whose first construction loads its break data and costs a field's first
+// draw about as much as the rest of the form. CR is left out (CR LF is one cluster), and so are
+// the ideographic tone marks (U+302A-U+302F), which extend the character before them.
+const ONE_PER_UNIT = /^[\t\n\x20-\x7E\u3000-\u3029\u3030-\u303F\u4E00-\u9FFF\uFF01-\uFF5E]*$/;
+
 /** The text's grapheme clusters, in order. */
 export function graphemes(text: string): string[] {
   if (text === '') return [];
+  if (ONE_PER_UNIT.test(text)) return text.split('');
   if (segmenter === undefined) segmenter = platformSegmenter() ?? null;
   if (segmenter === null) return fallbackSegments(text);
   return Array.from(segmenter.segment(text), (s) => s.segment);
