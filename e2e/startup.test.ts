@@ -7,8 +7,11 @@ import type { Page } from 'playwright-core';
 import { startupScriptPaths } from '../config/launch_shell';
 import { LAUNCH_SHELL_ID, LAUNCH_SHELL_STYLE_ID } from '../src/core/util/launch_shell';
 import { expectAccessible } from './axe';
+import { repeatEventWithChoice } from './member_api';
 import {
   COLOURS,
+  controls,
+  logIn,
   navCell,
   newRoadPage,
   onPath,
@@ -18,6 +21,7 @@ import {
   sharedBrowser,
   SCREENSHOT_DIR,
   textColour,
+  until,
   WAIT_MS,
   WEB_URL,
 } from './support';
@@ -173,7 +177,10 @@ road(
     assert.ok(scripts.length > 0);
     assert.ok(!scripts.some((src) => src.includes('__common')), scripts.join(' '));
     // The chunk the pages share arrived with the home page's own.
-    assert.ok(loaded.some((url) => url.includes('__common')), loaded.join(' '));
+    assert.ok(
+      loaded.some((url) => url.includes('__common')),
+      loaded.join(' '),
+    );
     for (const url of loaded) {
       const text = await (await fetch(url)).text();
       assert.ok(!text.includes('AxiosHeaders'), `${url} holds axios`);
@@ -181,55 +188,57 @@ road(
   },
 );
 
-// Marks when react-native-web's Animated first runs: its module is told apart by a message
-// of its own, and its factory is wrapped as the runtime defines it.
-const WATCH_ANIMATED = `(() => {
-  const ran = (window.__animatedRan = []);
-  let define;
-  Object.defineProperty(globalThis, '__d', {
-    configurable: true,
-    get: () => define,
-    set(original) {
-      define = (factory, ...rest) =>
-        original(
-          String(factory).includes('Loops run using the native driver')
-            ? function (...args) {
-                ran.push(performance.now());
-                return factory.apply(this, args);
-              }
-            : factory,
-          ...rest,
-        );
-    },
-  });
-})();`;
+// Text only react-native-web's Animated and expo-image carry (a warning of the one, the
+// placeholder scheme of the other).
+const LEFT_OFF_THE_WEB = [
+  ['react-native-web Animated', 'Loops run using the native driver'],
+  ['expo-image', 'thumbhash:/'],
+] as const;
 
 road(
   __filename,
-  "the app's first draw runs no Animated, the first page with buttons brings it in",
+  'the main road runs on the web without Animated or expo-image: home, calendar, detail, sign-up',
   browser,
   {},
-  async ({ page }) => {
-    const startup = await startupScripts();
-    await page.addInitScript(WATCH_ANIMATED);
-    const animatedRuns = () =>
-      page.evaluate(() => (window as unknown as { __animatedRan: number[] }).__animatedRan.length);
-    const releasePage = await holdScripts(page, (p) => !startup.has(p));
-    await page.goto(`${WEB_URL()}/`, { waitUntil: 'commit' });
-    await page.locator('#root [data-testid="app-shell"]').waitFor({ timeout: WAIT_MS });
-    assert.ok(
-      await page.evaluate(() => (window as unknown as { __animatedRan?: unknown }).__animatedRan),
-      'the watch is in place',
+  async ({ page, open, deviceId }) => {
+    const account = await controls.account(deviceId, { realNameStatus: 1 });
+    const { token } = await controls.login(account.phone, account.password);
+    const event = await repeatEventWithChoice(token);
+    const loaded = new Set<string>();
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('.js')) loaded.add(response.url());
+    });
+    await logIn(page, account.phone, account.password);
+    await open('/');
+    await page.getByTestId('home-carousel').waitFor();
+    await page.locator(navCell(1)).click();
+    await page.locator('[data-testid="events-list"] [data-testid="eventCardBody"]').first().click();
+    await page.getByTestId('event-detail-head').first().waitFor();
+    await open(`/events/${event.id}`);
+    // A press on the road's buttons still gives its feedback; its release is the tap.
+    const cta = page.getByTestId('event-detail-cta');
+    const box = await cta.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await until(
+      page,
+      () => cta.evaluate((el) => getComputedStyle(el.parentElement ?? el).transform),
+      (t) => /^matrix\(0\.98/.test(t),
+      'the pressed look',
     );
-    assert.equal(await animatedRuns(), 0, 'Animated ran before the first draw');
-    releasePage();
-
-    // A page with buttons brings it in: the login page, which a guest's messages tab opens over
-    // the shell.
-    await page.locator(navCell(3)).click();
-    await onPath(page, '/auth');
-    await seeText(page, '登录');
-    assert.ok((await animatedRuns()) > 0, 'Animated runs once a page needs it');
-    await expectAccessible(page, 'the login page over a shell drawn without Animated');
+    await page.mouse.up();
+    await onPath(page, `/events/${event.id}/signup`);
+    await page.getByTestId('signup-summary').waitFor();
+    assert.ok(
+      [...loaded].some((url) => url.includes('__common')),
+      [...loaded].join(' '),
+    );
+    for (const url of loaded) {
+      const text = await (await fetch(url)).text();
+      for (const [what, mark] of LEFT_OFF_THE_WEB)
+        assert.ok(!text.includes(mark), `${new URL(url).pathname} holds ${what}`);
+    }
+    await expectAccessible(page, 'the sign-up form reached without Animated');
   },
 );
