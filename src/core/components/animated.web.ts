@@ -196,12 +196,11 @@ export interface CompositeAnimation {
 
 const frame = (step: () => void) => requestAnimationFrame(step);
 
-/** A value moved frame by frame until `step` says it has arrived. */
+/** A value moved frame by frame from where it stands until `step` says it has arrived. */
 function driven(
   value: AnimatedValue,
-  begin: () => void,
-  /** The value at `now`, and whether it has arrived. */
-  step: (now: number) => { at: number; done: boolean },
+  /** The value `elapsed` milliseconds after the start from `from`, and whether it has arrived. */
+  step: (elapsed: number, from: number) => { at: number; done: boolean },
   delay = 0,
 ): CompositeAnimation {
   let handle: ReturnType<typeof setTimeout> | number | null = null;
@@ -211,9 +210,10 @@ function driven(
       onEnd = callback;
       value.run(self);
       const go = () => {
-        begin();
+        const from = value.get();
+        const started = Date.now();
         const tick = () => {
-          const { at, done } = step(Date.now());
+          const { at, done } = step(Date.now() - started, from);
           value.update(at);
           if (done) {
             handle = null;
@@ -263,17 +263,11 @@ let easeInOut: ((t: number) => number) | undefined;
 function timing(value: AnimatedValue, config: TimingConfig): CompositeAnimation {
   const duration = config.duration ?? 500;
   const easing = config.easing ?? (easeInOut ??= Easing.inOut(Easing.ease));
-  let from = 0;
-  let started = 0;
   return driven(
     value,
-    () => {
-      from = value.get();
-      started = Date.now();
-    },
-    (now) => {
+    (elapsed, from) => {
       if (duration <= 0) return { at: config.toValue, done: true };
-      const t = Math.min(1, (now - started) / duration);
+      const t = Math.min(1, elapsed / duration);
       return {
         at: t >= 1 ? config.toValue : from + easing(t) * (config.toValue - from),
         done: t >= 1,
@@ -313,44 +307,34 @@ const REST = 0.001;
 function spring(value: AnimatedValue, config: SpringConfig): CompositeAnimation {
   const { stiffness, damping } = springFromBounciness(config.bounciness ?? 8, config.speed ?? 12);
   const mass = 1;
-  let from = 0;
-  let started = 0;
-  return driven(
-    value,
-    () => {
-      from = value.get();
-      started = Date.now();
-    },
-    (now) => {
-      // The spring's closed form from its start, as React Native's JavaScript driver solves it.
-      const t = (now - started) / 1000;
-      const v0 = -(config.velocity ?? 0);
-      const x0 = config.toValue - from;
-      const zeta = damping / (2 * Math.sqrt(stiffness * mass));
-      const omega0 = Math.sqrt(stiffness / mass);
-      let position: number;
-      let velocity: number;
-      if (zeta < 1) {
-        const omega1 = omega0 * Math.sqrt(1 - zeta * zeta);
-        const envelope = Math.exp(-zeta * omega0 * t);
-        const a = (v0 + zeta * omega0 * x0) / omega1;
-        position =
-          config.toValue - envelope * (a * Math.sin(omega1 * t) + x0 * Math.cos(omega1 * t));
-        velocity =
-          zeta * omega0 * envelope * (Math.sin(omega1 * t) * a + x0 * Math.cos(omega1 * t)) -
-          envelope *
-            (Math.cos(omega1 * t) * (v0 + zeta * omega0 * x0) - omega1 * x0 * Math.sin(omega1 * t));
-      } else {
-        const envelope = Math.exp(-omega0 * t);
-        position = config.toValue - envelope * (x0 + (v0 + omega0 * x0) * t);
-        velocity = envelope * (v0 * (t * omega0 - 1) + t * x0 * (omega0 * omega0));
-      }
-      const resting = Math.abs(velocity) <= REST && Math.abs(config.toValue - position) <= REST;
-      return resting || stiffness === 0
-        ? { at: config.toValue, done: true }
-        : { at: position, done: false };
-    },
-  );
+  return driven(value, (elapsed, from) => {
+    // The spring's closed form from its start, as React Native's JavaScript driver solves it.
+    const t = elapsed / 1000;
+    const v0 = -(config.velocity ?? 0);
+    const x0 = config.toValue - from;
+    const zeta = damping / (2 * Math.sqrt(stiffness * mass));
+    const omega0 = Math.sqrt(stiffness / mass);
+    let position: number;
+    let velocity: number;
+    if (zeta < 1) {
+      const omega1 = omega0 * Math.sqrt(1 - zeta * zeta);
+      const envelope = Math.exp(-zeta * omega0 * t);
+      const a = (v0 + zeta * omega0 * x0) / omega1;
+      position = config.toValue - envelope * (a * Math.sin(omega1 * t) + x0 * Math.cos(omega1 * t));
+      velocity =
+        zeta * omega0 * envelope * (Math.sin(omega1 * t) * a + x0 * Math.cos(omega1 * t)) -
+        envelope *
+          (Math.cos(omega1 * t) * (v0 + zeta * omega0 * x0) - omega1 * x0 * Math.sin(omega1 * t));
+    } else {
+      const envelope = Math.exp(-omega0 * t);
+      position = config.toValue - envelope * (x0 + (v0 + omega0 * x0) * t);
+      velocity = envelope * (v0 * (t * omega0 - 1) + t * x0 * (omega0 * omega0));
+    }
+    const resting = Math.abs(velocity) <= REST && Math.abs(config.toValue - position) <= REST;
+    return resting || stiffness === 0
+      ? { at: config.toValue, done: true }
+      : { at: position, done: false };
+  });
 }
 
 function sequence(animations: CompositeAnimation[]): CompositeAnimation {
