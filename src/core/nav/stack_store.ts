@@ -20,14 +20,12 @@ export interface InitialStackState {
 
 const ROUTE_NAMES: readonly string[] = [PAGE_ROUTE, OVERLAY_ROUTE];
 
-// Route keys go into the browser's history entries, which outlive a reload: a key made in this
-// load must never equal one a restored entry brings back from an earlier load.
-const LOAD_TAG = Math.floor(Math.random() * 36 ** 8).toString(36);
+// Unique within a load: the history entries of an earlier load come back without their routes.
 let lastKey = 0;
 
 function newKey(name: string): string {
   lastKey += 1;
-  return `${name}-${LOAD_TAG}${lastKey.toString(36)}`;
+  return `${name}-${lastKey}`;
 }
 
 function keyed(routes: readonly { name: string; params?: object; key?: string }[]): StackRoute[] {
