@@ -173,7 +173,10 @@ road(
     assert.ok(scripts.length > 0);
     assert.ok(!scripts.some((src) => src.includes('__common')), scripts.join(' '));
     // The chunk the pages share arrived with the home page's own.
-    assert.ok(loaded.some((url) => url.includes('__common')), loaded.join(' '));
+    assert.ok(
+      loaded.some((url) => url.includes('__common')),
+      loaded.join(' '),
+    );
     for (const url of loaded) {
       const text = await (await fetch(url)).text();
       assert.ok(!text.includes('AxiosHeaders'), `${url} holds axios`);
@@ -181,47 +184,54 @@ road(
   },
 );
 
-// Marks when react-native-web's Animated first runs: its module is told apart by a message
-// of its own, and its factory is wrapped as the runtime defines it.
-const WATCH_ANIMATED = `(() => {
-  const ran = (window.__animatedRan = []);
+// Marks when modules first run: react-native-web's Animated and the camera scanner's port, each
+// told apart by a text of its own, their factories wrapped as the runtime defines them.
+const WATCH_MODULES = `(() => {
+  const marks = { animated: 'Loops run using the native driver', scanner: "'camera scanner'" };
+  const ran = (window.__modulesRan = { animated: [], scanner: [] });
   let define;
   Object.defineProperty(globalThis, '__d', {
     configurable: true,
     get: () => define,
     set(original) {
-      define = (factory, ...rest) =>
-        original(
-          String(factory).includes('Loops run using the native driver')
+      define = (factory, ...rest) => {
+        const text = String(factory);
+        const name = Object.keys(marks).find((n) => text.includes(marks[n]));
+        return original(
+          name
             ? function (...args) {
-                ran.push(performance.now());
+                ran[name].push(performance.now());
                 return factory.apply(this, args);
               }
             : factory,
           ...rest,
         );
+      };
     },
   });
 })();`;
 
 road(
   __filename,
-  "the app's first draw runs no Animated, the first page with buttons brings it in",
+  "the app's first draw runs no Animated nor the scanner's port, the first page with buttons brings Animated in",
   browser,
   {},
   async ({ page }) => {
     const startup = await startupScripts();
-    await page.addInitScript(WATCH_ANIMATED);
-    const animatedRuns = () =>
-      page.evaluate(() => (window as unknown as { __animatedRan: number[] }).__animatedRan.length);
+    await page.addInitScript(WATCH_MODULES);
+    type Ran = { __modulesRan: Record<'animated' | 'scanner', number[]> };
+    const runs = (name: 'animated' | 'scanner') =>
+      page.evaluate((n) => (window as unknown as Ran).__modulesRan[n].length, name);
+    const animatedRuns = () => runs('animated');
     const releasePage = await holdScripts(page, (p) => !startup.has(p));
     await page.goto(`${WEB_URL()}/`, { waitUntil: 'commit' });
     await page.locator('#root [data-testid="app-shell"]').waitFor({ timeout: WAIT_MS });
     assert.ok(
-      await page.evaluate(() => (window as unknown as { __animatedRan?: unknown }).__animatedRan),
+      await page.evaluate(() => (window as unknown as { __modulesRan?: unknown }).__modulesRan),
       'the watch is in place',
     );
     assert.equal(await animatedRuns(), 0, 'Animated ran before the first draw');
+    assert.equal(await runs('scanner'), 0, "the scanner's port ran before the first draw");
     releasePage();
 
     // A page with buttons brings it in: the login page, which a guest's messages tab opens over
