@@ -4,7 +4,7 @@ const boundaries = require('./eslint/boundaries');
 
 module.exports = [
   ...expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'e2e-artifacts/*', '.expo/*'] },
+  { ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'e2e-artifacts/*', '.expo/*', 'tmp/**'] },
   // Import boundaries (see eslint/boundaries.js).
   {
     files: ['src/**/*.{ts,tsx,js,jsx}'],

@@ -159,3 +159,38 @@ road(
     await seeText(page, '赛事不存在');
   },
 );
+
+road(
+  __filename,
+  "while the event is on its way the skeleton's blocks pulse by the browser's own animation, and the content replaces it",
+  browser,
+  {},
+  async ({ page, open, deviceId }) => {
+    const id = await findEvent('40', () => true);
+    await controls.fault({ kind: 'slow', path: `/api/app/events/${id}`, deviceId, delayMs: 2500 });
+    await open(`/events/${id}`);
+    const blocks = page.getByTestId('rilo-skeleton-event-detail').getByTestId('rilo-skeleton');
+    await blocks.first().waitFor();
+    // Every block's upper colour runs 0 → 1 → 0 linearly, 1.6 s each way, with no script
+    // writing its opacity frame by frame.
+    const pulses = await blocks.evaluateAll((els) =>
+      els.map((el) => {
+        const layer = el.firstElementChild as HTMLElement | null;
+        if (!layer) return 'no layer';
+        const s = getComputedStyle(layer);
+        return [
+          s.animationName !== 'none',
+          s.animationDuration,
+          s.animationTimingFunction,
+          s.animationIterationCount,
+          s.animationDirection,
+          layer.style.opacity,
+        ].join(' ');
+      }),
+    );
+    assert.ok(pulses.length > 5, `${pulses.length} blocks`);
+    assert.deepEqual([...new Set(pulses)], ['true 1.6s linear infinite alternate ']);
+    await page.getByTestId('event-detail-head').waitFor();
+    assert.equal(await page.getByTestId('rilo-skeleton').count(), 0);
+  },
+);

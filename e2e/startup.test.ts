@@ -242,3 +242,63 @@ road(
     await expectAccessible(page, 'the sign-up form reached without Animated');
   },
 );
+
+// Marks when modules first run: react-native-web's Animated and the camera scanner's port, each
+// told apart by a text of its own, their factories wrapped as the runtime defines them.
+const WATCH_MODULES = `(() => {
+  const marks = { animated: 'Loops run using the native driver', scanner: "'camera scanner'" };
+  const ran = (window.__modulesRan = { animated: [], scanner: [] });
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define,
+    set(original) {
+      define = (factory, ...rest) => {
+        const text = String(factory);
+        const name = Object.keys(marks).find((n) => text.includes(marks[n]));
+        return original(
+          name
+            ? function (...args) {
+                ran[name].push(performance.now());
+                return factory.apply(this, args);
+              }
+            : factory,
+          ...rest,
+        );
+      };
+    },
+  });
+})();`;
+
+road(
+  __filename,
+  "the app's first draw runs no Animated nor the scanner's port, nor does the web's first page with buttons run react-native-web's Animated",
+  browser,
+  {},
+  async ({ page }) => {
+    const startup = await startupScripts();
+    await page.addInitScript(WATCH_MODULES);
+    type Ran = { __modulesRan: Record<'animated' | 'scanner', number[]> };
+    const runs = (name: 'animated' | 'scanner') =>
+      page.evaluate((n) => (window as unknown as Ran).__modulesRan[n].length, name);
+    const animatedRuns = () => runs('animated');
+    const releasePage = await holdScripts(page, (p) => !startup.has(p));
+    await page.goto(`${WEB_URL()}/`, { waitUntil: 'commit' });
+    await page.locator('#root [data-testid="app-shell"]').waitFor({ timeout: WAIT_MS });
+    assert.ok(
+      await page.evaluate(() => (window as unknown as { __modulesRan?: unknown }).__modulesRan),
+      'the watch is in place',
+    );
+    assert.equal(await animatedRuns(), 0, 'Animated ran before the first draw');
+    assert.equal(await runs('scanner'), 0, "the scanner's port ran before the first draw");
+    releasePage();
+
+    // The web animates with its own small Animated: a page with buttons (the login page, which a
+    // guest's messages tab opens over the shell) runs none of react-native-web's either.
+    await page.locator(navCell(3)).click();
+    await onPath(page, '/auth');
+    await seeText(page, '登录');
+    assert.equal(await animatedRuns(), 0, "react-native-web's Animated ran on the web");
+    await expectAccessible(page, 'the login page over a shell drawn without Animated');
+  },
+);

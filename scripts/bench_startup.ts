@@ -23,6 +23,7 @@ import { serveStatic, type StaticSite } from '../devserver/static_site';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { bundleFiles, exportWeb, REPO } from '../e2e/web_export';
 import { makeBareApp, removeBareApp } from './bench/builds';
+import { spread } from './bench/figures';
 
 // RILO_BENCH_LOADS raises the count on a noisy machine.
 const LOADS = Math.max(1, Number(process.env.RILO_BENCH_LOADS ?? '5') || 5);
@@ -178,10 +179,10 @@ async function main(): Promise<void> {
         const ratio = fcp / bareFcp;
         // The builds load in turn, so each round saw the same state of the machine; the median of
         // the rounds' ratios moves less between runs than the ratio of the medians.
-        const paired = median(loads.map((r, i) => r.fcp / (bareLoads[i]?.fcp ?? Number.NaN)));
+        const paired = loads.map((r, i) => r.fcp / (bareLoads[i]?.fcp ?? Number.NaN));
         const ratioText = Number.isNaN(ratio)
           ? 'n/a (a build drew no content)'
-          : `${ratio.toFixed(2)}, median of paired loads ${paired.toFixed(2)}`;
+          : `${ratio.toFixed(2)}, median of paired loads ${spread(paired)}`;
         console.log(
           `    ${build.name} ${ms(fcp)}, ratio ${ratioText}  (first paint ${ms(median(loads.map((r) => r.fp)))})`,
         );

@@ -25,6 +25,7 @@ import { serveStatic, type StaticSite } from '../devserver/static_site';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { exportWeb, REPO } from '../e2e/web_export';
 import { makeBareApp, removeBareApp } from './bench/builds';
+import { quantile, spread } from './bench/figures';
 
 const LOADS = Math.max(1, Number(process.env.RILO_BENCH_LOADS ?? '5') || 5);
 const API_PORT = Number(process.env.RILO_BENCH_API_PORT ?? '47322');
@@ -69,17 +70,7 @@ export default function App() {
 
 // ---- figures
 
-function quantile(values: number[], q: number): number {
-  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return (sorted[lo] as number) + ((sorted[hi] as number) - (sorted[lo] as number)) * (at - lo);
-}
 const median = (values: number[]) => quantile(values, 0.5);
-const spread = (values: number[], digits = 2) =>
-  `${median(values).toFixed(digits)} (quartiles ${quantile(values, 0.25).toFixed(digits)}-${quantile(values, 0.75).toFixed(digits)})`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 // ---- the browser

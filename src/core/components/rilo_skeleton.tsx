@@ -1,7 +1,5 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
-  Easing,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -12,9 +10,9 @@ import {
 import { argb } from '@/core/theme/color';
 import { useRiloTokens } from '@/core/theme/tokens';
 import { RiloCard } from './rilo_card';
-import { Animated } from './animated';
+import { SkeletonPulse } from './rilo_skeleton_pulse';
 
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+export { riloSkeletonPulse } from './rilo_skeleton_pulse';
 
 export interface RiloSkeletonProps {
   /** As wide as the parent allows when absent. */
@@ -26,23 +24,7 @@ export interface RiloSkeletonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The pulse of one block: 0 → 1 → 0, 1600 ms each way, linear, for as long as it is shown. */
-export function riloSkeletonPulse(value: Animated.Value): Animated.CompositeAnimation {
-  const leg = (toValue: number) =>
-    Animated.timing(value, {
-      toValue,
-      duration: 1600,
-      easing: Easing.linear,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-  return Animated.loop(Animated.sequence([leg(1), leg(0)]));
-}
-
-/**
- * A pulsing placeholder block. The colour between surface2 and surface3 is drawn as surface3
- * over surface2 at the animation's opacity, which is the same linear blend and lets the pulse run
- * on the native driver with no JavaScript per frame.
- */
+/** A pulsing placeholder block, between surface2 and surface3. */
 export const RiloSkeleton = memo(function RiloSkeleton(props: RiloSkeletonProps) {
   return <Block {...props} />;
 });
@@ -56,12 +38,6 @@ function Block({
   aspectRatio,
 }: Omit<RiloSkeletonProps, 'height'> & { height?: number; aspectRatio?: number }) {
   const t = useRiloTokens();
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const pulse = riloSkeletonPulse(value);
-    pulse.start();
-    return () => pulse.stop();
-  }, [value]);
   return (
     <View
       testID="rilo-skeleton"
@@ -77,9 +53,7 @@ function Block({
         style,
       ]}
     >
-      <Animated.View
-        style={[StyleSheet.absoluteFill, { backgroundColor: argb(t.surface3), opacity: value }]}
-      />
+      <SkeletonPulse colour={argb(t.surface3)} />
     </View>
   );
 }

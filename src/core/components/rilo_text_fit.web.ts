@@ -34,10 +34,13 @@ export function useRiloTextFit(
     const node = ref.current;
     if (!enabled || !node || node.style === undefined) return undefined;
     const measure = () => {
+      // A text drawn at its full size is measured as it is: writing the size again would make
+      // every fitted text on the page lay the page out anew, one after another.
       const drawn = node.style.fontSize;
-      node.style.fontSize = `${fontSize}px`;
+      const shrunk = drawn !== '' && drawn !== `${fontSize}px`;
+      if (shrunk) node.style.fontSize = `${fontSize}px`;
       const next = fitScale(node.scrollWidth, node.clientWidth);
-      node.style.fontSize = drawn;
+      if (shrunk) node.style.fontSize = drawn;
       setScale((drawnScale) => (Math.abs(next - drawnScale) >= STEP / 2 ? next : drawnScale));
     };
     measure();

@@ -48,32 +48,45 @@ export interface AppPorts {
   webView: WebViewPort;
 }
 
-export const platformPorts: Readonly<AppPorts> = {
-  backButton: platformBackButton,
-  lifecycle: platformAppLifecycle,
-  clock: systemClock,
-  externalOpener: platformExternalOpener,
-  deepLinks: platformDeepLinks,
-  secureStore: platformSecureStore,
-  secureRandom: platformSecureRandom,
-  plainRandom: platformPlainRandom,
-  haptics: platformHaptics,
-  sound: platformSound,
-  reduceMotion: platformReduceMotion,
-  imageCache: platformImageCache,
-  clipboard: platformClipboard,
-  imagePicker: platformImagePicker,
-  localFiles: platformLocalFiles,
-  cameraScanner: platformCameraScanner,
-  webView: platformWebView,
+// Each service is reached through a getter, so that its module runs when it is first used:
+// most are first used well after the first draw, which would otherwise run them all.
+const PLATFORM: { readonly [K in keyof AppPorts]: () => AppPorts[K] } = {
+  backButton: () => platformBackButton,
+  lifecycle: () => platformAppLifecycle,
+  clock: () => systemClock,
+  externalOpener: () => platformExternalOpener,
+  deepLinks: () => platformDeepLinks,
+  secureStore: () => platformSecureStore,
+  secureRandom: () => platformSecureRandom,
+  plainRandom: () => platformPlainRandom,
+  haptics: () => platformHaptics,
+  sound: () => platformSound,
+  reduceMotion: () => platformReduceMotion,
+  imageCache: () => platformImageCache,
+  clipboard: () => platformClipboard,
+  imagePicker: () => platformImagePicker,
+  localFiles: () => platformLocalFiles,
+  cameraScanner: () => platformCameraScanner,
+  webView: () => platformWebView,
 };
+
+/** The platform's services, with `overrides` in place of some. */
+function portsWith(overrides: Partial<AppPorts>): Readonly<AppPorts> {
+  const ports = {} as AppPorts;
+  for (const name of Object.keys(PLATFORM) as (keyof AppPorts)[]) {
+    Object.defineProperty(ports, name, {
+      enumerable: true,
+      get: () => (name in overrides ? overrides[name] : PLATFORM[name]()),
+    });
+  }
+  return Object.freeze(ports);
+}
+
+export const platformPorts: Readonly<AppPorts> = portsWith({});
 
 const overrideSlot = atom<Partial<AppPorts>>({});
 
-export const appPortsProvider = atom<AppPorts>((get) => ({
-  ...platformPorts,
-  ...get(overrideSlot),
-}));
+export const appPortsProvider = atom<AppPorts>((get) => portsWith(get(overrideSlot)));
 
 /** Tests and tools replace some ports; the rest stay the platform's. */
 export function overrideAppPorts(store: RiloStore, ports: Partial<AppPorts>): void {

@@ -1,5 +1,3 @@
-import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/routers';
-
 import { errorText, riloLog } from '@/core/util/rilo_log';
 import { riloRouteObserver, type RiloRouteObserver } from './rilo_route_observer';
 import type { OverlayKind, OverlayRequest, RiloNavigator } from './rilo_navigator';
@@ -50,10 +48,19 @@ export interface StackState {
   routes: readonly StackRoute[];
 }
 
+/**
+ * What the controller asks of the stack: a route on top, one route closed (`source`, else the
+ * top one, on the stack `target` when given), or the whole stack replaced.
+ */
+export type StackAction =
+  | { type: 'PUSH'; name: string; params?: object }
+  | { type: 'POP'; source?: string; target?: string }
+  | { type: 'RESET'; routes: readonly { name: string; params?: object; key?: string }[] };
+
 /** The navigator view the controller drives. */
 export interface StackHost {
   getState(): StackState;
-  dispatch(action: NavigationAction): void;
+  dispatch(action: StackAction): void;
 }
 
 export type RouteKind = OverlayKind;
@@ -124,7 +131,7 @@ export class RiloStackController<
   private readonly exiting = new Map<string, number>();
   /** The location of the latest navigation that replaces what is shown. */
   private opening: string;
-  private queued: NavigationAction[] = [];
+  private queued: StackAction[] = [];
   private launching: Launch<R> | null = null;
   private readonly observer: RiloRouteObserver;
 
@@ -219,7 +226,7 @@ export class RiloStackController<
         this.showOnly(resolution);
         return;
       }
-      this.dispatch(CommonActions.reset({ index: kept.length - 1, routes: [...kept] }));
+      this.dispatch({ type: 'RESET', routes: kept });
     });
     return true;
   }
@@ -233,7 +240,11 @@ export class RiloStackController<
           return;
         }
         const rid = this.register(resolve as (v: unknown) => void);
-        this.dispatch(StackActions.push(PAGE_ROUTE, { ...this.pageParams(resolution), rid }));
+        this.dispatch({
+          type: 'PUSH',
+          name: PAGE_ROUTE,
+          params: { ...this.pageParams(resolution), rid },
+        });
       });
     });
   }
@@ -243,7 +254,7 @@ export class RiloStackController<
       const rid = this.register(resolve as (v: unknown) => void);
       this.overlays.set(rid, request as OverlayRequest<unknown>);
       const params: OverlayRouteParams = { rid, kind: request.kind, name: request.name };
-      this.dispatch(StackActions.push(OVERLAY_ROUTE, params));
+      this.dispatch({ type: 'PUSH', name: OVERLAY_ROUTE, params });
     });
   }
 
@@ -282,7 +293,7 @@ export class RiloStackController<
     }
     const state = this.host?.getState();
     if (!state) return;
-    this.dispatch({ ...StackActions.pop(1), source: routeKey, target: state.key });
+    this.dispatch({ type: 'POP', source: routeKey, target: state.key });
   }
 
   /** Where back goes from a page with nothing beneath it; none: such a back leaves. */
@@ -377,12 +388,10 @@ export class RiloStackController<
   }
 
   private showOnly(resolution: R): void {
-    this.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [{ name: PAGE_ROUTE, params: this.pageParams(resolution) }],
-      }),
-    );
+    this.dispatch({
+      type: 'RESET',
+      routes: [{ name: PAGE_ROUTE, params: this.pageParams(resolution) }],
+    });
   }
 
   private currentRoutes(): readonly StackRoute[] {
@@ -420,7 +429,7 @@ export class RiloStackController<
     return resolution;
   }
 
-  private dispatch(action: NavigationAction): void {
+  private dispatch(action: StackAction): void {
     if (this.host) this.host.dispatch(action);
     else this.queued.push(action);
   }

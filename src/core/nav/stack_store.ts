@@ -1,15 +1,16 @@
 import {
-  StackRouter,
-  type NavigationAction,
-  type ParamListBase,
-  type PartialState,
-  type RouterConfigOptions,
-  type StackNavigationState,
-} from '@react-navigation/routers';
+  OVERLAY_ROUTE,
+  PAGE_ROUTE,
+  type StackAction,
+  type StackHost,
+  type StackRoute,
+} from './rilo_stack_controller';
 
-import { OVERLAY_ROUTE, PAGE_ROUTE, type StackHost } from './rilo_stack_controller';
-
-export type RiloStackState = StackNavigationState<ParamListBase>;
+export interface RiloStackState {
+  readonly key: string;
+  readonly index: number;
+  readonly routes: readonly StackRoute[];
+}
 
 /** A state to start from: routes without keys get theirs. */
 export interface InitialStackState {
@@ -17,24 +18,36 @@ export interface InitialStackState {
   routes: { name: string; params?: object; key?: string }[];
 }
 
+const ROUTE_NAMES: readonly string[] = [PAGE_ROUTE, OVERLAY_ROUTE];
+
+// Unique within a load: the history entries of an earlier load come back without their routes.
+let lastKey = 0;
+
+function newKey(name: string): string {
+  lastKey += 1;
+  return `${name}-${lastKey}`;
+}
+
+function keyed(routes: readonly { name: string; params?: object; key?: string }[]): StackRoute[] {
+  return routes.map((r) => (r.key ? (r as StackRoute) : { ...r, key: newKey(r.name) }));
+}
+
 /**
- * The stack's routes and what React Navigation's stack router makes of each action, without a
+ * The stack's routes and what each of the controller's actions makes of them, without a
  * navigation container around them: the controller dispatches, the navigator view draws the
- * state it subscribes to. A state an action gives without keys (a reset) gets them as the
- * container would give them; an action the router does not handle changes nothing.
+ * state it subscribes to. A push adds a route with a new key on top; a pop removes its source
+ * route, or the top one when it names none, and never the bottom route; a reset takes its
+ * routes as given, keys kept and missing ones made. An action that cannot apply (an unknown route name, a pop
+ * of the bottom route or of a route that is gone, a pop meant for another stack) changes
+ * nothing.
  */
 export class StackStore implements StackHost {
-  private readonly router = StackRouter({});
-  private readonly options: RouterConfigOptions = {
-    routeNames: [PAGE_ROUTE, OVERLAY_ROUTE],
-    routeParamList: {},
-    routeGetIdList: {},
-  };
+  private readonly key = newKey('stack');
   private current: RiloStackState;
   private readonly listeners = new Set<() => void>();
 
   constructor(initial: InitialStackState) {
-    this.current = this.rehydrate(initial);
+    this.current = this.withRoutes(keyed(initial.routes.filter(known)));
   }
 
   readonly getState = (): RiloStackState => this.current;
@@ -44,14 +57,39 @@ export class StackStore implements StackHost {
     return () => this.listeners.delete(listener);
   };
 
-  dispatch(action: NavigationAction): void {
-    const next = this.router.getStateForAction(this.current, action as never, this.options);
-    if (next === null || next === this.current) return;
-    this.current = this.rehydrate(next);
+  dispatch(action: StackAction): void {
+    const routes = this.reduce(action);
+    if (routes === null) return;
+    this.current = this.withRoutes(routes);
     for (const listener of [...this.listeners]) listener();
   }
 
-  private rehydrate(state: InitialStackState | PartialState<RiloStackState> | RiloStackState) {
-    return this.router.getRehydratedState(state as PartialState<RiloStackState>, this.options);
+  private reduce(action: StackAction): StackRoute[] | null {
+    const { routes } = this.current;
+    switch (action.type) {
+      case 'PUSH':
+        if (!known(action)) return null;
+        return [...routes, { key: newKey(action.name), name: action.name, params: action.params }];
+      case 'POP': {
+        if (action.target !== undefined && action.target !== this.current.key) return null;
+        const index = action.source
+          ? routes.findIndex((r) => r.key === action.source)
+          : routes.length - 1;
+        if (index <= 0) return null;
+        return [...routes.slice(0, index), ...routes.slice(index + 1)];
+      }
+      case 'RESET':
+        if (action.routes.length === 0 || !action.routes.every(known)) return null;
+        return keyed(action.routes);
+    }
   }
+
+  private withRoutes(routes: StackRoute[]): RiloStackState {
+    // The top route is the one shown: the index always points at it.
+    return { key: this.key, index: routes.length - 1, routes };
+  }
+}
+
+function known(route: { name: string }): boolean {
+  return ROUTE_NAMES.includes(route.name);
 }

@@ -170,19 +170,45 @@ describe('load', () => {
     expect(h.state.state.error).toBeNull();
   });
 
-  test('the page closed during a load changes nothing and leaves no timer', async () => {
-    const h = harness();
+  test('the page closed during a load changes nothing, sends nothing more and leaves no timer', async () => {
+    const h = harness(
+      running({ capabilities: { promotionList: true }, enrollment: { enrollmentId: 3 } }),
+      { token: 'tok' },
+    );
     const held = h.fake.hold(EVENT);
     h.state.start();
     await settle();
     const before = h.state.state;
     h.state.dispose();
-    held.answer(ok(running()));
+    held.answer(ok(running({ capabilities: { promotionList: true }, enrollment: {} })));
     await settle(10_000);
     expect(h.state.state).toBe(before);
-    expect(h.fake.count(STATS)).toBe(0);
+    // The statistics went out with the event; nothing that needs the event's answer follows.
+    expect(paths(h)).toEqual([EVENT, STATS]);
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  test.each([
+    { stats: 'answered', statsAnswer: ok({ onTable: 1 }) },
+    { stats: 'failed', statsAnswer: fail(50000, '统计失败') },
+  ])(
+    'the statistics go out with the event; $stats before the event fails, the event decides',
+    async ({ statsAnswer }) => {
+      const h = harness();
+      const event = h.fake.hold(EVENT);
+      const stats = h.fake.hold(STATS);
+      h.state.start();
+      await settle();
+      expect(paths(h)).toEqual([EVENT, STATS]);
+      stats.answer(statsAnswer);
+      await settle();
+      expect(h.state.state).toMatchObject({ loading: true, error: null, event: null });
+      event.answer(fail(40400, '赛事不存在'));
+      await settle();
+      expect(h.state.state).toMatchObject({ loading: false, error: '赛事不存在', event: null });
+      expect(paths(h)).toEqual([EVENT, STATS]);
+    },
+  );
 });
 
 describe('the reads after the event', () => {

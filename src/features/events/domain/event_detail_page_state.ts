@@ -244,19 +244,25 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
   private async fetchDetail(stillCurrent: () => void) {
     // The request starts in the tick its load does: the load in force is this one.
     const n = this.currentLoad();
-    // The round trip and receipt time are this load's own: a poll between here and the
-    // apply step cannot change what this load's anchor is built from.
-    const timed = await this.timedEvent();
-    stillCurrent();
-    // The reads that need only the event go out together; they are taken in the order a
-    // one-by-one load would have met them, so the first failure in that order decides.
     const api = this.deps.api;
     const id = this.eventId;
+    // The round trip and receipt time are this load's own: a poll between here and the
+    // apply step cannot change what this load's anchor is built from.
+    const eventRead = this.timedEvent();
+    // The statistics need nothing from the event's answer, so they travel with it and the page
+    // waits one round trip less; they still count after the event, so an event that fails
+    // decides the page whatever its statistics do.
+    const statsRead = api.eventStats(id);
+    statsRead.catch(() => undefined);
+    const timed = await eventRead;
+    stillCurrent();
+    // The reads that need the event go out together; they are taken in the order a
+    // one-by-one load would have met them, so the first failure in that order decides.
     const event = timed.event;
     const enrollment = event.raw.enrollment;
     const loggedIn = this.readToken().then((token) => token !== '' && this.latest(n));
     const [stats, promotions, me, mine, seat] = await inOrder([
-      api.eventStats(id),
+      statsRead,
       event.capabilities.promotionList ? api.eventPromotions(id) : [],
       enrollment !== undefined && enrollment !== null ? api.member() : NO_MEMBER,
       loggedIn.then((yes) => (yes ? optionalRequest(() => api.myEnrollments(), []) : [])),

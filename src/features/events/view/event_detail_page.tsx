@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { RiloBottomBar } from '@/core/components/rilo_bottom_nav';
 import { RiloEmpty } from '@/core/components/rilo_empty';
 import { RiloIcon } from '@/core/components/rilo_icon';
+import { lazyAnimated } from '@/core/components/lazy_animated';
 import { RiloMarqueeText } from '@/core/components/rilo_marquee_text';
 import { RiloSkeletonEventDetail } from '@/core/components/rilo_skeleton';
 import { RiloTabs } from '@/core/components/rilo_tabs';
@@ -79,6 +80,16 @@ const DetailHeader = memo(function DetailHeader(p: HeaderProps) {
 
 const keyOf = (row: ListRow) => row.key;
 
+/**
+ * Runs the modules the content draws with, which would otherwise run in the middle of its first
+ * draw (imports are required where first used): the buttons' press animation, the head, the
+ * level card and the tab rows.
+ */
+function readyContentCode(): void {
+  lazyAnimated();
+  void [EventDetailHead, LevelCard, TabRowView];
+}
+
 /** The page of "/events/:id": one event with its live clock, levels, rounds and promotions. */
 export function EventDetailPage({ page }: RoutePageProps<'eventDetail'>) {
   const api = useAtomValue(eventsApiProvider);
@@ -97,6 +108,11 @@ export function EventDetailPage({ page }: RoutePageProps<'eventDetail'>) {
       }),
   );
   const event = s.event;
+  // The skeleton is drawn and the first answers are out: the content's code runs meanwhile.
+  useEffect(() => {
+    const timer = setTimeout(readyContentCode, 0);
+    return () => clearTimeout(timer);
+  }, []);
   // Read once per draw: the sign-up line and the call to action follow the device clock.
   const nowMs = event ? clock.now() : 0;
   const titleStyle = useMemo(() => riloText(RiloType.title, { color: t.text }), [t]);
