@@ -19,9 +19,11 @@ export interface ListPage<T> {
 export interface FirstPageSteps<T, S> extends Omit<LoadSteps<S, ListPage<T>>, 'keep' | 'load'> {
   keep?(page: ListPage<T>): Partial<S> | void;
   /**
-   * Requests the load makes before its first page (a list of categories the page needs once);
+   * Requests the load takes before its first page (a list of categories the page needs once).
+   * The first page is sent in the same tick, alongside them, but counts only after them: their
+   * failure decides the load whatever the page does, as though they had been asked in turn.
    * `stillCurrent()` after each await stops an overtaken load there. Returns nothing when it
-   * has nothing to ask, so the first page is sent in the same tick as the load starts.
+   * has nothing to ask.
    */
   before?(stillCurrent: () => void): Promise<void> | void;
 }
@@ -118,12 +120,16 @@ export abstract class PagedSearchState<
       async (stillCurrent) => {
         this.firstPageLoads += 1;
         try {
+          const first = this.fetchPage(keyword, 1);
+          // Heard at once: a page that fails while the requests before it are awaited is no
+          // unhandled rejection, and its failure counts only after theirs.
+          first.catch(() => undefined);
           const asked = steps.before?.(stillCurrent);
           if (asked) {
             await asked;
             stillCurrent();
           }
-          return await this.fetchPage(keyword, 1);
+          return await first;
         } finally {
           this.firstPageLoads -= 1;
         }

@@ -317,7 +317,53 @@ describe('failures', () => {
     const t = setup({ [TYPES]: fail(50000, '种类加载失败') });
     await flushPromises(20);
     expect(t.state.state.error).toBe('种类加载失败');
-    expect(t.fake.count(EVENTS)).toBe(0);
+    // Page 1 went out with the types, but a reload whose types failed shows none of it.
+    expect(t.state.state.items).toEqual([]);
+    expect(t.state.state.loadedOnce).toBe(true);
+  });
+
+  // The types and page 1 leave together; whichever answers first, the page ends as a load
+  // asking for them in turn would leave it: the types' failure decides before the list's.
+  const outcomes = [
+    { name: 'both answer', types: ok(TYPE_LIST), events: ok(page(1, 3)) },
+    { name: 'types fail', types: fail(50000, '种类加载失败'), events: ok(page(1, 3)) },
+    { name: 'list fails', types: ok(TYPE_LIST), events: fail(50300, '服务繁忙') },
+    { name: 'both fail', types: fail(50000, '种类加载失败'), events: fail(50300, '服务繁忙') },
+  ].flatMap((row) => [
+    { ...row, first: TYPES, order: 'types first' },
+    { ...row, first: EVENTS, order: 'list first' },
+  ]);
+  test.each(outcomes)('$name, $order: sent at once', async ({ types, events, first }) => {
+    const ask = (sent: Harness) => {
+      const held = [
+        { key: TYPES, held: sent.fake.hold(TYPES), answer: types },
+        { key: EVENTS, held: sent.fake.hold(EVENTS), answer: events },
+      ];
+      return held[0]?.key === first ? held : [...held].reverse();
+    };
+    const h = setup({}, { start: false });
+    const [a, b] = ask(h);
+    h.state.start();
+    await flushPromises(20);
+    expect([h.fake.count(TYPES), h.fake.count(EVENTS)]).toEqual([1, 1]);
+    a?.held.answer(a.answer);
+    await flushPromises(20);
+    // Only the types' failure decides without waiting for the other answer.
+    const decided = first === TYPES && 'code' in types;
+    expect(h.state.state.loading).toBe(!decided);
+    b?.held.answer(b.answer);
+    await flushPromises(20);
+
+    // The same answers, one request after the other.
+    const turn = setup({ [TYPES]: types, [EVENTS]: events }, { start: false });
+    const fields = (s: EventsPageState) => {
+      const { loading, loadedOnce, error, items, eventTypes, stale, hasMore } = s.state;
+      return { loading, loadedOnce, error, items, eventTypes, stale, hasMore };
+    };
+    turn.state.start();
+    await flushPromises(20);
+    expect(fields(h.state)).toEqual(fields(turn.state));
+    expect(h.state.state.loading).toBe(false);
   });
 });
 
