@@ -173,6 +173,8 @@ export interface RiloGlassCardProps {
   onTap?: () => void;
   padding?: RiloInsets;
   style?: StyleProp<ViewStyle>;
+  /** How the content is laid out inside the padding (a row), without a box of its own. */
+  contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -182,6 +184,7 @@ export const RiloGlassCard = memo(function RiloGlassCard({
   onTap,
   padding = 0,
   style,
+  contentStyle,
   testID,
 }: RiloGlassCardProps) {
   const handler = withoutArguments(onTap);
@@ -196,7 +199,7 @@ export const RiloGlassCard = memo(function RiloGlassCard({
   if (GLASS_LAYERS !== undefined) {
     return (
       <View style={[GLASS_LAYERS.outer, style]}>
-        <Pressable {...press} style={[GLASS_LAYERS.inner, insetsStyle(padding)]}>
+        <Pressable {...press} style={[GLASS_LAYERS.inner, insetsStyle(padding), contentStyle]}>
           {viewSafe(children)}
         </Pressable>
       </View>
@@ -204,7 +207,7 @@ export const RiloGlassCard = memo(function RiloGlassCard({
   }
   return (
     <RiloSurface tier="m" style={style}>
-      <Pressable {...press} style={[styles.glassClip, insetsStyle(padding)]}>
+      <Pressable {...press} style={[styles.glassClip, insetsStyle(padding), contentStyle]}>
         {viewSafe(children)}
       </Pressable>
     </RiloSurface>

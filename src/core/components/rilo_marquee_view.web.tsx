@@ -29,7 +29,7 @@ export type { RiloMarqueeTextProps } from './rilo_marquee_view';
  * the setting is known), and then by reading the drawn title's own widths rather than through
  * layout events: under reduced motion the title stands still, cut at the edge.
  */
-export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextProps) {
+export function RiloMarqueeText({ text, style, boxStyle, reduceMotion }: RiloMarqueeTextProps) {
   const ports = useAtomValue(appPortsProvider);
   const setting = useReducedMotion(reduceMotion ?? ports.reduceMotion);
   const reduced = setting !== false;
@@ -105,7 +105,7 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
 
   return (
     <View
-      style={styles.box}
+      style={[styles.box, boxStyle]}
       onLayout={reduced || READS_OWN_WIDTHS ? undefined : onBoxLayout}
       testID="rilo-marquee"
     >

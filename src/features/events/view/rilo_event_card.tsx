@@ -132,9 +132,7 @@ function TitleLine({ m, compact }: { m: EventCardModel; compact: boolean }) {
           {m.code}
         </Text>
       ) : null}
-      <View style={styles.grow}>
-        <RiloMarqueeText text={m.name} style={style} />
-      </View>
+      <RiloMarqueeText text={m.name} style={style} boxStyle={styles.grow} />
     </View>
   );
 }
@@ -213,9 +211,12 @@ function CompactBody({ m }: { m: EventCardModel }) {
             <View style={styles.row}>
               {m.compactMeta.map((piece) =>
                 piece.kind === 'series' ? (
-                  <View key={piece.kind} style={[styles.shrink, styles.gapLeft]}>
-                    <RiloMarqueeText text={piece.text} style={text.compactSeries} />
-                  </View>
+                  <RiloMarqueeText
+                    key={piece.kind}
+                    text={piece.text}
+                    style={text.compactSeries}
+                    boxStyle={styles.seriesBox}
+                  />
                 ) : (
                   <Text
                     key={piece.kind}
@@ -289,16 +290,14 @@ function EventCard({
   const m = useMemo(() => eventCardModel(event, hideRibbon), [event, hideRibbon]);
   return (
     <View style={[styles.frame, style]}>
-      <RiloGlassCard onTap={onTap} padding={compact ? 10 : 12}>
-        <View style={styles.row}>
-          <Thumb
-            url={m.imageUrl}
-            size={compact ? 56 : 84}
-            radius={compact ? 8 : 10}
-            icon={compact ? 16 : 20}
-          />
-          {compact ? <CompactBody m={m} /> : <FullBody m={m} />}
-        </View>
+      <RiloGlassCard onTap={onTap} padding={compact ? 10 : 12} contentStyle={styles.row}>
+        <Thumb
+          url={m.imageUrl}
+          size={compact ? 56 : 84}
+          radius={compact ? 8 : 10}
+          icon={compact ? 16 : 20}
+        />
+        {compact ? <CompactBody m={m} /> : <FullBody m={m} />}
       </RiloGlassCard>
       {m.ribbon !== undefined ? <RiloRibbon label={m.ribbon} compact={compact} /> : null}
     </View>
@@ -334,6 +333,7 @@ const styles = StyleSheet.create({
   tabular: { fontVariant: ['tabular-nums'] },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   gapLeft: { marginRight: 3 },
+  seriesBox: { flexShrink: 1, minWidth: 0, marginRight: 3 },
   second: { marginTop: 2 },
   headGap: { marginLeft: 6 },
   headText: { marginLeft: 2 },
