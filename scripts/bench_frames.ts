@@ -129,7 +129,12 @@ interface CycleFigures {
   /** The snapshots' growth without compiled code: what the pages, the engine and the browser keep. */
   withoutCodeKbPerCycle: number;
   /** The same two figures over the further cycles, after the warm-up; undefined without them. */
-  warm?: { heapKbPerCycle: number; withoutCodeKbPerCycle: number; listenersPerCycle: number };
+  warm?: {
+    heapKbPerCycle: number;
+    withoutCodeKbPerCycle: number;
+    pageKbPerCycle: number;
+    listenersPerCycle: number;
+  };
 }
 
 /** Of a snapshot growth, everything but compiled code. */
@@ -480,6 +485,7 @@ async function cycles(browser: Browser, build: Build, target: CycleTarget): Prom
       warm = {
         heapKbPerCycle: (end.heap - to.heap) / 1024 / WARM_CYCLES,
         withoutCodeKbPerCycle: withoutCode(after) / 1024 / WARM_CYCLES,
+        pageKbPerCycle: after.page / 1024 / WARM_CYCLES,
         listenersPerCycle: (end.listeners - to.listeners) / WARM_CYCLES,
       };
     }
@@ -659,12 +665,12 @@ async function main(): Promise<void> {
       `The same per cycle, raw (the ${CYCLES} cycles above) and after a warm-up (${WARM_CYCLES} further cycles, once ${CYCLES + 2} have run); "without compiled code" is the snapshots' growth less compiled code`,
     );
     console.log(
-      '| build | page | retained heap, raw | retained heap, after warm-up | without compiled code, raw | without compiled code, after warm-up | JS listeners after warm-up |',
+      '| build | page | retained heap, raw | retained heap, after warm-up | without compiled code, raw | without compiled code, after warm-up | page objects after warm-up | JS listeners after warm-up |',
     );
-    console.log('|---|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|---|---|---|');
     const warmRow = (build: string, page: string, c: CycleFigures) =>
       console.log(
-        `| ${build} | ${page} | ${c.heapKbPerCycle.toFixed(1)} KB | ${c.warm ? `${c.warm.heapKbPerCycle.toFixed(1)} KB` : '—'} | ${c.withoutCodeKbPerCycle.toFixed(1)} KB | ${c.warm ? `${c.warm.withoutCodeKbPerCycle.toFixed(1)} KB` : '—'} | ${c.warm ? c.warm.listenersPerCycle.toFixed(2) : '—'} |`,
+        `| ${build} | ${page} | ${c.heapKbPerCycle.toFixed(1)} KB | ${c.warm ? `${c.warm.heapKbPerCycle.toFixed(1)} KB` : '—'} | ${c.withoutCodeKbPerCycle.toFixed(1)} KB | ${c.warm ? `${c.warm.withoutCodeKbPerCycle.toFixed(1)} KB` : '—'} | ${c.warm ? `${c.warm.pageKbPerCycle.toFixed(1)} KB` : '—'} | ${c.warm ? c.warm.listenersPerCycle.toFixed(2) : '—'} |`,
       );
     warmRow('bare', BARE_TARGET.name, bareCycles);
     for (const [build, page, c] of pageCycles) warmRow(build, page, c);
