@@ -56,6 +56,13 @@ export interface RiloTextProps extends Omit<TextProps, 'style'> {
 // declarations written into each text.
 const cache = new Map<string, TextStyle>();
 const COLOURS = new SharedStyles((color: string): TextStyle => ({ color }));
+const LINE_HEIGHTS = new SharedStyles((lineHeight: number): TextStyle => ({ lineHeight }));
+const WEIGHTS = new SharedStyles((fontWeight: NonNullable<TextStyle['fontWeight']>): TextStyle => ({
+  fontWeight,
+}));
+const ALIGNS = new SharedStyles((textAlign: NonNullable<TextStyle['textAlign']>): TextStyle => ({
+  textAlign,
+}));
 
 /** A text colour as a shared style, for texts that are not a `RiloText`. */
 export function riloColourStyle(colour: string): TextStyle {
@@ -115,9 +122,9 @@ export const RiloText = memo(function RiloText({
   const drawn: StyleProp<TextStyle> = [
     sized(variant, size),
     COLOURS.get(argb(t[tone], alpha)),
-    lineHeight !== undefined ? { lineHeight } : null,
-    weight !== undefined ? { fontWeight: weight } : null,
-    align !== undefined ? { textAlign: align } : null,
+    lineHeight !== undefined ? LINE_HEIGHTS.get(lineHeight) : null,
+    weight !== undefined ? WEIGHTS.get(weight) : null,
+    align !== undefined ? ALIGNS.get(align) : null,
     style,
   ];
   const fontSize = StyleSheet.flatten(drawn).fontSize ?? 14;
