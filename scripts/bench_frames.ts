@@ -15,7 +15,9 @@
 // first and the last cycle split the heap's growth into the pages' own objects, compiled code
 // and the browser's objects; RILO_BENCH_SNAPSHOTS=10,40 also takes them after those cycles and
 // prints what grew between each two, with the path that keeps it; RILO_BENCH_PAGES=detail,chat
-// picks pages by a word of their names.
+// picks pages by a word of their names. The cycles then run RILO_BENCH_WARM_CYCLES times more
+// (as many again by default) and the growth is printed once more for those, after the warm-up,
+// with and without compiled code.
 
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -45,6 +47,10 @@ const API_PORT = Number(process.env.RILO_BENCH_API_PORT ?? '47351');
 const RUNS = Math.max(1, Number(process.env.RILO_BENCH_RUNS ?? '5') || 5);
 const CYCLES = Math.max(1, Number(process.env.RILO_BENCH_CYCLES ?? '50') || 50);
 const BEFORE = process.env.RILO_BENCH_BEFORE;
+// The heap's growth over as many further cycles (RILO_BENCH_WARM_CYCLES, 0 for none) once the
+// first ones have run: the engine compiles code the first cycles run for a while, more of it
+// the larger the app, so the figure is also read after that warm-up, for both apps alike.
+const WARM_CYCLES = Math.max(0, Number(process.env.RILO_BENCH_WARM_CYCLES ?? String(CYCLES)) || 0);
 // With RILO_BENCH_REDUCED_MOTION=1 the pages run under reduced motion: no title slides.
 const REDUCED_MOTION = process.env.RILO_BENCH_REDUCED_MOTION === '1';
 // "scroll", "cycles" or both (the default), for a shorter run.
@@ -120,7 +126,23 @@ interface CycleFigures {
   listenersTo: number;
   heapFromMb: number;
   heapToMb: number;
+  /** The snapshots' growth without compiled code: what the pages, the engine and the browser keep. */
+  withoutCodeKbPerCycle: number;
+  /** The same two figures over the further cycles, after the warm-up; undefined without them. */
+  warm?: {
+    heapKbPerCycle: number;
+    withoutCodeKbPerCycle: number;
+    pageKbPerCycle: number;
+    listenersPerCycle: number;
+  };
 }
+
+/** Of a snapshot growth, everything but compiled code. */
+const withoutCode = (g: Record<Kind, number>) =>
+  (Object.entries(g) as [Kind, number][]).reduce(
+    (sum, [kind, bytes]) => (kind === 'code' ? sum : sum + bytes),
+    0,
+  );
 
 function quantile(values: readonly number[], q: number): number {
   if (values.length === 0) return Number.NaN;
@@ -452,8 +474,24 @@ async function cycles(browser: Browser, build: Build, target: CycleTarget): Prom
     }
     await network.settled();
     const to = await retained(cdp);
-    const grown = growthByKind(first, await takeHeapSnapshot(cdp));
+    const last = await takeHeapSnapshot(cdp);
+    const grown = growthByKind(first, last);
+    let warm: CycleFigures['warm'];
+    if (WARM_CYCLES > 0) {
+      for (let i = 1; i <= WARM_CYCLES; i += 1) await cycle();
+      await network.settled();
+      const end = await retained(cdp);
+      const after = growthByKind(last, await takeHeapSnapshot(cdp));
+      warm = {
+        heapKbPerCycle: (end.heap - to.heap) / 1024 / WARM_CYCLES,
+        withoutCodeKbPerCycle: withoutCode(after) / 1024 / WARM_CYCLES,
+        pageKbPerCycle: after.page / 1024 / WARM_CYCLES,
+        listenersPerCycle: (end.listeners - to.listeners) / WARM_CYCLES,
+      };
+    }
     return {
+      withoutCodeKbPerCycle: withoutCode(grown) / 1024 / CYCLES,
+      warm,
       listenersPerCycle: (to.listeners - from.listeners) / CYCLES,
       heapKbPerCycle: (to.heap - from.heap) / 1024 / CYCLES,
       pageKbPerCycle: grown.page / 1024 / CYCLES,
@@ -620,6 +658,24 @@ async function main(): Promise<void> {
     );
     console.log(
       `(heap snapshots at the first and the last cycle: the page objects are what the pages' scripts still reach; compiled code grows while the engine optimises more of the code the cycles run; browser objects hold the DevTools network log and the performance timeline)`,
+    );
+    if (WARM_CYCLES === 0) return;
+    console.log('');
+    console.log(
+      `The same per cycle, raw (the ${CYCLES} cycles above) and after a warm-up (${WARM_CYCLES} further cycles, once ${CYCLES + 2} have run); "without compiled code" is the snapshots' growth less compiled code`,
+    );
+    console.log(
+      '| build | page | retained heap, raw | retained heap, after warm-up | without compiled code, raw | without compiled code, after warm-up | page objects after warm-up | JS listeners after warm-up |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|');
+    const warmRow = (build: string, page: string, c: CycleFigures) =>
+      console.log(
+        `| ${build} | ${page} | ${c.heapKbPerCycle.toFixed(1)} KB | ${c.warm ? `${c.warm.heapKbPerCycle.toFixed(1)} KB` : '—'} | ${c.withoutCodeKbPerCycle.toFixed(1)} KB | ${c.warm ? `${c.warm.withoutCodeKbPerCycle.toFixed(1)} KB` : '—'} | ${c.warm ? `${c.warm.pageKbPerCycle.toFixed(1)} KB` : '—'} | ${c.warm ? c.warm.listenersPerCycle.toFixed(2) : '—'} |`,
+      );
+    warmRow('bare', BARE_TARGET.name, bareCycles);
+    for (const [build, page, c] of pageCycles) warmRow(build, page, c);
+    console.log(
+      `aim after warm-up: heap growth within the bare app's ${Math.max(0, bareCycles.warm?.heapKbPerCycle ?? 0).toFixed(1)} KB per cycle`,
     );
   } finally {
     await browser.close();

@@ -1,6 +1,8 @@
 import { getLinearGradientBackgroundImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
 import { View, type ViewStyle } from 'react-native';
 
+import { SharedStyles } from '@/core/theme/shared_style';
+
 import { MeasuredGradient, type GradientFillProps } from './measured_gradient';
 
 /**
@@ -16,10 +18,11 @@ export function GradientFill({
   children,
   pointerEvents,
   size,
+  testID,
 }: GradientFillProps) {
   if (p.start.x !== p.end.x && p.start.y !== p.end.y && size === undefined)
     return (
-      <MeasuredGradient gradient={p} style={style} pointerEvents={pointerEvents}>
+      <MeasuredGradient gradient={p} style={style} pointerEvents={pointerEvents} testID={testID}>
         {children}
       </MeasuredGradient>
     );
@@ -33,10 +36,18 @@ export function GradientFill({
   );
   return (
     <View
-      style={[style, { backgroundImage } as unknown as ViewStyle]}
+      style={[style, BACKGROUNDS.get(backgroundImage)]}
       pointerEvents={pointerEvents}
+      testID={testID}
     >
       {children}
     </View>
   );
 }
+
+// The app's gradients are a short list of theme constants: each is drawn as a shared class, not
+// as a style written into every box (one made on the fly, past the limit, stays inline).
+const BACKGROUNDS = new SharedStyles(
+  (backgroundImage: string) => ({ backgroundImage }) as unknown as ViewStyle,
+  128,
+);

@@ -11,6 +11,7 @@ export interface GradientFillProps {
   pointerEvents?: 'none' | 'auto' | 'box-none' | 'box-only';
   /** The box's size when the caller fixes it, so a slanted gradient needs no measuring. */
   size?: { width: number; height: number };
+  testID?: string;
 }
 
 /** The platform's gradient view (on the web it measures its box to find its angle). */
@@ -19,6 +20,7 @@ export function MeasuredGradient({
   style,
   children,
   pointerEvents,
+  testID,
 }: GradientFillProps) {
   return (
     <LinearGradient
@@ -28,6 +30,7 @@ export function MeasuredGradient({
       end={p.end}
       style={style}
       pointerEvents={pointerEvents}
+      testID={testID}
     >
       {children}
     </LinearGradient>

@@ -2,9 +2,12 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { argb } from '@/core/theme/color';
+import { SharedStyles } from '@/core/theme/shared_style';
 import { viewSafe } from './rilo_children';
+import { GLASS_LAYERS } from './glass_layers';
 import { RiloGradientBox, verticalGradient } from './rilo_gradient';
 import { RiloText } from './rilo_text';
+import { FLAT_BODY, GOLD_FRAME, RAISED_BODY, RING_FLAT, RING_RAISED } from './surface_gradients';
 
 /** Tiers s, m and l look alike; flat has no inner gold frame. */
 export const RILO_SURFACE_TIERS = ['s', 'm', 'l', 'flat'] as const;
@@ -13,8 +16,11 @@ export type RiloSurfaceTier = (typeof RILO_SURFACE_TIERS)[number];
 /** Space inside a box: one number for every side, or per side (missing sides are 0). */
 export type RiloInsets = number | { top?: number; right?: number; bottom?: number; left?: number };
 
+// One shared style per size, so the web draws it as a class rather than inline in every box.
+const EVEN_INSETS = new SharedStyles((padding: number): ViewStyle => ({ padding }));
+
 export function insetsStyle(insets: RiloInsets): ViewStyle {
-  if (typeof insets === 'number') return { padding: insets };
+  if (typeof insets === 'number') return EVEN_INSETS.get(insets);
   return {
     paddingTop: insets.top ?? 0,
     paddingRight: insets.right ?? 0,
@@ -23,17 +29,6 @@ export function insetsStyle(insets: RiloInsets): ViewStyle {
   };
 }
 
-const RING_RAISED = verticalGradient(
-  [0x0dc9a96e, 0x1fc9a96e, 0x57c9a96e, 0x80efdcb4],
-  [0, 0.3, 0.7, 1],
-);
-const RING_FLAT = verticalGradient(
-  [0x0dc9a96e, 0x1cc9a96e, 0x4dc9a96e, 0x75efdcb4],
-  [0, 0.5, 0.9, 1],
-);
-const FLAT_BODY = verticalGradient([0xff0e1117, 0xff0a0c11]);
-const RAISED_BODY = verticalGradient([0xff1e2532, 0xff0a0c11]);
-const GOLD_FRAME = verticalGradient([0x3defdcb4, 0x21c9a96e, 0x0dc9a96e], [0, 0.4, 1]);
 const LEGACY_FILL = verticalGradient([0xff171b22, 0xff11141a]);
 const LEGACY_SHEEN = verticalGradient([0x1affffff, 0x00ffffff]);
 
@@ -178,6 +173,8 @@ export interface RiloGlassCardProps {
   onTap?: () => void;
   padding?: RiloInsets;
   style?: StyleProp<ViewStyle>;
+  /** How the content is laid out inside the padding (a row), without a box of its own. */
+  contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -187,19 +184,30 @@ export const RiloGlassCard = memo(function RiloGlassCard({
   onTap,
   padding = 0,
   style,
+  contentStyle,
   testID,
 }: RiloGlassCardProps) {
   const handler = withoutArguments(onTap);
+  const press = {
+    testID,
+    onPress: handler,
+    disabled: handler === undefined,
+    android_ripple: handler ? RIPPLE : undefined,
+    role: handler ? ('button' as const) : undefined,
+  };
+  // A card list draws many of these: where the ring can be a background, two boxes draw it.
+  if (GLASS_LAYERS !== undefined) {
+    return (
+      <View style={[GLASS_LAYERS.outer, style]}>
+        <Pressable {...press} style={[GLASS_LAYERS.inner, insetsStyle(padding), contentStyle]}>
+          {viewSafe(children)}
+        </Pressable>
+      </View>
+    );
+  }
   return (
     <RiloSurface tier="m" style={style}>
-      <Pressable
-        testID={testID}
-        onPress={handler}
-        disabled={handler === undefined}
-        android_ripple={handler ? RIPPLE : undefined}
-        role={handler ? 'button' : undefined}
-        style={[styles.glassClip, insetsStyle(padding)]}
-      >
+      <Pressable {...press} style={[styles.glassClip, insetsStyle(padding), contentStyle]}>
         {viewSafe(children)}
       </Pressable>
     </RiloSurface>

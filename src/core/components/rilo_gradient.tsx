@@ -28,6 +28,7 @@ export interface RiloGradientBoxProps {
   pointerEvents?: 'none' | 'auto' | 'box-none' | 'box-only';
   /** The box's size when the caller fixes it (see `GradientFill`). */
   size?: { width: number; height: number };
+  testID?: string;
 }
 
 /** A box filled with a gradient whose colours are 0xAARRGGBB values. */
@@ -37,6 +38,7 @@ export const RiloGradientBox = memo(function RiloGradientBox({
   children,
   pointerEvents,
   size,
+  testID,
 }: RiloGradientBoxProps) {
   return (
     <GradientFill
@@ -44,6 +46,7 @@ export const RiloGradientBox = memo(function RiloGradientBox({
       style={style}
       pointerEvents={pointerEvents}
       size={size}
+      testID={testID}
     >
       {children}
     </GradientFill>

@@ -7,9 +7,9 @@ export type { RiloMarqueeTextProps } from './rilo_marquee_view';
 
 // The moving title's code (on the phones with reanimated) is not start-up's: until it is here
 // the title stands still, on one line and cut at the edge, as it does under reduced motion.
-function StillTitle({ text, style }: RiloMarqueeTextProps) {
+function StillTitle({ text, style, boxStyle }: RiloMarqueeTextProps) {
   return (
-    <Text style={[style, styles.still]} numberOfLines={1} ellipsizeMode="clip">
+    <Text style={[style, styles.still, boxStyle]} numberOfLines={1} ellipsizeMode="clip">
       {text}
     </Text>
   );

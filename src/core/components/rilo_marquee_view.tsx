@@ -4,6 +4,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type FlexStyle,
   type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
@@ -26,6 +27,8 @@ import { MarqueeMeasurer, widestTextWidth } from './marquee_measure';
 export interface RiloMarqueeTextProps {
   text: string;
   style?: StyleProp<TextStyle>;
+  /** Where the title's box sits in its row (flex, margins): no wrapper box is needed for it. */
+  boxStyle?: StyleProp<FlexStyle>;
   /** The device setting that turns animations off; the app's port unless a test gives one. */
   reduceMotion?: ReduceMotionPort;
 }
@@ -35,7 +38,7 @@ export interface RiloMarqueeTextProps {
  * pixels a second so its hidden end shows. Still, and cut at the edge, when the device asks
  * for reduced motion.
  */
-export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextProps) {
+export function RiloMarqueeText({ text, style, boxStyle, reduceMotion }: RiloMarqueeTextProps) {
   const ports = useAtomValue(appPortsProvider);
   const reduced = useReducedMotion(reduceMotion ?? ports.reduceMotion);
   const measurer = useRef(new MarqueeMeasurer()).current;
@@ -130,7 +133,11 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
   };
 
   return (
-    <View style={styles.box} onLayout={canMove ? onBoxLayout : undefined} testID="rilo-marquee">
+    <View
+      style={[styles.box, boxStyle]}
+      onLayout={canMove ? onBoxLayout : undefined}
+      testID="rilo-marquee"
+    >
       <Text
         numberOfLines={1}
         ellipsizeMode="clip"

@@ -29,7 +29,7 @@ export type { RiloMarqueeTextProps } from './rilo_marquee_view';
  * the setting is known), and then by reading the drawn title's own widths rather than through
  * layout events: under reduced motion the title stands still, cut at the edge.
  */
-export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextProps) {
+export function RiloMarqueeText({ text, style, boxStyle, reduceMotion }: RiloMarqueeTextProps) {
   const ports = useAtomValue(appPortsProvider);
   const setting = useReducedMotion(reduceMotion ?? ports.reduceMotion);
   const reduced = setting !== false;
@@ -58,12 +58,13 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
         textWidth.current = read.text;
       }
       const m = measurer.measure(boxWidth.current, textWidth.current, textRef.current);
+      // A title that fits and fitted before draws nothing new: no redraw for it.
       if (m)
-        setApplied((prev) => ({
-          overflow: m.overflow,
-          sweepMs: m.sweepMs,
-          generation: prev.generation + 1,
-        }));
+        setApplied((prev) =>
+          !m.scrolls && prev.overflow <= 1
+            ? prev
+            : { overflow: m.overflow, sweepMs: m.sweepMs, generation: prev.generation + 1 },
+        );
     });
   };
 
@@ -104,7 +105,7 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
 
   return (
     <View
-      style={styles.box}
+      style={[styles.box, boxStyle]}
       onLayout={reduced || READS_OWN_WIDTHS ? undefined : onBoxLayout}
       testID="rilo-marquee"
     >
@@ -112,7 +113,7 @@ export function RiloMarqueeText({ text, style, reduceMotion }: RiloMarqueeTextPr
         ref={still}
         numberOfLines={1}
         ellipsizeMode="clip"
-        style={[style, CLIP, scrolls ? styles.invisible : null]}
+        style={[style, styles.clip, scrolls ? styles.invisible : null]}
         aria-hidden={scrolls}
         testID="rilo-marquee-still"
       >
@@ -168,6 +169,7 @@ const SWEEP = {
 
 const styles = StyleSheet.create({
   ...marqueeStyles,
+  clip: CLIP,
   row: { flexDirection: 'row' },
   sweep: SWEEP,
   // Its own width whatever the box it sits in: the sweep's box is only as wide as the overflow.

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { argb } from '@/core/theme/color';
+import { SharedStyles } from '@/core/theme/shared_style';
 import { useRiloTokens, type RiloTokens } from '@/core/theme/tokens';
-import { RiloText } from './rilo_text';
+import { RiloText, riloColourStyle } from './rilo_text';
 
 export const RILO_TAG_TONES = [
   'gold',
@@ -42,6 +43,12 @@ export interface RiloTagProps {
   compact?: boolean;
 }
 
+// A pill's colours are shared styles, keyed "border|fill".
+const PILLS = new SharedStyles((colours: string): ViewStyle => {
+  const [borderColor, backgroundColor] = colours.split('|');
+  return { borderColor, backgroundColor };
+});
+
 /** A pill with a short status word. */
 export const RiloTag = memo(function RiloTag({ label, tone, compact = false }: RiloTagProps) {
   const t = useRiloTokens();
@@ -52,7 +59,7 @@ export const RiloTag = memo(function RiloTag({ label, tone, compact = false }: R
       style={[
         styles.pill,
         compact ? styles.compact : styles.regular,
-        { borderColor: c.border, backgroundColor: c.fill ?? 'transparent' },
+        PILLS.get(`${c.border}|${c.fill ?? 'transparent'}`),
       ]}
     >
       <RiloText
@@ -60,7 +67,7 @@ export const RiloTag = memo(function RiloTag({ label, tone, compact = false }: R
         size={compact ? 9 : 11}
         lineHeight={compact ? 9 * 1.3333 : undefined}
         numberOfLines={1}
-        style={{ color: c.text }}
+        style={riloColourStyle(c.text)}
       >
         {label}
       </RiloText>

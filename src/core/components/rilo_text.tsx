@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, type TextProps, type TextStyle, type StyleProp } from 'react-native';
 
 import { argb } from '@/core/theme/color';
+import { SharedStyles, sharedStyle } from '@/core/theme/shared_style';
 import { useRiloTokens, type RiloTokenFields } from '@/core/theme/tokens';
 import { RILO_SANS_FAMILY, RiloType, type RiloTypeName } from '@/core/theme/type';
 import { useRiloTextFit } from './rilo_text_fit';
@@ -51,7 +52,22 @@ export interface RiloTextProps extends Omit<TextProps, 'style'> {
   children?: ReactNode;
 }
 
+// Every style below is shared: on the web a text's size, face and colour are classes, not
+// declarations written into each text.
 const cache = new Map<string, TextStyle>();
+const COLOURS = new SharedStyles((color: string): TextStyle => ({ color }));
+const LINE_HEIGHTS = new SharedStyles((lineHeight: number): TextStyle => ({ lineHeight }));
+const WEIGHTS = new SharedStyles((fontWeight: NonNullable<TextStyle['fontWeight']>): TextStyle => ({
+  fontWeight,
+}));
+const ALIGNS = new SharedStyles((textAlign: NonNullable<TextStyle['textAlign']>): TextStyle => ({
+  textAlign,
+}));
+
+/** A text colour as a shared style, for texts that are not a `RiloText`. */
+export function riloColourStyle(colour: string): TextStyle {
+  return COLOURS.get(colour);
+}
 
 /**
  * The "plain" style without colour, for what cannot be a `RiloText` (a text input, the style a
@@ -61,10 +77,12 @@ export function riloPlainTextStyle(size: number): TextStyle {
   const key = `plain:${size}`;
   let s = cache.get(key);
   if (!s) {
-    s = Object.freeze({
-      fontSize: size,
-      ...(RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : {}),
-    });
+    s = sharedStyle(
+      Object.freeze({
+        fontSize: size,
+        ...(RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : {}),
+      }),
+    );
     cache.set(key, s);
   }
   return s;
@@ -73,12 +91,12 @@ export function riloPlainTextStyle(size: number): TextStyle {
 function sized(variant: RiloTextVariant, size: number | undefined): TextStyle {
   if (variant === 'plain') return riloPlainTextStyle(size ?? 14);
   const base = RiloType[variant];
-  if (size === undefined || size === base.fontSize) return base;
+  if (size === undefined || size === base.fontSize) return sharedStyle(base);
   const key = `${variant}:${size}`;
   let s = cache.get(key);
   if (!s) {
     const multiple = base.lineHeight !== undefined ? base.lineHeight / (base.fontSize ?? 14) : 1.4;
-    s = Object.freeze({ ...base, fontSize: size, lineHeight: size * multiple });
+    s = sharedStyle(Object.freeze({ ...base, fontSize: size, lineHeight: size * multiple }));
     cache.set(key, s);
   }
   return s;
@@ -101,13 +119,12 @@ export const RiloText = memo(function RiloText({
   ...rest
 }: RiloTextProps) {
   const t = useRiloTokens();
-  const colour = argb(t[tone], alpha);
   const drawn: StyleProp<TextStyle> = [
     sized(variant, size),
-    { color: colour },
-    lineHeight !== undefined ? { lineHeight } : null,
-    weight !== undefined ? { fontWeight: weight } : null,
-    align !== undefined ? { textAlign: align } : null,
+    COLOURS.get(argb(t[tone], alpha)),
+    lineHeight !== undefined ? LINE_HEIGHTS.get(lineHeight) : null,
+    weight !== undefined ? WEIGHTS.get(weight) : null,
+    align !== undefined ? ALIGNS.get(align) : null,
     style,
   ];
   const fontSize = StyleSheet.flatten(drawn).fontSize ?? 14;

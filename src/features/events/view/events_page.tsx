@@ -174,9 +174,12 @@ const EventRow = memo(function EventRow({
 }) {
   const onTap = useCallback(() => onOpen(event), [onOpen, event]);
   return (
-    <View style={[styles.rowBox, dimmed ? styles.dimmed : null]}>
-      <RiloEventCard event={event} onTap={onTap} hideRibbon={hideRibbon} />
-    </View>
+    <RiloEventCard
+      event={event}
+      onTap={onTap}
+      hideRibbon={hideRibbon}
+      style={dimmed ? styles.dimmedRow : styles.row}
+    />
   );
 });
 
@@ -303,6 +306,7 @@ const styles = StyleSheet.create({
   chevron: { marginLeft: 4, transform: [{ rotate: '180deg' }] },
   reloadTrack: { height: 2, marginHorizontal: 16, overflow: 'hidden', marginBottom: 6 },
   reloadBar: { position: 'absolute', top: 0, bottom: 0, width: '40%', borderRadius: 1 },
-  rowBox: { paddingHorizontal: 16, paddingBottom: 10 },
-  dimmed: { opacity: 0.55 },
+  // The card's own margins: no wrapper box around each of hundreds of cards.
+  row: { marginHorizontal: 16, marginBottom: 10 },
+  dimmedRow: { marginHorizontal: 16, marginBottom: 10, opacity: 0.55 },
 });

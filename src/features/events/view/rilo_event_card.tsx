@@ -1,5 +1,12 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { RiloGlassCard } from '@/core/components/rilo_card';
 import { RiloGradientBox } from '@/core/components/rilo_gradient';
@@ -9,7 +16,7 @@ import { RiloMarqueeText } from '@/core/components/rilo_marquee_text';
 import { RiloRemoteImage } from '@/core/components/rilo_remote_image';
 import { RiloRibbon } from '@/core/components/rilo_ribbon';
 import { RiloTag } from '@/core/components/rilo_tag';
-import { RiloText } from '@/core/components/rilo_text';
+import { RiloText, riloColourStyle } from '@/core/components/rilo_text';
 import { argb, withAlpha } from '@/core/theme/color';
 import { useRiloTokens, type RiloTokens } from '@/core/theme/tokens';
 import { RILO_SANS_FAMILY } from '@/core/theme/type';
@@ -43,19 +50,37 @@ function statusTextColor(t: RiloTokens, status: number): number {
 
 const FAMILY: TextStyle = RILO_SANS_FAMILY !== undefined ? { fontFamily: RILO_SANS_FAMILY } : {};
 
-function titleStyle(t: RiloTokens): TextStyle {
-  return { ...FAMILY, color: argb(t.text), fontSize: 11, fontWeight: '500', lineHeight: 18 };
+const COMPACT_META = { ...FAMILY, fontSize: 10.5, lineHeight: 16 } as const;
+
+/** The card's own text styles for a theme, made once and shared by every card. */
+interface CardTextStyles {
+  title: TextStyle;
+  compactTitle: TextStyle;
+  series: TextStyle;
+  compactSeries: TextStyle;
 }
 
-function compactTitleStyle(t: RiloTokens): TextStyle {
-  return {
-    ...FAMILY,
-    color: argb(t.text),
-    fontSize: 12,
-    fontWeight: '600',
-    letterSpacing: 0.5,
-    lineHeight: 18,
-  };
+const TEXT_STYLES = new WeakMap<RiloTokens, CardTextStyles>();
+
+function cardTextStyles(t: RiloTokens): CardTextStyles {
+  let s = TEXT_STYLES.get(t);
+  if (s === undefined) {
+    s = StyleSheet.create({
+      title: { ...FAMILY, color: argb(t.text), fontSize: 11, fontWeight: '500', lineHeight: 18 },
+      compactTitle: {
+        ...FAMILY,
+        color: argb(t.text),
+        fontSize: 12,
+        fontWeight: '600',
+        letterSpacing: 0.5,
+        lineHeight: 18,
+      },
+      series: { ...FAMILY, color: argb(t.textSecondary), fontSize: 11, lineHeight: 17 },
+      compactSeries: { ...COMPACT_META, color: argb(t.textMuted) },
+    });
+    TEXT_STYLES.set(t, s);
+  }
+  return s;
 }
 
 function Thumb({
@@ -70,62 +95,56 @@ function Thumb({
   icon: number;
 }) {
   const t = useRiloTokens();
+  const box = size === 84 ? styles.thumb : styles.compactThumb;
+  if (!url) {
+    // The placeholder is the thumbnail's box itself.
+    return (
+      <RiloGradientBox
+        gradient={{
+          colors: [t.surface3, t.surface1],
+          stops: [0, 1],
+          start: { x: 0, y: 0 },
+          end: { x: 1, y: 1 },
+        }}
+        size={{ width: size, height: size }}
+        style={[box, styles.placeholder]}
+        testID="eventCardThumb"
+      >
+        <RiloImageGlyph name="image" size={icon} color={withAlpha(t.textMuted, 0.55)} />
+      </RiloGradientBox>
+    );
+  }
   return (
-    <View
-      style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}
-      testID="eventCardThumb"
-    >
-      {url ? (
-        <RiloRemoteImage url={url} width={size} height={size} fit="cover" radius={radius} />
-      ) : (
-        <RiloGradientBox
-          gradient={{
-            colors: [t.surface3, t.surface1],
-            stops: [0, 1],
-            start: { x: 0, y: 0 },
-            end: { x: 1, y: 1 },
-          }}
-          size={{ width: size, height: size }}
-          style={[styles.placeholder, { borderRadius: radius }]}
-        >
-          <RiloImageGlyph name="image" size={icon} color={withAlpha(t.textMuted, 0.55)} />
-        </RiloGradientBox>
-      )}
+    <View style={box} testID="eventCardThumb">
+      <RiloRemoteImage url={url} width={size} height={size} fit="cover" radius={radius} />
     </View>
   );
 }
 
 function TitleLine({ m, compact }: { m: EventCardModel; compact: boolean }) {
-  const t = useRiloTokens();
-  const style = compact ? compactTitleStyle(t) : titleStyle(t);
-  const reserve = m.ribbon === undefined ? 0 : compact ? 44 : 30;
+  const text = cardTextStyles(useRiloTokens());
+  const style = compact ? text.compactTitle : text.title;
+  const reserve = m.ribbon === undefined ? null : compact ? styles.compactReserve : styles.reserve;
   return (
-    <View style={[styles.row, { paddingRight: reserve }]}>
+    <View style={[styles.row, reserve]}>
       {m.code ? (
         <Text style={[style, styles.code]} numberOfLines={1}>
           {m.code}
         </Text>
       ) : null}
-      <View style={styles.grow}>
-        <RiloMarqueeText text={m.name} style={style} />
-      </View>
+      <RiloMarqueeText text={m.name} style={style} boxStyle={styles.grow} />
     </View>
   );
 }
 
 function FullBody({ m }: { m: EventCardModel }) {
-  const t = useRiloTokens();
+  const text = cardTextStyles(useRiloTokens());
   const prefixLevel = m.level && m.requirements ? ' · ' : '';
   const prefixHeads = m.headCount && (m.requirements || m.level) ? ' · ' : '';
   return (
     <View style={styles.fullBody} testID="eventCardBody">
       <TitleLine m={m} compact={false} />
-      {m.series ? (
-        <RiloMarqueeText
-          text={m.series}
-          style={{ ...FAMILY, color: argb(t.textSecondary), fontSize: 11, lineHeight: 17 }}
-        />
-      ) : null}
+      {m.series ? <RiloMarqueeText text={m.series} style={text.series} /> : null}
       <View style={styles.tags}>
         {m.type ? <RiloTag label={m.type} tone="gold" compact /> : null}
         {m.statusText ? <RiloTag label={m.statusText} tone={m.statusTone} compact /> : null}
@@ -182,9 +201,9 @@ function metaColour(t: RiloTokens, piece: CompactMetaPiece, status: number): num
 
 function CompactBody({ m }: { m: EventCardModel }) {
   const t = useRiloTokens();
-  const metaStyle = { ...FAMILY, fontSize: 10.5, lineHeight: 16 } as const;
+  const text = cardTextStyles(t);
   return (
-    <View style={styles.grow} testID="eventCardBody">
+    <View style={styles.compactBody} testID="eventCardBody">
       <TitleLine m={m} compact />
       <View style={styles.row}>
         <View style={styles.grow}>
@@ -192,20 +211,21 @@ function CompactBody({ m }: { m: EventCardModel }) {
             <View style={styles.row}>
               {m.compactMeta.map((piece) =>
                 piece.kind === 'series' ? (
-                  <View key={piece.kind} style={[styles.shrink, styles.gapLeft]}>
-                    <RiloMarqueeText
-                      text={piece.text}
-                      style={{ ...metaStyle, color: argb(t.textMuted) }}
-                    />
-                  </View>
+                  <RiloMarqueeText
+                    key={piece.kind}
+                    text={piece.text}
+                    style={text.compactSeries}
+                    boxStyle={styles.seriesBox}
+                  />
                 ) : (
                   <Text
                     key={piece.kind}
                     numberOfLines={1}
                     style={[
-                      metaStyle,
+                      styles.compactMeta,
                       styles.gapLeft,
-                      { color: argb(metaColour(t, piece, m.status)), flexShrink: 0 },
+                      styles.keep,
+                      riloColourStyle(argb(metaColour(t, piece, m.status))),
                     ]}
                   >
                     {piece.text}
@@ -219,7 +239,11 @@ function CompactBody({ m }: { m: EventCardModel }) {
               {m.requirements ? (
                 <Text
                   numberOfLines={1}
-                  style={[metaStyle, styles.shrink, { color: argb(t.textSecondary) }]}
+                  style={[
+                    styles.compactMeta,
+                    styles.shrink,
+                    riloColourStyle(argb(t.textSecondary)),
+                  ]}
                 >
                   {m.requirements}
                 </Text>
@@ -252,23 +276,28 @@ export interface RiloEventCardProps {
   hideRibbon?: boolean;
   /** The compact form of the home page and the judge's list, with its live clock. */
   compact?: boolean;
+  /** Placement only (margins, opacity): the box the card and its ribbon fill. */
+  style?: StyleProp<ViewStyle>;
 }
 
-function EventCard({ event, onTap, hideRibbon = false, compact = false }: RiloEventCardProps) {
+function EventCard({
+  event,
+  onTap,
+  hideRibbon = false,
+  compact = false,
+  style,
+}: RiloEventCardProps) {
   const m = useMemo(() => eventCardModel(event, hideRibbon), [event, hideRibbon]);
   return (
-    <View style={styles.frame}>
-      <RiloGlassCard onTap={onTap} padding={compact ? 10 : 12}>
-        <View style={styles.row}>
-          <Thumb
-            url={m.imageUrl}
-            size={compact ? 56 : 84}
-            radius={compact ? 8 : 10}
-            icon={compact ? 16 : 20}
-          />
-          <View style={{ width: compact ? 8 : 12 }} />
-          {compact ? <CompactBody m={m} /> : <FullBody m={m} />}
-        </View>
+    <View style={[styles.frame, style]}>
+      <RiloGlassCard onTap={onTap} padding={compact ? 10 : 12} contentStyle={styles.row}>
+        <Thumb
+          url={m.imageUrl}
+          size={compact ? 56 : 84}
+          radius={compact ? 8 : 10}
+          icon={compact ? 16 : 20}
+        />
+        {compact ? <CompactBody m={m} /> : <FullBody m={m} />}
       </RiloGlassCard>
       {m.ribbon !== undefined ? <RiloRibbon label={m.ribbon} compact={compact} /> : null}
     </View>
@@ -292,11 +321,19 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1, minWidth: 0 },
   keep: { flexShrink: 0 },
   code: { marginRight: 4, flexShrink: 0 },
-  fullBody: { flex: 1, minWidth: 0, minHeight: 84, gap: 4 },
+  // The gap after the thumbnail is the body's margin: no spacer box in every card.
+  fullBody: { flex: 1, minWidth: 0, minHeight: 84, gap: 4, marginLeft: 12 },
+  compactBody: { flex: 1, minWidth: 0, marginLeft: 8 },
+  compactMeta: COMPACT_META,
+  thumb: { width: 84, height: 84, borderRadius: 10, overflow: 'hidden' },
+  compactThumb: { width: 56, height: 56, borderRadius: 8, overflow: 'hidden' },
+  reserve: { paddingRight: 30 },
+  compactReserve: { paddingRight: 44 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   tabular: { fontVariant: ['tabular-nums'] },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
   gapLeft: { marginRight: 3 },
+  seriesBox: { flexShrink: 1, minWidth: 0, marginRight: 3 },
   second: { marginTop: 2 },
   headGap: { marginLeft: 6 },
   headText: { marginLeft: 2 },
