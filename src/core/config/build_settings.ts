@@ -1,17 +1,11 @@
-import Constants from 'expo-constants';
-
 import settings from '../../../build-settings.json';
+import { buildExtra } from './build_extra';
 
 // The API origin is fixed when the bundle is built: app.config.ts puts it into `extra`.
-type Extra = { apiBaseUrl?: unknown };
-
-function extra(): Extra {
-  return (Constants.expoConfig?.extra ?? {}) as Extra;
-}
 
 /** `RILO_API_BASE_URL` as it was at build time; empty when it was not set. */
 export function buildApiBaseUrl(): string {
-  const value = extra().apiBaseUrl;
+  const value = buildExtra().apiBaseUrl;
   return typeof value === 'string' ? value.trim() : '';
 }
 

@@ -14,6 +14,8 @@ jest.mock('expo-constants', () => ({
 import { AppConfig, appConfigProvider, overrideAppConfig } from '../app_config';
 // eslint-disable-next-line import/first
 import { appVersion, buildApiBaseUrl, buildNumber } from '../build_settings';
+// eslint-disable-next-line import/first
+import { extraOfManifest } from '../build_extra.web';
 
 describe('build settings', () => {
   it.each([
@@ -25,6 +27,23 @@ describe('build settings', () => {
   ])('reads the API origin when it is %s', (_name, extra, origin) => {
     mockExtra = extra;
     expect(buildApiBaseUrl()).toBe(origin);
+  });
+
+  // The web build reads the same `extra` from the app config's JSON text Expo's babel preset
+  // writes into the bundle.
+  it.each([
+    [
+      'the config text',
+      JSON.stringify({ name: 'RILO', extra: { apiBaseUrl: 'https://api.rilo.test' } }),
+      { apiBaseUrl: 'https://api.rilo.test' },
+    ],
+    ['a parsed config', { extra: { apiBaseUrl: 'x' } }, { apiBaseUrl: 'x' }],
+    ['a config without extra', '{"name":"RILO"}', {}],
+    ['an extra that is no map', '{"extra":["x"]}', {}],
+    ['text that is no JSON', '{"extra":', {}],
+    ['no config at all', undefined, {}],
+  ])('on the web reads extra from %s', (_name, manifest, extra) => {
+    expect(extraOfManifest(manifest)).toEqual(extra);
   });
 
   it('carries the version and build number', () => {
