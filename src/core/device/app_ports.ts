@@ -6,12 +6,13 @@ import { platformBackButton, type BackButtonPort } from './back_button';
 import { platformCameraScanner, type CameraScannerPort } from './camera_scanner';
 import { platformClipboard, type ClipboardPort } from './clipboard';
 import { systemClock, type ClockPort } from './clock';
-import { platformDeepLinks, type DeepLinkPort } from './deep_links';
+import type { DeepLinkPort } from './deep_links';
 import { platformExternalOpener, type ExternalOpenerPort } from './external_opener';
 import { platformHaptics, type HapticsPort } from './haptics';
 import { platformImageCache, type ImageCachePort } from './image_cache';
 import { platformImagePicker, type ImagePickerPort } from './image_picker';
 import { platformLocalFiles, type LocalFilesPort } from './local_files';
+import { platformDeepLinks } from './platform_deep_links';
 import {
   platformPlainRandom,
   platformSecureRandom,

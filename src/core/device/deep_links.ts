@@ -1,19 +1,9 @@
-import { Linking } from 'react-native';
-
 /** Addresses the platform hands the app: the one it was launched with and later ones. */
 export interface DeepLinkPort {
   initialUrl(): Promise<string | null>;
   /** Returns the unsubscribe function. */
   subscribe(listener: (url: string) => void): () => void;
 }
-
-export const platformDeepLinks: DeepLinkPort = {
-  initialUrl: () => Linking.getInitialURL().catch(() => null),
-  subscribe(listener) {
-    const sub = Linking.addEventListener('url', (event: { url: string }) => listener(event.url));
-    return () => sub.remove();
-  },
-};
 
 // Schemes whose first part is a host (Expo's development addresses are "exp://host:port/--/path").
 const HOST_SCHEMES = new Set(['http', 'https', 'exp', 'exps']);
