@@ -1,8 +1,9 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { RiloToastHost } from '@/core/components/rilo_toast';
+import { TiledBackground } from '@/core/components/tiled_background';
 import { appPortsProvider } from '@/core/device/app_ports';
 import { locationFromUrl } from '@/core/device/deep_links';
 import { installRiloNavigator } from '@/core/nav/rilo_navigator';
@@ -63,12 +64,7 @@ export function App() {
   return (
     <RiloThemeContext.Provider value={theme}>
       <View style={styles.root} testID="app-root">
-        <ImageBackground
-          source={GRAIN}
-          resizeMode="repeat"
-          style={styles.fill}
-          imageStyle={styles.texture}
-        >
+        <TiledBackground source={GRAIN} style={styles.fill}>
           <UpdateGate checkTimeoutMs={3000}>
             <RiloStack
               controller={controller}
@@ -78,7 +74,7 @@ export function App() {
             {/* Above every route and dialog, but under the update blocker like everything else. */}
             <RiloToastHost />
           </UpdateGate>
-        </ImageBackground>
+        </TiledBackground>
       </View>
     </RiloThemeContext.Provider>
   );
@@ -87,6 +83,4 @@ export function App() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: APP_BACKGROUND },
   fill: { flex: 1 },
-  // Sized explicitly: without it the web image keeps its 256-pixel natural height.
-  texture: { opacity: 1, width: '100%', height: '100%' },
 });

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   SCANNER_PERMISSION_DENIED,
@@ -12,6 +12,7 @@ import { argb } from '@/core/theme/color';
 import { useRiloTokens } from '@/core/theme/tokens';
 import { RiloButton } from './rilo_button';
 import { RiloGlyph } from './rilo_icon';
+import { RiloSpinner } from './rilo_spinner';
 import { RiloText } from './rilo_text';
 
 export const SCANNER_CAPTION = '对准选手的参赛凭证二维码';
@@ -133,7 +134,7 @@ export const BarcodeScannerPlatformView = memo(function BarcodeScannerPlatformVi
         </View>
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator size="small" color={argb(t.gold)} aria-label="加载中" />
+          <RiloSpinner size="small" color={argb(t.gold)} aria-label="加载中" />
         </View>
       )}
       <View

@@ -1,18 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable as RNPressable,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable as RNPressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { argb } from '@/core/theme/color';
 import { goldGradientProps } from '@/core/theme/theme';
 import { useRiloTokens, type RiloTokens } from '@/core/theme/tokens';
 import { SPINNER_LABEL } from './a11y';
+import { RiloSpinner } from './rilo_spinner';
 import { RiloText, type RiloTextTone } from './rilo_text';
 import { usePressFeedback } from './press_feedback';
 
@@ -233,7 +227,7 @@ export const RiloButton = memo(function RiloButton(props: RiloButtonProps) {
 
   const content = loading ? (
     <View style={{ width: box, height: box, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator
+      <RiloSpinner
         // The native spinner is drawn without React Native's View, which is what turns
         // `aria-label` into a native label: it needs both.
         aria-label={SPINNER_LABEL}

@@ -21,7 +21,8 @@ import Animated, {
 
 import { appPortsProvider } from '@/core/device/app_ports';
 import type { ReduceMotionPort } from '@/core/device/reduce_motion';
-import { marqueeStyles, useReducedMotion, type MarqueeApplied } from './marquee_motion';
+import { marqueeStyles, type MarqueeApplied } from './marquee_motion';
+import { useReducedMotion } from './use_reduced_motion';
 import { MarqueeMeasurer, widestTextWidth } from './marquee_measure';
 
 export interface RiloMarqueeTextProps {

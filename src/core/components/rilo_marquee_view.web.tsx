@@ -11,15 +11,11 @@ import {
 } from 'react-native';
 
 import { appPortsProvider } from '@/core/device/app_ports';
-import {
-  MEASURE_WIDTH,
-  marqueeStyles,
-  useReducedMotion,
-  type MarqueeApplied,
-} from './marquee_motion';
+import { MEASURE_WIDTH, marqueeStyles, type MarqueeApplied } from './marquee_motion';
 import { MarqueeMeasurer } from './marquee_measure';
 import { READS_OWN_WIDTHS, readTitleWidths } from './marquee_reader';
 import type { RiloMarqueeTextProps } from './rilo_marquee_view';
+import { useReducedMotion } from './use_reduced_motion';
 
 export type { RiloMarqueeTextProps } from './rilo_marquee_view';
 

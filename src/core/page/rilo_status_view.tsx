@@ -1,15 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { RiloEmpty } from '@/core/components/rilo_empty';
 import { RiloSkeletonList } from '@/core/components/rilo_skeleton';
+import { RiloSpinner } from '@/core/components/rilo_spinner';
 import { RiloText } from '@/core/components/rilo_text';
 import { argb } from '@/core/theme/color';
 import { useRiloTokens } from '@/core/theme/tokens';
@@ -148,7 +142,7 @@ export function RiloListFooter({
               {loadingText}
             </RiloText>
           ) : (
-            <ActivityIndicator size="small" color={argb(t.gold)} aria-label="加载中" />
+            <RiloSpinner size="small" color={argb(t.gold)} aria-label="加载中" />
           )}
         </View>
       );

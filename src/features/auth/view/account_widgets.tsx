@@ -1,8 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { meStatusProvider } from '@/core/auth/me_status';
+import { RiloSpinner } from '@/core/components/rilo_spinner';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
 import { useRiloRoute } from '@/core/nav/rilo_stack';
 import { RiloErrorLine } from '@/core/page/rilo_status_view';
@@ -88,7 +89,7 @@ export function SmsCodeButton({
     >
       {sending ? (
         <View style={styles.codeSpinner}>
-          <ActivityIndicator size="small" color={argb(t.gold)} style={styles.spinnerScale} />
+          <RiloSpinner size="small" color={argb(t.gold)} style={styles.spinnerScale} />
         </View>
       ) : (
         <RiloText size={12} tone={enabled ? 'goldSoft' : 'textDisabled'} numberOfLines={1}>

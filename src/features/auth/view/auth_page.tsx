@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PlainImage } from '@/core/components/plain_image';
 import { RiloButton } from '@/core/components/rilo_button';
 import { RiloCheckRow } from '@/core/components/rilo_check_row';
 import { RiloField } from '@/core/components/rilo_field';
@@ -41,7 +42,7 @@ function Brand() {
   return (
     <View style={styles.brand}>
       <View style={[styles.crestRing, { borderColor: argb(t.gold) }]}>
-        <Image source={CREST} style={styles.crest} accessibilityIgnoresInvertColors />
+        <PlainImage source={CREST} style={styles.crest} accessibilityIgnoresInvertColors />
       </View>
       <RiloText variant="displayMd" size={22} weight="600" style={styles.brandName}>
         RILO

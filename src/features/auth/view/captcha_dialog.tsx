@@ -1,10 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { PlainImage } from '@/core/components/plain_image';
 import { RiloButton } from '@/core/components/rilo_button';
 import { RiloField } from '@/core/components/rilo_field';
 import { RiloModal } from '@/core/components/rilo_modal';
+import { RiloSpinner } from '@/core/components/rilo_spinner';
 import { RiloText } from '@/core/components/rilo_text';
 import { appConfigProvider } from '@/core/config/app_config';
 import { usePageState } from '@/core/page/use_page_state';
@@ -27,7 +29,7 @@ export const CAPTCHA_DIALOG_TITLE = '请输入图形验证码';
 function CaptchaPicture({ image, onError }: { image: CaptchaImage; onError: () => void }) {
   const uri = useMemo(() => `data:${image.mimeType};base64,${encodeBase64(image.bytes)}`, [image]);
   return (
-    <Image
+    <PlainImage
       source={{ uri }}
       style={styles.image}
       resizeMode="contain"
@@ -104,7 +106,7 @@ function CaptchaDialogBody({ close }: { close: (answer?: CaptchaAnswer) => void 
         testID="captcha-image-box"
       >
         {s.loading ? (
-          <ActivityIndicator size="small" color={argb(t.gold)} style={styles.spinner} />
+          <RiloSpinner size="small" color={argb(t.gold)} style={styles.spinner} />
         ) : s.imageBytes === null ? (
           <RiloText tone="danger" size={12}>
             加载失败，点击重试

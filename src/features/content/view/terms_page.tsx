@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { RiloSpinner } from '@/core/components/rilo_spinner';
 import { RiloText } from '@/core/components/rilo_text';
 import { useAutoRefreshOnReturn } from '@/core/nav/auto_refresh_on_return';
 import { RiloPage } from '@/core/page/rilo_page';
@@ -30,7 +31,7 @@ export function TermsPage({ page }: RoutePageProps<'terms'>) {
         error={s.error}
         skeleton={
           <View style={styles.centre}>
-            <ActivityIndicator color={argb(t.gold)} aria-label="加载中" />
+            <RiloSpinner color={argb(t.gold)} aria-label="加载中" />
           </View>
         }
         failure={<RiloErrorLine message={s.error} style={contentStyles.error} />}

@@ -2,7 +2,6 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
-  Image,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { PlainImage } from '@/core/components/plain_image';
 import { RiloCarousel } from '@/core/components/rilo_carousel';
 import { RiloEmpty } from '@/core/components/rilo_empty';
 import { RiloIcon } from '@/core/components/rilo_icon';
@@ -45,7 +45,7 @@ function HomeBar({ onMessages }: { onMessages: () => void }) {
   const t = useRiloTokens();
   return (
     <View style={styles.bar}>
-      <Image source={CREST} style={styles.crest} aria-label="RILO" role="img" />
+      <PlainImage source={CREST} style={styles.crest} aria-label="RILO" role="img" />
       <Pressable
         role="button"
         aria-label="消息中心"

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { meStatusProvider } from '@/core/auth/me_status';
 import { RiloBottomBar } from '@/core/components/rilo_bottom_nav';
@@ -11,6 +11,7 @@ import { RiloGlyph, RiloIcon } from '@/core/components/rilo_icon';
 import { RiloModal } from '@/core/components/rilo_modal';
 import { RiloNotice } from '@/core/components/rilo_notice';
 import { RiloSkeletonList } from '@/core/components/rilo_skeleton';
+import { RiloSpinner } from '@/core/components/rilo_spinner';
 import { RiloText } from '@/core/components/rilo_text';
 import { RiloToast } from '@/core/components/rilo_toast';
 import { appPortsProvider } from '@/core/device/app_ports';
@@ -146,7 +147,7 @@ function Submitting() {
   const t = useRiloTokens();
   return (
     <View style={styles.centre} aria-busy>
-      <ActivityIndicator color={argb(t.gold)} size="large" />
+      <RiloSpinner color={argb(t.gold)} size="large" />
       <RiloText size={16} style={styles.submittingTitle}>
         正在核验身份信息，请稍候…
       </RiloText>
@@ -326,7 +327,7 @@ const PickTile = memo(function PickTile({
           { borderColor: argb(hasError ? t.danger : t.focusRing), opacity: busy ? 0.6 : 1 },
         ]}
       >
-        {busy ? <ActivityIndicator size="small" color={argb(tint)} /> : icon}
+        {busy ? <RiloSpinner size="small" color={argb(tint)} /> : icon}
         <RiloText size={14} style={{ color: argb(tint) }}>
           {label}
         </RiloText>

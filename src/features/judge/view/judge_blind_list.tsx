@@ -1,12 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RiloButton } from '@/core/components/rilo_button';
 import { RiloCard } from '@/core/components/rilo_card';
 import { RiloField } from '@/core/components/rilo_field';
 import { kStrictIntFormatters } from '@/core/components/rilo_input_formatters';
 import { cancelAction, RiloModal } from '@/core/components/rilo_modal';
+import { RiloSpinner } from '@/core/components/rilo_spinner';
 import { RiloText } from '@/core/components/rilo_text';
 import { RiloToast } from '@/core/components/rilo_toast';
 import { usePageState } from '@/core/page/use_page_state';
@@ -112,7 +113,7 @@ const BlindRow = memo(function BlindRow({
         {description}
       </RiloText>
       {saving ? (
-        <ActivityIndicator size={14} color={argb(t.gold)} />
+        <RiloSpinner size={14} color={argb(t.gold)} />
       ) : mark !== '' ? (
         <RiloText variant="plain" size={11} tone={current ? 'goldSoft' : 'textMuted'}>
           {mark}

@@ -1,7 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { Fragment, memo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { PlainImage } from '@/core/components/plain_image';
 import { RiloButton } from '@/core/components/rilo_button';
 import { RiloCard } from '@/core/components/rilo_card';
 import { RiloSkeletonMine } from '@/core/components/rilo_skeleton';
@@ -76,7 +77,12 @@ const ProfileHeader = memo(function ProfileHeader({
   return (
     <View style={styles.header} testID="mine-header">
       <View style={[styles.crestRing, { borderColor: argb(t.gold, 0.7) }]}>
-        <Image source={CREST} style={styles.crest} accessibilityIgnoresInvertColors alt="RILO" />
+        <PlainImage
+          source={CREST}
+          style={styles.crest}
+          accessibilityIgnoresInvertColors
+          alt="RILO"
+        />
       </View>
       <View style={styles.headerText}>
         <RiloText variant="displayMd" size={22} numberOfLines={1}>

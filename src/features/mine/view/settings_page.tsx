@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { memo, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Path, Svg } from '@/core/components/icons/svg_elements';
 import { RiloButton } from '@/core/components/rilo_button';
@@ -8,6 +8,7 @@ import { RiloCard } from '@/core/components/rilo_card';
 import { RiloModal } from '@/core/components/rilo_modal';
 import { RiloNotice } from '@/core/components/rilo_notice';
 import { RiloSkeletonList } from '@/core/components/rilo_skeleton';
+import { RiloSpinner } from '@/core/components/rilo_spinner';
 import { RiloTag } from '@/core/components/rilo_tag';
 import { RiloText } from '@/core/components/rilo_text';
 import { RiloToast } from '@/core/components/rilo_toast';
@@ -257,7 +258,7 @@ function UpdateRow({
   const t = useRiloTokens();
   const value = checking ? (
     <View style={styles.row}>
-      <ActivityIndicator size="small" color={argb(t.gold)} />
+      <RiloSpinner size="small" color={argb(t.gold)} />
       <RiloText size={13} tone="textMuted">
         检测中…
       </RiloText>

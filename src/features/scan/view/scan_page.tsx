@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BarcodeScannerPlatformView } from '@/core/components/barcode_scanner_view';
 import { RiloButton } from '@/core/components/rilo_button';
@@ -9,6 +9,7 @@ import { RiloIcon } from '@/core/components/rilo_icon';
 import { RiloModal } from '@/core/components/rilo_modal';
 import { RiloRemoteImage } from '@/core/components/rilo_remote_image';
 import { RiloSelect } from '@/core/components/rilo_select';
+import { RiloSpinner } from '@/core/components/rilo_spinner';
 import { RiloText } from '@/core/components/rilo_text';
 import { RiloToast } from '@/core/components/rilo_toast';
 import { appPortsProvider } from '@/core/device/app_ports';
@@ -217,7 +218,7 @@ export function ScanPage() {
         errorLine={false}
         skeleton={
           <View style={styles.centre}>
-            <ActivityIndicator color={argb(t.gold)} aria-label="加载中" />
+            <RiloSpinner color={argb(t.gold)} aria-label="加载中" />
           </View>
         }
       >
