@@ -1,13 +1,13 @@
-import { getLinearGradientBackgroundImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { gradientProps } from '@/core/theme/theme';
 import type { RiloGradient } from '@/core/theme/tokens';
+import { cssLinearGradient } from './css_gradient';
 import { GOLD_FRAME, RAISED_BODY, RING_RAISED } from './surface_gradients';
 
 function image(g: RiloGradient): string {
   const p = gradientProps(g);
-  return getLinearGradientBackgroundImage(
+  return cssLinearGradient(
     p.colors,
     p.locations,
     [p.start.x, p.start.y],

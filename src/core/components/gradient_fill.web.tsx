@@ -1,8 +1,8 @@
-import { getLinearGradientBackgroundImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
 import { View, type ViewStyle } from 'react-native';
 
 import { SharedStyles } from '@/core/theme/shared_style';
 
+import { cssLinearGradient } from './css_gradient';
 import { MeasuredGradient, type GradientFillProps } from './measured_gradient';
 
 /**
@@ -26,7 +26,7 @@ export function GradientFill({
         {children}
       </MeasuredGradient>
     );
-  const backgroundImage = getLinearGradientBackgroundImage(
+  const backgroundImage = cssLinearGradient(
     p.colors,
     p.locations,
     [p.start.x, p.start.y],

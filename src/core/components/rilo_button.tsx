@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Platform, Pressable as RNPressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -6,6 +5,7 @@ import { argb } from '@/core/theme/color';
 import { goldGradientProps } from '@/core/theme/theme';
 import { useRiloTokens, type RiloTokens } from '@/core/theme/tokens';
 import { SPINNER_LABEL } from './a11y';
+import { GradientFill } from './gradient_fill';
 import { RiloSpinner } from './rilo_spinner';
 import { RiloText, type RiloTextTone } from './rilo_text';
 import { usePressFeedback } from './press_feedback';
@@ -287,7 +287,7 @@ export const RiloButton = memo(function RiloButton(props: RiloButtonProps) {
         style={lookStyle}
       >
         {look.gradient ? (
-          <LinearGradient {...goldGradientProps(t)} style={StyleSheet.absoluteFill} />
+          <GradientFill gradient={goldGradientProps(t)} style={StyleSheet.absoluteFill} />
         ) : null}
         {content}
         {look.hairline ? (

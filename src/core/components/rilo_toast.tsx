@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { argb } from '@/core/theme/color';
 import { goldGradientProps } from '@/core/theme/theme';
 import { useRiloTokens } from '@/core/theme/tokens';
+import { GradientFill } from './gradient_fill';
 import { RiloText } from './rilo_text';
 import { lazyAnimated } from './lazy_animated';
 
@@ -110,6 +110,8 @@ const SHEEN = {
     'rgba(255,255,255,0)',
   ] as [string, string, string, string],
   locations: [0.22, 0.38, 0.52, 0.68] as [number, number, number, number],
+  start: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
 };
 
 const ToastLayer = memo(function ToastLayer({
@@ -138,13 +140,8 @@ const ToastLayer = memo(function ToastLayer({
     <View pointerEvents="none" style={[styles.position, { bottom }]} testID="rilo-toast">
       <AnimatedView style={[styles.ring, { opacity: fade }]}>
         <View style={styles.pill}>
-          <LinearGradient {...gold} style={StyleSheet.absoluteFill} />
-          <LinearGradient
-            {...SHEEN}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={StyleSheet.absoluteFill}
-          />
+          <GradientFill gradient={gold} style={StyleSheet.absoluteFill} />
+          <GradientFill gradient={SHEEN} style={StyleSheet.absoluteFill} />
           <RiloText
             variant="plain"
             size={14}

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
@@ -48,4 +48,29 @@ test('a slanted gradient keeps the measuring view unless its box has a fixed siz
   expect(
     (StyleSheet.flatten(box.props.style) as { backgroundImage?: string }).backgroundImage,
   ).toMatch(/^linear-gradient\(135deg, /);
+});
+
+test("the web's measuring view turns a slanted gradient with its box's shape", () => {
+  const { MeasuredGradient } = jest.requireActual<typeof import('../measured_gradient.web')>(
+    '../measured_gradient.web',
+  );
+  const g = gradientProps({
+    ...verticalGradient(colours),
+    start: { x: 0, y: 0 },
+    end: { x: 1, y: 1 },
+  });
+  render(<MeasuredGradient gradient={g} style={{ flex: 1 }} testID="slant" />);
+  const box = () => screen.getByTestId('slant');
+  const image = () =>
+    (StyleSheet.flatten(box().props.style) as { backgroundImage?: string }).backgroundImage;
+  // Square until measured, then as wide as the box is.
+  expect(image()).toMatch(/^linear-gradient\(135deg, /);
+  act(() =>
+    box().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 100 } } }),
+  );
+  const angle = 90 + (Math.atan2(100, 300) * 180) / Math.PI;
+  expect(image()).toBe(
+    `linear-gradient(${angle}deg, rgba(23,27,34,1.00), rgba(201,169,110,0.50) 100%)`,
+  );
+  expect(StyleSheet.flatten(box().props.style)).toMatchObject({ flex: 1 });
 });
