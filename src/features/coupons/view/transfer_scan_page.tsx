@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { BarcodeScannerPlatformView } from '@/core/components/barcode_scanner_view';
+import { BarcodeScanner } from '@/core/components/barcode_scanner';
 import { RiloButton } from '@/core/components/rilo_button';
 import { RiloField } from '@/core/components/rilo_field';
 import { RiloText } from '@/core/components/rilo_text';
@@ -68,7 +68,7 @@ export function CouponTransferScanPage({
             />
           </View>
         ) : null}
-        <BarcodeScannerPlatformView key={s.scannerGeneration} onCode={onCode} />
+        <BarcodeScanner key={s.scannerGeneration} onCode={onCode} />
         <RiloField
           controller={state.code}
           label="对方转赠码"

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BarcodeScannerPlatformView } from '@/core/components/barcode_scanner_view';
+import { BarcodeScanner } from '@/core/components/barcode_scanner';
 import { RiloButton } from '@/core/components/rilo_button';
 import { RiloField } from '@/core/components/rilo_field';
 import { RiloIcon } from '@/core/components/rilo_icon';
@@ -143,7 +143,7 @@ export function ScanPage() {
           </View>
           {s.inputMode === 0 ? (
             <View>
-              <BarcodeScannerPlatformView
+              <BarcodeScanner
                 key={s.scannerGeneration}
                 onCode={onCode}
                 onManualFallback={manual}
