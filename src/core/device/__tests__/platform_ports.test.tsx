@@ -5,7 +5,8 @@ import * as Picker from 'expo-image-picker';
 
 import { SCANNER_PERMISSION_DENIED } from '../camera_scanner';
 import { CameraScannerView } from '../camera_scanner_view';
-import { fitWithin, platformImagePicker } from '../image_picker';
+import { platformImagePicker } from '../image_picker';
+import { fitWithin } from '../picked_image';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
