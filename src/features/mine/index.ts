@@ -1,8 +1,15 @@
 // The mine tab and the settings page: the member's account, rights and entries.
 import { lazyComponent } from '@/core/page/lazy_page';
 
-// The pages are fetched when first drawn, in one piece: importing this entry never pulls a
-// page's code.
-const pages = () => import('./view/pages');
-export const MinePage = lazyComponent(() => pages().then((m) => m.MinePage), 'mine');
-export const SettingsPage = lazyComponent(() => pages().then((m) => m.SettingsPage), 'settings');
+// Each page is fetched when first drawn: importing this entry never pulls a page's code. The
+// mine tab's code is fetched ahead once the first page is idle, as every tab's is; the settings
+// page is not among the pages a visit most likely opens next, so it comes on its own when
+// first opened rather than with the tab.
+export const MinePage = lazyComponent(
+  () => import('./view/mine_page').then((m) => m.MinePage),
+  'mine',
+);
+export const SettingsPage = lazyComponent(
+  () => import('./view/settings_page').then((m) => m.SettingsPage),
+  'settings',
+);
