@@ -109,6 +109,30 @@ road(
         [...document.querySelectorAll(`${sel} img`)].every((i) => (i as HTMLImageElement).complete),
       SHELL,
     );
+    // The backdrop's texture is a CSS background, not an <img>: its picture is waited for too.
+    await still.evaluate(async (sel) => {
+      const boxes = [
+        ...document.querySelectorAll<HTMLElement>(`${sel} [style*="background-image"]`),
+      ];
+      const urls = boxes.map((b) => /url\("?([^")]+)"?\)/.exec(b.style.backgroundImage)?.[1]);
+      await Promise.all(
+        urls.map(async (url) => {
+          if (!url) return;
+          const picture = new Image();
+          picture.src = url;
+          await picture.decode().catch(() => undefined);
+        }),
+      );
+    }, SHELL);
+    // The first paint is reported a moment after it happens; the scripts are still held.
+    await still
+      .waitForFunction(
+        () =>
+          performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'),
+        undefined,
+        { timeout: WAIT_MS },
+      )
+      .catch(() => undefined);
     const paints = await still.evaluate(() =>
       performance.getEntriesByType('paint').map((e) => e.name),
     );

@@ -100,7 +100,7 @@ test('a tiled background repeats the picture from the left edge under its childr
     flex: 1,
     backgroundImage: 'url("/grain.png")',
     backgroundRepeat: 'repeat',
-    backgroundPosition: '0',
+    backgroundPosition: '0px 50%',
   });
   expect(hosts('img')).toHaveLength(0);
 });
