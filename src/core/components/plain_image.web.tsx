@@ -1,4 +1,3 @@
-import type { SyntheticEvent } from 'react';
 import {
   View,
   type ImageErrorEventData,
@@ -45,7 +44,7 @@ export function PlainImage({
   const uri = imageSourceUri(source);
   // The phones read `alt` as the picture's name; a labelled box names it itself.
   const label = ariaLabel ?? accessibilityLabel;
-  const failed = (_e: SyntheticEvent<HTMLImageElement>) =>
+  const failed = () =>
     onError?.({
       nativeEvent: { error: `Failed to load resource ${uri ?? ''}` },
     } as NativeSyntheticEvent<ImageErrorEventData>);
