@@ -6,6 +6,7 @@ import {
 } from 'react-native';
 
 import { imageSourceUri } from './image_source_uri';
+import { PICTURE_FILL } from './picture_fill';
 
 // React Native Web's Image draws a picture as a CSS background beside a hidden <img>, and
 // brings its loader and picture-size code into the shared script of the lazily loaded pages.
@@ -20,15 +21,6 @@ const FIT: Record<NonNullable<ImageProps['resizeMode']>, 'cover' | 'contain' | '
   repeat: 'none',
   none: 'none',
 };
-
-const FILL = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  width: '100%',
-  height: '100%',
-  objectPosition: '50% 50%',
-} as const;
 
 export function PlainImage({
   source,
@@ -56,7 +48,7 @@ export function PlainImage({
           alt={label ?? alt ?? ''}
           src={uri}
           draggable={false}
-          style={{ ...FILL, objectFit: FIT[resizeMode ?? 'cover'] }}
+          style={{ ...PICTURE_FILL, objectFit: FIT[resizeMode ?? 'cover'] }}
           onError={failed}
         />
       )}

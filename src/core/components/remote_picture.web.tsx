@@ -1,20 +1,12 @@
 import type { ImageContentFit, ImageProps, ImageSource } from 'expo-image';
 import type { SyntheticEvent } from 'react';
 import { View } from 'react-native';
+import { PICTURE_FILL } from './picture_fill';
 
 // The browser's own <img> in a clipping box: the elements expo-image draws on the web for what
 // the app asks of a picture (one address, a fit, centred, no transition), without its module to
 // fetch and run with the first picture. The browser's HTTP cache is the picture cache here, as it
 // is under expo-image on the web.
-
-const FILL = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  width: '100%',
-  height: '100%',
-  objectPosition: '50% 50%',
-} as const;
 
 function sourceAddress(source: ImageProps['source']): string | undefined {
   const one = Array.isArray(source) ? source[0] : source;
@@ -59,7 +51,7 @@ export function RemotePicture({
           alt={accessibilityLabel}
           src={uri}
           loading="lazy"
-          style={{ ...FILL, objectFit: objectFit(contentFit) }}
+          style={{ ...PICTURE_FILL, objectFit: objectFit(contentFit) }}
           onLoad={loaded}
           onError={failed}
         />
