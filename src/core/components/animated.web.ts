@@ -203,39 +203,42 @@ function driven(
   step: (elapsed: number, from: number) => { at: number; done: boolean },
   delay = 0,
 ): CompositeAnimation {
-  let handle: ReturnType<typeof setTimeout> | number | null = null;
+  // Kept apart: a frame's number and a timer's are counted separately, so cancelling one by the
+  // other's number could stop some other animation's frame or some other code's timer.
+  let frameHandle: number | null = null;
+  let delayHandle: ReturnType<typeof setTimeout> | null = null;
   let onEnd: EndCallback | undefined;
   const self: Animation & CompositeAnimation = {
     start(callback) {
       onEnd = callback;
       value.run(self);
       const go = () => {
+        delayHandle = null;
         const from = value.get();
         const started = Date.now();
         const tick = () => {
           const { at, done } = step(Date.now() - started, from);
           value.update(at);
           if (done) {
-            handle = null;
+            frameHandle = null;
             value.release(self);
             const end = onEnd;
             onEnd = undefined;
             end?.({ finished: true });
           } else {
-            handle = frame(tick);
+            frameHandle = frame(tick);
           }
         };
-        handle = frame(tick);
+        frameHandle = frame(tick);
       };
-      if (delay > 0) handle = setTimeout(go, delay);
+      if (delay > 0) delayHandle = setTimeout(go, delay);
       else go();
     },
     stop() {
-      if (handle !== null) {
-        cancelAnimationFrame(handle as number);
-        clearTimeout(handle as ReturnType<typeof setTimeout>);
-        handle = null;
-      }
+      if (frameHandle !== null) cancelAnimationFrame(frameHandle);
+      if (delayHandle !== null) clearTimeout(delayHandle);
+      frameHandle = null;
+      delayHandle = null;
       value.release(self);
       const end = onEnd;
       onEnd = undefined;

@@ -65,6 +65,43 @@ describe('the web Animated', () => {
     expect(ended.mock.calls).toEqual([[{ finished: false }]]);
   });
 
+  it('stops a delayed start by its timer and a running one by its frame, nothing else', () => {
+    // A browser numbers timers and frames apart, so the same number can stand for both.
+    const timers: (() => void)[] = [];
+    const askedFrames: (() => void)[] = [];
+    const spies = [
+      jest
+        .spyOn(globalThis, 'setTimeout')
+        .mockImplementation(((fn: () => void) => timers.push(fn)) as never),
+      jest
+        .spyOn(globalThis, 'requestAnimationFrame')
+        .mockImplementation((fn) => askedFrames.push(() => fn(0))),
+    ];
+    const clearTimer = jest.spyOn(globalThis, 'clearTimeout').mockImplementation(() => undefined);
+    const cancelFrame = jest
+      .spyOn(globalThis, 'cancelAnimationFrame')
+      .mockImplementation(() => undefined);
+    const v = new Animated.Value(0);
+    const leg = () =>
+      Animated.timing(v, { toValue: 1, duration: 100, delay: 50, useNativeDriver: false });
+
+    try {
+      const waiting = leg();
+      waiting.start();
+      waiting.stop();
+      expect([clearTimer.mock.calls, cancelFrame.mock.calls]).toEqual([[[1]], []]);
+
+      clearTimer.mockClear();
+      const running = leg();
+      running.start();
+      timers[1]?.();
+      running.stop();
+      expect([clearTimer.mock.calls, cancelFrame.mock.calls]).toEqual([[], [[1]]]);
+    } finally {
+      for (const spy of [...spies, clearTimer, cancelFrame]) spy.mockRestore();
+    }
+  });
+
   it('springs back without bouncing past its target at bounciness 0', () => {
     const { stiffness, damping } = springFromBounciness(0, 12);
     // Critically damped or more: no overshoot.
