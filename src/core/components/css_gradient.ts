@@ -44,3 +44,24 @@ export function cssLinearGradient(
   const angle = 90 + (Math.atan2(dy, dx) * 180) / Math.PI;
   return `linear-gradient(${angle}deg, ${stops.join(', ')})`;
 }
+
+/** The same for a gradient's view props (colours, stops, start and end), in a box of that size. */
+export function cssGradientOf(
+  p: {
+    colors: readonly string[];
+    locations?: readonly number[];
+    start: { x: number; y: number };
+    end: { x: number; y: number };
+  },
+  width?: number,
+  height?: number,
+): string {
+  return cssLinearGradient(
+    p.colors,
+    p.locations,
+    [p.start.x, p.start.y],
+    [p.end.x, p.end.y],
+    width,
+    height,
+  );
+}

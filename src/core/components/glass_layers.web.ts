@@ -2,17 +2,11 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { gradientProps } from '@/core/theme/theme';
 import type { RiloGradient } from '@/core/theme/tokens';
-import { cssLinearGradient } from './css_gradient';
+import { cssGradientOf } from './css_gradient';
 import { GOLD_FRAME, RAISED_BODY, RING_RAISED } from './surface_gradients';
 
 function image(g: RiloGradient): string {
-  const p = gradientProps(g);
-  return cssLinearGradient(
-    p.colors,
-    p.locations,
-    [p.start.x, p.start.y],
-    [p.end.x, p.end.y],
-  );
+  return cssGradientOf(gradientProps(g));
 }
 
 /**

@@ -2,7 +2,7 @@ import { View, type ViewStyle } from 'react-native';
 
 import { SharedStyles } from '@/core/theme/shared_style';
 
-import { cssLinearGradient } from './css_gradient';
+import { cssGradientOf } from './css_gradient';
 import { MeasuredGradient, type GradientFillProps } from './measured_gradient';
 
 /**
@@ -26,14 +26,7 @@ export function GradientFill({
         {children}
       </MeasuredGradient>
     );
-  const backgroundImage = cssLinearGradient(
-    p.colors,
-    p.locations,
-    [p.start.x, p.start.y],
-    [p.end.x, p.end.y],
-    size?.width,
-    size?.height,
-  );
+  const backgroundImage = cssGradientOf(p, size?.width, size?.height);
   return (
     <View
       style={[style, BACKGROUNDS.get(backgroundImage)]}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
-import { cssLinearGradient } from './css_gradient';
+import { cssGradientOf } from './css_gradient';
 import type { GradientFillProps } from './measured_gradient';
 
 export type { GradientFillProps } from './measured_gradient';
@@ -22,14 +22,7 @@ export function MeasuredGradient({
     const { width, height } = e.nativeEvent.layout;
     setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
-  const backgroundImage = cssLinearGradient(
-    p.colors,
-    p.locations,
-    [p.start.x, p.start.y],
-    [p.end.x, p.end.y],
-    box.width,
-    box.height,
-  );
+  const backgroundImage = cssGradientOf(p, box.width, box.height);
   return (
     <View
       style={[style, { backgroundImage } as unknown as ViewStyle]}
