@@ -37,9 +37,9 @@ function keyed(routes: readonly { name: string; params?: object; key?: string }[
  * navigation container around them: the controller dispatches, the navigator view draws the
  * state it subscribes to. A push adds a route with a new key on top; a pop removes its source
  * route, or the top one when it names none, and never the bottom route; a reset takes its
- * routes as given, keys kept and missing ones made. An action that cannot apply (an unknown route name, a pop
- * of the bottom route or of a route that is gone, a pop meant for another stack) changes
- * nothing.
+ * routes as given, keys kept and missing ones made. An action that cannot apply (an unknown
+ * route name, a pop of the bottom route or of a route that is gone, a pop meant for another
+ * stack) changes nothing.
  */
 export class StackStore implements StackHost {
   private readonly key = newKey('stack');
