@@ -1,23 +1,14 @@
-import type { ImageContentFit, ImageProps, ImageSource } from 'expo-image';
+import type { ImageProps } from 'expo-image';
 import type { SyntheticEvent } from 'react';
 import { View } from 'react-native';
+
+import { imageSourceUri } from './image_source_uri';
 import { PICTURE_FILL } from './picture_fill';
 
 // The browser's own <img> in a clipping box: the elements expo-image draws on the web for what
 // the app asks of a picture (one address, a fit, centred, no transition), without its module to
 // fetch and run with the first picture. The browser's HTTP cache is the picture cache here, as it
 // is under expo-image on the web.
-
-function sourceAddress(source: ImageProps['source']): string | undefined {
-  const one = Array.isArray(source) ? source[0] : source;
-  if (one === null || typeof one !== 'object') return undefined;
-  const uri = (one as ImageSource).uri;
-  return typeof uri === 'string' && uri !== '' ? uri : undefined;
-}
-
-function objectFit(fit: ImageContentFit | undefined): ImageContentFit {
-  return fit ?? 'cover';
-}
 
 export function RemotePicture({
   source,
@@ -29,7 +20,7 @@ export function RemotePicture({
   accessible,
   accessibilityLabel,
 }: ImageProps) {
-  const uri = sourceAddress(source);
+  const uri = imageSourceUri(source);
   const loaded = (e: SyntheticEvent<HTMLImageElement>) => {
     const img = e.currentTarget;
     onLoad?.({
@@ -51,7 +42,7 @@ export function RemotePicture({
           alt={accessibilityLabel}
           src={uri}
           loading="lazy"
-          style={{ ...PICTURE_FILL, objectFit: objectFit(contentFit) }}
+          style={{ ...PICTURE_FILL, objectFit: contentFit ?? 'cover' }}
           onLoad={loaded}
           onError={failed}
         />
