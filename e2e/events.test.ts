@@ -92,6 +92,42 @@ road(
 
 road(
   __filename,
+  "the calendar is built while home is idle: its first visit shows cards with the server's answers held back",
+  browser,
+  {},
+  async ({ page, open, deviceId }) => {
+    await open('/');
+    await page.getByTestId('home-page').first().waitFor();
+    const deadline = Date.now() + WAIT_MS;
+    // The event types and the date axis are the calendar's own reads (home lists events too).
+    const calendarRead = async () => {
+      const paths = new Set((await controls.requests(deviceId)).map((r) => r.path));
+      return paths.has('/api/app/event-types') && paths.has('/api/app/events/calendar');
+    };
+    while (!(await calendarRead())) {
+      if (Date.now() > deadline) throw new Error('the calendar was not built while home was idle');
+      await sleep(150);
+    }
+    await routesSettled(page);
+    // From here on every answer of the calendar's would take 20 s: cards seen sooner were here.
+    await controls.fault({
+      kind: 'slow',
+      path: '/api/app/events',
+      deviceId,
+      count: 5,
+      delayMs: 20_000,
+    });
+    const before = (await eventRequests(deviceId)).length;
+    await page.getByTestId('rilo_bottom_nav_item_1').click();
+    const list = page.getByTestId('events-list');
+    await list.getByTestId('eventCardBody').first().waitFor({ timeout: 10_000 });
+    assert.equal((await eventRequests(deviceId)).length, before);
+    await expectAccessible(page, 'the events tab built ahead');
+  },
+);
+
+road(
+  __filename,
   'a day on the date axis filters the list; a second tap clears it',
   browser,
   {},

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { DeviceEventEmitter, Platform, Pressable, Text } from 'react-native';
 
 import { RiloToast } from '@/core/components/rilo_toast';
@@ -18,6 +18,7 @@ import {
   FakeSecureStore,
   flushPromises,
   FakeSecureRandom,
+  deferred,
 } from '@/test/fakes';
 import { shellTabProvider } from '../state/shell_tab';
 import { AppShell } from '../view/app_shell';
@@ -74,7 +75,7 @@ async function settle(ms = 400) {
   });
 }
 
-function setup(token: string | null) {
+function setup(token: string | null, shell: Partial<ComponentProps<typeof AppShell>> = {}) {
   const store = createStore();
   const back = backButton();
   const clock = new FakeClock();
@@ -93,7 +94,7 @@ function setup(token: string | null) {
   });
   installRiloNavigator(controller);
   const renderPage = (r: StackResolution) =>
-    r.location === '/' ? <AppShell pages={PAGES} /> : <Text>{`page ${r.location}`}</Text>;
+    r.location === '/' ? <AppShell pages={PAGES} {...shell} /> : <Text>{`page ${r.location}`}</Text>;
   render(
     <Provider store={store}>
       <RiloStack
@@ -189,5 +190,39 @@ describe('AppShell', () => {
     act(() => controller.pop());
     await settle();
     expect(refreshed.sort()).toEqual([0, 4]);
+  });
+
+  it('builds the calendar hidden once home is idle, so its first visit mounts nothing', async () => {
+    const idle = deferred<void>();
+    setup('tok', { buildAhead: 1, idle: () => idle.promise });
+    await settle();
+    expect(mounts).toEqual([0]);
+    await act(async () => idle.resolve());
+    await settle();
+    expect(mounts).toEqual([0, 1]);
+    // Built, not shown: home is still the page on show.
+    expect(screen.getByText('tab 0 count 0')).toBeTruthy();
+    expect(screen.queryByText('tab 1 count 0')).toBeNull();
+    expect(screen.getByText('tab 1 count 0', { includeHiddenElements: true })).toBeTruthy();
+    tapTab('赛历');
+    await settle();
+    expect(mounts).toEqual([0, 1]);
+    expect(screen.getByText('tab 1 count 0')).toBeTruthy();
+  });
+
+  it('builds nothing ahead under a page opened above the shell before home was idle', async () => {
+    const idle = deferred<void>();
+    const { controller } = setup('tok', { buildAhead: 1, idle: () => idle.promise });
+    await settle();
+    act(() => void controller.push('/settings'));
+    await settle();
+    await act(async () => idle.resolve());
+    await settle();
+    act(() => controller.pop());
+    await settle();
+    expect(mounts).toEqual([0]);
+    tapTab('赛历');
+    await settle();
+    expect(mounts).toEqual([0, 1]);
   });
 });

@@ -1,14 +1,23 @@
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useEffect, type ComponentType } from 'react';
+import {
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RiloBottomNav, type RiloBottomNavItem } from '@/core/components/rilo_bottom_nav';
 import { RiloToast } from '@/core/components/rilo_toast';
 import { appPortsProvider } from '@/core/device/app_ports';
-import { TabHiddenContext } from '@/core/nav/page_visibility';
+import { RouteCoveredContext, TabHiddenContext } from '@/core/nav/page_visibility';
 import { riloNavigator } from '@/core/nav/rilo_navigator';
 import { ensureLoaded, useCodeHere } from '@/core/page/lazy_page';
 import { useFixedAtom } from '@/core/page/use_fixed_atom';
+import { whenFirstPageIdle } from '@/core/page/preload_pages';
 import { usePageState } from '@/core/page/use_page_state';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { AppShellState } from '../state/app_shell_state';
@@ -47,8 +56,23 @@ const TabSlot = memo(function TabSlot({
   );
 });
 
-/** The page at "/": five tabs, each built on its first visit and then kept. */
-export function AppShell({ pages = TAB_PAGES }: { pages?: readonly ComponentType[] }) {
+/** The calendar: the tab a member opens first from home, built ahead while home is idle. */
+export const TAB_BUILT_AHEAD = 1;
+
+/**
+ * The page at "/": five tabs, each built on its first visit and then kept; the tab `buildAhead`
+ * is built hidden once the first page is idle, so that its first visit is as quick as a return.
+ */
+export function AppShell({
+  pages = TAB_PAGES,
+  buildAhead = pages === TAB_PAGES ? TAB_BUILT_AHEAD : null,
+  idle,
+}: {
+  pages?: readonly ComponentType[];
+  buildAhead?: number | null;
+  /** The idle wait before the tab is built ahead (the browser's idle callback by default). */
+  idle?: () => Promise<void>;
+}) {
   const store = useStore();
   const ports = useFixedAtom(appPortsProvider);
   const tab = useAtomValue(shellTabProvider);
@@ -66,6 +90,29 @@ export function AppShell({ pages = TAB_PAGES }: { pages?: readonly ComponentType
       }),
   );
   const visited = state.visit(tab);
+  const [ahead, setAhead] = useState<number | null>(null);
+  if (ahead !== null) state.visit(ahead);
+  const coveredNow = useContext(RouteCoveredContext);
+  const covered = useRef(coveredNow);
+  useEffect(() => {
+    covered.current = coveredNow;
+  }, [coveredNow]);
+
+  useEffect(() => {
+    if (buildAhead === null) return undefined;
+    return whenFirstPageIdle(async (idleAgain, live) => {
+      // Under a page opened above the shell the member may never come back: nothing is built.
+      if (covered.current) return;
+      const code = pages === TAB_PAGES ? ensureLoaded(TAB_PAGE_CODE[buildAhead]) : undefined;
+      if (code) {
+        await code;
+        await idleAgain();
+      }
+      if (!live() || covered.current) return;
+      // A transition draws it in slices: a tap meanwhile is taken at once.
+      startTransition(() => setAhead(buildAhead));
+    }, idle);
+  }, [buildAhead, pages, idle]);
 
   useEffect(() => {
     const unsubscribe = ports.backButton.subscribe(() => {

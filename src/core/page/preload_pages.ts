@@ -15,12 +15,12 @@ function nextIdle(): Promise<void> {
 }
 
 /**
- * Fetches the code of the pages a member is likely to open next once the first page is drawn,
- * nothing it asked for (answers, its own code) is on its way and the browser is idle, so that
- * the tap does not wait for it and the first page does not wait behind it. Returns the cancel.
+ * Runs `work` once the first page is drawn, nothing it asked for (answers, its own code) is on
+ * its way and the browser is idle, so that work which may wait never delays the first page.
+ * `work` is given the idle wait and whether it is still wanted. Returns the cancel.
  */
-export function preloadWhenIdle(
-  pages: readonly Preloadable[],
+export function whenFirstPageIdle(
+  work: (idle: () => Promise<void>, live: () => boolean) => unknown,
   idle: () => Promise<void> = nextIdle,
 ): () => void {
   let live = true;
@@ -32,17 +32,30 @@ export function preloadWhenIdle(
         await whenQuiet();
         await idle();
       } while (!isQuiet());
-      if (!live) return;
-      // One at a time: each chunk is compiled in an idle moment of its own.
-      for (const page of pages) {
-        await page.preload();
-        if (!live) return;
-        await idle();
-      }
+      if (live) await work(idle, () => live);
     })();
   });
   return () => {
     live = false;
     cancelPaint();
   };
+}
+
+/**
+ * Fetches the code of the pages a member is likely to open next once the first page is idle,
+ * so that the tap does not wait for it and the first page does not wait behind it. Returns the
+ * cancel.
+ */
+export function preloadWhenIdle(
+  pages: readonly Preloadable[],
+  idle: () => Promise<void> = nextIdle,
+): () => void {
+  return whenFirstPageIdle(async (idleAgain, live) => {
+    // One at a time: each chunk is compiled in an idle moment of its own.
+    for (const page of pages) {
+      await page.preload();
+      if (!live()) return;
+      await idleAgain();
+    }
+  }, idle);
 }
