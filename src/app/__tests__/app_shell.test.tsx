@@ -94,7 +94,11 @@ function setup(token: string | null, shell: Partial<ComponentProps<typeof AppShe
   });
   installRiloNavigator(controller);
   const renderPage = (r: StackResolution) =>
-    r.location === '/' ? <AppShell pages={PAGES} {...shell} /> : <Text>{`page ${r.location}`}</Text>;
+    r.location === '/' ? (
+      <AppShell pages={PAGES} {...shell} />
+    ) : (
+      <Text>{`page ${r.location}`}</Text>
+    );
   render(
     <Provider store={store}>
       <RiloStack
