@@ -1,14 +1,11 @@
 import { Dimensions, StyleSheet } from 'react-native';
 import { Provider, createStore } from 'jotai';
-import {
-  SafeAreaProvider,
-  initialWindowMetrics,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { App } from '@/app/App';
 import { startLaunch } from '@/app/app_stack';
 import { RenderErrorBoundary } from '@/core/components/render_error_boundary';
+import { SafeAreaRoot } from '@/app/view/safe_area_root';
 import { StartupErrorApp } from '@/app/view/startup_error_app';
 import { AppConfig, overrideAppConfig, type RiloStore } from '@/core/config/app_config';
 import { lockPortrait } from '@/core/device/orientation';
@@ -69,7 +66,7 @@ export function createRootStore(config: AppConfig): RiloStore {
  * until an effect has measured the window: the first frame was an empty background and the
  * whole app was drawn in a second pass. A device build has the platform's own figures. The web
  * page is not laid out under the device's cut-outs (its viewport is not `viewport-fit=cover`), so
- * its insets are zero there; the provider's own measurement still follows and corrects them.
+ * its insets are zero there and stay so (see `safe_area_root.web.tsx`).
  */
 export function launchMetrics(platform: Metrics | null = initialWindowMetrics): Metrics {
   if (platform) return platform;
@@ -81,13 +78,13 @@ export function launchMetrics(platform: Metrics | null = initialWindowMetrics): 
 // so the gesture and animation libraries load with it rather than at start-up.
 export function RootView({ store }: { store: RiloStore }) {
   return (
-    <SafeAreaProvider style={styles.fill} initialMetrics={launchMetrics()}>
+    <SafeAreaRoot style={styles.fill} initialMetrics={launchMetrics()}>
       <Provider store={store}>
         <RenderErrorBoundary fallback={(error) => <StartupErrorApp error={error} />}>
           <App />
         </RenderErrorBoundary>
       </Provider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 
