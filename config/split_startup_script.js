@@ -7,6 +7,7 @@
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
+const { withCompileHints } = require('./compile_hints');
 const { deferSharedChunk } = require('./shared_chunk');
 
 /** Parts are kept at or above this size: smaller ones cost a request more than they save. */
@@ -228,10 +229,13 @@ function splitStartupScript(assets, options = {}) {
   return result;
 }
 
-/** A production web export's assets as the page loads them: less with the page, in parts. */
+/**
+ * A production web export's assets as the page loads them: less with the page, in parts, compiled
+ * as they arrive.
+ */
 function webExportAssets(assets, graph, options) {
   const createModuleId = options && options.createModuleId;
-  return splitStartupScript(deferSharedChunk(assets, { graph, createModuleId }));
+  return withCompileHints(splitStartupScript(deferSharedChunk(assets, { graph, createModuleId })));
 }
 
 /**
