@@ -13,6 +13,7 @@ import {
   seeText,
   sharedBrowser,
   until,
+  WEB_URL,
 } from './support';
 
 const browser = sharedBrowser();
@@ -145,6 +146,33 @@ road(
 
     await page.getByTestId('event-detail-credential').click();
     await page.waitForURL((u) => /^\/enrollments\/\d+\/credential$/.test(u.pathname));
+  },
+);
+
+road(
+  __filename,
+  "a shared event link asks for the event and its statistics while the page's code is on its way, and once",
+  browser,
+  {},
+  async ({ page, deviceId }) => {
+    const id = await findEvent('20', () => true);
+    const paths = [`/api/app/events/${id}`, `/api/app/events/${id}/stats`];
+    const asked = async () =>
+      (await controls.requests(deviceId)).filter((r) => paths.includes(r.path)).map((r) => r.path);
+    // The detail's code is held back until both answers are in.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/event_detail_page-*.js', async (route) => {
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+    // Not to "load": the held code holds the page's load event back too.
+    await page.goto(`${WEB_URL()}/events/${id}`, { waitUntil: 'commit' });
+    await until(page, asked, (got) => got.length === 2, 'the launch reads');
+    release();
+    await seeText(page, '距离比赛开始');
+    await page.getByTestId('event-detail-head').waitFor();
+    assert.deepEqual((await asked()).sort(), [...paths].sort());
   },
 );
 

@@ -4,8 +4,10 @@ import type { RiloStore } from '@/core/config/app_config';
 import { installRiloNavigator } from '@/core/nav/rilo_navigator';
 import { RiloStackController } from '@/core/nav/rilo_stack_controller';
 import { windowHistory } from '@/core/nav/web_history';
+import { launchReadsProvider } from '@/core/network/launch_reads';
+import { riloApiProvider } from '@/core/network/rilo_api';
 import { routerProvider, type RouteResolution } from '@/routing/app_router';
-import { pageCode } from './route_pages';
+import { launchReadPaths, pageCode } from './route_pages';
 
 /** How long start-up waits for the launch page before it draws the app without it. */
 export const LAUNCH_WAIT_MS = 100;
@@ -36,7 +38,14 @@ export function appStack(store: RiloStore): RiloStackController<RouteResolution>
         return router.resolve(location).then((resolution) => {
           const code = pageCode(resolution);
           if (forLaunch && resolution.page.name === 'app') return resolution;
-          return code ? code.then(() => resolution) : resolution;
+          if (!code) return resolution;
+          // The launch page's first reads travel with its code instead of after it.
+          if (forLaunch) {
+            const paths = launchReadPaths(resolution);
+            if (paths.length > 0)
+              store.get(launchReadsProvider).hold(store.get(riloApiProvider), paths);
+          }
+          return code.then(() => resolution);
         });
       },
       commit: (resolution) => router.commit(resolution),

@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { ensureLoaded, lazyComponent } from '@/core/page/lazy_page';
 import type { Preloadable } from '@/core/page/preload_pages';
+import { eventPath } from '@/core/network/event_paths';
 import type { RoutePageName, RouteResolution } from '@/routing/app_router';
 import type { RoutePageProps } from '@/routing/route_page_props';
 import { AppShell } from './view/app_shell';
@@ -74,6 +75,17 @@ export function pageCode(resolution: RouteResolution): Promise<void> | undefined
     return resolution.tab === null ? undefined : ensureLoaded(TAB_PAGE_CODE[resolution.tab]);
   }
   return ensureLoaded(ROUTE_PAGES[name]);
+}
+
+/**
+ * The first reads of a launch page that need nothing but its address: start-up sends them with
+ * the fetch of the page's code, so a shared link's page does not wait for its code before it asks
+ * (see `LaunchReads`). The event detail's event and statistics.
+ */
+export function launchReadPaths(resolution: RouteResolution): string[] {
+  const { page } = resolution;
+  if (page.name !== 'eventDetail') return [];
+  return [eventPath(page.id), eventPath(page.id, 'stats')];
 }
 
 /** What a member most often opens from the first page: fetched once it is idle. */

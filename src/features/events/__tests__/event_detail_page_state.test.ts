@@ -1,3 +1,5 @@
+import { eventPath } from '@/core/network/event_paths';
+import { LaunchReads } from '@/core/network/launch_reads';
 import { WritesInFlight } from '@/core/network/writes_in_flight';
 import { deferred, FakeClock, type Deferred } from '@/test/fakes';
 import { fail, FakeApi, ok, type FakeAnswer } from '@/test/fake_api';
@@ -41,7 +43,11 @@ interface Harness {
 
 function harness(
   event: Record<string, unknown> = running(),
-  options: { token?: string | null; routes?: Record<string, FakeAnswer> } = {},
+  options: {
+    token?: string | null;
+    routes?: Record<string, FakeAnswer>;
+    launchReads?: (clock: FakeClock, api: FakeApi) => LaunchReads;
+  } = {},
 ): Harness {
   const fake = new FakeApi({
     [EVENT]: ok(event),
@@ -56,6 +62,7 @@ function harness(
   const pushed: Harness['pushed'] = [];
   const token: Harness['token'] = { value: options.token ?? null };
   const writes = new WritesInFlight();
+  const launchReads = options.launchReads?.(clock, fake);
   const state = new EventDetailPageState(ID, {
     api: new EventsApi(fake.api),
     readToken: async () => {
@@ -69,6 +76,7 @@ function harness(
       return closed.promise;
     },
     writesSettled: () => writes.settled(),
+    launchRead: launchReads ? (path) => launchReads.take(path) : undefined,
   });
   return { fake, clock, state, pushed, token, writes };
 }
@@ -207,6 +215,79 @@ describe('load', () => {
       await settle();
       expect(h.state.state).toMatchObject({ loading: false, error: '赛事不存在', event: null });
       expect(paths(h)).toEqual([EVENT, STATS]);
+    },
+  );
+});
+
+describe("a shared link's first reads, sent by start-up with the page's code", () => {
+  /** Start-up's reads of `id`, sent `ageMs` before the page starts. */
+  const sentAtLaunch =
+    (id = ID, ageMs = 0) =>
+    (clock: FakeClock, fake: FakeApi) => {
+      const reads = new LaunchReads(clock);
+      reads.hold(fake.api, [eventPath(id), eventPath(id, 'stats')]);
+      clock.advance(ageMs);
+      return reads;
+    };
+
+  test('the first load takes them, timed as they travelled; a reload asks the server again', async () => {
+    let event!: ReturnType<FakeApi['hold']>;
+    const h = harness(running(), {
+      launchReads: (clock, fake) => {
+        event = fake.hold(EVENT);
+        return sentAtLaunch()(clock, fake);
+      },
+    });
+    // The answer takes 300 ms; the page's code arrives 200 ms after it.
+    h.clock.advance(300);
+    event.answer(ok(running({ elapsedSeconds: 100 })));
+    await settle();
+    const receivedAt = h.clock.monotonic();
+    h.clock.advance(200);
+    await started(h);
+    expect(h.state.state).toMatchObject({ loading: false, error: null, stats: { onTable: 10 } });
+    expect([h.fake.count(EVENT), h.fake.count(STATS)]).toEqual([1, 1]);
+    expect(h.state.state.clockAnchor?.receivedAtMs).toBe(receivedAt);
+    expect(h.state.state.clockAnchor?.elapsedSeconds).toBeCloseTo(100.15);
+    await h.state.load();
+    expect([h.fake.count(EVENT), h.fake.count(STATS)]).toEqual([2, 2]);
+  });
+
+  test.each([
+    { name: 'reads of another event', reads: sentAtLaunch(8), sent: 1 },
+    { name: 'reads that waited more than 5 s', reads: sentAtLaunch(ID, 5001), sent: 2 },
+  ])('$name are not taken: the page asks itself', async ({ reads, sent }) => {
+    const h = await started(harness(running(), { launchReads: reads }));
+    expect(h.state.state).toMatchObject({ loading: false, error: null });
+    expect(h.fake.count(EVENT)).toBe(sent);
+  });
+
+  test.each([
+    {
+      name: 'the event fails',
+      routes: { [EVENT]: fail(40400, '赛事不存在') },
+      error: '赛事不存在',
+    },
+    {
+      name: 'the statistics fail',
+      routes: { [STATS]: fail(50000, '统计失败') },
+      error: '统计失败',
+    },
+    {
+      name: 'a field of the wrong type',
+      routes: { [EVENT]: ok(running({ name: 5 })) },
+      error: '系统错误，请联系客服。',
+    },
+  ] as { name: string; routes: Record<string, FakeAnswer>; error: string }[])(
+    '$name: the page fails as with its own request; retrying asks again',
+    async ({ routes, error }) => {
+      const h = await started(harness(running(), { routes, launchReads: sentAtLaunch() }));
+      expect(h.state.state).toMatchObject({ loading: false, error });
+      expect(h.fake.count(EVENT)).toBe(1);
+      h.fake.on(EVENT, ok(running())).on(STATS, ok({ onTable: 1 }));
+      await h.state.load();
+      expect(h.state.state).toMatchObject({ loading: false, error: null });
+      expect(h.fake.count(EVENT)).toBe(2);
     },
   );
 });

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import { ME_PATH } from '@/core/auth/me_status';
 import { asMap, asMapList } from '@/core/network/api_response';
-import { pathSegment, riloApiProvider, type QueryMap, type RiloApi } from '@/core/network/rilo_api';
+import { riloApiProvider, type QueryMap, type RiloApi } from '@/core/network/rilo_api';
 import { readRecords, readText } from '@/core/util/record';
 import { readEnrollmentRecord, type EnrollmentRecord } from './enrollment_record';
 import type { MemberFacts } from '../domain/event_detail_rules';
@@ -23,19 +23,14 @@ import {
   type EventCalendar,
   type EventTypeItem,
 } from './event_readers';
+import { EVENTS_PATH, eventPath } from '@/core/network/event_paths';
 
 export type { EventCalendar, EventTypeItem } from './event_readers';
+export { EVENTS_PATH, eventPath };
 
-export const EVENTS_PATH = '/api/app/events';
 export const EVENT_TYPES_PATH = '/api/app/event-types';
 export const EVENT_CALENDAR_PATH = '/api/app/events/calendar';
 export const MY_ENROLLMENTS_PATH = '/api/app/enrollments/mine';
-
-/** "/api/app/events/" and the id, percent-encoded; a further segment when given. */
-export function eventPath(id: number, tail?: 'stats' | 'promotions' | 'seat'): string {
-  const path = `${EVENTS_PATH}/${pathSegment(id)}`;
-  return tail === undefined ? path : `${path}/${tail}`;
-}
 
 /**
  * The event list, the event types, the calendar, one event with its statistics, promotions and

@@ -12,7 +12,10 @@ import { inOrder } from '@/core/util/in_order';
 import { LiveValue } from '@/core/util/live_text';
 import type { JsonMap } from '@/core/util/record';
 import { routes } from '@/routing/routes';
+import type { LaunchRead } from '@/core/network/launch_reads';
+import { asMap } from '@/core/network/api_response';
 import type { EventsApi } from '../data/events_api';
+import { eventPath } from '@/core/network/event_paths';
 import { awaitingStart, msUntilNextTurn } from './detail_deadlines';
 import type { EnrollmentRecord } from '../data/enrollment_record';
 import {
@@ -26,6 +29,8 @@ import {
 } from './event_detail_rules';
 import {
   isInPlay,
+  readEventRecord,
+  readEventStats,
   type EventRecord,
   type EventStats,
   type PromotionEntry,
@@ -80,6 +85,8 @@ export interface EventDetailDeps {
   push(location: string): Promise<unknown>;
   /** Completes once the writes of pages opened from here have settled. */
   writesSettled(): Promise<void>;
+  /** A read start-up sent for this page while its code was on its way (see `LaunchReads`). */
+  launchRead?(path: string): LaunchRead | undefined;
 }
 
 // Keys of the clock snapshot, which change with every answer of a running event: a poll whose
@@ -131,6 +138,7 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
   private anchorPaused: boolean | undefined;
   private signupBusy = false;
   private turnTimer: (() => void) | null = null;
+  private launchReadsLooked = false;
   /**
    * The break's and the round's countdowns of the newest answer. They change with every poll,
    * so they live apart from the snapshot: only the lines that show them redraw.
@@ -203,11 +211,34 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
   }
 
   /** The round trip in whole milliseconds and the receipt time, on the monotonic clock. */
-  private async timedEvent(): Promise<{ event: EventRecord; rttMs: number; receivedAt: number }> {
+  private async timedEvent(
+    held?: LaunchRead,
+  ): Promise<{ event: EventRecord; rttMs: number; receivedAt: number }> {
+    if (held) {
+      // Timed as it travelled, not as it was taken: the clock anchor needs the real round trip.
+      const { data, receivedAt } = await held.answer;
+      const sentAt = Math.trunc(held.sentAt);
+      const received = Math.trunc(receivedAt);
+      return {
+        event: readEventRecord(asMap(data)),
+        rttMs: received - sentAt,
+        receivedAt: received,
+      };
+    }
     const t0 = Math.trunc(this.deps.clock.monotonic());
     const event = await this.deps.api.eventDetail(this.eventId);
     const receivedAt = Math.trunc(this.deps.clock.monotonic());
     return { event, rttMs: receivedAt - t0, receivedAt };
+  }
+
+  /** The event and its statistics start-up sent for this page, for its first load only. */
+  private takeLaunchReads(): { event?: LaunchRead; stats?: LaunchRead } {
+    if (this.launchReadsLooked || !this.deps.launchRead) return {};
+    this.launchReadsLooked = true;
+    return {
+      event: this.deps.launchRead(eventPath(this.eventId)),
+      stats: this.deps.launchRead(eventPath(this.eventId, 'stats')),
+    };
   }
 
   private async readToken(): Promise<string> {
@@ -248,11 +279,14 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
     const id = this.eventId;
     // The round trip and receipt time are this load's own: a poll between here and the
     // apply step cannot change what this load's anchor is built from.
-    const eventRead = this.timedEvent();
+    const held = this.takeLaunchReads();
+    const eventRead = this.timedEvent(held.event);
     // The statistics need nothing from the event's answer, so they travel with it and the page
     // waits one round trip less; they still count after the event, so an event that fails
     // decides the page whatever its statistics do.
-    const statsRead = api.eventStats(id);
+    const statsRead = held.stats
+      ? held.stats.answer.then(({ data }) => readEventStats(asMap(data)))
+      : api.eventStats(id);
     statsRead.catch(() => undefined);
     const timed = await eventRead;
     stillCurrent();

@@ -16,6 +16,7 @@ import { RiloPage } from '@/core/page/rilo_page';
 import { RiloStatusView } from '@/core/page/rilo_status_view';
 import { useFixedAtom } from '@/core/page/use_fixed_atom';
 import { usePageState } from '@/core/page/use_page_state';
+import { launchReadsProvider } from '@/core/network/launch_reads';
 import { writesInFlightProvider } from '@/core/network/writes_in_flight';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { argb } from '@/core/theme/color';
@@ -96,6 +97,7 @@ export function EventDetailPage({ page }: RoutePageProps<'eventDetail'>) {
   const storage = useAtomValue(secureStorageProvider);
   const { clock } = useAtomValue(appPortsProvider);
   const writes = useFixedAtom(writesInFlightProvider);
+  const launchReads = useFixedAtom(launchReadsProvider);
   const t = useRiloTokens();
   const [s, state] = usePageState(
     () =>
@@ -105,6 +107,7 @@ export function EventDetailPage({ page }: RoutePageProps<'eventDetail'>) {
         clock,
         push: (location) => riloNavigator().push(location),
         writesSettled: () => writes.settled(),
+        launchRead: (path) => launchReads.take(path),
       }),
   );
   const event = s.event;
