@@ -32,6 +32,17 @@ function running(fields: Record<string, unknown> = {}) {
   };
 }
 
+/** First loads that fail, with the message the page shows. */
+const FIRST_LOAD_FAILURES: { name: string; routes: Record<string, FakeAnswer>; error: string }[] = [
+  { name: 'the event fails', routes: { [EVENT]: fail(40400, '赛事不存在') }, error: '赛事不存在' },
+  { name: 'the statistics fail', routes: { [STATS]: fail(50000, '统计失败') }, error: '统计失败' },
+  {
+    name: 'a field of the wrong type',
+    routes: { [EVENT]: ok(running({ name: 5 })) },
+    error: '系统错误，请联系客服。',
+  },
+];
+
 interface Harness {
   fake: FakeApi;
   clock: FakeClock;
@@ -145,23 +156,7 @@ describe('load', () => {
     expect(failing.state.state.seat).toBeUndefined();
   });
 
-  test.each([
-    {
-      name: 'the event fails',
-      routes: { [EVENT]: fail(40400, '赛事不存在') },
-      error: '赛事不存在',
-    },
-    {
-      name: 'the statistics fail',
-      routes: { [STATS]: fail(50000, '统计失败') },
-      error: '统计失败',
-    },
-    {
-      name: 'a field of the wrong type',
-      routes: { [EVENT]: ok(running({ name: 5 })) },
-      error: '系统错误，请联系客服。',
-    },
-  ] as { name: string; routes: Record<string, FakeAnswer>; error: string }[])(
+  test.each(FIRST_LOAD_FAILURES)(
     '$name: the error state with the message, no polling',
     async ({ routes, error }) => {
       const h = await started(harness(running(), { routes }));
@@ -262,23 +257,7 @@ describe("a shared link's first reads, sent by start-up with the page's code", (
     expect(h.fake.count(EVENT)).toBe(sent);
   });
 
-  test.each([
-    {
-      name: 'the event fails',
-      routes: { [EVENT]: fail(40400, '赛事不存在') },
-      error: '赛事不存在',
-    },
-    {
-      name: 'the statistics fail',
-      routes: { [STATS]: fail(50000, '统计失败') },
-      error: '统计失败',
-    },
-    {
-      name: 'a field of the wrong type',
-      routes: { [EVENT]: ok(running({ name: 5 })) },
-      error: '系统错误，请联系客服。',
-    },
-  ] as { name: string; routes: Record<string, FakeAnswer>; error: string }[])(
+  test.each(FIRST_LOAD_FAILURES)(
     '$name: the page fails as with its own request; retrying asks again',
     async ({ routes, error }) => {
       const h = await started(harness(running(), { routes, launchReads: sentAtLaunch() }));
