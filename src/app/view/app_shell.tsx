@@ -56,6 +56,11 @@ const TabSlot = memo(function TabSlot({
   );
 });
 
+/** The code of a tab page: the app's own pages fetch theirs; pages handed in are here already. */
+function codeOf(pages: readonly ComponentType[], index: number): unknown {
+  return pages === TAB_PAGES ? TAB_PAGE_CODE[index] : undefined;
+}
+
 /** The calendar: the tab a member opens first from home, built ahead while home is idle. */
 export const TAB_BUILT_AHEAD = 1;
 
@@ -86,7 +91,7 @@ export function AppShell({
         toast: (message, duration) => RiloToast.show(message, { duration }),
         exitApp: () => ports.backButton.exitApp(),
         clock: ports.clock,
-        tabCode: pages === TAB_PAGES ? (index) => ensureLoaded(TAB_PAGE_CODE[index]) : undefined,
+        tabCode: (index) => ensureLoaded(codeOf(pages, index)),
       }),
   );
   const visited = state.visit(tab);
@@ -103,7 +108,7 @@ export function AppShell({
     return whenFirstPageIdle(async (idleAgain, live) => {
       // Under a page opened above the shell the member may never come back: nothing is built.
       if (covered.current) return;
-      const code = pages === TAB_PAGES ? ensureLoaded(TAB_PAGE_CODE[buildAhead]) : undefined;
+      const code = ensureLoaded(codeOf(pages, buildAhead));
       if (code) {
         await code;
         await idleAgain();
@@ -129,12 +134,7 @@ export function AppShell({
       <View style={styles.slots}>
         {pages.map((page, index) =>
           visited.has(index) ? (
-            <TabSlot
-              key={index}
-              page={page}
-              code={pages === TAB_PAGES ? TAB_PAGE_CODE[index] : undefined}
-              visible={index === tab}
-            />
+            <TabSlot key={index} page={page} code={codeOf(pages, index)} visible={index === tab} />
           ) : (
             <View key={index} style={styles.empty} />
           ),

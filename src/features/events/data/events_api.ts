@@ -32,6 +32,12 @@ export const EVENT_TYPES_PATH = '/api/app/event-types';
 export const EVENT_CALENDAR_PATH = '/api/app/events/calendar';
 export const MY_ENROLLMENTS_PATH = '/api/app/enrollments/mine';
 
+/** The `data` of an answer to `eventPath(id)`, however it was asked for. */
+export const readEventAnswer = (data: unknown): EventRecord => readEventRecord(asMap(data));
+
+/** The `data` of an answer to `eventPath(id, 'stats')`. */
+export const readEventStatsAnswer = (data: unknown): EventStats => readEventStats(asMap(data));
+
 /**
  * The event list, the event types, the calendar, one event with its statistics, promotions and
  * the member's seat, and the member's enrollments; records are read on arrival.
@@ -52,11 +58,11 @@ export class EventsApi {
   }
 
   eventDetail(id: number): Promise<EventRecord> {
-    return this.api.get(eventPath(id), (data) => readEventRecord(asMap(data)));
+    return this.api.get(eventPath(id), readEventAnswer);
   }
 
   eventStats(id: number): Promise<EventStats> {
-    return this.api.get(eventPath(id, 'stats'), (data) => readEventStats(asMap(data)));
+    return this.api.get(eventPath(id, 'stats'), readEventStatsAnswer);
   }
 
   eventPromotions(id: number): Promise<PromotionEntry[]> {

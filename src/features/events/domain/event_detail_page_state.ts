@@ -13,8 +13,7 @@ import { LiveValue } from '@/core/util/live_text';
 import type { JsonMap } from '@/core/util/record';
 import { routes } from '@/routing/routes';
 import type { LaunchRead } from '@/core/network/launch_reads';
-import { asMap } from '@/core/network/api_response';
-import type { EventsApi } from '../data/events_api';
+import { readEventAnswer, readEventStatsAnswer, type EventsApi } from '../data/events_api';
 import { eventPath } from '@/core/network/event_paths';
 import { awaitingStart, msUntilNextTurn } from './detail_deadlines';
 import type { EnrollmentRecord } from '../data/enrollment_record';
@@ -29,8 +28,6 @@ import {
 } from './event_detail_rules';
 import {
   isInPlay,
-  readEventRecord,
-  readEventStats,
   type EventRecord,
   type EventStats,
   type PromotionEntry,
@@ -220,7 +217,7 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
       const sentAt = Math.trunc(held.sentAt);
       const received = Math.trunc(receivedAt);
       return {
-        event: readEventRecord(asMap(data)),
+        event: readEventAnswer(data),
         rttMs: received - sentAt,
         receivedAt: received,
       };
@@ -285,7 +282,7 @@ export class EventDetailPageState extends PageState<EventDetailSnapshot> {
     // waits one round trip less; they still count after the event, so an event that fails
     // decides the page whatever its statistics do.
     const statsRead = held.stats
-      ? held.stats.answer.then(({ data }) => readEventStats(asMap(data)))
+      ? held.stats.answer.then(({ data }) => readEventStatsAnswer(data))
       : api.eventStats(id);
     statsRead.catch(() => undefined);
     const timed = await eventRead;
