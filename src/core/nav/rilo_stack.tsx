@@ -388,12 +388,13 @@ export function RiloStack<R extends StackResolution>(props: RiloStackProps<R>) {
     [controller, renderPage, webHistory],
   );
   // The launch page itself when its navigation has already won: the first draw shows it.
-  const [store] = useState(
-    () =>
-      new StackStore(
-        controller.initialState(webHistory ? webHistory.launchLocation() : initialLocation),
-      ),
-  );
+  const [store] = useState(() => {
+    const first = new StackStore(
+      controller.initialState(webHistory ? webHistory.launchLocation() : initialLocation),
+    );
+    controller.drawsFrom(first);
+    return first;
+  });
 
   return (
     <StackContext.Provider value={context}>

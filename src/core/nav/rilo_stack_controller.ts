@@ -153,6 +153,15 @@ export class RiloStackController<
   }
 
   /**
+   * The state the stack's first draw starts from, known before the stack is attached (in its
+   * layout effect, once the pages of that draw have drawn): those pages ask where back goes
+   * while they draw, and a launch page whose title bar never draws again would keep no back.
+   */
+  drawsFrom(host: StackHost): void {
+    if (!this.host) this.routes = host.getState().routes;
+  }
+
+  /**
    * Starts the navigation to the location the client was opened at before the stack is drawn,
    * so that the stack's first draw can already show its page (see `initialState`). Numbered as
    * every navigation: one that starts meanwhile wins over it. Completes once the location has

@@ -458,7 +458,10 @@ describe('a launch resolved before the stack draws', () => {
   let commits: string[];
   let answers: Map<string, Deferred<StackResolution>>;
 
-  function launchSetup(address: string) {
+  function launchSetup(
+    address: string,
+    options: { home?: string; page?: (r: StackResolution) => React.ReactNode } = {},
+  ) {
     observer = new RiloRouteObserver();
     asked = [];
     commits = [];
@@ -472,13 +475,14 @@ describe('a launch resolved before the stack draws', () => {
       },
       commit: (r) => commits.push(r.location),
       observer,
+      home: options.home,
     });
     const browser = new FakeBrowserHistory(address);
     const draw = () =>
       render(
         <RiloStack
           controller={controller}
-          renderPage={renderPage}
+          renderPage={options.page ?? renderPage}
           backButton={new FakeBackButton()}
           webAddress
           browserHistory={browser}
@@ -520,6 +524,31 @@ describe('a launch resolved before the stack draws', () => {
     await settle();
     expect(screen.getByText('page /auth')).toBeTruthy();
     expect(screen.queryByText('page /events/3')).toBeNull();
+  });
+
+  it('tells the page of its first draw where back goes, though that page never draws again', async () => {
+    // A shared link's page: nothing beneath it, back opens the home page. A title bar that asks
+    // while the stack is not yet attached and is not drawn again must still get its back.
+    const asks: boolean[] = [];
+    function OnceDrawn({ location }: { location: string }) {
+      const [back] = useState(() => controller.canGoBack());
+      asks.push(back);
+      return <Text>{`page ${location} back ${back}`}</Text>;
+    }
+    const { controller, draw } = launchSetup('/events/3', {
+      home: '/',
+      page: (r) => <OnceDrawn location={r.location} />,
+    });
+    const launched = controller.launch('/events/3');
+    await answer('/events/3');
+    await launched;
+    draw();
+    expect(screen.getByText('page /events/3 back true')).toBeTruthy();
+    expect(asks).toEqual([true]);
+    act(() => controller.back());
+    await answer('/');
+    await settle();
+    expect(screen.getByText('page / back false')).toBeTruthy();
   });
 
   it('still going through the guards when the stack draws, its page replaces the empty launch route without a fade', async () => {
