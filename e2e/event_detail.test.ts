@@ -178,6 +178,34 @@ road(
 
 road(
   __filename,
+  "a shared event link draws its title bar and back arrow while the page's code is on its way, and the arrow opens the home page",
+  browser,
+  {},
+  async ({ page }) => {
+    const id = await findEvent('20', () => true);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/event_detail_page-*.js', async (route) => {
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      await page.goto(`${WEB_URL()}/events/${id}`, { waitUntil: 'commit' });
+      await page.getByTestId('launch-frame').waitFor();
+      await expectAccessible(page, "the shared link's frame");
+      await page.getByRole('button', { name: '返回' }).click();
+      // The held code holds the load event back: the address is all there is to wait for.
+      await page.waitForURL((u) => u.pathname === '/', { waitUntil: 'commit' });
+      await page.getByTestId('home-list').waitFor();
+      assert.equal(await page.getByTestId('event-detail-page').count(), 0);
+    } finally {
+      release();
+    }
+  },
+);
+
+road(
+  __filename,
   'an unknown event shows the failure with the server message',
   browser,
   {},
@@ -199,6 +227,8 @@ road(
     await open(`/events/${id}`);
     const blocks = page.getByTestId('rilo-skeleton-event-detail').getByTestId('rilo-skeleton');
     await blocks.first().waitFor();
+    // Opened by its address, the page has nothing beneath it: its back arrow opens the home page.
+    await page.getByRole('button', { name: '返回' }).waitFor();
     // Every block's upper colour runs 0 → 1 → 0 linearly, 1.6 s each way, with no script
     // writing its opacity frame by frame.
     const pulses = await blocks.evaluateAll((els) =>

@@ -7,7 +7,7 @@ import { windowHistory } from '@/core/nav/web_history';
 import { launchReadsProvider } from '@/core/network/launch_reads';
 import { riloApiProvider } from '@/core/network/rilo_api';
 import { routerProvider, type RouteResolution } from '@/routing/app_router';
-import { launchReadPaths, pageCode } from './route_pages';
+import { drawnBeforeItsCode, launchReadPaths, pageCode } from './route_pages';
 
 /** How long start-up waits for the launch page before it draws the app without it. */
 export const LAUNCH_WAIT_MS = 100;
@@ -31,7 +31,8 @@ export function appStack(store: RiloStore): RiloStackController<RouteResolution>
       // A page whose code is not here yet is waited for before the stack switches to it. The
       // launch does not wait for a tab's code: the shell around it is here, and its first draw
       // (the backdrop and the tab bar, as the start-up copy shows them) need not wait for the
-      // tab page, which the shell draws once its code has arrived.
+      // tab page, which the shell draws once its code has arrived. Nor for a shared link's
+      // page, whose frame stands in for it meanwhile.
       resolve: (location) => {
         const forLaunch = launching;
         launching = false;
@@ -44,6 +45,8 @@ export function appStack(store: RiloStore): RiloStackController<RouteResolution>
             const paths = launchReadPaths(resolution);
             if (paths.length > 0)
               store.get(launchReadsProvider).hold(store.get(riloApiProvider), paths);
+            // A shared link's page: its frame is drawn at once and the page follows its code.
+            if (drawnBeforeItsCode(resolution)) return resolution;
           }
           return code.then(() => resolution);
         });

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 
+import { LaunchFrame } from '@/core/page/launch_frame';
 import { ensureLoaded, lazyComponent } from '@/core/page/lazy_page';
 import type { Preloadable } from '@/core/page/preload_pages';
 import { eventPath } from '@/core/network/event_paths';
@@ -78,6 +79,17 @@ export function pageCode(resolution: RouteResolution): Promise<void> | undefined
 }
 
 /**
+ * The pages a shared link opens. Opened at launch before their code is here, they do not wait
+ * for it: their title bar and back arrow are drawn at once (`LaunchFrame`) and the page follows.
+ */
+const LAUNCH_FRAMED: ReadonlySet<RoutePageName> = new Set(['eventDetail', 'article', 'product']);
+
+/** Whether the launch draws the page's frame rather than wait for its code. */
+export function drawnBeforeItsCode(resolution: RouteResolution): boolean {
+  return LAUNCH_FRAMED.has(resolution.page.name);
+}
+
+/**
  * The first reads of a launch page that need nothing but its address: start-up sends them with
  * the fetch of the page's code, so a shared link's page does not wait for its code before it asks
  * (see `LaunchReads`). The event detail's event and statistics.
@@ -106,7 +118,13 @@ export function renderRoutePage(resolution: RouteResolution): ReactNode {
       return <InvalidRoutePage />;
     default: {
       const Page = ROUTE_PAGES[resolved.name] as ComponentType<RoutePageProps<PageName>>;
-      return <Page page={resolved} query={query} location={location} />;
+      const drawn = <Page page={resolved} query={query} location={location} />;
+      // Always the same elements, framed or not, so the page is never mounted twice.
+      return LAUNCH_FRAMED.has(resolved.name) ? (
+        <LaunchFrame code={Page}>{drawn}</LaunchFrame>
+      ) : (
+        drawn
+      );
     }
   }
 }

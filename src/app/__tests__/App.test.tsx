@@ -22,7 +22,8 @@ import {
   deferred,
 } from '@/test/fakes';
 import { App } from '../App';
-import { LAUNCH_WAIT_MS, startLaunch } from '../app_stack';
+import { appStack, LAUNCH_WAIT_MS, startLaunch } from '../app_stack';
+import { ROUTE_PAGES } from '../route_pages';
 
 // The tab pages are fetched with import(), which jest cannot run; these tests drive the shell
 // and the routes around it, so each tab draws a stand-in of its own.
@@ -223,6 +224,48 @@ describe('the launch started before the app draws', () => {
       expect(screen.getByTestId('tab-page-0')).toBeTruthy();
     } finally {
       mockHomeCode = null;
+    }
+  });
+
+  it("at a shared event link draws the page's title bar and back at once, and the page once its code is here", async () => {
+    const code = deferred<void>();
+    const detail = ROUTE_PAGES.eventDetail as unknown as { preload(): Promise<void> };
+    const preload = jest.spyOn(detail, 'preload').mockReturnValue(code.promise);
+    try {
+      const { store, draw } = prepare(null, {});
+      let launched = false;
+      void appStack(store)
+        .launch('/events/3')
+        .then(() => (launched = true));
+      await act(() => flushPromises(10));
+      // Neither the code nor the time limit was waited for.
+      expect(launched).toBe(true);
+      draw();
+      expect(screen.getByTestId('launch-frame')).toBeTruthy();
+      expect(screen.getByLabelText('返回')).toBeTruthy();
+      expect(preload).toHaveBeenCalled();
+      code.resolve();
+      await settle();
+      expect(screen.queryByTestId('launch-frame')).toBeNull();
+    } finally {
+      preload.mockRestore();
+    }
+  });
+
+  it("leaves a shared link's frame for the home page by its back arrow", async () => {
+    const detail = ROUTE_PAGES.eventDetail as unknown as { preload(): Promise<void> };
+    const preload = jest.spyOn(detail, 'preload').mockReturnValue(new Promise(() => undefined));
+    try {
+      const { store, draw } = prepare(null, {});
+      void appStack(store).launch('/events/3');
+      await act(() => flushPromises(10));
+      draw();
+      fireEvent.press(screen.getByLabelText('返回'));
+      await settle();
+      expect(screen.getByTestId('app-shell')).toBeTruthy();
+      expect(riloNavigator().shownLocation()).toBe('/');
+    } finally {
+      preload.mockRestore();
     }
   });
 
