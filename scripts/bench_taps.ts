@@ -83,7 +83,13 @@ const step = (what: string) => {
 const PAGE_PROBE = `
   window.__taps = [];
   window.__tasks = [];
-  document.addEventListener('pointerdown', (e) => window.__taps.push(e.timeStamp), true);
+  window.__taken = [];
+  document.addEventListener('pointerdown', (e) => {
+    window.__taps.push(e.timeStamp);
+    // A tap that met the element it was meant for, with the time it was made.
+    const aim = window.__aim;
+    if (aim && e.target instanceof Element && e.target.closest(aim)) window.__taken.push(e.timeStamp);
+  }, true);
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__tasks.push(e.duration);
@@ -306,36 +312,67 @@ async function bareTabSwitch(browser: Browser, site: string): Promise<number> {
 }
 
 /**
- * From navigation start to the pointer-down of the first tap that gets an answer: taps at a
- * point, one after another, until `answered` holds.
+ * A finger tapping at one point from the moment the page is committed: taps follow each other
+ * as fast as the page takes them (a tap made while the page is busy waits, as a real one does,
+ * and keeps the time it was made). The tap that works is the first to meet the element
+ * `aim` selects; `done` must then hold within the wait, and `drawn` gives when the page it led
+ * to was drawn. Both times are from navigation start.
  */
 async function firstTapThatWorks(
   browser: Browser,
   url: string,
   at: { x: number; y: number },
-  answered: (page: Page) => Promise<boolean>,
-): Promise<number> {
+  aim: string,
+  done: (page: Page) => Promise<boolean>,
+  drawn: string,
+): Promise<{ tap: number; drawn: number }> {
   const { context, page } = await newPage(browser, { cpu: CPU });
   try {
-    void page.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
-    await page.waitForFunction(() => document.readyState !== 'loading' || !!document.body);
+    await context.addInitScript((selector) => {
+      (window as unknown as { __aim: string }).__aim = selector;
+    }, aim);
+    const seen = await watchForOnEveryDocument(page, drawn);
+    await page.goto(url, { waitUntil: 'commit' });
     const deadline = Date.now() + WAIT_MS;
-    while (Date.now() < deadline) {
-      const before = await page.evaluate(
-        () => (window as unknown as { __taps?: number[] }).__taps?.length ?? 0,
-      );
+    const taken = () =>
+      page.evaluate(() => (window as unknown as { __taken?: number[] }).__taken?.[0] ?? null);
+    let tap: number | null = null;
+    while (tap === null && Date.now() < deadline) {
       await page.mouse.click(at.x, at.y);
-      if (await answered(page)) {
-        return await page.evaluate(
-          (i) => (window as unknown as { __taps: number[] }).__taps[i] ?? Number.NaN,
-          before,
-        );
-      }
+      tap = await taken();
     }
-    return Number.NaN;
+    if (tap === null) return { tap: Number.NaN, drawn: Number.NaN };
+    while (!(await done(page))) {
+      if (Date.now() > deadline)
+        throw new Error(`a tap on ${aim} at ${url} was taken and did nothing`);
+      await page.waitForTimeout(20);
+    }
+    return { tap, drawn: await seen() };
   } finally {
     await context.close();
   }
+}
+
+/** The time an element matching `selector` was first there, from navigation start, on the document committed next. */
+async function watchForOnEveryDocument(
+  page: Page,
+  selector: string,
+): Promise<() => Promise<number>> {
+  // No named functions inside: the bundler's name helpers do not exist in the page.
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __drawnAt?: number };
+    new MutationObserver(() => {
+      if (w.__drawnAt === undefined && document.querySelector(sel)) w.__drawnAt = performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  }, selector);
+  return async () => {
+    await page.waitForFunction(
+      () => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined,
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    return page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+  };
 }
 
 async function centreOf(browser: Browser, url: string, selector: string, token?: string) {
@@ -554,38 +591,97 @@ async function main(): Promise<void> {
       }
     }
     if (PARTS.has('2')) {
-      // 2. The deep link's first tap that works, against the bare app's first tab tap.
-      // A deep-linked detail has nothing to go back to: the tap selects its last tab.
+      // 2. The deep link's first tap that works, against the bare app's first tab tap: the
+      // title bar's back, which opens the home page, and the detail's last tab once the
+      // content is there.
+      const back = await centreOf(
+        browser,
+        `${riloSite.url}/events/3`,
+        '[data-testid="rilo-page-back"]',
+      );
       const lastTab = await centreOf(browser, `${riloSite.url}/events/3`, '[role="tab"] >> nth=-1');
       const bareTab = await centreOf(browser, bareSite.url, '[data-testid="bare-tab-1"]');
-      const deep: number[] = [];
-      const bareFirst: number[] = [];
+      const deepBack: { tap: number; drawn: number }[] = [];
+      const deepTab: number[] = [];
+      const bareFirst: { tap: number; drawn: number }[] = [];
       for (let round = 0; round < LOADS; round += 1) {
         bareFirst.push(
           await firstTapThatWorks(
             browser,
             bareSite.url,
             bareTab,
+            '[data-testid="bare-tab-1"]',
             async (page) => (await page.locator('[data-testid="bare-page-1"]').count()) > 0,
+            '[data-testid="bare-page-1"]',
           ),
         );
-        deep.push(
-          await firstTapThatWorks(browser, `${riloSite.url}/events/3`, lastTab, (page) =>
-            page.evaluate(() => {
-              const tabs = document.querySelectorAll('[role="tab"]');
-              return (
-                tabs.length >= 2 && tabs[tabs.length - 1]?.getAttribute('aria-selected') === 'true'
-              );
-            }),
+        deepBack.push(
+          await firstTapThatWorks(
+            browser,
+            `${riloSite.url}/events/3`,
+            back,
+            '[data-testid="rilo-page-back"]',
+            async (page) => new URL(page.url()).pathname === '/',
+            '[data-testid="home-list"]',
           ),
+        );
+        deepTab.push(
+          (
+            await firstTapThatWorks(
+              browser,
+              `${riloSite.url}/events/3`,
+              lastTab,
+              '[role="tab"]',
+              (page) =>
+                page.evaluate(() => {
+                  const tabs = document.querySelectorAll('[role="tab"]');
+                  return (
+                    tabs.length >= 2 &&
+                    tabs[tabs.length - 1]?.getAttribute('aria-selected') === 'true'
+                  );
+                }),
+              '[role="tab"][aria-selected="true"]',
+            )
+          ).tap,
         );
       }
-      const deepRatios = deep.map((d, i) => d / (bareFirst[i] ?? Number.NaN));
-      console.log(`\n2. first tap that works at ${CPU}x CPU, from navigation start:`);
+      const bareTaps = bareFirst.map((b) => b.tap);
+      const ratio = (values: number[], of: number[]) =>
+        values.map((v, i) => v / (of[i] ?? Number.NaN));
       console.log(
-        `   bare tab app: ${spread(bareFirst, 0)} ms; "/events/3" (back): ${spread(deep, 0)} ms`,
+        `\n2. first tap that works at ${CPU}x CPU, from navigation start (tapping from the commit):`,
       );
-      console.log(`   ratio ${spread(deepRatios)} (goal <= 1.5)`);
+      console.log(
+        `   bare tab app: tap ${spread(bareTaps, 0)} ms, its page drawn ${spread(
+          bareFirst.map((b) => b.drawn),
+          0,
+        )} ms`,
+      );
+      console.log(
+        `   "/events/3", the title bar's back: tap ${spread(
+          deepBack.map((d) => d.tap),
+          0,
+        )} ms, ratio ${spread(
+          ratio(
+            deepBack.map((d) => d.tap),
+            bareTaps,
+          ),
+        )} (goal <= 1.5)`,
+      );
+      console.log(
+        `     next page (home) drawn ${spread(
+          deepBack.map((d) => d.drawn),
+          0,
+        )} ms, ratio ${spread(
+          ratio(
+            deepBack.map((d) => d.drawn),
+            bareFirst.map((b) => b.drawn),
+          ),
+        )}`,
+      );
+      console.log(
+        `   "/events/3", the detail's last tab: tap ${spread(deepTab, 0)} ms, ratio ${spread(ratio(deepTab, bareTaps))}`,
+      );
     }
     if (PARTS.has('3')) {
       // 3. Scripts fetched.
