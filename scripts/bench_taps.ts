@@ -5,11 +5,13 @@
 // own ratios with their quartiles, since only ratios compare on a busy machine. Printed:
 //   1. first visit against second visit, tap to content at 4x CPU, for the events tab, the
 //      event detail, the sign-up form and the credential (with the bare app's tab switch);
-//   2. on the deep link "/events/3" at 4x CPU, the first tap that works (on the detail's last tab),
-//      against the bare app's first tab tap that works;
+//   2. on the deep link "/events/3" at 4x CPU, tapping from the commit on, the first tap that
+//      works: the title bar's back, with the home page it opens drawn, and the detail's last tab
+//      once the content is there; against the bare app's first tab tap that works;
 //   3. the JavaScript (gzip) the home page fetches until it is drawn, and all that the main road
 //      (home, events tab, detail, sign-up, credential) fetches, against the bare app's;
-//   4. the detail's skeleton with every answer of the API 3 s late, in round trips;
+//   4. the detail's skeleton with every answer of the API 3 s late: the round trips it waited
+//      (each takes at least 3 s) and the time besides them;
 //   5. the home page with 5,000 banners: its longest task and its DOM nodes (1x CPU).
 // The app's own first draw and the start-up scripts' size are `npm run bench:startup`'s.
 
@@ -723,7 +725,7 @@ async function main(): Promise<void> {
         late.push(await lateDetail(browser, riloSite.url, token, ids.enrolled));
       console.log(`\n4. detail with every answer ${LATE_MS / 1000} s late: skeleton gone after`);
       console.log(
-        `   ${spread(late, 0)} ms, ${(median(late) / LATE_MS).toFixed(1)} round trips (goal <= 3)`,
+        `   ${spread(late, 0)} ms: ${Math.floor(median(late) / LATE_MS)} round trips and ${Math.round(median(late) % LATE_MS)} ms besides (goal <= 3 round trips)`,
       );
     }
     if (PARTS.has('5')) {
