@@ -120,7 +120,7 @@ export function renderRoutePage(resolution: RouteResolution): ReactNode {
       const Page = ROUTE_PAGES[resolved.name] as ComponentType<RoutePageProps<PageName>>;
       const drawn = <Page page={resolved} query={query} location={location} />;
       // Always the same elements, framed or not, so the page is never mounted twice.
-      return LAUNCH_FRAMED.has(resolved.name) ? (
+      return drawnBeforeItsCode(resolution) ? (
         <LaunchFrame code={Page}>{drawn}</LaunchFrame>
       ) : (
         drawn
